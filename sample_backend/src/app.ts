@@ -1,0 +1,78 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { FaultTable, faultMiddleware, type Fault } from './faults';
+import { createDb, seed, type DemoDb } from './state';
+import { healthRoutes } from './routes/health';
+
+/** Route modules of the API areas; each adds its endpoints and seeds its tables. */
+const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes];
+
+export interface SampleBackend {
+  app: Hono;
+  db: DemoDb;
+  faults: FaultTable;
+}
+
+export function createSampleBackend(): SampleBackend {
+  const db = createDb();
+  const faults = new FaultTable();
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: ['Authorization', 'Content-Type', 'terminalType', 'X-Requested-With'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
+
+  // Keep what was received so tests can check method, path, query, headers and body order.
+  app.use('*', async (c, next) => {
+    if (c.req.method !== 'OPTIONS' && !c.req.path.startsWith('/__test')) {
+      const url = new URL(c.req.url);
+      const headers: Record<string, string> = {};
+      c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+      const ct = c.req.header('content-type') ?? '';
+      const body = ct.includes('multipart/form-data') ? '' : await c.req.raw.clone().text();
+      db.requests.push({
+        method: c.req.method,
+        path: c.req.path,
+        query: url.search,
+        headers,
+        body,
+        at: Date.now(),
+      });
+      if (db.requests.length > 2000) db.requests.splice(0, db.requests.length - 2000);
+    }
+    await next();
+  });
+
+  app.use('*', faultMiddleware(faults));
+
+  // Test control: reset the demo store, inject faults, read what was received.
+  app.post('/__test/reset', (c) => {
+    seed(db);
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  app.post('/__test/fault', async (c) => {
+    const f = (await c.req.json()) as Fault;
+    faults.add(f);
+    return c.json({ ok: true });
+  });
+  app.post('/__test/faults/clear', (c) => {
+    faults.clear();
+    return c.json({ ok: true });
+  });
+  app.get('/__test/requests', (c) => c.json(db.requests));
+  app.post('/__test/tables/:name', async (c) => {
+    db.tables[c.req.param('name')] = await c.req.json();
+    return c.json({ ok: true });
+  });
+  app.get('/__test/tables/:name', (c) => c.json(db.tables[c.req.param('name')] ?? null));
+
+  for (const area of areas) area(app, db);
+  return { app, db, faults };
+}

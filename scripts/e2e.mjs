@@ -1,0 +1,24 @@
+// Builds the app for the browser tests (a development build pointed at a test back end on
+// loopback) and runs Playwright against it with Debian's chromium.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+export const E2E_BACKEND_PORT = process.env.E2E_BACKEND_PORT ?? '18787';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log('browser tests skipped: no chromium on PATH (set CHROMIUM_PATH)');
+  process.exit(0);
+}
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'dev', '--outDir', 'dist-e2e'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_DEV_BASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`, VITE_E2E: '1' },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+const args = ['playwright', 'test', ...process.argv.slice(2)];
+if (process.env.E2E_REPORTERS) args.push(`--reporter=${process.env.E2E_REPORTERS}`);
+const r = spawnSync('npx', args, {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BACKEND_PORT },
+});
+process.exit(r.status ?? 1);

@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { apiClientProvider, localStorageProvider, runtimeCustomBaseUrlProvider, runtimeEnvironmentProvider } from './core/config/providers';
+import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
+import { createContainer, type Container } from './core/di/container';
+import { initFileLogger, installGlobalLogHooks } from './core/logging';
+import { ApiClient } from './core/network/api_client';
+import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
+import { LocalStorage } from './core/storage/local_storage';
+
+export type RootBuilder = (container: Container) => ReactNode;
+export type RootRunner = (root: ReactNode, container: Container) => void;
+
+/** Hands a refused token to the session; the session layer installs it once the container exists. */
+export type UnauthorizedHandler = (container: Container, refusedToken: string | null) => Promise<void>;
+
+let unauthorizedHandler: UnauthorizedHandler = async () => {};
+
+export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
+  unauthorizedHandler = handler;
+}
+
+export interface BootstrapOptions {
+  platform?: StartupPlatform;
+  /** The build's own environment; a development build may be redirected by preferences. */
+  buildEnvironment?: AppEnvironment;
+  run: RootRunner;
+}
+
+export interface BootstrapResult {
+  container: Container;
+  storage: LocalStorage;
+  client: ApiClient;
+  environment: AppEnvironment;
+  baseUrl: string;
+}
+
+/** The start-up sequence; any failure stops it before the app root runs. */
+export async function bootstrap(
+  builder: RootBuilder,
+  environment: AppEnvironment,
+  options: BootstrapOptions,
+): Promise<BootstrapResult> {
+  const platform = options.platform ?? defaultStartupPlatform();
+  const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
+
+  const storage = new LocalStorage(platform.preferences, platform.secureStore);
+  await storage.init();
+
+  await initFileLogger(platform.files);
+  installGlobalLogHooks();
+
+  const isDevelopmentBuild = buildEnvironment === AppEnvironment.dev;
+  const debugEnvironment = isDevelopmentBuild ? storage.getString('debug_environment') : null;
+  const customBaseUrl = isDevelopmentBuild ? storage.getString('debug_custom_base_url') : null;
+
+  const chosen = debugEnvironment !== null ? EnvironmentConfig.fromName(debugEnvironment) : environment;
+  const baseUrl = customBaseUrl ? customBaseUrl : EnvironmentConfig.baseUrl(chosen);
+
+  let container: Container | null = null;
+  const client = new ApiClient({
+    baseUrl,
+    environment: chosen,
+    storage,
+    onUnauthorized: async (token) => {
+      if (container) await unauthorizedHandler(container, token);
+    },
+  });
+
+  const store = createContainer();
+  store.set(localStorageProvider, storage);
+  store.set(apiClientProvider, client);
+  store.set(runtimeEnvironmentProvider, chosen);
+  store.set(runtimeCustomBaseUrlProvider, customBaseUrl);
+  container = store;
+
+  options.run(builder(store), store);
+  return { container: store, storage, client, environment: chosen, baseUrl };
+}

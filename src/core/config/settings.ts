@@ -1,0 +1,39 @@
+/**
+ * Build settings. Every value the build may vary (hosts, sites, keys, lock constants) is read here
+ * and nowhere else. Committed .env files hold only placeholders and loopback addresses.
+ */
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function text(name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : fallback;
+}
+
+function list(name: string): string[] {
+  return text(name)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export const buildSettings = {
+  /** The environment name fixed when the app is built ("dev", "test", "prod"). */
+  environmentName: text('VITE_APP_ENV', 'prod'),
+  baseUrls: {
+    dev: text('VITE_DEV_BASE_URL'),
+    test: text('VITE_TEST_BASE_URL'),
+    prod: text('VITE_PROD_BASE_URL'),
+  },
+  policySite: text('VITE_POLICY_SITE'),
+  makerSite: text('VITE_MAKER_SITE'),
+  hotline: text('VITE_HOTLINE'),
+  filingNumber: text('VITE_FILING_NUMBER'),
+  filingSite: text('VITE_FILING_SITE'),
+  ezvizAppKey: text('VITE_EZVIZ_APP_KEY'),
+  /** Extra object-storage hosts the photo upload may post to. */
+  uploadHosts: list('VITE_UPLOAD_HOSTS'),
+  /** Scan without a camera (the browser build's stand-in pages and simulators). */
+  isNativeBuild: text('VITE_NATIVE', '') === '1',
+  readText: text,
+  readList: list,
+} as const;

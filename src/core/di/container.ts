@@ -1,0 +1,48 @@
+import { atom, createStore, type Atom, type WritableAtom } from 'jotai';
+import { UnimplementedError } from '../utils/errors';
+
+/** The dependency container: one Jotai store for the whole process. */
+export type Container = ReturnType<typeof createStore>;
+
+export function createContainer(): Container {
+  return createStore();
+}
+
+const unset = Symbol('unset');
+
+/**
+ * A plain provider whose value the start-up sequence must supply. Reading it from a container
+ * that did not set it fails with "Override in bootstrap".
+ */
+export function overrideInBootstrap<T>(label: string): WritableAtom<T, [T], void> {
+  const holder = atom<T | typeof unset>(unset);
+  const a = atom(
+    (get) => {
+      const v = get(holder);
+      if (v === unset) throw new UnimplementedError('Override in bootstrap');
+      return v as T;
+    },
+    (_get, set, value: T) => set(holder, value),
+  );
+  a.debugLabel = label;
+  return a;
+}
+
+/** A plain provider with a default that a container may replace (tests, the browser build). */
+export function overridable<T>(label: string, create: () => T): WritableAtom<T, [T], void> {
+  let fallback: { value: T } | null = null;
+  const holder = atom<T | typeof unset>(unset);
+  const a = atom(
+    (get) => {
+      const v = get(holder);
+      if (v !== unset) return v as T;
+      fallback ??= { value: create() };
+      return fallback.value;
+    },
+    (_get, set, value: T) => set(holder, value),
+  );
+  a.debugLabel = label;
+  return a;
+}
+
+export type { Atom };

@@ -1,0 +1,3 @@
+export * from './logger';
+export * from './file_log';
+export * from './hooks';

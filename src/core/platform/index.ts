@@ -1,0 +1,3 @@
+export * from './preferences';
+export * from './secure_store';
+export * from './files';

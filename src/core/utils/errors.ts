@@ -1,0 +1,66 @@
+/**
+ * Failures carry the text forms users and the log see ("Exception: …", "Bad state: …"); never JS's
+ * own "Error: …". `errorText` gives the text form of anything thrown.
+ */
+export abstract class AppError extends Error {
+  protected abstract readonly prefix: string;
+  override toString(): string {
+    return this.message ? `${this.prefix}: ${this.message}` : this.prefix;
+  }
+}
+
+/** A plain failure carrying a message, such as an envelope's "msg". */
+export class Exception extends AppError {
+  protected readonly prefix = 'Exception';
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'Exception';
+  }
+}
+
+/** A call made in a state that does not allow it. */
+export class StateError extends AppError {
+  protected readonly prefix = 'Bad state';
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** Input that cannot be read. */
+export class FormatException extends AppError {
+  protected readonly prefix = 'FormatException';
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+}
+
+/** A value of the wrong JSON type. */
+export class JsonTypeError extends AppError {
+  protected readonly prefix = 'TypeError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypeError';
+  }
+}
+
+export class UnimplementedError extends AppError {
+  protected readonly prefix = 'UnimplementedError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnimplementedError';
+  }
+}
+
+/** The text form of anything thrown. */
+export function errorText(error: unknown): string {
+  if (error instanceof AppError) return error.toString();
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}

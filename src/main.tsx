@@ -1,0 +1,41 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/600.css';
+import '@fontsource/noto-sans-sc/700.css';
+import { bootstrap } from './bootstrap';
+import { EnvironmentConfig } from './core/config/environment';
+import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
+import { MerchantApp } from './app/merchant/merchant_app';
+
+/** Every printed line also reaches the file log; the page's console still prints it first. */
+function trapPrints(): void {
+  for (const method of ['log', 'info', 'debug'] as const) {
+    const previous = console[method].bind(console);
+    console[method] = (...args: unknown[]) => {
+      previous(...args);
+      const line = args.map((a) => (typeof a === 'string' ? a : String(a))).join(' ');
+      for (const l of line.split('\n')) logZonePrint(l);
+    };
+  }
+}
+
+function main(): void {
+  trapPrints();
+  window.addEventListener('unhandledrejection', (e) => logUnhandledZoneError(e.reason));
+  window.addEventListener('error', (e) => {
+    reportPlatformError(e.error ?? e.message);
+  });
+  const element = document.getElementById('root')!;
+  bootstrap((container) => <MerchantApp container={container} />, EnvironmentConfig.current, {
+    run: (root) => {
+      createRoot(element, {
+        onUncaughtError: (error, info) => reportToolkitError(error, info),
+        onCaughtError: (error, info) => reportToolkitError(error, info),
+      }).render(<StrictMode>{root}</StrictMode>);
+    },
+  }).catch((error: unknown) => logUnhandledZoneError(error));
+}
+
+main();

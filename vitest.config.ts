@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// All date arithmetic is local time; tests run in the shops' zone.
+process.env.TZ = 'Asia/Shanghai';
+
+export default defineConfig({
+  plugins: [react()],
+  mode: 'test-unit',
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'sample_backend/**/*.test.ts'],
+    setupFiles: ['src/test_setup.ts'],
+    env: { TZ: 'Asia/Shanghai' },
+    testTimeout: 20000,
+  },
+});
