@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
+import './session';
 import { createDb, seed, type DemoDb } from './state';
 import { healthRoutes } from './routes/health';
 

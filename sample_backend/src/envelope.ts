@@ -1,12 +1,13 @@
 import type { Context } from 'hono';
+import { jsonReply } from './json';
 
 /** The reply envelope every endpoint answers with. */
 export function ok(c: Context, data: unknown = null, msg = 'success') {
-  return c.json({ code: 200, msg, data });
+  return jsonReply(c, { code: 200, msg, data });
 }
 
 export function fail(c: Context, code: number, msg: string, httpStatus = 200) {
-  return c.json({ code, msg, data: null }, httpStatus as 200);
+  return jsonReply(c, { code, msg, data: null }, httpStatus);
 }
 
 /** A page of rows in the shape the list endpoints use. */
