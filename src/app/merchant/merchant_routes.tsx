@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ScreenSpec } from '../../core/navigation/navigator_host';
 import type { RouteEntry } from '../../core/navigation/navigator';
 import { placeholderScreen } from './screens/merchant_placeholder_screen';
+import { MerchantCommonFunctionsScreen } from './screens/merchant_common_functions_screen';
 
 export interface MerchantRoute extends RouteEntry {
   title: string;
@@ -28,7 +29,7 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/categories', title: '标签', screen: onDemandPlaceholder('标签') },
   { path: '/events', title: '门店事件', screen: onDemandPlaceholder('门店事件') },
   { path: '/product-sales', title: '商品销售', screen: onDemandPlaceholder('商品销售') },
-  { path: '/common-functions', title: '常用功能', screen: placeholderScreen('常用功能') },
+  { path: '/common-functions', title: '常用功能', screen: MerchantCommonFunctionsScreen },
   { path: '/provisioning-tools', title: '配网工具', screen: placeholderScreen('配网工具') },
   { path: '/provisioning-tools/vrq', title: '灵犀闸配网', screen: placeholderScreen('灵犀闸配网') },
   { path: '/provisioning-tools/panel-lock', title: '面板锁配网', screen: placeholderScreen('面板锁配网') },
@@ -38,7 +39,7 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/account-security', title: '账号安全', screen: onDemandPlaceholder('账号安全') },
   { path: '/change-password', title: '修改密码', screen: onDemandPlaceholder('修改密码') },
   { path: '/account-delete', title: '注销账号', screen: onDemandPlaceholder('注销账号') },
-  { path: '/about', title: '关于', screen: onDemandPlaceholder('关于') },
+  { path: '/about', title: '关于', screen: lazy(() => import('./screens/merchant_about_screen')) },
   { path: '/monitor-preview', title: '监控预览', screen: placeholderScreen('监控预览') },
 ];
 
