@@ -13,7 +13,14 @@ import { AuthInterceptor, type UnauthorizedCallback } from './auth_interceptor';
 import { ApiException } from '../../shared/api_exception';
 import { ErrorInterceptor, mapFailure } from './error_interceptor';
 import { HttpFailure } from './http_failure';
-import { ExchangeTimeout, failureFrom, plainHeaders, serializeQuery, type QueryValue, type RequestExtra } from './exchange';
+import {
+  ExchangeTimeout,
+  failureFrom,
+  plainHeaders,
+  serializeQuery,
+  type QueryValue,
+  type RequestExtra,
+} from './exchange';
 import { LoggingInterceptor } from './logging_interceptor';
 
 export type { UnauthorizedCallback } from './auth_interceptor';
@@ -58,7 +65,12 @@ export interface ApiReply<T = unknown> {
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
 /** Reply bodies are JSON only when the reply says so; every other body stays text. */
-function decodeReply(this: InternalAxiosRequestConfig, data: unknown, headers: unknown, status?: number): unknown {
+function decodeReply(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: unknown,
+  status?: number,
+): unknown {
   if (typeof data !== 'string') return data;
   const type = (headers as { getContentType?: () => unknown } | undefined)?.getContentType?.();
   if (typeof type !== 'string' || !JSON_TYPE.test(type.trim())) return data;

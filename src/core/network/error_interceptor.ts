@@ -44,6 +44,7 @@ function mapStatus(status: number | null, reason: string): ApiException {
   if (status === 401) return new AuthException(ApiMessages.unauthorized);
   if (status === 404) return new NotFoundException(ApiMessages.notFound);
   if (status === 422) return new ValidationException(ApiMessages.validation);
-  if (status === null || status < 500) return new ServerException(reason ? reason : ApiMessages.requestFailed, status);
+  if (status === null || status < 500)
+    return new ServerException(reason ? reason : ApiMessages.requestFailed, status);
   return new ServerException(ApiMessages.serverError, status);
 }

@@ -53,7 +53,8 @@ export function requestUri(config: Pick<InternalAxiosRequestConfig, 'baseURL' | 
 /** Header map with lower-case names and text values. */
 export function plainHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown> | undefined);
+  const source =
+    headers instanceof AxiosHeaders ? headers.toJSON() : (headers as Record<string, unknown> | undefined);
   if (!source) return out;
   for (const [name, value] of Object.entries(source)) {
     if (value === undefined || value === null || value === false) continue;
@@ -110,14 +111,19 @@ function kindOf(error: unknown): HttpFailureKind {
   }
   if (!(error instanceof AxiosError)) return HttpFailureKind.unknown;
   if (error.code === AxiosError.ERR_CANCELED) return HttpFailureKind.cancel;
-  if (error.response && (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST)) {
+  if (
+    error.response &&
+    (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST)
+  ) {
     return HttpFailureKind.badResponse;
   }
   if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) {
     return HttpFailureKind.connectionTimeout;
   }
   if (error.code === AxiosError.ERR_NETWORK) {
-    return causeCode((error as { cause?: unknown }).cause) ? HttpFailureKind.badCertificate : HttpFailureKind.connectionError;
+    return causeCode((error as { cause?: unknown }).cause)
+      ? HttpFailureKind.badCertificate
+      : HttpFailureKind.connectionError;
   }
   return HttpFailureKind.unknown;
 }

@@ -17,7 +17,8 @@ export function maskToken(value: string | null | undefined): string {
 export function bodyText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
   if (Array.isArray(value)) return `[${value.map(bodyText).join(', ')}]`;
   if (typeof FormData !== 'undefined' && value instanceof FormData) return 'FormData';
   if (typeof value === 'object') {
@@ -76,7 +77,10 @@ export class LoggingInterceptor {
     );
     if (params.length > 0) this.log(Level.debug, `   query=${mapText(Object.fromEntries(params))}`);
     if (hasBody(config.data)) {
-      this.log(Level.debug, `   request=${flagSet(config, 'redactRequestBody') ? REDACTED : bodyText(config.data)}`);
+      this.log(
+        Level.debug,
+        `   request=${flagSet(config, 'redactRequestBody') ? REDACTED : bodyText(config.data)}`,
+      );
     }
     return config;
   };
@@ -96,7 +100,10 @@ export class LoggingInterceptor {
     const failure = failureFrom(error);
     if (!this.enabled || failure.final) return Promise.reject(failure);
     const reply = failure.response;
-    this.log(Level.error, `HTTP !! ${reply ? reply.status : 'null'} ${failure.request.uri}: ${errorText(failure)}`);
+    this.log(
+      Level.error,
+      `HTTP !! ${reply ? reply.status : 'null'} ${failure.request.uri}: ${errorText(failure)}`,
+    );
     if (reply && Object.keys(reply.headers).length > 0) {
       this.log(Level.error, `   errorHeaders=${mapText(headerLists(reply.headers))}`);
     }
