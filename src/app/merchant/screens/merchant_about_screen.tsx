@@ -63,7 +63,7 @@ export function MerchantAboutScreen() {
         <TextScope>
           <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, boxSizing: 'border-box' }}>
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 4 }}>
-              <Box component="img" src="logo.png" alt="logo" sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }} />
+              <Box component="img" src={`${import.meta.env.BASE_URL}logo.png`} alt="logo" sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }} />
               <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>
                 恒序守望商家端
               </Typography>
