@@ -2,7 +2,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-
 import { buildManifestLoaderProvider, parseManifestVersion } from '../../../core/config/build_manifest';
 import { buildSettings } from '../../../core/config/settings';
 import { MerchantChromeScaffold, openMerchantExternalLink } from '../widgets/merchant_chrome';
