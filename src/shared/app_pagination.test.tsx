@@ -6,7 +6,13 @@ function renderPager(total: number, page: number, pageSize: number) {
   const onPageChanged = vi.fn();
   const onPageSizeChanged = vi.fn();
   render(
-    <AppPagination total={total} page={page} pageSize={pageSize} onPageChanged={onPageChanged} onPageSizeChanged={onPageSizeChanged} />,
+    <AppPagination
+      total={total}
+      page={page}
+      pageSize={pageSize}
+      onPageChanged={onPageChanged}
+      onPageSizeChanged={onPageSizeChanged}
+    />,
   );
   return { onPageChanged, onPageSizeChanged };
 }

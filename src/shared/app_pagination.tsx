@@ -38,7 +38,13 @@ export function typedPage(text: string): number {
 }
 
 /** The pager under the paged lists; the owner keeps page and size and reloads on the callbacks. */
-export function AppPagination({ total, page, pageSize, onPageChanged, onPageSizeChanged }: AppPaginationProps) {
+export function AppPagination({
+  total,
+  page,
+  pageSize,
+  onPageChanged,
+  onPageSizeChanged,
+}: AppPaginationProps) {
   const pageCount = pageCountOf(total, pageSize);
   const safePage = safePageOf(page, pageCount);
   const canPrev = safePage >= 2;
@@ -79,7 +85,12 @@ export function AppPagination({ total, page, pageSize, onPageChanged, onPageSize
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
         <Tooltip title="上一页">
           <span>
-            <IconButton size="small" aria-label="上一页" disabled={!canPrev} onClick={() => onPageChanged(safePage - 1)}>
+            <IconButton
+              size="small"
+              aria-label="上一页"
+              disabled={!canPrev}
+              onClick={() => onPageChanged(safePage - 1)}
+            >
               <ChevronLeftIcon fontSize="small" />
             </IconButton>
           </span>
@@ -94,7 +105,12 @@ export function AppPagination({ total, page, pageSize, onPageChanged, onPageSize
         />
         <Tooltip title="下一页">
           <span>
-            <IconButton size="small" aria-label="下一页" disabled={!canNext} onClick={() => onPageChanged(safePage + 1)}>
+            <IconButton
+              size="small"
+              aria-label="下一页"
+              disabled={!canNext}
+              onClick={() => onPageChanged(safePage + 1)}
+            >
               <ChevronRightIcon fontSize="small" />
             </IconButton>
           </span>
@@ -167,7 +183,12 @@ function EditablePageIndicator({
           end();
         }
       }}
-      inputProps={{ inputMode: 'numeric', enterKeyHint: 'done', 'aria-label': '跳转页码', style: { textAlign: 'center', padding: 0 } }}
+      inputProps={{
+        inputMode: 'numeric',
+        enterKeyHint: 'done',
+        'aria-label': '跳转页码',
+        style: { textAlign: 'center', padding: 0 },
+      }}
       sx={{
         width: 48,
         height: 30,

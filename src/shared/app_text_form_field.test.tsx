@@ -11,8 +11,16 @@ describe('AppTextFormField in a form', () => {
     const b = new TextController('x');
     render(
       <AppForm formKey={form}>
-        <AppTextFormField controller={a} decoration={{ hintText: 'A' }} validator={Validators.required('请填写A')} />
-        <AppTextFormField controller={b} decoration={{ hintText: 'B' }} validator={Validators.minTrimmedLength(3, 'B太短')} />
+        <AppTextFormField
+          controller={a}
+          decoration={{ hintText: 'A' }}
+          validator={Validators.required('请填写A')}
+        />
+        <AppTextFormField
+          controller={b}
+          decoration={{ hintText: 'B' }}
+          validator={Validators.minTrimmedLength(3, 'B太短')}
+        />
       </AppForm>,
     );
     fireEvent.change(screen.getByRole('textbox', { name: 'A' }), { target: { value: ' ' } });
@@ -72,7 +80,13 @@ describe('AppTextFormField in a form', () => {
 
   it('submits on the keyboard action with the current text', () => {
     const onSubmitted = vi.fn();
-    render(<AppTextFormField controller={new TextController('abc')} decoration={{ hintText: 'E' }} onFieldSubmitted={onSubmitted} />);
+    render(
+      <AppTextFormField
+        controller={new TextController('abc')}
+        decoration={{ hintText: 'E' }}
+        onFieldSubmitted={onSubmitted}
+      />,
+    );
     fireEvent.keyDown(screen.getByRole('textbox', { name: 'E' }), { key: 'Enter' });
     expect(onSubmitted).toHaveBeenCalledExactlyOnceWith('abc');
   });

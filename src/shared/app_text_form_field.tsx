@@ -125,7 +125,8 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   }, [form, controller]);
 
   const liveCheck =
-    autovalidateMode === AutovalidateMode.always || (autovalidateMode === AutovalidateMode.onUserInteraction && interacted);
+    autovalidateMode === AutovalidateMode.always ||
+    (autovalidateMode === AutovalidateMode.onUserInteraction && interacted);
   const error = liveCheck ? (validator?.(text) ?? null) : checkedError;
 
   const onChange = (raw: string) => {
@@ -138,7 +139,11 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   };
 
   const counter =
-    decoration.counterText !== undefined ? decoration.counterText : maxLength !== undefined ? `${text.length}/${maxLength}` : '';
+    decoration.counterText !== undefined
+      ? decoration.counterText
+      : maxLength !== undefined
+        ? `${text.length}/${maxLength}`
+        : '';
   const helper = error ?? decoration.helperText ?? (counter || undefined);
   const border = decoration.border ?? 'underline';
   const multiline = keyboardType === TextInputType.multiline;
@@ -180,7 +185,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoComplete: enableSuggestions && !obscureText ? undefined : 'off',
           maxLength,
         },
-        formHelperText: { sx: counter && !error && !decoration.helperText ? { textAlign: 'right', mx: 0 } : { mx: 0 } },
+        formHelperText: {
+          sx: counter && !error && !decoration.helperText ? { textAlign: 'right', mx: 0 } : { mx: 0 },
+        },
       }}
     />
   );

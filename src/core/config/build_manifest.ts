@@ -23,10 +23,11 @@ export function parseManifestVersion(manifest: string): ManifestVersion {
   return { versionName: parts[0].trim(), buildNumber: parts.length > 1 ? parts[1].trim() : '' };
 }
 
-/** Loads the build manifest shipped with the app, as text. */
-export type BuildManifestLoader = () => Promise<string>;
+/** Reads the build manifest shipped with the app, as text. */
+export interface BuildManifestLoader {
+  load(): Promise<string>;
+}
 
-export const buildManifestLoaderProvider = overridable<BuildManifestLoader>(
-  'buildManifestLoaderProvider',
-  () => () => Promise.resolve(manifestText),
-);
+export const buildManifestLoaderProvider = overridable<BuildManifestLoader>('buildManifestLoaderProvider', () => ({
+  load: () => Promise.resolve(manifestText),
+}));

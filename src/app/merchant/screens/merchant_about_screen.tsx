@@ -11,13 +11,26 @@ const PRIMARY = '#1565C0';
 const MUTED = '#9E9E9E';
 
 /** A small one-line link opened in another app; a link that cannot be opened does nothing. */
-function FooterLink({ label, url, muted = false, chevron = false }: { label: string; url: string; muted?: boolean; chevron?: boolean }) {
+function FooterLink({
+  label,
+  url,
+  muted = false,
+  chevron = false,
+}: {
+  label: string;
+  url: string;
+  muted?: boolean;
+  chevron?: boolean;
+}) {
   const launchUrl = () => {
     openMerchantExternalLink(url).catch(() => undefined);
   };
   const color = muted ? MUTED : PRIMARY;
   return (
-    <ButtonBase onClick={launchUrl} sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, px: 0.5, borderRadius: '4px' }}>
+    <ButtonBase
+      onClick={launchUrl}
+      sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, px: 0.5, borderRadius: '4px' }}
+    >
       <Typography noWrap sx={{ fontSize: 12, color }}>
         {label}
       </Typography>
@@ -40,7 +53,7 @@ export function MerchantAboutScreen() {
   useEffect(() => {
     let alive = true;
     const loadVersion = async () => {
-      const manifest = await store.get(buildManifestLoaderProvider)();
+      const manifest = await store.get(buildManifestLoaderProvider).load();
       const { versionName, buildNumber } = parseManifestVersion(manifest);
       if (!alive) return;
       setVersionText(versionName ? `v${versionName}` : '--');
@@ -60,9 +73,32 @@ export function MerchantAboutScreen() {
       leading={<PageBackButton />}
       body={
         <TextScope>
-          <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', px: 3, boxSizing: 'border-box' }}>
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 4 }}>
-              <Box component="img" src={`${import.meta.env.BASE_URL}logo.png`} alt="logo" sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }} />
+          <Box
+            sx={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              px: 3,
+              boxSizing: 'border-box',
+            }}
+          >
+            <Box
+              sx={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                py: 4,
+              }}
+            >
+              <Box
+                component="img"
+                src={`${import.meta.env.BASE_URL}logo.png`}
+                alt="logo"
+                sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }}
+              />
               <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>
                 恒序守望商家端
               </Typography>
@@ -81,7 +117,9 @@ export function MerchantAboutScreen() {
                 <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>|</Typography>
                 <FooterLink label="隐私政策" url={buildSettings.privacyUrl} />
               </Box>
-              <Typography sx={{ fontSize: 12, color: '#757575' }}>{`客户服务热线：${buildSettings.hotline}`}</Typography>
+              <Typography
+                sx={{ fontSize: 12, color: '#757575' }}
+              >{`客户服务热线：${buildSettings.hotline}`}</Typography>
               <Typography sx={{ fontSize: 12, color: '#9E9E9E', textAlign: 'center' }}>{rights}</Typography>
               {buildSettings.filingNumber && (
                 <FooterLink label={buildSettings.filingNumber} url={buildSettings.filingSite} muted chevron />

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../../../shared/app_notification';
-import { fakeApiClient, flush, networkFailure, renderScreens, type FakeReply } from '../testing/screen_harness';
+import {
+  fakeApiClient,
+  flush,
+  networkFailure,
+  renderScreens,
+  type FakeReply,
+} from '../testing/screen_harness';
 import { MerchantChangePasswordScreen } from './merchant_change_password_screen';
 
 const ok: FakeReply = { code: 0, msg: 'ok', data: null };
@@ -69,8 +75,16 @@ describe('password change checks', () => {
   });
 
   it.each([
-    ['a refusal shows the back end message alone', { code: 400, msg: '原密码错误' } as FakeReply, '原密码错误'],
-    ['a transport failure shows its own message', networkFailure('/api/account/password/change'), '网络连接失败'],
+    [
+      'a refusal shows the back end message alone',
+      { code: 400, msg: '原密码错误' } as FakeReply,
+      '原密码错误',
+    ],
+    [
+      'a transport failure shows its own message',
+      networkFailure('/api/account/password/change'),
+      '网络连接失败',
+    ],
   ])('%s and keeps the page and its inputs', async (_label, reply, shown) => {
     const { navigator } = open(() => reply);
     type('请输入原密码', 'old');
@@ -108,7 +122,9 @@ describe('password change code button', () => {
     const { calls } = open();
     fireEvent.click(codeButton());
     await flush();
-    expect(calls.map((c) => [c.path, c.body])).toEqual([['/api/account/verify-code/send', { scene: 'change_password' }]]);
+    expect(calls.map((c) => [c.path, c.body])).toEqual([
+      ['/api/account/verify-code/send', { scene: 'change_password' }],
+    ]);
     expect(toast()).toBe('验证码已发送');
     expect(codeButton()).toHaveTextContent('60s');
     expect(codeButton()).toBeDisabled();

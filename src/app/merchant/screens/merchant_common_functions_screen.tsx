@@ -31,15 +31,35 @@ const items: CommonFunctionPageItem[] = [
 /** A monochrome SVG asset drawn in the given colour. */
 export function TintedSvg({ src, size, color }: { src: string; size: number; color: string }) {
   const mask = `url("${src}") center / contain no-repeat`;
-  return <Box aria-hidden sx={{ width: size, height: size, bgcolor: color, mask, WebkitMask: mask, flexShrink: 0 }} />;
+  return (
+    <Box
+      aria-hidden
+      sx={{ width: size, height: size, bgcolor: color, mask, WebkitMask: mask, flexShrink: 0 }}
+    />
+  );
 }
 
 function CommonFunctionPageTile({ item, onTap }: { item: CommonFunctionPageItem; onTap: () => void }) {
   const { Icon, svgAsset, label } = item;
   return (
     <MerchantCard onTap={onTap} padding={8} sx={{ aspectRatio: '1 / 1', display: 'flex' }}>
-      <Box sx={{ flex: 1, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, minWidth: 0 }}>
-        {svgAsset ? <TintedSvg src={svgAsset} size={28} color={PRIMARY} /> : Icon && <Icon sx={{ fontSize: 28, color: PRIMARY }} />}
+      <Box
+        sx={{
+          flex: 1,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          minWidth: 0,
+        }}
+      >
+        {svgAsset ? (
+          <TintedSvg src={svgAsset} size={28} color={PRIMARY} />
+        ) : (
+          Icon && <Icon sx={{ fontSize: 28, color: PRIMARY }} />
+        )}
         <Typography noWrap sx={{ fontSize: 13, color: '#212121', maxWidth: '100%' }}>
           {label}
         </Typography>
@@ -63,7 +83,11 @@ export function MerchantCommonFunctionsScreen() {
       body={
         <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px' }}>
           {items.map((item) => (
-            <CommonFunctionPageTile key={item.label} item={item} onTap={() => void navigator.push(item.path)} />
+            <CommonFunctionPageTile
+              key={item.label}
+              item={item}
+              onTap={() => void navigator.push(item.path)}
+            />
           ))}
         </Box>
       }

@@ -47,12 +47,9 @@ export function fakeApiClient(answer: (call: FakeCall) => FakeReply | Promise<Fa
 
 /** A transport failure as the HTTP client raises it. */
 export function networkFailure(path: string): HttpFailure {
-  return new HttpFailure(
-    HttpFailureKind.connectionError,
-    { method: 'POST', uri: path, extra: {} },
-    null,
-    { cause: new NetworkException('网络连接失败') },
-  );
+  return new HttpFailure(HttpFailureKind.connectionError, { method: 'POST', uri: path, extra: {} }, null, {
+    cause: new NetworkException('网络连接失败'),
+  });
 }
 
 /** Renders the app's navigator with the given screens on top of the route table's placeholders. */
@@ -64,12 +61,23 @@ export function renderScreens(options: {
 }) {
   const container = options.container ?? createContainer();
   if (options.client) container.set(apiClientProvider, options.client);
-  const navigator = new AppNavigator({ routes: merchantRoutes, tabCount: TAB_COUNT, initialLocation: options.initialLocation });
-  const screens = new Map<string, ScreenSpec>(merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]));
+  const navigator = new AppNavigator({
+    routes: merchantRoutes,
+    tabCount: TAB_COUNT,
+    initialLocation: options.initialLocation,
+  });
+  const screens = new Map<string, ScreenSpec>(
+    merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]),
+  );
   for (const [path, screen] of Object.entries(options.screens)) screens.set(path, screen);
   const view = render(
     <Provider store={container}>
-      <NavigatorHost navigator={navigator} screens={screens} fallback={placeholderScreen('?')} shell={MerchantTabShell} />
+      <NavigatorHost
+        navigator={navigator}
+        screens={screens}
+        fallback={placeholderScreen('?')}
+        shell={MerchantTabShell}
+      />
       <NotificationHost />
     </Provider>,
   );
