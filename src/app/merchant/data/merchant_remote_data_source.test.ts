@@ -95,6 +95,7 @@ const endpoints: EndpointCase[] = [
     method: 'POST',
     path: '/api/account/delete/apply',
     body: '{"code":"123456","confirm":true}',
+    flags: ['redactRequestBody'],
   },
   {
     name: 'listCategories',
