@@ -27,7 +27,7 @@ import { StoredMerchantAccount } from '../storage/stored_merchant_account';
 import { errorText } from '../utils/errors';
 import { ApiClient, type RequestOptions } from './api_client';
 import { HttpFailure, HttpFailureKind } from './http_failure';
-import { maskToken } from './logging_interceptor';
+import { maskToken } from '../utils/mask';
 
 // ---- fixtures ----
 
