@@ -405,6 +405,22 @@ describe('error mapping', () => {
     expect(rest).toEqual([]);
   });
 
+  it('a fetch that ignores its abort signal (a native bridge) still times out', async () => {
+    const { url } = await httpServer(() => {});
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: Request) =>
+      realFetch(input.url, { method: input.method, headers: input.headers }),
+    );
+    try {
+      const { client } = await clientFor({ url, connectTimeoutMs: 150 });
+      const failure = await failureOf(client.get('/slow'));
+      expect(failure.kind).toBe(HttpFailureKind.connectionTimeout);
+      expect(errorText(failure.cause)).toBe('ApiException: 请求超时');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a caller's abort cancels the request", async () => {
     const { url } = await httpServer(() => {});
     const { client } = await clientFor({ url });
