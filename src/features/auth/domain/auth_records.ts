@@ -4,44 +4,42 @@ import { jsonText } from '../../../core/utils/json_text';
 import { maskSecret, maskToken } from '../../../core/utils/mask';
 import { Store } from './store';
 import { idOrNull, intOrNull, objectOf, requiredId, requiredText, textOrNull } from './strict_json';
-import { describe, fieldsEqual, fieldsHash } from './value_record';
-
-type JsonMap = { [key: string]: JsonValue };
+import { describe, ValueRecord } from './value_record';
 
 /** The password login's request body. */
-export class PasswordLoginRequest {
+export class PasswordLoginRequest extends ValueRecord {
+  protected readonly recordName = 'PasswordLoginRequest';
   constructor(
     readonly username: string,
     readonly password: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  toJson(): JsonMap {
-    return { username: this.username, password: this.password };
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
+    return [
+      ['username', this.username],
+      ['password', this.password],
+    ];
   }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PasswordLoginRequest &&
-      fieldsEqual([this.username, this.password], [other.username, other.password])
-    );
-  }
-  get hashCode(): number {
-    return fieldsHash([this.username, this.password]);
-  }
-  toString(): string {
-    return describe('PasswordLoginRequest', [
+  protected override displayEntries(): ReadonlyArray<readonly [string, unknown]> {
+    return [
       ['username', this.username],
       ['password', maskSecret(this.password)],
-    ]);
+    ];
   }
 }
 
 /** The password login's reply data. */
-export class PasswordLoginResponse {
+export class PasswordLoginResponse extends ValueRecord {
+  protected readonly recordName = 'PasswordLoginResponse';
   constructor(
     readonly token: string,
     readonly storeId: bigint,
     readonly store: Store | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   /** "token" and "storeId" required; "store" missing or null gives none, otherwise it must be a map. */
   static fromJson(value: JsonValue): PasswordLoginResponse {
@@ -53,9 +51,6 @@ export class PasswordLoginResponse {
     return new PasswordLoginResponse(token, storeId, store);
   }
 
-  toJson(): JsonMap {
-    return { token: this.token, storeId: this.storeId, store: this.store ? this.store.toJson() : null };
-  }
   copyWith(changes: { store?: Store | null }): PasswordLoginResponse {
     return new PasswordLoginResponse(
       this.token,
@@ -63,21 +58,19 @@ export class PasswordLoginResponse {
       changes.store !== undefined ? changes.store : this.store,
     );
   }
-  private values(): unknown[] {
-    return [this.token, this.storeId, this.store];
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
+    return [
+      ['token', this.token],
+      ['storeId', this.storeId],
+      ['store', this.store],
+    ];
   }
-  equals(other: unknown): boolean {
-    return other instanceof PasswordLoginResponse && fieldsEqual(this.values(), other.values());
-  }
-  get hashCode(): number {
-    return fieldsHash(this.values());
-  }
-  toString(): string {
-    return describe('PasswordLoginResponse', [
+  protected override displayEntries(): ReadonlyArray<readonly [string, unknown]> {
+    return [
       ['token', maskToken(this.token)],
       ['storeId', this.storeId],
       ['store', this.store],
-    ]);
+    ];
   }
 }
 
@@ -94,7 +87,8 @@ export interface CashRegisterSnFields {
 }
 
 /** One cash register bound to a store. */
-export class CashRegisterSn {
+export class CashRegisterSn extends ValueRecord {
+  protected readonly recordName = 'CashRegisterSn';
   readonly id: bigint;
   /** The register's serial number. */
   readonly sn: string;
@@ -107,6 +101,7 @@ export class CashRegisterSn {
   readonly updatedAt: string | null;
 
   constructor(f: CashRegisterSnFields) {
+    super();
     this.id = f.id;
     this.sn = f.sn;
     this.storeId = f.storeId ?? null;
@@ -133,7 +128,7 @@ export class CashRegisterSn {
     });
   }
 
-  private entries(): Array<readonly [string, JsonValue]> {
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
     return [
       ['id', this.id],
       ['sn', this.sn],
@@ -146,34 +141,19 @@ export class CashRegisterSn {
       ['updatedAt', this.updatedAt],
     ];
   }
-  toJson(): JsonMap {
-    return Object.fromEntries(this.entries());
-  }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof CashRegisterSn &&
-      fieldsEqual(
-        this.entries().map((e) => e[1]),
-        other.entries().map((e) => e[1]),
-      )
-    );
-  }
-  get hashCode(): number {
-    return fieldsHash(this.entries().map((e) => e[1]));
-  }
-  toString(): string {
-    return describe('CashRegisterSn', this.entries());
-  }
 }
 
 /** The reply of a confirmed cash-register QR login. */
-export class QrConfirmResponse {
+export class QrConfirmResponse extends ValueRecord {
+  protected readonly recordName = 'QrConfirmResponse';
   constructor(
     readonly loginId: string,
     readonly status: string = 'CONFIRMED',
     readonly storeId: bigint | null = null,
     readonly expireSeconds: number | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: JsonValue): QrConfirmResponse {
     const json = objectOf(value, 'QrConfirmResponse');
@@ -185,31 +165,13 @@ export class QrConfirmResponse {
     );
   }
 
-  private entries(): Array<readonly [string, JsonValue]> {
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
     return [
       ['loginId', this.loginId],
       ['status', this.status],
       ['storeId', this.storeId],
       ['expireSeconds', this.expireSeconds],
     ];
-  }
-  toJson(): JsonMap {
-    return Object.fromEntries(this.entries());
-  }
-  equals(other: unknown): boolean {
-    return (
-      other instanceof QrConfirmResponse &&
-      fieldsEqual(
-        this.entries().map((e) => e[1]),
-        other.entries().map((e) => e[1]),
-      )
-    );
-  }
-  get hashCode(): number {
-    return fieldsHash(this.entries().map((e) => e[1]));
-  }
-  toString(): string {
-    return describe('QrConfirmResponse', this.entries());
   }
 }
 

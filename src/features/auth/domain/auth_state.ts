@@ -1,7 +1,6 @@
-import type { JsonValue } from '../../../core/utils/json';
 import { maskToken } from '../../../core/utils/mask';
 import type { Store } from './store';
-import { describe, fieldsEqual, fieldsHash } from './value_record';
+import { ValueRecord } from './value_record';
 
 export interface AuthStateFields {
   store?: Store | null;
@@ -13,7 +12,8 @@ export interface AuthStateFields {
 }
 
 /** The session state every screen watches. */
-export class AuthState {
+export class AuthState extends ValueRecord {
+  protected readonly recordName = 'AuthState';
   /** The signed-in store profile; none after an offline restore and when signed out. */
   readonly store: Store | null;
   /** The active store id; store-scoped screens act only when it is above 0. */
@@ -26,6 +26,7 @@ export class AuthState {
   readonly error: string | null;
 
   constructor(f: AuthStateFields = {}) {
+    super();
     this.store = f.store ?? null;
     this.storeId = f.storeId ?? null;
     this.token = f.token ?? null;
@@ -51,37 +52,20 @@ export class AuthState {
     });
   }
 
-  toJson(): { [key: string]: JsonValue } {
-    return {
-      store: this.store ? this.store.toJson() : null,
-      storeId: this.storeId,
-      token: this.token,
-      isAuthenticated: this.isAuthenticated,
-      isLoading: this.isLoading,
-      error: this.error,
-    };
-  }
-
-  private values(): unknown[] {
-    return [this.store, this.storeId, this.token, this.isAuthenticated, this.isLoading, this.error];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AuthState && fieldsEqual(this.values(), other.values());
-  }
-
-  get hashCode(): number {
-    return fieldsHash(this.values());
-  }
-
-  toString(): string {
-    return describe('AuthState', [
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
+    return [
       ['store', this.store],
       ['storeId', this.storeId],
-      ['token', this.token === null ? null : maskToken(this.token)],
+      ['token', this.token],
       ['isAuthenticated', this.isAuthenticated],
       ['isLoading', this.isLoading],
       ['error', this.error],
-    ]);
+    ];
+  }
+
+  protected override displayEntries(): ReadonlyArray<readonly [string, unknown]> {
+    return this.entries().map(
+      ([k, v]) => [k, k === 'token' && v !== null ? maskToken(v as string) : v] as const,
+    );
   }
 }

@@ -9,7 +9,7 @@ import {
   requiredText,
   textOrNull,
 } from './strict_json';
-import { describe, fieldsEqual, fieldsHash } from './value_record';
+import { ValueRecord } from './value_record';
 
 export interface StoreFields {
   id: bigint;
@@ -82,7 +82,8 @@ const FIELDS: ReadonlyArray<readonly [keyof StoreFields, FieldKind]> = [
 ];
 
 /** The store profile the back end returns. */
-export class Store {
+export class Store extends ValueRecord {
+  protected readonly recordName = 'Store';
   readonly id: bigint;
   readonly merchantId: bigint | null;
   readonly name: string;
@@ -113,6 +114,7 @@ export class Store {
   readonly updatedAt: string | null;
 
   constructor(f: StoreFields) {
+    super();
     this.id = f.id;
     this.merchantId = f.merchantId ?? null;
     this.name = f.name;
@@ -159,30 +161,13 @@ export class Store {
     return new Store(f as unknown as StoreFields);
   }
 
-  private values(): unknown[] {
-    return FIELDS.map(([key]) => this[key]);
+  protected entries(): ReadonlyArray<readonly [string, unknown]> {
+    return FIELDS.map(([key]) => [key, this[key]] as const);
   }
 
-  toJson(): { [key: string]: JsonValue } {
-    const out: { [key: string]: JsonValue } = {};
-    for (const [key] of FIELDS) out[key] = this[key] as JsonValue;
-    return out;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Store && fieldsEqual(this.values(), other.values());
-  }
-
-  get hashCode(): number {
-    return fieldsHash(this.values());
-  }
-
-  toString(): string {
-    return describe(
-      'Store',
-      FIELDS.map(
-        ([key]) => [key, key === 'ttLockPassword' ? maskSecret(this.ttLockPassword) : this[key]] as const,
-      ),
+  protected override displayEntries(): ReadonlyArray<readonly [string, unknown]> {
+    return FIELDS.map(
+      ([key]) => [key, key === 'ttLockPassword' ? maskSecret(this.ttLockPassword) : this[key]] as const,
     );
   }
 }
