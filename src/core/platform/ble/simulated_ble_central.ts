@@ -77,8 +77,12 @@ export class SimulatedBleCentral implements BleCentral {
   connectDelayMs = 100;
   /** When set, the next scan fails to start with it. */
   scanStartFailure: Error | null = null;
-  /** Every operation in order, as a short text ("scan", "connect <id>", "write <id> <char>", …). */
-  readonly events: string[] = [];
+  /** A write reaches the peripheral and finishes this long after it was started. */
+  writeDelayMs = 0;
+  /** When set, reading the MTU never answers. */
+  hangMtu = false;
+  /** Every operation in order with its time, as a short text ("scan", "connect <id>", …). */
+  readonly eventLog: { at: number; event: string }[] = [];
 
   private currentStatus: BleStatus = 'ready';
   private readonly statusListeners = new Set<(status: BleStatus) => void>();
@@ -104,6 +108,19 @@ export class SimulatedBleCentral implements BleCentral {
   /** Fails every running scan with `error`. */
   failScans(error: Error): void {
     for (const s of [...this.scans]) s.onError(error);
+  }
+
+  get events(): string[] {
+    return this.eventLog.map((e) => e.event);
+  }
+
+  /** The time of the first event starting with `prefix`, or of the nth (0-based). */
+  timeOf(prefix: string, nth = 0): number | undefined {
+    return this.eventLog.filter((e) => e.event.startsWith(prefix))[nth]?.at;
+  }
+
+  private note(event: string): void {
+    this.eventLog.push({ at: Date.now(), event });
   }
 
   get activeScans(): number {
@@ -137,7 +154,7 @@ export class SimulatedBleCentral implements BleCentral {
     onResult: (result: BleScanResult) => void,
     onError: (error: unknown) => void,
   ): Promise<BleSubscription> {
-    this.events.push(options.services ? `scan ${options.services.map(norm).join(',')}` : 'scan');
+    this.note(options.services ? `scan ${options.services.map(norm).join(',')}` : 'scan');
     if (this.scanStartFailure) {
       const e = this.scanStartFailure;
       this.scanStartFailure = null;
@@ -159,13 +176,13 @@ export class SimulatedBleCentral implements BleCentral {
       cancel: async () => {
         if (!this.scans.delete(scan)) return;
         clearInterval(timer);
-        this.events.push('stop scan');
+        this.note('stop scan');
       },
     };
   }
 
   connect(deviceId: string, options: BleConnectOptions): Promise<void> {
-    this.events.push(`connect ${deviceId}`);
+    this.note(`connect ${deviceId}`);
     const peripheral = this.peripherals.get(deviceId);
     if (!peripheral) return Promise.reject(new BleError(`未找到设备 ${deviceId}`));
     if (this.links.has(deviceId)) return Promise.reject(new BleError('设备已连接'));
@@ -201,7 +218,7 @@ export class SimulatedBleCentral implements BleCentral {
   }
 
   async disconnect(deviceId: string): Promise<void> {
-    this.events.push(`disconnect ${deviceId}`);
+    this.note(`disconnect ${deviceId}`);
     const state = this.links.get(deviceId);
     if (!state) return;
     this.links.delete(deviceId);
@@ -215,6 +232,7 @@ export class SimulatedBleCentral implements BleCentral {
 
   async mtu(deviceId: string): Promise<number> {
     const state = this.upLink(deviceId);
+    if (this.hangMtu) return new Promise<number>(() => {});
     return Math.max(state.peripheral.mtu, defaultBleMtu);
   }
 
@@ -225,21 +243,25 @@ export class SimulatedBleCentral implements BleCentral {
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
     this.upLink(deviceId);
-    this.events.push(`subscribe ${deviceId} ${norm(characteristic)}`);
+    this.note(`subscribe ${deviceId} ${norm(characteristic)}`);
     const listener: Listener = { key: this.key(deviceId, service, characteristic), onValue };
     this.listeners.add(listener);
     return {
       cancel: async () => {
-        if (this.listeners.delete(listener)) this.events.push(`unsubscribe ${deviceId} ${norm(characteristic)}`);
+        if (this.listeners.delete(listener)) this.note(`unsubscribe ${deviceId} ${norm(characteristic)}`);
       },
     };
   }
 
   async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
     const state = this.upLink(deviceId);
-    this.events.push(`write ${deviceId} ${norm(characteristic)}`);
+    this.note(`write ${deviceId} ${norm(characteristic)}`);
     if (value.length > state.peripheral.mtu - 3) throw new BleError('写入数据超过 MTU');
-    await state.peripheral.received(service, characteristic, value.slice());
+    const bytes = value.slice();
+    if (this.writeDelayMs > 0) await new Promise((r) => setTimeout(r, this.writeDelayMs));
+    if (!this.links.get(deviceId)?.up) throw new BleError('设备未连接');
+    await state.peripheral.received(service, characteristic, bytes);
+    this.note(`written ${deviceId} ${norm(characteristic)}`);
   }
 
   private upLink(deviceId: string): LinkState {
@@ -262,7 +284,7 @@ export class SimulatedBleCentral implements BleCentral {
     const state = this.links.get(deviceId);
     if (!state || !state.up) return;
     this.links.delete(deviceId);
-    this.events.push(`dropped ${deviceId}`);
+    this.note(`dropped ${deviceId}`);
     state.peripheral.disconnected();
     state.onDisconnected();
   }

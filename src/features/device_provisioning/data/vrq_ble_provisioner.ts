@@ -9,7 +9,8 @@ import {
 } from '../../../core/platform/ble';
 import { errorText } from '../../../core/utils/errors';
 import { isJsonObject, parseJson } from '../../../core/utils/json';
-import { vrqDevicePasswordFromSettings } from '../domain/lock_constants';
+import { parseVrqDevicePassword } from '../domain/lock_constants';
+import { buildSettings } from '../../../core/config/settings';
 import { VrqProvisioningException } from '../domain/provisioning_errors';
 import type { VrqBleDevice, VrqProvisioningResult } from '../domain/provisioning_records';
 import { ensureBleReady } from './ble_readiness';
@@ -142,7 +143,7 @@ export class VrqBleProvisioner {
     wifiName: string;
     wifiPassword: string;
   }): Promise<VrqProvisioningResult> {
-    const devicePassword = this.devicePasswordOverride ?? vrqDevicePasswordFromSettings();
+    const devicePassword = parseVrqDevicePassword(this.devicePasswordOverride ?? buildSettings.vrqDevicePassword);
     if (devicePassword === null) throw new VrqProvisioningException('灵犀闸配网参数未配置');
     await this._ensureBleReady();
     args.onProgress('正在搜索门锁…');

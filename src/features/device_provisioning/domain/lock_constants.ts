@@ -32,8 +32,3 @@ export function panelLockConstantsFromSettings(): PanelLockConstants {
   if (openDoorCode === null || keyMask === null) throw new StateError('面板锁协议参数未配置');
   return { openDoorCode, keyMask };
 }
-
-/** The vrq device password of this build, or null when the build has none. */
-export function vrqDevicePasswordFromSettings(): string | null {
-  return parseVrqDevicePassword(buildSettings.vrqDevicePassword);
-}

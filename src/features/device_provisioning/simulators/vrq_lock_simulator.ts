@@ -35,6 +35,8 @@ export interface VrqLockSimulatorOptions {
    * wrong device password is answered with state 0.
    */
   replyState?: unknown;
+  /** The reply as raw JSON text, in place of one made from the state. */
+  replyText?: string;
   faults?: VrqLockFaults;
 }
 
@@ -46,6 +48,7 @@ export class VrqLockSimulator implements SimulatedPeripheral {
   rssi: number;
   faults: VrqLockFaults;
   replyState: unknown;
+  replyText: string | undefined;
   /** Every message written, as received. */
   readonly written: Uint8Array[] = [];
   wifiName: string | null = null;
@@ -64,6 +67,7 @@ export class VrqLockSimulator implements SimulatedPeripheral {
     this.devicePassword = options.devicePassword;
     this.replyDelayMs = options.replyDelayMs ?? 60;
     this.replyState = options.replyState ?? 1;
+    this.replyText = options.replyText;
     this.faults = options.faults ?? {};
   }
 
@@ -95,19 +99,22 @@ export class VrqLockSimulator implements SimulatedPeripheral {
       setTimeout(() => link.drop(), 0);
       return;
     }
-    let state: unknown = 0;
+    let accepted = false;
     try {
       const message = parseJson(new TextDecoder().decode(value));
       if (isJsonObject(message) && message['device_pwd'] === this.devicePassword) {
+        accepted = true;
         this.wifiName = String(message['wifi_name']);
         this.wifiPassword = String(message['wifi_pwd']);
-        state = this.replyState;
       }
     } catch {
-      state = 0;
+      accepted = false;
     }
     if (this.faults.silent) return;
-    const reply = new TextEncoder().encode(JSON.stringify({ state }));
+    const text = !accepted
+      ? JSON.stringify({ state: 0 })
+      : (this.replyText ?? JSON.stringify({ state: this.replyState }));
+    const reply = new TextEncoder().encode(text);
     setTimeout(() => {
       if (this.link !== link) return;
       const parts = Math.max(1, this.faults.splitReply ?? 1);
