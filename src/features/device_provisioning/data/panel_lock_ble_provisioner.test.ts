@@ -216,7 +216,7 @@ describe('PanelLockBleProvisioner readiness', () => {
   ])('status %s fails with "%s" before scanning or connecting', async (status, text) => {
     const { central, provisioner, device } = setup();
     central.setStatus(status);
-    for (const run of [() => provisioner.scanNearby(), () => provisioner.testOpenDoor({ device, btkey })]) {
+    for (const run of [() => provisioner.scanNearby(), () => provisioner.testOpenDoor({ device, btkey })] as (() => Promise<unknown>)[]) {
       expect(failureText(await runToEnd(run()))).toBe(text);
     }
     expect(central.events).toEqual([]);
