@@ -2,12 +2,7 @@ import { AppError } from '../../utils/errors';
 
 /** The adapter's state as the app sees it. */
 export type BleStatus =
-  | 'unknown'
-  | 'ready'
-  | 'unsupported'
-  | 'unauthorized'
-  | 'poweredOff'
-  | 'locationServicesDisabled';
+  'unknown' | 'ready' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'locationServicesDisabled';
 
 export type BlePermission = 'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse';
 
@@ -67,7 +62,12 @@ export interface BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription>;
-  writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
+  writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void>;
 }
 
 /** A failure of the Bluetooth stack; its text form is the message alone. */

@@ -69,7 +69,11 @@ describe('CapacitorBleCentral', () => {
   it('scans in low-latency mode with duplicates, so a later advertisement is reported too', async () => {
     const central = new CapacitorBleCentral();
     const seen: number[] = [];
-    const scan = await central.startScan({ services: ['x'] }, (r) => seen.push(r.rssi), () => {});
+    const scan = await central.startScan(
+      { services: ['x'] },
+      (r) => seen.push(r.rssi),
+      () => {},
+    );
     expect(plugin.BleClient.requestLEScan).toHaveBeenCalledWith(
       { services: ['x'], allowDuplicates: true, scanMode: 2 },
       expect.any(Function),
@@ -124,7 +128,9 @@ describe('CapacitorBleCentral', () => {
     if (answer) plugin.answers = { BLUETOOTH_SCAN: answer, BLUETOOTH_CONNECT: answer };
     const central = new CapacitorBleCentral();
     expect(await central.requestPermission(permission as 'bluetoothScan')).toBe(state);
-    const calls = plugin.BluetoothLe.requestPermissions.mock.calls as unknown as [{ permissions: string[] }][];
+    const calls = plugin.BluetoothLe.requestPermissions.mock.calls as unknown as [
+      { permissions: string[] },
+    ][];
     expect(calls.flatMap((c) => c[0].permissions)).toEqual(asked);
   });
 

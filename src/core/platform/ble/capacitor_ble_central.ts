@@ -72,7 +72,9 @@ export class CapacitorBleCentral implements BleCentral {
     if (permission !== 'locationWhenInUse' && version < 12) return 'granted';
     const aliases = permission === 'locationWhenInUse' ? locationAliases : [aliasOf[permission]];
     const plugin = BluetoothLe as unknown as PermissionPlugin;
-    const result = await withPermissionLock(() => call(() => plugin.requestPermissions({ permissions: aliases })));
+    const result = await withPermissionLock(() =>
+      call(() => plugin.requestPermissions({ permissions: aliases })),
+    );
     return permissionState(result[aliases[aliases.length - 1]]);
   }
 
@@ -86,7 +88,8 @@ export class CapacitorBleCentral implements BleCentral {
     }
     try {
       if (!(await BleClient.isEnabled())) return 'poweredOff';
-      if (this.androidVersion !== null && !(await BleClient.isLocationEnabled())) return 'locationServicesDisabled';
+      if (this.androidVersion !== null && !(await BleClient.isLocationEnabled()))
+        return 'locationServicesDisabled';
     } catch {
       return 'unknown';
     }
@@ -118,7 +121,12 @@ export class CapacitorBleCentral implements BleCentral {
     await call(() =>
       BleClient.requestLEScan(
         { services: options.services, allowDuplicates: true, scanMode: ScanMode.SCAN_MODE_LOW_LATENCY },
-        (r) => onResult({ deviceId: r.device.deviceId, name: r.localName ?? r.device.name ?? '', rssi: r.rssi ?? -127 }),
+        (r) =>
+          onResult({
+            deviceId: r.device.deviceId,
+            name: r.localName ?? r.device.name ?? '',
+            rssi: r.rssi ?? -127,
+          }),
       ),
     );
     let stopped = false;
@@ -132,7 +140,9 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async connect(deviceId: string, options: BleConnectOptions): Promise<void> {
-    await call(() => BleClient.connect(deviceId, () => options.onDisconnected(), { timeout: options.timeoutMs }));
+    await call(() =>
+      BleClient.connect(deviceId, () => options.onDisconnected(), { timeout: options.timeoutMs }),
+    );
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -184,7 +194,12 @@ export class CapacitorBleCentral implements BleCentral {
     };
   }
 
-  async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     await call(() => BleClient.writeWithoutResponse(deviceId, service, characteristic, toDataView(value)));
   }
 }

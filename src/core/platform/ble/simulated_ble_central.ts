@@ -87,7 +87,10 @@ export class SimulatedBleCentral implements BleCentral {
   private currentStatus: BleStatus = 'ready';
   private readonly statusListeners = new Set<(status: BleStatus) => void>();
   private readonly peripherals = new Map<string, SimulatedPeripheral>();
-  private readonly scans = new Set<{ timer: ReturnType<typeof setInterval>; onError: (e: unknown) => void }>();
+  private readonly scans = new Set<{
+    timer: ReturnType<typeof setInterval>;
+    onError: (e: unknown) => void;
+  }>();
   private readonly links = new Map<string, LinkState>();
   private readonly listeners = new Set<Listener>();
 
@@ -187,7 +190,12 @@ export class SimulatedBleCentral implements BleCentral {
     if (!peripheral) return Promise.reject(new BleError(`未找到设备 ${deviceId}`));
     if (this.links.has(deviceId)) return Promise.reject(new BleError('设备已连接'));
     return new Promise<void>((resolve, reject) => {
-      const state: LinkState = { peripheral, up: false, onDisconnected: options.onDisconnected, pending: null };
+      const state: LinkState = {
+        peripheral,
+        up: false,
+        onDisconnected: options.onDisconnected,
+        pending: null,
+      };
       this.links.set(deviceId, state);
       const answer = peripheral.answerConnect();
       const timeout = setTimeout(() => {
@@ -253,7 +261,12 @@ export class SimulatedBleCentral implements BleCentral {
     };
   }
 
-  async writeWithoutResponse(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+  async writeWithoutResponse(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+  ): Promise<void> {
     const state = this.upLink(deviceId);
     this.note(`write ${deviceId} ${norm(characteristic)}`);
     if (value.length > state.peripheral.mtu - 3) throw new BleError('写入数据超过 MTU');

@@ -67,7 +67,13 @@ describe('PanelLockBleProvisioner sessions', () => {
     const { central, lock, provisioner, device } = setup();
     const progress: string[] = [];
     const out = await runToEnd(
-      provisioner.provision({ device, btkey, onProgress: (t) => progress.push(t), wifiName: '店铺WiFi', wifiPassword: 'pa55word' }),
+      provisioner.provision({
+        device,
+        btkey,
+        onProgress: (t) => progress.push(t),
+        wifiName: '店铺WiFi',
+        wifiPassword: 'pa55word',
+      }),
     );
     expect(out.ok).toBe(true);
     expect(lock.written.map(hex)).toEqual([
@@ -104,7 +110,11 @@ describe('PanelLockBleProvisioner sessions', () => {
 
     const progress: string[] = [];
     await runToEnd(provisioner.testOpenDoor({ device, btkey, onProgress: (t) => progress.push(t) }));
-    expect(progress).toEqual(['正在连接 Pwork0ABC12345…', '正在进行 btkey 身份认证…', '认证成功，正在发送测试开门指令…']);
+    expect(progress).toEqual([
+      '正在连接 Pwork0ABC12345…',
+      '正在进行 btkey 身份认证…',
+      '认证成功，正在发送测试开门指令…',
+    ]);
   });
 
   it('reads replies split over notifications, behind garbage and a frame of another command', async () => {
@@ -117,7 +127,9 @@ describe('PanelLockBleProvisioner sessions', () => {
 
   it('a wrong key ends after the 0x50 exchange with a disconnect and no further write', async () => {
     const { central, lock, provisioner, device } = setup({}, 'ffeeddccbbaa99887766554433221100');
-    const out = await runToEnd(provisioner.provision({ device, btkey, onProgress: () => {}, wifiName: 'shop', wifiPassword: 'pw' }));
+    const out = await runToEnd(
+      provisioner.provision({ device, btkey, onProgress: () => {}, wifiName: 'shop', wifiPassword: 'pw' }),
+    );
     expect(failureText(out)).toBe('btkey 验证失败，请确认密钥与所选面板锁匹配');
     expect(out.ok ? null : out.error).toBeInstanceOf(PanelLockProvisioningException);
     expect(lock.written.map((f) => f[2])).toEqual([0x4f, 0x50]);
@@ -127,8 +139,16 @@ describe('PanelLockBleProvisioner sessions', () => {
   });
 
   it.each<[string, PanelLockFaults, string]>([
-    ['a 0x50 reply without its result byte', { shortReplyOn: [0x50] }, '面板锁蓝牙操作失败：btkey 认证回复过短'],
-    ['a 0x4F reply too short for the lock random', { shortReplyOn: [0x4f] }, '面板锁蓝牙操作失败：设备随机数回复过短'],
+    [
+      'a 0x50 reply without its result byte',
+      { shortReplyOn: [0x50] },
+      '面板锁蓝牙操作失败：btkey 认证回复过短',
+    ],
+    [
+      'a 0x4F reply too short for the lock random',
+      { shortReplyOn: [0x4f] },
+      '面板锁蓝牙操作失败：设备随机数回复过短',
+    ],
   ])('%s is a failure', async (_label, faults, text) => {
     const { central, lock, provisioner, device } = setup(faults);
     const out = await runToEnd(provisioner.testOpenDoor({ device, btkey }));
@@ -156,23 +176,26 @@ describe('PanelLockBleProvisioner sessions', () => {
   it.each([
     [1950, null],
     [2050, '读取设备随机数超时，请靠近门锁后重试'],
-  ])('counts the reply time from the end of a 1.5 s write (lock answers after %i ms)', async (replyDelayMs, text) => {
-    const { central, provisioner, device } = setup();
-    central.writeDelayMs = 1500;
-    const slow = new PanelLockSimulator({
-      id: device.id,
-      name: device.name,
-      btkey,
-      keyMask: constants.keyMask,
-      openDoorCode: constants.openDoorCode,
-      rssi: -50,
-      replyDelayMs,
-    });
-    central.add(slow);
-    const out = await runToEnd(provisioner.testOpenDoor({ device, btkey }));
-    if (text) expect(failureText(out)).toBe(text);
-    else expect(slow.doorOpenings).toBe(1);
-  });
+  ])(
+    'counts the reply time from the end of a 1.5 s write (lock answers after %i ms)',
+    async (replyDelayMs, text) => {
+      const { central, provisioner, device } = setup();
+      central.writeDelayMs = 1500;
+      const slow = new PanelLockSimulator({
+        id: device.id,
+        name: device.name,
+        btkey,
+        keyMask: constants.keyMask,
+        openDoorCode: constants.openDoorCode,
+        rssi: -50,
+        replyDelayMs,
+      });
+      central.add(slow);
+      const out = await runToEnd(provisioner.testOpenDoor({ device, btkey }));
+      if (text) expect(failureText(out)).toBe(text);
+      else expect(slow.doorOpenings).toBe(1);
+    },
+  );
 
   it.each<[string, PanelLockFaults, string]>([
     ['drops while connecting', { connect: 'drop' }, '连接面板锁失败：面板锁连接已断开'],
@@ -187,13 +210,30 @@ describe('PanelLockBleProvisioner sessions', () => {
   it('bad key, Wi-Fi name or password fail with the format error before any Bluetooth activity', async () => {
     const { central, provisioner, device } = setup();
     const cases: [() => Promise<unknown>, string][] = [
-      [() => provisioner.testOpenDoor({ device, btkey: btkey.slice(1) }), '蓝牙密码必须是 32 位十六进制字符串'],
       [
-        () => provisioner.provision({ device, btkey, onProgress: () => {}, wifiName: 'ABCDEFGHIJKLMNOPQ', wifiPassword: 'pw' }),
+        () => provisioner.testOpenDoor({ device, btkey: btkey.slice(1) }),
+        '蓝牙密码必须是 32 位十六进制字符串',
+      ],
+      [
+        () =>
+          provisioner.provision({
+            device,
+            btkey,
+            onProgress: () => {},
+            wifiName: 'ABCDEFGHIJKLMNOPQ',
+            wifiPassword: 'pw',
+          }),
         'WiFi 名称 编码后必须是 1～16 个字节',
       ],
       [
-        () => provisioner.provision({ device, btkey: 'bad', onProgress: () => {}, wifiName: 'shop', wifiPassword: 'pässword' }),
+        () =>
+          provisioner.provision({
+            device,
+            btkey: 'bad',
+            onProgress: () => {},
+            wifiName: 'shop',
+            wifiPassword: 'pässword',
+          }),
         'WiFi 密码 必须是 1～16 个单字节字符',
       ],
     ];
@@ -216,7 +256,10 @@ describe('PanelLockBleProvisioner readiness', () => {
   ])('status %s fails with "%s" before scanning or connecting', async (status, text) => {
     const { central, provisioner, device } = setup();
     central.setStatus(status);
-    for (const run of [() => provisioner.scanNearby(), () => provisioner.testOpenDoor({ device, btkey })] as (() => Promise<unknown>)[]) {
+    for (const run of [
+      () => provisioner.scanNearby(),
+      () => provisioner.testOpenDoor({ device, btkey }),
+    ] as (() => Promise<unknown>)[]) {
       expect(failureText(await runToEnd(run()))).toBe(text);
     }
     expect(central.events).toEqual([]);
@@ -235,7 +278,13 @@ describe('PanelLockBleProvisioner readiness', () => {
     expect(later.ok).toBe(true);
   });
 
-  it.each<[number, Partial<Record<'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse', 'granted' | 'denied'>>, boolean]>([
+  it.each<
+    [
+      number,
+      Partial<Record<'bluetoothScan' | 'bluetoothConnect' | 'locationWhenInUse', 'granted' | 'denied'>>,
+      boolean,
+    ]
+  >([
     [12, { locationWhenInUse: 'denied' }, true],
     [14, { bluetoothScan: 'denied' }, false],
     [13, { bluetoothConnect: 'denied' }, false],

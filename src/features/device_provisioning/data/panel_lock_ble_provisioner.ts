@@ -141,7 +141,8 @@ export class PanelLockBleProvisioner {
         {},
         (r: BleScanResult) => {
           const name = r.name.trim();
-          if (_matchesQzDemoFilter(name, r.rssi)) found.set(r.deviceId, { id: r.deviceId, name, rssi: r.rssi });
+          if (_matchesQzDemoFilter(name, r.rssi))
+            found.set(r.deviceId, { id: r.deviceId, name, rssi: r.rssi });
         },
         (e) => scanFailed.fail(e),
       );
@@ -174,12 +175,25 @@ export class PanelLockBleProvisioner {
   }
 
   /** Opens the door once; resolves when the lock has answered. */
-  async testOpenDoor(args: { device: PanelLockBleDevice; btkey: string; onProgress?: ProgressCallback }): Promise<void> {
+  async testOpenDoor(args: {
+    device: PanelLockBleDevice;
+    btkey: string;
+    onProgress?: ProgressCallback;
+  }): Promise<void> {
     const { openDoorCode } = this.constants;
-    await this._runAuthenticatedSession(args.device, args.btkey, args.onProgress, async (sendAndWait, key) => {
-      args.onProgress?.('认证成功，正在发送测试开门指令…');
-      await sendAndWait(PanelLockProtocol.testOpenDoorCommand(key, openDoorCode), PanelLockCommand.openDoor, '测试开门');
-    });
+    await this._runAuthenticatedSession(
+      args.device,
+      args.btkey,
+      args.onProgress,
+      async (sendAndWait, key) => {
+        args.onProgress?.('认证成功，正在发送测试开门指令…');
+        await sendAndWait(
+          PanelLockProtocol.testOpenDoorCommand(key, openDoorCode),
+          PanelLockCommand.openDoor,
+          '测试开门',
+        );
+      },
+    );
   }
 
   private async _runAuthenticatedSession<T>(
@@ -259,7 +273,8 @@ export class PanelLockBleProvisioner {
       );
       // A reply without a payload byte carries no verdict; it is not an acceptance.
       if (verifyReply.length < 5) throw new SessionFault('btkey 认证回复过短');
-      if (verifyReply[3] === 0x00) throw new PanelLockProvisioningException('btkey 验证失败，请确认密钥与所选面板锁匹配');
+      if (verifyReply[3] === 0x00)
+        throw new PanelLockProvisioningException('btkey 验证失败，请确认密钥与所选面板锁匹配');
 
       return await action(sendAndWait, key);
     } catch (e) {
@@ -273,5 +288,3 @@ export class PanelLockBleProvisioner {
     }
   }
 }
-
-export const _forTests = { _minimumRssi, _matchesQzDemoFilter };

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedBleCentral } from '../../../core/platform/ble';
 import { VrqProvisioningException } from '../domain/provisioning_errors';
-import { VrqLockSimulator, type VrqLockFaults, type VrqLockSimulatorOptions } from '../simulators/vrq_lock_simulator';
+import {
+  VrqLockSimulator,
+  type VrqLockFaults,
+  type VrqLockSimulatorOptions,
+} from '../simulators/vrq_lock_simulator';
 import { failureText, runToEnd } from './provisioning_test_support';
 import { VrqBleProvisioner } from './vrq_ble_provisioner';
 
@@ -9,7 +13,14 @@ import { VrqBleProvisioner } from './vrq_ble_provisioner';
 const devicePassword = '13572468';
 
 function setup(options: Partial<VrqLockSimulatorOptions> = {}, faults: VrqLockFaults = {}) {
-  const lock = new VrqLockSimulator({ id: 'vrq-1', serial: 'VRQ0001', rssi: -60, devicePassword, faults, ...options });
+  const lock = new VrqLockSimulator({
+    id: 'vrq-1',
+    serial: 'VRQ0001',
+    rssi: -60,
+    devicePassword,
+    faults,
+    ...options,
+  });
   const central = new SimulatedBleCentral([lock]);
   const provisioner = new VrqBleProvisioner(central, { devicePassword });
   return { lock, central, provisioner };
@@ -46,7 +57,9 @@ describe('VrqBleProvisioner.provision', () => {
     expect(out).toMatchObject({ ok: true, value: { state: 1 } });
     expect(lock.written).toHaveLength(1);
     expect(Buffer.from(lock.written[0]).toString('hex')).toBe(
-      Buffer.from('{"wifi_name":"店\\"A\\\\","wifi_pwd":"p\\nw","device_pwd":"13572468"}', 'utf8').toString('hex'),
+      Buffer.from('{"wifi_name":"店\\"A\\\\","wifi_pwd":"p\\nw","device_pwd":"13572468"}', 'utf8').toString(
+        'hex',
+      ),
     );
     expect(progress).toEqual([
       '正在搜索门锁…',
@@ -56,7 +69,11 @@ describe('VrqBleProvisioner.provision', () => {
       '配置已发送，等待门锁回复…',
     ]);
     // The search scan ends on the match, before connecting.
-    expect(central.events.slice(0, 3)).toEqual(['scan 00000d38-0000-1000-8000-00805f9b34fb', 'stop scan', 'connect vrq-1']);
+    expect(central.events.slice(0, 3)).toEqual([
+      'scan 00000d38-0000-1000-8000-00805f9b34fb',
+      'stop scan',
+      'connect vrq-1',
+    ]);
     expect(central.timeOf('write')! - central.timeOf('subscribe')!).toBe(200);
     expectClosed(central);
   });
@@ -68,7 +85,10 @@ describe('VrqBleProvisioner.provision', () => {
   ])('%s', async (_label, mtu, bytes, text) => {
     const { lock, central, provisioner } = setup({ mtu });
     const out = await runToEnd(
-      provision(provisioner, { wifiName: 'n'.repeat(Math.ceil(bytes / 2)), wifiPassword: 'p'.repeat(Math.floor(bytes / 2)) }),
+      provision(provisioner, {
+        wifiName: 'n'.repeat(Math.ceil(bytes / 2)),
+        wifiPassword: 'p'.repeat(Math.floor(bytes / 2)),
+      }),
     );
     if (text === null) {
       expect(out.ok).toBe(true);
@@ -117,11 +137,53 @@ describe('VrqBleProvisioner.provision', () => {
     }
   });
 
-  it.each<[string, Partial<VrqLockSimulatorOptions>, VrqLockFaults, (c: SimulatedBleCentral) => void, string, string, number]>([
-    ['a link that never comes up', {}, { connect: 'ignore' }, () => {}, '连接门锁失败：连接超时', 'connect', 8000],
-    ['a link that drops while connecting', {}, { connect: 'drop' }, () => {}, '连接门锁失败：门锁连接已断开', 'connect', 100],
-    ['an MTU that never answers', {}, {}, (c) => (c.hangMtu = true), '配网失败：读取蓝牙 MTU 超时', 'subscribe', -1],
-    ['a write that never finishes', {}, { hangWrites: true }, () => {}, '配网失败：蓝牙写入超时', 'write', 3000],
+  it.each<
+    [
+      string,
+      Partial<VrqLockSimulatorOptions>,
+      VrqLockFaults,
+      (c: SimulatedBleCentral) => void,
+      string,
+      string,
+      number,
+    ]
+  >([
+    [
+      'a link that never comes up',
+      {},
+      { connect: 'ignore' },
+      () => {},
+      '连接门锁失败：连接超时',
+      'connect',
+      8000,
+    ],
+    [
+      'a link that drops while connecting',
+      {},
+      { connect: 'drop' },
+      () => {},
+      '连接门锁失败：门锁连接已断开',
+      'connect',
+      100,
+    ],
+    [
+      'an MTU that never answers',
+      {},
+      {},
+      (c) => (c.hangMtu = true),
+      '配网失败：读取蓝牙 MTU 超时',
+      'subscribe',
+      -1,
+    ],
+    [
+      'a write that never finishes',
+      {},
+      { hangWrites: true },
+      () => {},
+      '配网失败：蓝牙写入超时',
+      'write',
+      3000,
+    ],
   ])('%s', async (_label, options, faults, script, text, from, ms) => {
     const { central, provisioner } = setup(options, faults);
     script(central);
@@ -152,7 +214,11 @@ describe('VrqBleProvisioner readiness and nearby list', () => {
     [13, { bluetoothConnect: 'denied' }, '需要蓝牙权限才能搜索灵犀闸设备'],
     [13, { locationWhenInUse: 'permanentlyDenied' }, null],
     [10, { locationWhenInUse: 'permanentlyDenied' }, '蓝牙权限已被永久拒绝，请在系统设置中允许“附近的设备”'],
-    [10, { locationWhenInUse: 'denied', bluetoothScan: 'permanentlyDenied' }, '需要蓝牙权限才能搜索灵犀闸设备'],
+    [
+      10,
+      { locationWhenInUse: 'denied', bluetoothScan: 'permanentlyDenied' },
+      '需要蓝牙权限才能搜索灵犀闸设备',
+    ],
   ])('Android %i with %o', async (version, answers, text) => {
     const { central, provisioner } = setup();
     central.androidVersion = version;

@@ -61,7 +61,11 @@ function _tryDecodeReply(received: ArrayLike<number>): VrqProvisioningResult | n
 }
 
 /** The compact provisioning message as UTF-8. */
-export function vrqProvisioningMessage(wifiName: string, wifiPassword: string, devicePassword: string): Uint8Array {
+export function vrqProvisioningMessage(
+  wifiName: string,
+  wifiPassword: string,
+  devicePassword: string,
+): Uint8Array {
   return new TextEncoder().encode(
     JSON.stringify({ wifi_name: wifiName, wifi_pwd: wifiPassword, device_pwd: devicePassword }),
   );
@@ -143,7 +147,9 @@ export class VrqBleProvisioner {
     wifiName: string;
     wifiPassword: string;
   }): Promise<VrqProvisioningResult> {
-    const devicePassword = parseVrqDevicePassword(this.devicePasswordOverride ?? buildSettings.vrqDevicePassword);
+    const devicePassword = parseVrqDevicePassword(
+      this.devicePasswordOverride ?? buildSettings.vrqDevicePassword,
+    );
     if (devicePassword === null) throw new VrqProvisioningException('灵犀闸配网参数未配置');
     await this._ensureBleReady();
     args.onProgress('正在搜索门锁…');
@@ -168,15 +174,24 @@ export class VrqBleProvisioner {
         throw new VrqProvisioningException(`连接门锁失败：${errorText(e)}`);
       }
       args.onProgress('连接成功，正在初始化通信…');
-      const mtu = await withTimeout(this.central.mtu(deviceId), vrqTimings.mtuMs, () => new BleError('读取蓝牙 MTU 超时'));
+      const mtu = await withTimeout(
+        this.central.mtu(deviceId),
+        vrqTimings.mtuMs,
+        () => new BleError('读取蓝牙 MTU 超时'),
+      );
 
       const reply = new Completer<VrqProvisioningResult>();
       const received: number[] = [];
-      const notifications = await this.central.startNotifications(deviceId, vrqUuids.service, vrqUuids.notify, (value) => {
-        for (const b of value) received.push(b);
-        const result = _tryDecodeReply(received);
-        if (result) reply.complete(result);
-      });
+      const notifications = await this.central.startNotifications(
+        deviceId,
+        vrqUuids.service,
+        vrqUuids.notify,
+        (value) => {
+          for (const b of value) received.push(b);
+          const result = _tryDecodeReply(received);
+          if (result) reply.complete(result);
+        },
+      );
       try {
         await delay(vrqTimings.settleMs);
         args.onProgress('正在写入 WiFi 配置…');
@@ -193,7 +208,11 @@ export class VrqBleProvisioner {
           () => new BleError('蓝牙写入超时'),
         );
         args.onProgress('配置已发送，等待门锁回复…');
-        return await withTimeout(reply.promise, vrqTimings.replyMs, () => new VrqProvisioningException('等待设备回复超时'));
+        return await withTimeout(
+          reply.promise,
+          vrqTimings.replyMs,
+          () => new VrqProvisioningException('等待设备回复超时'),
+        );
       } finally {
         await notifications.cancel().catch(() => undefined);
       }
@@ -205,5 +224,3 @@ export class VrqBleProvisioner {
     }
   }
 }
-
-export const _decodeReplyForTests = _tryDecodeReply;

@@ -4,7 +4,13 @@ import { FormatException } from '../../../core/utils/errors';
 import { PanelLockFrameDecoder, PanelLockProtocol, panelLockWifiFrames } from './panel_lock_protocol';
 import { panelIdFromBluetoothName } from './panel_id_from_bluetooth_name';
 
-const hex = (s: string) => Uint8Array.from(s.replace(/\s+/g, '').match(/../g)!.map((b) => parseInt(b, 16)));
+const hex = (s: string) =>
+  Uint8Array.from(
+    s
+      .replace(/\s+/g, '')
+      .match(/../g)!
+      .map((b) => parseInt(b, 16)),
+  );
 const toHex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 
 /** A second AES-128 implementation: Node's, one block, no padding. */
@@ -31,7 +37,9 @@ describe('PanelLockProtocol builders', () => {
       '02 14 4f 03 04 05 06 07 08 09 0a 0b 0c 0d 0e 0f 00 00 00 03',
     );
     for (const n of [15, 17]) {
-      expect(formatError(() => PanelLockProtocol.randomCommand(new Uint8Array(n)))).toBe('客户端随机数必须是 16 字节');
+      expect(formatError(() => PanelLockProtocol.randomCommand(new Uint8Array(n)))).toBe(
+        '客户端随机数必须是 16 字节',
+      );
     }
   });
 
@@ -46,12 +54,16 @@ describe('PanelLockProtocol builders', () => {
   it('0x50 payload for another key and lock random matches Node AES', () => {
     const key = hex('2b7e151628aed2a6abf7158809cf4f3c');
     const lockRandom = hex('f0e1d2c3b4a5968778695a4b3c2d1e0f');
-    expect(toHex(PanelLockProtocol.encryptDeviceRandom(key, lockRandom))).toBe(toHex(nodeAes(key, lockRandom)));
+    expect(toHex(PanelLockProtocol.encryptDeviceRandom(key, lockRandom))).toBe(
+      toHex(nodeAes(key, lockRandom)),
+    );
   });
 
   it('rejects wrong lengths with the protocol texts', () => {
     const k = new Uint8Array(16);
-    expect(formatError(() => PanelLockProtocol.verifyCommand(new Uint8Array(15)))).toBe('AES 验证数据必须是 16 字节');
+    expect(formatError(() => PanelLockProtocol.verifyCommand(new Uint8Array(15)))).toBe(
+      'AES 验证数据必须是 16 字节',
+    );
     expect(formatError(() => PanelLockProtocol.encryptDeviceRandom(k, new Uint8Array(17)))).toBe(
       '设备随机数和 btkey 必须都是 16 字节',
     );
@@ -80,7 +92,9 @@ describe('PanelLockProtocol builders', () => {
     expect(new TextDecoder().decode(f.slice(3, 19))).toBe(sixteen);
     expect(f[19]).toBe(0x03);
     // five CJK characters are 15 bytes; six are 18
-    expect(toHex(_utf8TextFrame('店铺无线网').slice(3, 18))).toBe(toHex(new TextEncoder().encode('店铺无线网')));
+    expect(toHex(_utf8TextFrame('店铺无线网').slice(3, 18))).toBe(
+      toHex(new TextEncoder().encode('店铺无线网')),
+    );
     for (const bad of ['', '店铺无线网络', 'ABCDEFGHIJKLMNOPQ']) {
       expect(formatError(() => _utf8TextFrame(bad))).toBe('WiFi 名称 编码后必须是 1～16 个字节');
     }
@@ -88,8 +102,12 @@ describe('PanelLockProtocol builders', () => {
 
   it('Wi-Fi password frame takes 1 to 16 characters below 128', () => {
     const { _singleByteTextFrame } = panelLockWifiFrames;
-    expect(toHex(_singleByteTextFrame('p@ss'))).toBe(`02 14 62 70 40 73 73 ${Array(12).fill('00').join(' ')} 03`);
-    expect(toHex(_singleByteTextFrame('0123456789abcdef').slice(3, 19))).toBe(toHex(new TextEncoder().encode('0123456789abcdef')));
+    expect(toHex(_singleByteTextFrame('p@ss'))).toBe(
+      `02 14 62 70 40 73 73 ${Array(12).fill('00').join(' ')} 03`,
+    );
+    expect(toHex(_singleByteTextFrame('0123456789abcdef').slice(3, 19))).toBe(
+      toHex(new TextEncoder().encode('0123456789abcdef')),
+    );
     for (const bad of ['', '0123456789abcdefg', 'café', '密码']) {
       expect(formatError(() => _singleByteTextFrame(bad))).toBe('WiFi 密码 必须是 1～16 个单字节字符');
     }
@@ -103,7 +121,9 @@ describe('PanelLockProtocol.decodeBtkey', () => {
     const expected = hex(digits).map((b) => b ^ 0xa5);
     expect(toHex(PanelLockProtocol.decodeBtkey(`  ${digits}\n`, 0xa5))).toBe(toHex(expected));
     expect(toHex(PanelLockProtocol.decodeBtkey(digits.toLowerCase(), 0xa5))).toBe(toHex(expected));
-    expect(toHex(PanelLockProtocol.decodeBtkey(digits, 0x00))).toBe(digits.toLowerCase().match(/../g)!.join(' '));
+    expect(toHex(PanelLockProtocol.decodeBtkey(digits, 0x00))).toBe(
+      digits.toLowerCase().match(/../g)!.join(' '),
+    );
   });
 
   it.each([
@@ -112,7 +132,9 @@ describe('PanelLockProtocol.decodeBtkey', () => {
     ['a g among them', 'g' + digits.slice(1)],
     ['a blank inside', digits.slice(0, 16) + ' ' + digits.slice(16)],
   ])('fails for %s', (_label, text) => {
-    expect(formatError(() => PanelLockProtocol.decodeBtkey(text, 0x5a))).toBe('蓝牙密码必须是 32 位十六进制字符串');
+    expect(formatError(() => PanelLockProtocol.decodeBtkey(text, 0x5a))).toBe(
+      '蓝牙密码必须是 32 位十六进制字符串',
+    );
   });
 });
 
@@ -131,11 +153,16 @@ describe('PanelLockProtocol.isValidFrame', () => {
 });
 
 describe('PanelLockFrameDecoder', () => {
-  const frames = (d: PanelLockFrameDecoder, ...chunks: string[]) => chunks.map((c) => d.add(hex(c)).map(toHex));
+  const frames = (d: PanelLockFrameDecoder, ...chunks: string[]) =>
+    chunks.map((c) => d.add(hex(c)).map(toHex));
 
   it.each([
     ['two frames in one notification', ['02 04 51 03 02 04 62 03'], [['02 04 51 03', '02 04 62 03']]],
-    ['split over three notifications', ['02 04', '51', '03 02 04 62 03'], [[], [], ['02 04 51 03', '02 04 62 03']]],
+    [
+      'split over three notifications',
+      ['02 04', '51', '03 02 04 62 03'],
+      [[], [], ['02 04 51 03', '02 04 62 03']],
+    ],
     ['garbage before the start byte', ['ff 00 02 04 51 03'], [['02 04 51 03']]],
     ['length below 4 drops one byte per pass', ['02 02 02 04 51 03'], [['02 04 51 03']]],
     ['bad end byte consumes the candidate', ['02 04 51 00 02 04 61 03'], [['02 04 61 03']]],

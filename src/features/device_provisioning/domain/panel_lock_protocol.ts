@@ -83,9 +83,15 @@ export const PanelLockProtocol = {
   },
 
   /** The 0x51 frame: the open-door block enciphered under the key. */
-  testOpenDoorCommand(key: ByteList, openDoorCode: number = panelLockConstantsFromSettings().openDoorCode): Uint8Array {
+  testOpenDoorCommand(
+    key: ByteList,
+    openDoorCode: number = panelLockConstantsFromSettings().openDoorCode,
+  ): Uint8Array {
     if (key.length !== 16) throw new FormatException('蓝牙密码必须是 16 字节');
-    return commandFrame(PanelLockCommand.openDoor, aes128EncryptBlock(key, PanelLockProtocol.openDoorBlock(openDoorCode)));
+    return commandFrame(
+      PanelLockCommand.openDoor,
+      aes128EncryptBlock(key, PanelLockProtocol.openDoorBlock(openDoorCode)),
+    );
   },
 
   /** The 16-byte key from its 32-digit text form, each byte combined with the mask. */

@@ -42,7 +42,13 @@ export function createDemoBleCentral(): SimulatedBleCentral {
   const demo: DemoBle = {
     central,
     panelLocks: demoLocks.panelLocks.map(
-      (p) => new PanelLockSimulator({ ...p, btkey: demoLocks.panelLockBtkeys[p.name.slice(6)], keyMask, openDoorCode }),
+      (p) =>
+        new PanelLockSimulator({
+          ...p,
+          btkey: demoLocks.panelLockBtkeys[p.name.slice(6)],
+          keyMask,
+          openDoorCode,
+        }),
     ),
     vrqLocks: demoLocks.vrqLocks.map((v) => new VrqLockSimulator({ ...v, devicePassword })),
   };

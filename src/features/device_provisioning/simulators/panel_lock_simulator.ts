@@ -152,7 +152,8 @@ export class PanelLockSimulator implements SimulatedPeripheral {
       }
       case PanelLockCommand.openDoor: {
         if (!this.authenticated) return null;
-        if (!sameBytes(cipher.decrypt(payload), PanelLockProtocol.openDoorBlock(this.openDoorCode))) return null;
+        if (!sameBytes(cipher.decrypt(payload), PanelLockProtocol.openDoorBlock(this.openDoorCode)))
+          return null;
         this.doorOpenings++;
         return frame(command, []);
       }
@@ -173,7 +174,9 @@ export class PanelLockSimulator implements SimulatedPeripheral {
     const link = this.link;
     setTimeout(() => {
       if (!link || this.link !== link) return;
-      const body = this.faults.shortReplyOn?.includes(command) ? Uint8Array.of(0x02, 0x04, command, 0x03) : reply;
+      const body = this.faults.shortReplyOn?.includes(command)
+        ? Uint8Array.of(0x02, 0x04, command, 0x03)
+        : reply;
       const chunks: Uint8Array[] = [];
       if (this.faults.strayFrames) chunks.push(Uint8Array.of(0xff, 0x00, 0x02, 0x05, 0x7e, 0x00, 0x03));
       const size = this.faults.splitReplies ?? body.length;
