@@ -16,7 +16,10 @@ afterEach(() => {
 });
 
 describe('bleCentralProvider in the browser build', () => {
-  it('gives the demo locks, which answer with the build settings', async () => {
+  it('gives the demo locks, which answer with the build settings; nothing is printed', async () => {
+    const printed = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
     const central = createContainer().get(bleCentralProvider);
     expect(central).toBeInstanceOf(SimulatedBleCentral);
 
@@ -33,5 +36,6 @@ describe('bleCentralProvider in the browser build', () => {
       vrq.provision({ deviceSn: 'VRQ20260002', onProgress: () => {}, wifiName: 'shop', wifiPassword: '' }),
     );
     expect(out).toMatchObject({ ok: true, value: { state: 1 } });
+    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
   });
 });
