@@ -1,11 +1,11 @@
 import { createCipheriv } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SimulatedBleCentral, type BleStatus } from '../../../core/platform/ble';
 import { FormatException } from '../../../core/utils/errors';
 import { PanelLockProvisioningException } from '../domain/provisioning_errors';
 import { PanelLockSimulator, type PanelLockFaults } from '../simulators/panel_lock_simulator';
 import { PanelLockBleProvisioner } from './panel_lock_ble_provisioner';
-import { failureText, runToEnd } from './provisioning_test_support';
+import { expectAllClosed, failureText, runToEnd, runEachTestOnFakeTimers } from './provisioning_test_support';
 
 // Made-up protocol constants for these tests only.
 const constants = { openDoorCode: 24681357, keyMask: 0x5a };
@@ -49,18 +49,7 @@ function setup(faults: PanelLockFaults = {}, lockKey = btkey): Setup {
   return { central, lock, provisioner, device: { id: 'lock-1', name: 'Pwork0ABC12345', rssi: -50 } };
 }
 
-function expectClosed(central: SimulatedBleCentral) {
-  expect(central.activeLinks).toBe(0);
-  expect(central.activeSubscriptions).toBe(0);
-  expect(central.activeScans).toBe(0);
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('PanelLockBleProvisioner sessions', () => {
   it('provision writes the exact frame sequence and reports each step', async () => {
@@ -95,7 +84,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     expect(central.timeOf('write')! - central.timeOf('subscribe')!).toBe(1000);
     expect(central.events.at(-2)).toBe('unsubscribe lock-1 49535343-1e4d-4bd9-ba61-23c647249616');
     expect(central.events.at(-1)).toBe('disconnect lock-1');
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it('test opening sends the enciphered open-door block; without a callback nothing is reported', async () => {
@@ -106,7 +95,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     expect(out).toMatchObject({ ok: true, value: undefined });
     expect(hex(lock.written[2])).toBe(frameHex(0x51, nodeAes(block)));
     expect(lock.doorOpenings).toBe(1);
-    expectClosed(central);
+    expectAllClosed(central);
 
     const progress: string[] = [];
     await runToEnd(provisioner.testOpenDoor({ device, btkey, onProgress: (t) => progress.push(t) }));
@@ -122,7 +111,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     const out = await runToEnd(provisioner.testOpenDoor({ device, btkey }));
     expect(out.ok).toBe(true);
     expect(lock.doorOpenings).toBe(1);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it('a wrong key ends after the 0x50 exchange with a disconnect and no further write', async () => {
@@ -135,7 +124,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     expect(lock.written.map((f) => f[2])).toEqual([0x4f, 0x50]);
     expect(central.events.filter((e) => e.startsWith('write'))).toHaveLength(2);
     expect(central.events.at(-1)).toBe('disconnect lock-1');
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it.each<[string, PanelLockFaults, string]>([
@@ -155,7 +144,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     expect(failureText(out)).toBe(text);
     expect(lock.doorOpenings).toBe(0);
     expect(lock.written.some((f) => f[2] === 0x51)).toBe(false);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it.each<[string, PanelLockFaults, string, string, number]>([
@@ -170,7 +159,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     expect(failureText(out)).toBe(text);
     const start = central.eventLog.filter((e) => e.event.startsWith(from)).at(-1)!.at;
     expect(out.at - start).toBe(ms);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it.each([
@@ -204,7 +193,7 @@ describe('PanelLockBleProvisioner sessions', () => {
     const { central, provisioner, device } = setup(faults);
     const out = await runToEnd(provisioner.testOpenDoor({ device, btkey }));
     expect(failureText(out)).toBe(text);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it('bad key, Wi-Fi name or password fail with the format error before any Bluetooth activity', async () => {

@@ -4,7 +4,6 @@ import {
   delay,
   withTimeout,
   type BleCentral,
-  type BleScanResult,
   type BleSubscription,
 } from '../../../core/platform/ble';
 import { secureRandomBytes, type RandomBytes } from '../../../core/platform/random';
@@ -18,7 +17,7 @@ import {
 } from '../domain/panel_lock_protocol';
 import { PanelLockProvisioningException } from '../domain/provisioning_errors';
 import { PanelLockProvisioningResult, type PanelLockBleDevice } from '../domain/provisioning_records';
-import { ensureBleReady } from './ble_readiness';
+import { ensureBleReady, openLink, scanWindow } from './ble_session_support';
 
 export const panelLockUuids = {
   service: '49535343-fe7d-4ae5-8fa9-9fafd205e455',
@@ -134,23 +133,13 @@ export class PanelLockBleProvisioner {
   async scanNearby(): Promise<PanelLockBleDevice[]> {
     await this._ensureBleReady();
     const found = new Map<string, PanelLockBleDevice>();
-    const scanFailed = new Completer<never>();
-    let scan: BleSubscription | null = null;
     try {
-      scan = await this.central.startScan(
-        {},
-        (r: BleScanResult) => {
-          const name = r.name.trim();
-          if (_matchesQzDemoFilter(name, r.rssi))
-            found.set(r.deviceId, { id: r.deviceId, name, rssi: r.rssi });
-        },
-        (e) => scanFailed.fail(e),
-      );
-      await Promise.race([delay(panelLockTimings.scanMs), scanFailed.promise]);
+      await scanWindow(this.central, {}, panelLockTimings.scanMs, (r) => {
+        const name = r.name.trim();
+        if (_matchesQzDemoFilter(name, r.rssi)) found.set(r.deviceId, { id: r.deviceId, name, rssi: r.rssi });
+      });
     } catch (e) {
       throw new PanelLockProvisioningException(`搜索面板锁失败：${errorText(e)}`);
-    } finally {
-      await scan?.cancel().catch(() => undefined);
     }
     return [...found.values()].sort((a, b) => b.rssi - a.rssi);
   }
@@ -206,21 +195,16 @@ export class PanelLockBleProvisioner {
     await this._ensureBleReady();
     onProgress?.(`正在连接 ${device.name}…`);
 
-    const connection = new Completer<void>();
-    this.central
-      .connect(device.id, {
-        timeoutMs: panelLockTimings.connectTimeoutMs,
-        onDisconnected: () => connection.fail(new PanelLockProvisioningException('面板锁连接已断开')),
-      })
-      .then(
-        () => connection.complete(),
-        (e: unknown) => connection.fail(e),
-      );
     const dispatcher = new _PanelResponseDispatcher();
     let notifications: BleSubscription | null = null;
     try {
       try {
-        await withTimeout(connection.promise, panelLockTimings.connectWaitMs, () => new BleError('连接超时'));
+        await openLink(
+          this.central,
+          device.id,
+          panelLockTimings,
+          () => new PanelLockProvisioningException('面板锁连接已断开'),
+        );
       } catch (e) {
         throw new PanelLockProvisioningException(`连接面板锁失败：${errorText(e)}`);
       }

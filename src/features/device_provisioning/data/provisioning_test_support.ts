@@ -1,4 +1,5 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import type { SimulatedBleCentral } from '../../../core/platform/ble';
 
 export type Outcome<T> = { ok: true; value: T; at: number } | { ok: false; error: unknown; at: number };
 
@@ -20,4 +21,21 @@ export async function runToEnd<T>(promise: Promise<T>, limitMs = 60_000, stepMs 
 export function failureText(outcome: Outcome<unknown>): string {
   if (outcome.ok) throw new Error('did not fail');
   return String(outcome.error);
+}
+
+/** Every test of the calling file runs on fake timers. */
+export function runEachTestOnFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
+
+/** No scan, link or notification subscription is left open. */
+export function expectAllClosed(central: SimulatedBleCentral): void {
+  expect(central.activeLinks).toBe(0);
+  expect(central.activeSubscriptions).toBe(0);
+  expect(central.activeScans).toBe(0);
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SimulatedBleCentral } from '../../../core/platform/ble';
 import { VrqProvisioningException } from '../domain/provisioning_errors';
 import {
@@ -6,7 +6,7 @@ import {
   type VrqLockFaults,
   type VrqLockSimulatorOptions,
 } from '../simulators/vrq_lock_simulator';
-import { failureText, runToEnd } from './provisioning_test_support';
+import { expectAllClosed, failureText, runToEnd, runEachTestOnFakeTimers } from './provisioning_test_support';
 import { VrqBleProvisioner } from './vrq_ble_provisioner';
 
 // A made-up device password for these tests only.
@@ -29,18 +29,7 @@ function setup(options: Partial<VrqLockSimulatorOptions> = {}, faults: VrqLockFa
 const provision = (p: VrqBleProvisioner, over: Partial<Parameters<VrqBleProvisioner['provision']>[0]> = {}) =>
   p.provision({ deviceSn: 'VRQ0001', onProgress: () => {}, wifiName: 'shop', wifiPassword: 'pw', ...over });
 
-function expectClosed(central: SimulatedBleCentral) {
-  expect(central.activeLinks).toBe(0);
-  expect(central.activeSubscriptions).toBe(0);
-  expect(central.activeScans).toBe(0);
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('VrqBleProvisioner.provision', () => {
   it('writes the exact JSON bytes in one write and returns the state', async () => {
@@ -75,7 +64,7 @@ describe('VrqBleProvisioner.provision', () => {
       'connect vrq-1',
     ]);
     expect(central.timeOf('write')! - central.timeOf('subscribe')!).toBe(200);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it.each<[string, number, number, string | null]>([
@@ -98,7 +87,7 @@ describe('VrqBleProvisioner.provision', () => {
       expect(lock.written).toHaveLength(0);
       expect(central.events.some((e) => e.startsWith('write'))).toBe(false);
     }
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it.each<[string, Partial<VrqLockSimulatorOptions>, VrqLockFaults, number | string]>([
@@ -122,7 +111,7 @@ describe('VrqBleProvisioner.provision', () => {
       expect(failureText(out)).toBe(expected);
       expect(out.at - central.timeOf('written')!).toBe(5000);
     }
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it('does not find a lock within 4 s without connecting, and stops its scan', async () => {
@@ -133,7 +122,7 @@ describe('VrqBleProvisioner.provision', () => {
       expect(failureText(out)).toBe(`未找到序列号为 ${sn} 的门锁，请确认设备已进入配网模式`);
       expect(out.at - t0).toBe(4000);
       expect(central.events).toEqual(['scan 00000d38-0000-1000-8000-00805f9b34fb', 'stop scan']);
-      expectClosed(central);
+      expectAllClosed(central);
     }
   });
 
@@ -197,7 +186,7 @@ describe('VrqBleProvisioner.provision', () => {
     expect(out.ok ? null : out.error).toBeInstanceOf(VrqProvisioningException);
     if (ms < 0) expect(out.at - connectedAt[0]).toBe(3000);
     else expect(out.at - central.timeOf(from)!).toBe(ms);
-    expectClosed(central);
+    expectAllClosed(central);
   });
 
   it('refuses a build without a valid device password before any Bluetooth activity', async () => {
@@ -265,6 +254,6 @@ describe('VrqBleProvisioner readiness and nearby list', () => {
     expect(failureText(await runToEnd(provisioner.scanNearby()))).toBe('搜索设备失败：Error: busy');
     script(central);
     expect(failureText(await runToEnd(provision(provisioner)))).toBe('搜索门锁失败：Error: busy');
-    expectClosed(central);
+    expectAllClosed(central);
   });
 });

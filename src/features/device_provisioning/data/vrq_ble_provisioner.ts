@@ -13,7 +13,7 @@ import { parseVrqDevicePassword } from '../domain/lock_constants';
 import { buildSettings } from '../../../core/config/settings';
 import { VrqProvisioningException } from '../domain/provisioning_errors';
 import type { VrqBleDevice, VrqProvisioningResult } from '../domain/provisioning_records';
-import { ensureBleReady } from './ble_readiness';
+import { ensureBleReady, openLink, scanWindow } from './ble_session_support';
 
 export const vrqUuids = {
   service: '00000d38-0000-1000-8000-00805f9b34fb',
@@ -95,22 +95,13 @@ export class VrqBleProvisioner {
   async scanNearby(): Promise<VrqBleDevice[]> {
     await this._ensureBleReady();
     const found = new Map<string, VrqBleDevice>();
-    const scanFailed = new Completer<never>();
-    let scan: BleSubscription | null = null;
     try {
-      scan = await this.central.startScan(
-        { services: [vrqUuids.service] },
-        (r: BleScanResult) => {
-          const name = r.name.trim();
-          if (name) found.set(r.deviceId, { name, rssi: r.rssi });
-        },
-        (e) => scanFailed.fail(e),
-      );
-      await Promise.race([delay(vrqTimings.scanMs), scanFailed.promise]);
+      await scanWindow(this.central, { services: [vrqUuids.service] }, vrqTimings.scanMs, (r) => {
+        const name = r.name.trim();
+        if (name) found.set(r.deviceId, { name, rssi: r.rssi });
+      });
     } catch (e) {
       throw new VrqProvisioningException(`搜索设备失败：${errorText(e)}`);
-    } finally {
-      await scan?.cancel().catch(() => undefined);
     }
     return [...found.values()].sort((a, b) => b.rssi - a.rssi);
   }
@@ -157,19 +148,14 @@ export class VrqBleProvisioner {
     args.onProgress(`已发现 ${found.name}，正在连接…`);
 
     const deviceId = found.deviceId;
-    const connection = new Completer<void>();
-    this.central
-      .connect(deviceId, {
-        timeoutMs: vrqTimings.connectTimeoutMs,
-        onDisconnected: () => connection.fail(new VrqProvisioningException('门锁连接已断开')),
-      })
-      .then(
-        () => connection.complete(),
-        (e: unknown) => connection.fail(e),
-      );
     try {
       try {
-        await withTimeout(connection.promise, vrqTimings.connectWaitMs, () => new BleError('连接超时'));
+        await openLink(
+          this.central,
+          deviceId,
+          vrqTimings,
+          () => new VrqProvisioningException('门锁连接已断开'),
+        );
       } catch (e) {
         throw new VrqProvisioningException(`连接门锁失败：${errorText(e)}`);
       }

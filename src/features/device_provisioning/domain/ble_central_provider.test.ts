@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedBleCentral } from '../../../core/platform/ble';
 import { createContainer } from '../../../core/di/container';
 import { PanelLockBleProvisioner } from '../data/panel_lock_ble_provisioner';
-import { runToEnd } from '../data/provisioning_test_support';
+import { runToEnd, runEachTestOnFakeTimers } from '../data/provisioning_test_support';
 import { VrqBleProvisioner } from '../data/vrq_ble_provisioner';
 import { demoLocks } from '../simulators/demo_locks';
 import { bleCentralProvider } from './ble_central_provider';
 import { panelIdFromBluetoothName } from './panel_id_from_bluetooth_name';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+runEachTestOnFakeTimers();
 
 describe('bleCentralProvider in the browser build', () => {
   it('gives the demo locks, which answer with the build settings; nothing is printed', async () => {

@@ -1,5 +1,16 @@
-import type { BleCentral, BlePermission, BlePermissionState, BleStatus } from '../../../core/platform/ble';
-import { Completer, withTimeout } from '../../../core/platform/ble';
+import {
+  BleError,
+  Completer,
+  delay,
+  withTimeout,
+  type BleCentral,
+  type BlePermission,
+  type BlePermissionState,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleStatus,
+  type BleSubscription,
+} from '../../../core/platform/ble';
 
 /** The texts a provisioner shows when Bluetooth cannot be used. */
 export interface BleReadinessTexts {
@@ -62,4 +73,44 @@ export async function ensureBleReady(
     locationServicesDisabled: '请先开启手机定位服务',
   };
   if (status !== 'ready') throw fail(refusal[status]);
+}
+
+/** Scans for `ms`; a failure of the scan ends it at once and is thrown. The scan is always stopped. */
+export async function scanWindow(
+  central: BleCentral,
+  options: BleScanOptions,
+  ms: number,
+  onResult: (result: BleScanResult) => void,
+): Promise<void> {
+  const failed = new Completer<never>();
+  let scan: BleSubscription | null = null;
+  try {
+    scan = await central.startScan(options, onResult, (e) => failed.fail(e));
+    await Promise.race([delay(ms), failed.promise]);
+  } finally {
+    await scan?.cancel().catch(() => undefined);
+  }
+}
+
+/**
+ * Connects and waits at most `waitMs` for the link; a link that drops before it is up fails with
+ * `dropped()`. The caller disconnects when its session ends, whatever happened here.
+ */
+export async function openLink(
+  central: BleCentral,
+  deviceId: string,
+  timing: { connectTimeoutMs: number; connectWaitMs: number },
+  dropped: () => Error,
+): Promise<void> {
+  const connection = new Completer<void>();
+  central
+    .connect(deviceId, {
+      timeoutMs: timing.connectTimeoutMs,
+      onDisconnected: () => connection.fail(dropped()),
+    })
+    .then(
+      () => connection.complete(),
+      (e: unknown) => connection.fail(e),
+    );
+  await withTimeout(connection.promise, timing.connectWaitMs, () => new BleError('连接超时'));
 }
