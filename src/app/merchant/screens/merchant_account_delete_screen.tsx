@@ -14,9 +14,9 @@ import {
   VerifyCodeRow,
   VerifyScene,
   securityErrorText,
-  useAlive,
   useCountdown,
 } from '../widgets/account_security_parts';
+import { useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
 import { PageBackButton } from '../widgets/page_back_button';
 

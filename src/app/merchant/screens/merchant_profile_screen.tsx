@@ -25,7 +25,7 @@ import {
   invalidateMerchantStoreProfileProvider,
   merchantStoreProfileProvider,
 } from '../merchant_profile_providers';
-import { showMerchantAccountSwitcher } from '../widgets/merchant_account_switcher';
+import { showMerchantAccountSwitcher, useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
 
 const PRIMARY = '#1565C0';
@@ -93,6 +93,7 @@ function Rows({ children }: { children: ReactNode }) {
 export function MerchantProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
+  const alive = useAlive();
   const auth = useAtomValue(authProvider);
   const profile = useAtomValue(storeProfileLoadable);
   const version = useAtomValue(appVersionLoadable);
@@ -198,7 +199,7 @@ export function MerchantProfileScreen() {
                         aria-label="切换门店"
                         onClick={(e) => {
                           e.stopPropagation();
-                          showMerchantAccountSwitcher();
+                          void showMerchantAccountSwitcher(navigator, () => alive.current);
                         }}
                         sx={{ p: 0.25 }}
                       >

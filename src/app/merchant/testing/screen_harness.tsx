@@ -1,7 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { vi } from 'vitest';
-import { apiClientProvider } from '../../../core/config/providers';
+import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
+import { MemoryPreferenceStore } from '../../../core/platform/preferences';
+import { MemorySecureStore } from '../../../core/platform/secure_store';
+import { LocalStorage } from '../../../core/storage/local_storage';
+import { createAuthNotifier } from '../../../features/auth/domain/auth_notifier';
+import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
+import { authRepositoryProvider } from '../../../features/auth/domain/auth_repository_providers';
 import { createContainer, type Container } from '../../../core/di/container';
 import { AppNavigator } from '../../../core/navigation/navigator';
 import { NavigatorHost, type ScreenSpec } from '../../../core/navigation/navigator_host';
@@ -89,4 +95,36 @@ export async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+}
+
+export const TEST_STORE = { id: 10001, name: '测试便利店', loginUsername: 'shop01' };
+
+/**
+ * A container with the real session notifier over in-memory storage. With `signedIn` one saved
+ * account restores itself through the client (which must answer the profile call); without it the
+ * session starts signed out.
+ */
+export async function sessionContainer(client: ApiClient, signedIn: boolean) {
+  const prefs = new MemoryPreferenceStore(
+    signedIn
+      ? {
+          merchant_accounts: JSON.stringify([
+            { storeId: TEST_STORE.id, merchantId: 7, storeName: TEST_STORE.name, loginUsername: TEST_STORE.loginUsername, lastUsedAt: '2025-03-01T10:00:00.000' },
+          ]),
+          merchant_active_store_id: String(TEST_STORE.id),
+        }
+      : {},
+  );
+  const secure = new MemorySecureStore();
+  if (signedIn) secure.entries.set(`merchant_account_token_${TEST_STORE.id}`, 'token-0001');
+  const storage = new LocalStorage(prefs, secure);
+  await storage.init();
+  const container = createContainer();
+  container.set(localStorageProvider, storage);
+  container.set(apiClientProvider, client);
+  container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
+  await vi.waitFor(() => {
+    if (container.get(authProvider).isLoading) throw new Error('session still loading');
+  });
+  return { container, storage };
 }

@@ -28,18 +28,6 @@ export function securityErrorText(error: unknown): string {
   return errorText(error).replace('Exception: ', '');
 }
 
-/** Whether the component is still on screen; checked after every await. */
-export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
 /**
  * A one-second countdown: each tick takes a value above 1 down by 1, any other value to 0, which
  * stops the timer. Starting again replaces the running countdown; leaving the screen stops it.
