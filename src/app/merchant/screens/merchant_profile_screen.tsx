@@ -12,13 +12,13 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { loadable } from 'jotai/utils';
 import { useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_host';
 import { errorText } from '../../../core/utils/errors';
 import { readText, type JsonObject } from '../../../core/utils/lenient';
 import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
 import { DutyModeSwitchCard } from '../../../features/duty_mode/presentation/duty_mode_switch_card';
+import { asyncStateOf } from '../../../shared/async_state';
 import { PullToRefresh } from '../../../shared/pull_to_refresh';
 import {
   appVersionProvider,
@@ -32,8 +32,8 @@ const PRIMARY = '#1565C0';
 const DANGER = '#D32F2F';
 const GREY = '#757575';
 
-const storeProfileLoadable = loadable(merchantStoreProfileProvider);
-const appVersionLoadable = loadable(appVersionProvider);
+const storeProfileState = asyncStateOf(merchantStoreProfileProvider);
+const appVersionState = asyncStateOf(appVersionProvider);
 
 function SettingsTile({
   Icon,
@@ -95,8 +95,8 @@ export function MerchantProfileScreen() {
   const navigator = useNavigator();
   const alive = useAlive();
   const auth = useAtomValue(authProvider);
-  const profile = useAtomValue(storeProfileLoadable);
-  const version = useAtomValue(appVersionLoadable);
+  const profile = useAtomValue(storeProfileState);
+  const version = useAtomValue(appVersionState);
   const invalidate = useSetAtom(invalidateMerchantStoreProfileProvider);
   // A refresh keeps what is on screen until its result is in; a change of session shows the ring.
   const [refreshing, setRefreshing] = useState(0);
