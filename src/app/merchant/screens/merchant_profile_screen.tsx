@@ -83,7 +83,7 @@ function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
   return (
-    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { borderTop: '1px solid #F0F3F8' } }}>
+    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { boxShadow: 'inset 0 1px 0 #E8EDF4' } }}>
       {children}
     </MerchantCard>
   );
