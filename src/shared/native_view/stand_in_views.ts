@@ -132,6 +132,9 @@ export interface StandInView {
 let nextViewId = 1;
 let nextFileNo = 1;
 
+/** The app's own bundled font first, so camera names in Chinese draw. */
+const FONT = '"NotoSansSC", "Noto Sans SC", sans-serif';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export function formatClock(ms: number): string {
@@ -400,12 +403,12 @@ export class StandInViews {
     ctx.fillStyle = '#ffffff';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.font = `600 ${Math.round(16 * dpr)}px sans-serif`;
+    ctx.font = `600 ${Math.round(16 * dpr)}px ${FONT}`;
     ctx.fillText(view.name, w / 2, h / 2 - 14 * dpr);
     ctx.font = `${Math.round(13 * dpr)}px monospace`;
     const caption = showing ? formatClock(this.clockOf(view)) : view.mode === 'failed' ? 'play failed' : view.mode === 'stopped' ? 'stopped' : 'waiting';
     ctx.fillText(caption, w / 2, h / 2 + 12 * dpr);
-    ctx.font = `${Math.round(10 * dpr)}px sans-serif`;
+    ctx.font = `${Math.round(10 * dpr)}px ${FONT}`;
     ctx.fillStyle = 'rgba(255,255,255,0.7)';
     ctx.fillText(`${this.vendor} stand-in · ${view.mode}${view.talking ? ' · talk' : ''}${view.recording ? ' · rec' : ''}`, w / 2, h - 12 * dpr);
   }
