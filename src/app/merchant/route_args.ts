@@ -1,0 +1,55 @@
+import { DeviceTab } from './device_tab';
+
+/** The initial tab of "/devices": the extra when it is a device tab, else the cash registers. */
+export function readDevicesExtra(extra: unknown): DeviceTab {
+  return extra instanceof DeviceTab ? extra : DeviceTab.pos;
+}
+
+export interface MonitorPreviewArgs {
+  deviceSerial: string;
+  deviceName: string;
+  cameraNo: number;
+  manufacturerType: number;
+  tpLinkQrCode: string | null;
+  tpLinkMac: string | null;
+  tpLinkChannelId: number | null;
+  tpLinkIsFishEye: boolean | null;
+  initialPlaybackTime: Date | null;
+  initialPlaybackEndTime: Date | null;
+}
+
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+function integer(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'bigint') return Number(v);
+  return null;
+}
+function date(v: unknown): Date | null {
+  return v instanceof Date && !Number.isNaN(v.getTime()) ? v : null;
+}
+
+/**
+ * The argument map of "/monitor-preview". Returns none when it is missing or lacks one of the two
+ * required texts; the route then shows a notice instead of the player.
+ */
+export function readMonitorPreviewExtra(extra: unknown): MonitorPreviewArgs | null {
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return null;
+  const m = extra as Record<string, unknown>;
+  const deviceSerial = text(m['deviceSerial']);
+  const deviceName = text(m['deviceName']);
+  if (deviceSerial === null || deviceName === null) return null;
+  return {
+    deviceSerial,
+    deviceName,
+    cameraNo: integer(m['cameraNo']) ?? 1,
+    manufacturerType: integer(m['manufacturerType']) ?? 2,
+    tpLinkQrCode: text(m['tpLinkQrCode']),
+    tpLinkMac: text(m['tpLinkMac']),
+    tpLinkChannelId: integer(m['tpLinkChannelId']),
+    tpLinkIsFishEye: typeof m['tpLinkIsFishEye'] === 'boolean' ? (m['tpLinkIsFishEye'] as boolean) : null,
+    initialPlaybackTime: date(m['initialPlaybackTime']),
+    initialPlaybackEndTime: date(m['initialPlaybackEndTime']),
+  };
+}

@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDocumentFiles } from '../core/platform/files';
+import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '../core/logging';
+import { dispatchSystemBack } from '../core/navigation/back_dispatcher';
+import { AppNotification, NotificationHost, NotificationType } from './app_notification';
+
+beforeEach(() => {
+  AppNotification.resetForTests();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetFileLoggerForTests();
+});
+
+describe('toasts', () => {
+  it('shows one toast at a time for 2 s; a tap dismisses it once', async () => {
+    vi.useFakeTimers();
+    render(<NotificationHost />);
+    act(() => AppNotification.success('第一条'));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => AppNotification.info('第二条'));
+    expect(screen.queryByText('第一条')).toBeNull();
+    act(() => vi.advanceTimersByTime(1900));
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(100 + 250));
+    expect(screen.queryByText('第二条')).toBeNull();
+
+    act(() => AppNotification.warning('点我'));
+    act(() => vi.advanceTimersByTime(1000));
+    fireEvent.click(screen.getByRole('status'));
+    fireEvent.click(screen.getByRole('status'));
+    act(() => vi.advanceTimersByTime(250));
+    expect(screen.queryByRole('status')).toBeNull();
+    // The old timer firing later does nothing to a new toast.
+    act(() => AppNotification.error('新的'));
+    act(() => vi.advanceTimersByTime(900));
+    expect(screen.getByText('新的')).toBeInTheDocument();
+  });
+
+  it('writes error and warning toasts to the file log, not success or info', async () => {
+    const files = new MemoryDocumentFiles();
+    const start = new Date(2025, 2, 9, 8);
+    await initFileLogger(files, () => start);
+    AppNotification.error('保存失败：x');
+    AppNotification.success('保存成功');
+    AppNotification.warning('注意');
+    AppNotification.info('正在开发中');
+    await fileLogFlushed();
+    const lines = files.files.get(`pos/logs/${logFileName(start)}`)!.text.trim().split('\n');
+    expect(lines.map((l) => l.replace(/TIME: \S+ /, ''))).toEqual(['[app] [E] 保存失败：x', '[app] [W] 注意']);
+  });
+});
+
+describe('message boxes', () => {
+  it.each([
+    ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: '删除' })), true],
+    ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: '取消' })), false],
+    ['the system back', () => act(() => void dispatchSystemBack()), false],
+    ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!), false],
+  ])('confirm closed by %s yields %s', async (_l, close, expected) => {
+    render(<NotificationHost />);
+    let result: boolean | undefined;
+    act(() => {
+      void AppNotification.confirm('确定删除？', '删除商品', NotificationType.error, '删除').then((r) => (result = r));
+    });
+    expect(screen.getByText('删除商品')).toBeInTheDocument();
+    expect(screen.getByTestId('message-box-icon')).toHaveStyle({ backgroundColor: '#FFEBEE' });
+    close();
+    await act(async () => {});
+    expect(result).toBe(expected);
+  });
+
+  it('confirm defaults to the warning look and "确定"; alert completes on its button', async () => {
+    render(<NotificationHost />);
+    let confirmed: boolean | undefined;
+    act(() => void AppNotification.confirm('m', 't').then((r) => (confirmed = r)));
+    expect(screen.getByTestId('message-box-icon')).toHaveStyle({ backgroundColor: '#FFF8E1' });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await act(async () => {});
+    expect(confirmed).toBe(true);
+
+    let closed = false;
+    act(() => void AppNotification.alert('已写入', '配置已写入', NotificationType.success, '知道了').then(() => (closed = true)));
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '知道了' }));
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
+});

@@ -1,0 +1,288 @@
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircle';
+import ErrorOutlineIcon from '@mui/icons-material/Error';
+import InfoOutlinedIcon from '@mui/icons-material/Info';
+import WarningAmberIcon from '@mui/icons-material/Warning';
+import { Box, Button, Dialog, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { writeFileLog } from '../core/logging';
+import { registerOverlayBack } from '../core/navigation/back_dispatcher';
+
+export enum NotificationType {
+  success = 'success',
+  error = 'error',
+  warning = 'warning',
+  info = 'info',
+}
+
+export enum MessageBoxMode {
+  alert = 'alert',
+  confirm = 'confirm',
+  prompt = 'prompt',
+}
+
+interface Look {
+  Icon: ComponentType<{ sx?: object }>;
+  accent: string;
+  tint: string;
+}
+
+export const notificationLooks: Record<NotificationType, Look> = {
+  [NotificationType.success]: { Icon: CheckCircleOutlineIcon, accent: '#2E7D32', tint: '#E8F5E9' },
+  [NotificationType.error]: { Icon: ErrorOutlineIcon, accent: '#C62828', tint: '#FFEBEE' },
+  [NotificationType.warning]: { Icon: WarningAmberIcon, accent: '#F57F17', tint: '#FFF8E1' },
+  [NotificationType.info]: { Icon: InfoOutlinedIcon, accent: '#0277BD', tint: '#E1F5FE' },
+};
+
+export const TOAST_DISPLAY_MS = 2000;
+export const TOAST_ANIMATION_MS = 250;
+
+interface ToastEntry {
+  id: number;
+  message: string;
+  type: NotificationType;
+}
+
+interface DialogEntry {
+  id: number;
+  type: NotificationType;
+  title: string;
+  message: string;
+  mode: MessageBoxMode;
+  confirmText: string;
+  /** Whether a tap outside closes it. */
+  dismissible: boolean;
+  close: (result: unknown) => void;
+}
+
+interface HostState {
+  toast: ToastEntry | null;
+  dialogs: DialogEntry[];
+}
+
+let state: HostState = { toast: null, dialogs: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setState(next: HostState): void {
+  state = next;
+  for (const l of [...listeners]) l();
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const getState = () => state;
+
+function openDialog(spec: Omit<DialogEntry, 'id' | 'close'>): Promise<unknown> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const entry: DialogEntry = {
+      ...spec,
+      id,
+      close: (result) => {
+        if (!state.dialogs.some((d) => d.id === id)) return;
+        setState({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
+        resolve(result);
+      },
+    };
+    setState({ ...state, dialogs: [...state.dialogs, entry] });
+  });
+}
+
+/** The one way the app tells the user the outcome of an action. */
+export const AppNotification = {
+  show(message: string, type: NotificationType): void {
+    if (type === NotificationType.error) writeFileLog((l) => l.error(message), message);
+    else if (type === NotificationType.warning) writeFileLog((l) => l.warning(message), message);
+    // The toast on screen goes at once; the new one takes its place.
+    setState({ ...state, toast: { id: nextId++, message, type } });
+  },
+  success(message: string): void {
+    AppNotification.show(message, NotificationType.success);
+  },
+  error(message: string): void {
+    AppNotification.show(message, NotificationType.error);
+  },
+  warning(message: string): void {
+    AppNotification.show(message, NotificationType.warning);
+  },
+  info(message: string): void {
+    AppNotification.show(message, NotificationType.info);
+  },
+  /** True only when the user pressed the confirm button. */
+  async confirm(
+    message: string,
+    title: string,
+    type: NotificationType = NotificationType.warning,
+    confirmText = '确定',
+  ): Promise<boolean> {
+    const r = await openDialog({ type, title, message, mode: MessageBoxMode.confirm, confirmText, dismissible: true });
+    return r === true;
+  },
+  /** Completes when the dialog has closed. */
+  async alert(message: string, title: string, type: NotificationType, buttonText: string): Promise<void> {
+    await openDialog({ type, title, message, mode: MessageBoxMode.alert, confirmText: buttonText, dismissible: true });
+  },
+  /** The entered text, or none when cancelled. */
+  async prompt(message: string, title: string, type = NotificationType.info, confirmText = '确定'): Promise<string | undefined> {
+    const r = await openDialog({ type, title, message, mode: MessageBoxMode.prompt, confirmText, dismissible: true });
+    return typeof r === 'string' ? r : undefined;
+  },
+  /** Test hook: forget everything on screen. */
+  resetForTests(): void {
+    setState({ toast: null, dialogs: [] });
+  },
+};
+
+function TopNotification({ entry, onDismissed }: { entry: ToastEntry; onDismissed: () => void }) {
+  const [shown, setShown] = useState(false);
+  const leaving = useRef(false);
+  const dragStart = useRef<{ y: number; t: number } | null>(null);
+  const { Icon, accent } = notificationLooks[entry.type];
+
+  const dismiss = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    setShown(false);
+    window.setTimeout(onDismissed, TOAST_ANIMATION_MS);
+  };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+
+  useEffect(() => {
+    const raf = window.setTimeout(() => setShown(true), 0);
+    const timer = window.setTimeout(() => dismissRef.current(), TOAST_DISPLAY_MS);
+    return () => {
+      window.clearTimeout(raf);
+      window.clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <Box
+      role="status"
+      data-toast-type={entry.type}
+      onClick={dismiss}
+      onPointerDown={(e) => (dragStart.current = { y: e.clientY, t: e.timeStamp })}
+      onPointerUp={(e) => {
+        const s = dragStart.current;
+        dragStart.current = null;
+        if (s && e.clientY < s.y - 8) dismiss();
+      }}
+      sx={{
+        position: 'fixed',
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        left: 16,
+        right: 16,
+        zIndex: 2000,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 1.5,
+        borderRadius: '10px',
+        bgcolor: accent,
+        color: '#FFFFFF',
+        boxShadow: `0 4px 12px ${accent}4D`,
+        transition: `transform ${TOAST_ANIMATION_MS}ms ease-out, opacity ${TOAST_ANIMATION_MS}ms ease-out`,
+        transform: shown ? 'translateY(0)' : 'translateY(-100%)',
+        opacity: shown ? 1 : 0,
+        cursor: 'pointer',
+        touchAction: 'none',
+      }}
+    >
+      <Icon sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 14, color: '#FFFFFF', wordBreak: 'break-word' }}>{entry.message}</Typography>
+    </Box>
+  );
+}
+
+/** The dialog view of confirmations, alerts and prompts. */
+export function AppMessageBox({ entry }: { entry: DialogEntry }) {
+  const [text, setText] = useState('');
+  const { Icon, accent, tint } = notificationLooks[entry.type];
+  useEffect(
+    () =>
+      registerOverlayBack(() => {
+        entry.close(entry.mode === MessageBoxMode.confirm ? false : undefined);
+      }),
+    [entry],
+  );
+  const cancelResult = entry.mode === MessageBoxMode.confirm ? false : undefined;
+  const confirmResult =
+    entry.mode === MessageBoxMode.confirm ? true : entry.mode === MessageBoxMode.prompt ? text : undefined;
+  return (
+    <Dialog
+      open
+      onClose={() => entry.dismissible && entry.close(cancelResult)}
+      slotProps={{ paper: { sx: { borderRadius: '16px', width: '85%', maxWidth: 420, m: 0 } } }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3, pb: 1 }}>
+        <Box
+          data-testid="message-box-icon"
+          sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: tint, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        >
+          <Icon sx={{ fontSize: 24, color: accent }} />
+        </Box>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{entry.title}</Typography>
+      </Box>
+      <Box sx={{ px: 3, py: 1.5 }}>
+        {entry.mode === MessageBoxMode.prompt ? (
+          <TextField
+            variant="outlined"
+            autoFocus
+            fullWidth
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': entry.message } }}
+          />
+        ) : (
+          <Typography sx={{ color: '#757575', fontSize: 14, whiteSpace: 'pre-wrap' }}>{entry.message}</Typography>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5, borderTop: '1px solid #E0E0E0' }}>
+        {entry.mode !== MessageBoxMode.alert && (
+          <Button variant="text" sx={{ height: 40 }} onClick={() => entry.close(cancelResult)}>
+            取消
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ height: 40, width: 'auto', fontSize: 14, borderRadius: '8px', px: 2.5 }}
+          onClick={() => entry.close(confirmResult)}
+        >
+          {entry.confirmText}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Draws the toast and the dialogs above the navigator. */
+export function NotificationHost() {
+  const s = useSyncExternalStore(subscribe, getState);
+  return (
+    <>
+      {s.toast && (
+        <TopNotification
+          key={s.toast.id}
+          entry={s.toast}
+          onDismissed={() => {
+            const id = s.toast?.id;
+            if (state.toast && state.toast.id === id) setState({ ...state, toast: null });
+          }}
+        />
+      )}
+      {s.dialogs.map((d) => (
+        <AppMessageBox key={d.id} entry={d} />
+      ))}
+    </>
+  );
+}
+
+/** For dialogs shown by other parts (the update dialog) that must not close on back or outside taps. */
+export function openCustomDialogGuard(onBack: () => void): () => void {
+  return registerOverlayBack(onBack);
+}
