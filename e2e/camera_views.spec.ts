@@ -4,7 +4,9 @@ import { openApp, screenshot } from './support';
 const vendors = ['Imou', 'TP-Link', 'EZVIZ'] as const;
 
 async function canvasPixels(page: Page, vendor: string): Promise<string> {
-  return page.locator(`section[aria-label="${vendor}"] canvas`).evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+  return page
+    .locator(`section[aria-label="${vendor}"] canvas`)
+    .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
 }
 
 test('the development page shows one playing view of each vendor from its stand-in', async ({ page }) => {
@@ -34,7 +36,18 @@ test('the development page shows one playing view of each vendor from its stand-
 
   // The stand-in knows each view's rectangle, as the host reported it.
   const placements = await page.evaluate(() => {
-    const s = (window as unknown as { __vkitStandIns: Record<string, { views: { all(): Array<{ placement: { rect: { width: number; height: number }; visible: boolean } }> } }> }).__vkitStandIns;
+    const s = (
+      window as unknown as {
+        __vkitStandIns: Record<
+          string,
+          {
+            views: {
+              all(): Array<{ placement: { rect: { width: number; height: number }; visible: boolean } }>;
+            };
+          }
+        >;
+      }
+    ).__vkitStandIns;
     return ['imou', 'tplink', 'ezviz'].map((k) => s[k].views.all().map((v) => v.placement));
   });
   for (const list of placements) {
@@ -48,17 +61,25 @@ test('the development page shows one playing view of each vendor from its stand-
   expect(errors).toEqual([]);
 });
 
-test('a new view identity replaces the native view, and a scripted start failure reaches its owner', async ({ page }) => {
+test('a new view identity replaces the native view, and a scripted start failure reaches its owner', async ({
+  page,
+}) => {
   await openApp(page, '/__dev/cameras');
   await expect(page.getByTestId('TP-Link-badge')).toHaveText('LIVE');
   const viewIds = () =>
     page.evaluate(() =>
-      (window as unknown as { __vkitStandIns: { tplink: { views: { all(): Array<{ id: number }> } } } }).__vkitStandIns.tplink.views.all().map((v) => v.id),
+      (
+        window as unknown as { __vkitStandIns: { tplink: { views: { all(): Array<{ id: number }> } } } }
+      ).__vkitStandIns.tplink.views
+        .all()
+        .map((v) => v.id),
     );
   const [first] = await viewIds();
 
   await page.evaluate(() =>
-    (window as unknown as { __vkitStandIns: { tplink: { script: { failNextStart(f: object): void } } } }).__vkitStandIns.tplink.script.failNextStart({
+    (
+      window as unknown as { __vkitStandIns: { tplink: { script: { failNextStart(f: object): void } } } }
+    ).__vkitStandIns.tplink.script.failNextStart({
       errorCode: -10304,
       errorMessage: 'credential expired',
     }),
@@ -82,7 +103,14 @@ test('a new view identity replaces the native view, and a scripted start failure
   });
   await expect
     .poll(() =>
-      page.evaluate(() => (window as unknown as { __vkitStandIns: { imou: { views: { all(): Array<{ placement: { visible: boolean } }> } } } }).__vkitStandIns.imou.views.all()[0].placement.visible),
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __vkitStandIns: { imou: { views: { all(): Array<{ placement: { visible: boolean } }> } } };
+            }
+          ).__vkitStandIns.imou.views.all()[0].placement.visible,
+      ),
     )
     .toBe(false);
 });

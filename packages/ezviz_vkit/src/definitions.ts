@@ -31,13 +31,23 @@ export interface ViewArgs {
  * view's channel; each is a plug-in method of the same name answered with `{ value }`.
  */
 export interface EzvizVkitPlugin extends ViewPluginMethods {
-  initSDK(options: { appKey: string; enableLog: boolean; enableDebugStream: boolean }): Promise<Answer<boolean>>;
+  initSDK(options: {
+    appKey: string;
+    enableLog: boolean;
+    enableDebugStream: boolean;
+  }): Promise<Answer<boolean>>;
   enableP2P(options: { enable: boolean }): Promise<Answer<boolean>>;
   enableSDKWithTKToken(options: { enable: boolean }): Promise<Answer<boolean>>;
   setAccessToken(options: { accessToken: string }): Promise<Answer<boolean>>;
   setHttpToken(options: { httpToken: string }): Promise<Answer<boolean>>;
   validateAccessToken(options: Record<string, never>): Promise<Answer<boolean>>;
-  controlPTZMix(options: { deviceSerial: string; cameraNo: number; command: string; action: string; speed: number }): Promise<Answer<boolean>>;
+  controlPTZMix(options: {
+    deviceSerial: string;
+    cameraNo: number;
+    command: string;
+    action: string;
+    speed: number;
+  }): Promise<Answer<boolean>>;
   saveToAlbum(options: { filePath: string; mimeType: string }): Promise<Answer<string>>;
 
   startRealPlay(options: ViewArgs): Promise<Answer<boolean>>;
@@ -62,6 +72,9 @@ export interface EzvizVkitPlugin extends ViewPluginMethods {
   getStreamFetchType(options: ViewArgs): Promise<Answer<number>>;
   release(options: ViewArgs): Promise<Answer<boolean>>;
 
-  addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: string,
+    listener: (envelope: NativeEventEnvelope) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

@@ -1,6 +1,6 @@
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
-import { PlayerViewBinding } from '../../../src/shared/native_view/player_controller';
+import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
 import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
 import {
   EZVIZ_VIEW_TYPE,
@@ -25,7 +25,6 @@ export interface EzvizPlayerWidgetProps extends Omit<EzvizPlayerParams, 'hardDec
 /** Embeds one native EZVIZ player view; a new key makes a new native view and controller. */
 export function EzvizPlayerWidget(props: EzvizPlayerWidgetProps) {
   const { plugin = ezvizVkitPlugin, onCreated, style } = props;
-  const binding = useRef<PlayerViewBinding<EzvizPlayerEvent, EzvizPlayerController> | null>(null);
   const params: EzvizPlayerParams = {
     deviceSerial: props.deviceSerial,
     cameraName: props.cameraName,
@@ -33,28 +32,25 @@ export function EzvizPlayerWidget(props: EzvizPlayerWidgetProps) {
     hardDecode: props.hardDecode ?? true,
     videoQuality: props.videoQuality,
   };
+  const callbacks = usePlayerViewBinding(
+    () =>
+      new PlayerViewBinding({
+        plugin,
+        channelName: ezvizPlayerChannelName,
+        eventChannelName: ezvizPlayerEventChannelName,
+        readEvent: EzvizPlayerEvent.fromMap,
+        controller: new EzvizPlayerController(),
+        release: (c) => c.release().catch(() => false),
+      }),
+    onCreated,
+  );
   return (
     <NativeViewHost
       backend={pluginViewBackend(plugin)}
       viewType={EZVIZ_VIEW_TYPE}
       creationParams={{ ...params }}
       style={style}
-      onViewCreated={(viewId) => {
-        const b = new PlayerViewBinding({
-          plugin,
-          channelName: ezvizPlayerChannelName,
-          eventChannelName: ezvizPlayerEventChannelName,
-          readEvent: EzvizPlayerEvent.fromMap,
-          controller: new EzvizPlayerController(),
-          release: (c) => c.release().catch(() => false),
-        });
-        binding.current = b;
-        onCreated(b.created(viewId));
-      }}
-      onViewDisposed={() => {
-        binding.current?.disposed();
-        binding.current = null;
-      }}
+      {...callbacks}
     />
   );
 }

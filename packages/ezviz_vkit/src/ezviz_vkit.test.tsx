@@ -42,11 +42,18 @@ describe('EzvizPlayerController', () => {
     for (const m of ['startPlayback', 'captureFrame', 'startRealPlay']) fake.missing.add(m);
     await expect(c.startPlayback(1, 2)).resolves.toBe(false);
     await expect(c.captureFrame()).resolves.toBeNull();
-    await expect(c.startRealPlay()).rejects.toThrow(/No implementation found for method startRealPlay on channel ezviz_vkit\/player_4/);
+    await expect(c.startRealPlay()).rejects.toThrow(
+      /No implementation found for method startRealPlay on channel ezviz_vkit\/player_4/,
+    );
   });
 
   it('sound never fails; other failures are passed on', async () => {
-    const { c } = attached({ openSound: failing('x'), closeSound: failing('x'), startPlayback: failing('no record'), release: failing('gone') });
+    const { c } = attached({
+      openSound: failing('x'),
+      closeSound: failing('x'),
+      startPlayback: failing('no record'),
+      release: failing('gone'),
+    });
     await expect(c.openSound()).resolves.toBe(false);
     await expect(c.closeSound()).resolves.toBe(false);
     await expect(c.startPlayback(1, 2)).rejects.toThrow('no record');
@@ -56,9 +63,17 @@ describe('EzvizPlayerController', () => {
   it.each([
     ['startVoiceTalk', (c: EzvizPlayerController) => c.startVoiceTalk(), { isDeviceTalkBack: true }],
     ['setVideoQuality', (c: EzvizPlayerController) => c.setVideoQuality(2), { videoQuality: 2 }],
-    ['startPlayback', (c: EzvizPlayerController) => c.startPlayback(1000, 2000), { startTimeMs: 1000, endTimeMs: 2000 }],
+    [
+      'startPlayback',
+      (c: EzvizPlayerController) => c.startPlayback(1000, 2000),
+      { startTimeMs: 1000, endTimeMs: 2000 },
+    ],
     ['seekPlayback', (c: EzvizPlayerController) => c.seekPlayback(1500), { timestampMs: 1500 }],
-    ['getPlaybackList', (c: EzvizPlayerController) => c.getPlaybackList('2024-03-05'), { date: '2024-03-05' }],
+    [
+      'getPlaybackList',
+      (c: EzvizPlayerController) => c.getPlaybackList('2024-03-05'),
+      { date: '2024-03-05' },
+    ],
     ['pausePlayback', (c: EzvizPlayerController) => c.pausePlayback(), {}],
   ])('%s sends its argument map with the view id', async (method, run, args) => {
     const { fake, c } = attached();
@@ -80,13 +95,25 @@ describe('EzvizVkit', () => {
     await EzvizVkit.controlPTZMix('SN1', 1, 'EZPTZCommandLeft', 'EZPTZActionSTART');
     await expect(EzvizVkit.saveToAlbum('/r.mp4')).resolves.toBe('saved.mp4');
     expect(fake.calls).toEqual([
-      { method: 'initSDK', options: { appKey: '0123456789abcdef0123456789abcdef', enableLog: false, enableDebugStream: false } },
+      {
+        method: 'initSDK',
+        options: { appKey: '0123456789abcdef0123456789abcdef', enableLog: false, enableDebugStream: false },
+      },
       { method: 'enableP2P', options: { enable: true } },
       { method: 'enableSDKWithTKToken', options: { enable: true } },
       { method: 'setAccessToken', options: { accessToken: 'at.x' } },
       { method: 'setHttpToken', options: { httpToken: 'tk.y' } },
       { method: 'validateAccessToken', options: {} },
-      { method: 'controlPTZMix', options: { deviceSerial: 'SN1', cameraNo: 1, command: 'EZPTZCommandLeft', action: 'EZPTZActionSTART', speed: 4 } },
+      {
+        method: 'controlPTZMix',
+        options: {
+          deviceSerial: 'SN1',
+          cameraNo: 1,
+          command: 'EZPTZCommandLeft',
+          action: 'EZPTZActionSTART',
+          speed: 4,
+        },
+      },
       { method: 'saveToAlbum', options: { filePath: '/r.mp4', mimeType: 'video/mp4' } },
     ]);
   });
@@ -138,7 +165,9 @@ describe('EzvizPlayerEvent.fromMap', () => {
     ['width', 12.5],
     ['errorString', 404],
   ])('"%s" of the wrong type (%j) makes the event unreadable', (key, value) => {
-    expect(() => EzvizPlayerEvent.fromMap({ event: 'playSuccess', [key]: value })).toThrow(/is not a subtype/);
+    expect(() => EzvizPlayerEvent.fromMap({ event: 'playSuccess', [key]: value })).toThrow(
+      /is not a subtype/,
+    );
   });
 });
 
@@ -153,7 +182,13 @@ describe('EzvizPlayerWidget', () => {
     await act(() => settle());
     expect(fake.optionsOf('createView')[0]).toMatchObject({
       viewType: 'plugins/ezviz_vkit/player_view',
-      creationParams: { deviceSerial: 'SN1', cameraName: '收银台', cameraNo: 1, hardDecode: true, videoQuality: 1 },
+      creationParams: {
+        deviceSerial: 'SN1',
+        cameraName: '收银台',
+        cameraNo: 1,
+        hardDecode: true,
+        videoQuality: 1,
+      },
     });
     const got: string[] = [];
     controller!.events.listen((e) => got.push(e.event));
@@ -161,7 +196,9 @@ describe('EzvizPlayerWidget', () => {
     fake.emit('ezviz_vkit/player_41_events', { data: { event: 'playSuccess' } });
     await controller!.events.drained();
     expect(got).toEqual(['playSuccess']);
-    expect(await readLog()).toMatch(/未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'num\?'.*horCurAng/);
+    expect(await readLog()).toMatch(
+      /未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'num\?'.*horCurAng/,
+    );
   });
 
   it('removal while "release" is unanswered closes the stream at once; a later failure of "release" is ignored', async () => {
@@ -169,7 +206,9 @@ describe('EzvizPlayerWidget', () => {
     let failRelease: (e: unknown) => void = () => {};
     const fake = new FakePlugin({ release: () => new Promise((_, reject) => (failRelease = reject)) });
     let controller: EzvizPlayerController | null = null;
-    const { unmount } = render(<EzvizPlayerWidget {...props} plugin={fake.plugin} onCreated={(c) => (controller = c)} />);
+    const { unmount } = render(
+      <EzvizPlayerWidget {...props} plugin={fake.plugin} onCreated={(c) => (controller = c)} />,
+    );
     await act(() => settle());
     fake.log.length = 0;
     unmount();

@@ -38,7 +38,12 @@ export class EzvizVkit {
   static validateAccessToken(): Promise<boolean> {
     return staticChannel().invokeFlag('validateAccessToken');
   }
-  static controlPTZMix(deviceSerial: string, cameraNo: number, command: string, action: string): Promise<boolean> {
+  static controlPTZMix(
+    deviceSerial: string,
+    cameraNo: number,
+    command: string,
+    action: string,
+  ): Promise<boolean> {
     return staticChannel().invokeFlag('controlPTZMix', { deviceSerial, cameraNo, command, action, speed: 4 });
   }
   /** The saved file's path or name; none when not saved. */

@@ -44,7 +44,9 @@ describe('the browser stand-in of the EZVIZ plug-in', () => {
   it('plays live with its size and capabilities, talks, and fails the next start when scripted to', async () => {
     const { c, events } = await mounted();
     await expect(c.startRealPlay()).resolves.toBe(true);
-    await waitFor(() => expect(events.map((e) => e.event)).toEqual(['playSuccess', 'videoSizeChanged', 'getCameraInfoSuccess']));
+    await waitFor(() =>
+      expect(events.map((e) => e.event)).toEqual(['playSuccess', 'videoSizeChanged', 'getCameraInfoSuccess']),
+    );
     expect(events[2]).toMatchObject({ isSupportTalk: 1, isSupportPTZ: true });
     await expect(c.startVoiceTalk()).resolves.toBe(true);
     await waitFor(() => expect(events.at(-1)?.isVoiceTalkSuccess).toBe(true));
@@ -54,7 +56,13 @@ describe('the browser stand-in of the EZVIZ plug-in', () => {
 
     standIn.script.failNextStart({ errorCode: 400035, errorMessage: '设备不在线' });
     await c.startRealPlay();
-    await waitFor(() => expect(events.at(-1)).toMatchObject({ event: 'playFail', errorCode: 400035, errorString: '设备不在线' }));
+    await waitFor(() =>
+      expect(events.at(-1)).toMatchObject({
+        event: 'playFail',
+        errorCode: 400035,
+        errorString: '设备不在线',
+      }),
+    );
   });
 
   it('lists and plays the records of a day, none when scripted', async () => {

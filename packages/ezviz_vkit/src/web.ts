@@ -1,5 +1,12 @@
 import { WebPlugin } from '@capacitor/core';
-import { dayStartOf, exposeStandIn, simulatedRecords, StandInScript, StandInViews } from '../../../src/shared/native_view/stand_in_views';
+import {
+  dayStartOf,
+  standInOnce,
+  simulatedRecords,
+  SimulatedAlbum,
+  StandInScript,
+  StandInViews,
+} from '../../../src/shared/native_view/stand_in_views';
 import { ezvizPlayerEventChannelName, type EzvizVkitPlugin } from './definitions';
 
 type ViewOptions = { viewId: number };
@@ -17,7 +24,11 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
     script: this.script,
     events: {
       started: () => ({ event: 'playSuccess' }),
-      failed: (f) => ({ event: 'playFail', errorCode: Number(f.errorCode ?? -1), errorString: f.errorMessage ?? '播放失败' }),
+      failed: (f) => ({
+        event: 'playFail',
+        errorCode: Number(f.errorCode ?? -1),
+        errorString: f.errorMessage ?? '播放失败',
+      }),
       time: (at) => ({ event: 'playTimeUpdate', progressTime: Math.floor(at) }),
       finished: () => ({ event: 'playFinished' }),
     },
@@ -26,7 +37,7 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
   readonly createView = this.viewMethods.createView;
   readonly resizeView = this.viewMethods.resizeView;
   readonly destroyView = this.viewMethods.destroyView;
-  readonly album: Array<{ filePath: string; mimeType: string }> = [];
+  readonly album = new SimulatedAlbum();
   sdkStarted = false;
   token: { kind: 'access' | 'http'; value: string } | null = null;
   /** The access token the SDK holds no longer validates while set. */
@@ -57,17 +68,23 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
     });
   }
   validateAccessToken(options: Record<string, never>) {
-    return this.script.run('validateAccessToken', options, () => this.token?.kind === 'access' && !this.tokenInvalid);
+    return this.script.run(
+      'validateAccessToken',
+      options,
+      () => this.token?.kind === 'access' && !this.tokenInvalid,
+    );
   }
-  controlPTZMix(options: { deviceSerial: string; cameraNo: number; command: string; action: string; speed: number }) {
+  controlPTZMix(options: {
+    deviceSerial: string;
+    cameraNo: number;
+    command: string;
+    action: string;
+    speed: number;
+  }) {
     return this.script.run('controlPTZMix', options, () => true);
   }
   saveToAlbum(options: { filePath: string; mimeType: string }) {
-    return this.script.run('saveToAlbum', options, () => {
-      if (!options.filePath) return null;
-      this.album.push({ ...options });
-      return `album/${options.filePath.split('/').pop()}`;
-    });
+    return this.script.run('saveToAlbum', options, () => this.album.save(options));
   }
 
   // Calls of a player view.
@@ -95,23 +112,21 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
     return this.views.call('closeSound', options, (view) => !(view.soundOn = false));
   }
   startVoiceTalk(options: ViewOptions & { isDeviceTalkBack: boolean }) {
-    return this.views.call('startVoiceTalk', options, (view) => {
-      const failure = this.script.takeTalkFailure();
-      this.views.later(view, 200, () => {
-        view.talking = !failure;
-        this.views.emit(
-          view.id,
-          failure
-            ? { event: 'voiceTalkFail', errorCode: Number(failure.errorCode ?? -1), errorString: failure.errorMessage ?? '对讲失败' }
-            : { event: 'voiceTalkSuccess' },
-        );
-      });
-      return true;
-    });
+    return this.views.call('startVoiceTalk', options, (view) =>
+      this.views.startTalk(view, {
+        connected: () => ({ event: 'voiceTalkSuccess' }),
+        failed: (f) => ({
+          event: 'voiceTalkFail',
+          errorCode: Number(f.errorCode ?? -1),
+          errorString: f.errorMessage ?? '对讲失败',
+        }),
+      }),
+    );
   }
   stopVoiceTalk(options: ViewOptions) {
     return this.views.call('stopVoiceTalk', options, (view) => {
-      if (view.talking) this.views.later(view, 50, () => this.views.emit(view.id, { event: 'voiceTalkStop' }));
+      if (view.talking)
+        this.views.later(view, 50, () => this.views.emit(view.id, { event: 'voiceTalkStop' }));
       view.talking = false;
       return true;
     });
@@ -194,13 +209,5 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
   }
 }
 
-let standIn: EzvizVkitWeb | null = null;
-
 /** The one stand-in of the browser build. */
-export function ezvizVkitStandIn(): EzvizVkitWeb {
-  if (!standIn) {
-    standIn = new EzvizVkitWeb();
-    exposeStandIn('ezviz', standIn);
-  }
-  return standIn;
-}
+export const ezvizVkitStandIn = standInOnce('ezviz', () => new EzvizVkitWeb());

@@ -4,7 +4,15 @@ import { CameraViewController, maskToken } from './camera_view_controller';
 import { CameraViewOptions } from './camera_view_options';
 
 const TOKEN = 'at0123456789abcdef0123456789abcd';
-const options = new CameraViewOptions({ accessToken: TOKEN, deviceId: 'DEV1', channelId: 2, psk: 'key1', playToken: 'pt', bateMode: 1, isOpenAudio: true });
+const options = new CameraViewOptions({
+  accessToken: TOKEN,
+  deviceId: 'DEV1',
+  channelId: 2,
+  psk: 'key1',
+  playToken: 'pt',
+  bateMode: 1,
+  isOpenAudio: true,
+});
 
 function failing(message: string) {
   return () => {
@@ -56,7 +64,9 @@ describe('CameraViewController.initSDK', () => {
     expect(fake.optionsOf('initSDK')).toEqual([{ viewId: 5, ...options.toJson() }]);
     const log = await readLog();
     expect(log).toContain('ImouCameraViewController created channel=imou_vkit/5');
-    expect(log).toContain(`ImouCameraViewController initSDK deviceId=DEV1 channelId=2 token=len=32,tail=${TOKEN.slice(-6)} pskLen=4 playToken=len=2,tail=pt audio=true bateMode=1 imageSize=-1 productId= tlsEnable=false`);
+    expect(log).toContain(
+      `ImouCameraViewController initSDK deviceId=DEV1 channelId=2 token=len=32,tail=${TOKEN.slice(-6)} pskLen=4 playToken=len=2,tail=pt audio=true bateMode=1 imageSize=-1 productId= tlsEnable=false`,
+    );
     expect(log).toContain('ImouCameraViewController initSDK result=true');
     expect(log).not.toContain(TOKEN);
   });
@@ -69,7 +79,10 @@ describe('CameraViewController.initSDK', () => {
     const readLog = await captureFileLog();
     const { c } = await controllerWith(answer ? { initSDK: answer } : {});
     await expect(c.initSDK(options)).resolves.toBe(expected);
-    if (_name === 'an error answer') expect(await readLog()).toContain('ImouCameraViewController initSDK error=PlatformException(E, sdk down, null, null)');
+    if (_name === 'an error answer')
+      expect(await readLog()).toContain(
+        'ImouCameraViewController initSDK error=PlatformException(E, sdk down, null, null)',
+      );
   });
 });
 
@@ -84,47 +97,76 @@ describe('CameraViewController commands', () => {
     ['startVoiceTalk', (c) => c.startVoiceTalk('halfDuplex'), { talkMode: 'halfDuplex' }],
     ['stopVoiceTalk', (c) => c.stopVoiceTalk(), {}],
     ['setVoiceTalkStatus', (c) => c.setVoiceTalkStatus(true), { pressed: true }],
-    ['controlPtz', (c) => c.controlPtz('EZPTZCommandUp', 'EZPTZActionSTART', 2147483647), { command: 'EZPTZCommandUp', action: 'EZPTZActionSTART', duration: 2147483647 }],
+    [
+      'controlPtz',
+      (c) => c.controlPtz('EZPTZCommandUp', 'EZPTZActionSTART', 2147483647),
+      { command: 'EZPTZCommandUp', action: 'EZPTZActionSTART', duration: 2147483647 },
+    ],
     [
       'startDevicePlayback',
       (c) => c.startDevicePlayback('rec-1', 1709596800, 1709600400, 30),
-      { fileId: 'rec-1', startTime: 1709596800, endTime: 1709600400, offsetTime: 30, definitionMode: 0, muliFlag: false },
+      {
+        fileId: 'rec-1',
+        startTime: 1709596800,
+        endTime: 1709600400,
+        offsetTime: 30,
+        definitionMode: 0,
+        muliFlag: false,
+      },
     ],
     [
       'startCloudPlayback',
       (c) => c.startCloudPlayback('region-9', 12),
-      { recordRegionId: 'region-9', recordType: 2000, offsetTime: 12, timeout: 15, muliFlag: false, pairKey: '' },
+      {
+        recordRegionId: 'region-9',
+        recordType: 2000,
+        offsetTime: 12,
+        timeout: 15,
+        muliFlag: false,
+        pairKey: '',
+      },
     ],
   ];
 
-  it.each(flagCases)('%s sends its argument map; no answer counts as false; a failure is passed on', async (method, run, args) => {
-    const { fake, c } = await controllerWith();
-    await expect(run(c)).resolves.toBe(false);
-    expect(fake.optionsOf(method)).toEqual([{ viewId: 5, ...args }]);
-    fake.answers[method] = () => true;
-    await expect(run(c)).resolves.toBe(true);
-    fake.answers[method] = failing('refused');
-    await expect(run(c)).rejects.toThrow('refused');
-    fake.answers[method] = () => 'yes';
-    await expect(run(c)).rejects.toThrow(/^type 'string' is not a subtype of type 'bool\?'/);
-  });
+  it.each(flagCases)(
+    '%s sends its argument map; no answer counts as false; a failure is passed on',
+    async (method, run, args) => {
+      const { fake, c } = await controllerWith();
+      await expect(run(c)).resolves.toBe(false);
+      expect(fake.optionsOf(method)).toEqual([{ viewId: 5, ...args }]);
+      fake.answers[method] = () => true;
+      await expect(run(c)).resolves.toBe(true);
+      fake.answers[method] = failing('refused');
+      await expect(run(c)).rejects.toThrow('refused');
+      fake.answers[method] = () => 'yes';
+      await expect(run(c)).rejects.toThrow(/^type 'string' is not a subtype of type 'bool\?'/);
+    },
+  );
 
-  it.each(['capturePicture', 'startLocalRecord', 'stopLocalRecord'] as const)('%s answers a path or none', async (method) => {
-    const { fake, c } = await controllerWith();
-    await expect(c[method]()).resolves.toBeNull();
-    fake.answers[method] = () => '/sdcard/x.mp4';
-    await expect(c[method]()).resolves.toBe('/sdcard/x.mp4');
-  });
+  it.each(['capturePicture', 'startLocalRecord', 'stopLocalRecord'] as const)(
+    '%s answers a path or none',
+    async (method) => {
+      const { fake, c } = await controllerWith();
+      await expect(c[method]()).resolves.toBeNull();
+      fake.answers[method] = () => '/sdcard/x.mp4';
+      await expect(c[method]()).resolves.toBe('/sdcard/x.mp4');
+    },
+  );
 
-  it.each(['queryLocalRecords', 'queryCloudRecords'] as const)('%s keeps the record maps, gives [] for no answer and passes failures on', async (method) => {
-    const { fake, c } = await controllerWith();
-    await expect(c[method]('2024-03-05 00:00:00', '2024-03-05 23:59:59')).resolves.toEqual([]);
-    expect(fake.optionsOf(method)).toEqual([{ viewId: 5, beginTime: '2024-03-05 00:00:00', endTime: '2024-03-05 23:59:59' }]);
-    fake.answers[method] = () => [1, { recordId: 'a' }, 'x', { recordId: 'b' }];
-    await expect(c[method]('b', 'e')).resolves.toEqual([{ recordId: 'a' }, { recordId: 'b' }]);
-    fake.answers[method] = failing('query failed');
-    await expect(c[method]('b', 'e')).rejects.toThrow('query failed');
-  });
+  it.each(['queryLocalRecords', 'queryCloudRecords'] as const)(
+    '%s keeps the record maps, gives [] for no answer and passes failures on',
+    async (method) => {
+      const { fake, c } = await controllerWith();
+      await expect(c[method]('2024-03-05 00:00:00', '2024-03-05 23:59:59')).resolves.toEqual([]);
+      expect(fake.optionsOf(method)).toEqual([
+        { viewId: 5, beginTime: '2024-03-05 00:00:00', endTime: '2024-03-05 23:59:59' },
+      ]);
+      fake.answers[method] = () => [1, { recordId: 'a' }, 'x', { recordId: 'b' }];
+      await expect(c[method]('b', 'e')).resolves.toEqual([{ recordId: 'a' }, { recordId: 'b' }]);
+      fake.answers[method] = failing('query failed');
+      await expect(c[method]('b', 'e')).rejects.toThrow('query failed');
+    },
+  );
 
   it('dispose stops the live picture, then playback; an unanswered or failed stop sends nothing more', async () => {
     const { fake, c } = await controllerWith({ stopRealPlay: () => true });
@@ -213,5 +255,7 @@ describe('CameraViewController events and native calls', () => {
 
 it('a failure text of a command reads as the platform failure', async () => {
   const { c } = await controllerWith({ startVoiceTalk: failing('busy') });
-  expect(errorText(await c.startVoiceTalk('fullDuplex').catch((e: unknown) => e))).toBe('PlatformException(E, busy, null, null)');
+  expect(errorText(await c.startVoiceTalk('fullDuplex').catch((e: unknown) => e))).toBe(
+    'PlatformException(E, busy, null, null)',
+  );
 });

@@ -8,7 +8,12 @@ import {
   type NativeEventSubscription,
 } from '../../../src/shared/native_view/plugin_channel';
 import type { CameraViewOptions } from './camera_view_options';
-import { imouEventChannelName, imouMethodChannelName, type ImouTalkMode, type ImouVkitPlugin } from './definitions';
+import {
+  imouEventChannelName,
+  imouMethodChannelName,
+  type ImouTalkMode,
+  type ImouVkitPlugin,
+} from './definitions';
 
 /** A token as diagnostic lines show it: its length and last six characters, never more. */
 export function maskToken(token: string): string {
@@ -109,18 +114,37 @@ export class CameraViewController {
   }
 
   /** SD-card recording: times in seconds since the epoch, offset in seconds from its beginning. */
-  startDevicePlayback(fileId: string, startTime: number, endTime: number, offsetTime: number): Promise<boolean> {
+  startDevicePlayback(
+    fileId: string,
+    startTime: number,
+    endTime: number,
+    offsetTime: number,
+  ): Promise<boolean> {
     debugPrint(
       `ImouCameraViewController startDevicePlayback fileId=${fileId} startTime=${startTime} endTime=${endTime} offsetTime=${offsetTime}`,
     );
-    return this._flag('startDevicePlayback', { fileId, startTime, endTime, offsetTime, definitionMode: 0, muliFlag: false });
+    return this._flag('startDevicePlayback', {
+      fileId,
+      startTime,
+      endTime,
+      offsetTime,
+      definitionMode: 0,
+      muliFlag: false,
+    });
   }
 
   startCloudPlayback(recordRegionId: string, offsetTime: number): Promise<boolean> {
     debugPrint(
       `ImouCameraViewController startCloudPlayback regionId=${recordRegionId} recordType=2000 offsetTime=${offsetTime} timeout=15`,
     );
-    return this._flag('startCloudPlayback', { recordRegionId, recordType: 2000, offsetTime, timeout: 15, muliFlag: false, pairKey: '' });
+    return this._flag('startCloudPlayback', {
+      recordRegionId,
+      recordType: 2000,
+      offsetTime,
+      timeout: 15,
+      muliFlag: false,
+      pairKey: '',
+    });
   }
 
   capturePicture(): Promise<string | null> {
@@ -165,13 +189,19 @@ export class CameraViewController {
     return channel.invokeText(method);
   }
 
-  private async _queryRecords(method: string, beginTime: string, endTime: string): Promise<Record<string, unknown>[]> {
+  private async _queryRecords(
+    method: string,
+    beginTime: string,
+    endTime: string,
+  ): Promise<Record<string, unknown>[]> {
     debugPrint(`ImouCameraViewController ${method} begin=${beginTime} end=${endTime}`);
     const channel = this._methodChannel;
     if (!channel) return [];
     try {
       const answer = await channel.invokeList(method, { beginTime, endTime });
-      debugPrint(`ImouCameraViewController ${method} result=${answer === null ? 'null' : answer.length} records`);
+      debugPrint(
+        `ImouCameraViewController ${method} result=${answer === null ? 'null' : answer.length} records`,
+      );
       if (answer === null) return [];
       const records = answer.filter(isPlainMap).map(copyMap);
       debugPrint(`ImouCameraViewController ${method} parsed ${records.length} records`);
@@ -202,7 +232,9 @@ export class CameraViewController {
       },
       onCall: (call) => {
         const value = this._handleMethod(call.method, call.arguments);
-        void this.plugin.answerNativeCall({ viewId: this.viewId, callId: call.id, value }).catch(() => undefined);
+        void this.plugin
+          .answerNativeCall({ viewId: this.viewId, callId: call.id, value })
+          .catch(() => undefined);
       },
     });
   }

@@ -50,20 +50,43 @@ export interface ImouVkitPlugin extends ViewPluginMethods {
   startVoiceTalk(options: ImouViewArgs & { talkMode: ImouTalkMode }): Promise<Answer<boolean>>;
   stopVoiceTalk(options: ImouViewArgs): Promise<Answer<boolean>>;
   setVoiceTalkStatus(options: ImouViewArgs & { pressed: boolean }): Promise<Answer<boolean>>;
-  controlPtz(options: ImouViewArgs & { command: string; action: string; duration: number }): Promise<Answer<boolean>>;
+  controlPtz(
+    options: ImouViewArgs & { command: string; action: string; duration: number },
+  ): Promise<Answer<boolean>>;
   startDevicePlayback(
-    options: ImouViewArgs & { fileId: string; startTime: number; endTime: number; offsetTime: number; definitionMode: number; muliFlag: boolean },
+    options: ImouViewArgs & {
+      fileId: string;
+      startTime: number;
+      endTime: number;
+      offsetTime: number;
+      definitionMode: number;
+      muliFlag: boolean;
+    },
   ): Promise<Answer<boolean>>;
   startCloudPlayback(
-    options: ImouViewArgs & { recordRegionId: string; recordType: number; offsetTime: number; timeout: number; muliFlag: boolean; pairKey: string },
+    options: ImouViewArgs & {
+      recordRegionId: string;
+      recordType: number;
+      offsetTime: number;
+      timeout: number;
+      muliFlag: boolean;
+      pairKey: string;
+    },
   ): Promise<Answer<boolean>>;
   capturePicture(options: ImouViewArgs): Promise<Answer<string>>;
   startLocalRecord(options: ImouViewArgs): Promise<Answer<string>>;
   stopLocalRecord(options: ImouViewArgs): Promise<Answer<string>>;
-  queryLocalRecords(options: ImouViewArgs & { beginTime: string; endTime: string }): Promise<Answer<unknown[]>>;
-  queryCloudRecords(options: ImouViewArgs & { beginTime: string; endTime: string }): Promise<Answer<unknown[]>>;
+  queryLocalRecords(
+    options: ImouViewArgs & { beginTime: string; endTime: string },
+  ): Promise<Answer<unknown[]>>;
+  queryCloudRecords(
+    options: ImouViewArgs & { beginTime: string; endTime: string },
+  ): Promise<Answer<unknown[]>>;
   /** The app's answer to a call that the native side made on the view's channel. */
   answerNativeCall(options: ImouViewArgs & { callId: number; value: unknown }): Promise<void>;
-  addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: string,
+    listener: (envelope: NativeEventEnvelope) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

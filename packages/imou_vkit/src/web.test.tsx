@@ -10,7 +10,12 @@ const standIn = imouVkitStandIn();
 async function mounted() {
   const events: Array<[string, Record<string, unknown>]> = [];
   let controller: CameraViewController | null = null;
-  const view = render(<CameraView options={options} onCreated={(c) => ((controller = c), (c.onEvent = (t, e) => events.push([t, e])))} />);
+  const view = render(
+    <CameraView
+      options={options}
+      onCreated={(c) => ((controller = c), (c.onEvent = (t, e) => events.push([t, e])))}
+    />,
+  );
   await waitFor(() => expect(controller).not.toBeNull());
   return { c: controller! as CameraViewController, events, view };
 }
@@ -30,15 +35,27 @@ describe('the browser stand-in of the Imou plug-in', () => {
 
     standIn.script.failNextStart({ errorCode: 'TK1001', errorMessage: '设备离线' });
     await expect(c.initSDK(options)).resolves.toBe(true);
-    await waitFor(() => expect(events.at(-1)).toEqual(['playFail', { eventType: 'playFail', errorCode: 'TK1001', errorMsg: '设备离线' }]));
+    await waitFor(() =>
+      expect(events.at(-1)).toEqual([
+        'playFail',
+        { eventType: 'playFail', errorCode: 'TK1001', errorMsg: '设备离线' },
+      ]),
+    );
   });
 
   it('lists the simulated records of a day, none when scripted, and plays one from the cloud', async () => {
     const { c, events } = await mounted();
     const records = await c.queryCloudRecords('2024-03-05 00:00:00', '2024-03-05 23:59:59');
     expect(records).toHaveLength(12);
-    expect(records[0]).toEqual({ beginTime: '2024-03-05 00:15:00', endTime: '2024-03-05 01:00:00', recordRegionId: 'region-2024-03-05-0', recordId: '' });
-    expect((await c.queryLocalRecords('2024-03-05 00:00:00', '2024-03-05 23:59:59'))[1].recordId).toBe('file-2024-03-05-1');
+    expect(records[0]).toEqual({
+      beginTime: '2024-03-05 00:15:00',
+      endTime: '2024-03-05 01:00:00',
+      recordRegionId: 'region-2024-03-05-0',
+      recordId: '',
+    });
+    expect((await c.queryLocalRecords('2024-03-05 00:00:00', '2024-03-05 23:59:59'))[1].recordId).toBe(
+      'file-2024-03-05-1',
+    );
 
     await expect(c.startCloudPlayback(String(records[0].recordRegionId), 60)).resolves.toBe(true);
     await waitFor(() => expect(events.map(([t]) => t)).toContain('playBegin'));

@@ -1,7 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import {
   dayStartOf,
-  exposeStandIn,
+  standInOnce,
   formatClock,
   simulatedRecords,
   StandInScript,
@@ -32,7 +32,11 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
     script: this.script,
     events: {
       started: () => ({ eventType: 'playBegin' }),
-      failed: (f) => ({ eventType: 'playFail', errorCode: String(f.errorCode ?? '-1'), errorMsg: f.errorMessage ?? '播放失败' }),
+      failed: (f) => ({
+        eventType: 'playFail',
+        errorCode: String(f.errorCode ?? '-1'),
+        errorMsg: f.errorMessage ?? '播放失败',
+      }),
       time: (at) => ({ eventType: 'playTimeUpdate', playTime: Math.floor(at / 1000) }),
       finished: () => ({ eventType: 'playFinished' }),
     },
@@ -131,10 +135,17 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
   controlPtz(options: Options) {
     return this.views.call('controlPtz', options, () => true);
   }
-  startDevicePlayback(options: Options & { fileId: string; startTime: number; endTime: number; offsetTime: number }) {
+  startDevicePlayback(
+    options: Options & { fileId: string; startTime: number; endTime: number; offsetTime: number },
+  ) {
     return this.views.call('startDevicePlayback', options, (view) => {
       if (!options.fileId || options.endTime <= options.startTime) return false;
-      return this.views.startPicture(view, 'playback', (options.startTime + options.offsetTime) * 1000, options.endTime * 1000);
+      return this.views.startPicture(
+        view,
+        'playback',
+        (options.startTime + options.offsetTime) * 1000,
+        options.endTime * 1000,
+      );
     });
   }
   startCloudPlayback(options: Options & { recordRegionId: string; offsetTime: number }) {
@@ -143,7 +154,12 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
       const day = m ? dayStartOf(m[1]) : null;
       const record = m && day !== null ? simulatedRecords(day, Date.now())[Number(m[2])] : undefined;
       if (!record) return false;
-      return this.views.startPicture(view, 'playback', record.startMs + options.offsetTime * 1000, record.endMs);
+      return this.views.startPicture(
+        view,
+        'playback',
+        record.startMs + options.offsetTime * 1000,
+        record.endMs,
+      );
     });
   }
   capturePicture(options: Options) {
@@ -163,13 +179,5 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
   }
 }
 
-let standIn: ImouVkitWeb | null = null;
-
 /** The one stand-in of the browser build. */
-export function imouVkitStandIn(): ImouVkitWeb {
-  if (!standIn) {
-    standIn = new ImouVkitWeb();
-    exposeStandIn('imou', standIn);
-  }
-  return standIn;
-}
+export const imouVkitStandIn = standInOnce('imou', () => new ImouVkitWeb());

@@ -61,9 +61,17 @@ export interface TplinkVkitPlugin extends ViewPluginMethods {
   startVoiceTalk(options: ViewArgs & { talkMode: TplinkTalkMode }): Promise<Answer<boolean>>;
   setVoiceTalkStatus(options: ViewArgs & { pressed: boolean }): Promise<Answer<boolean>>;
   stopVoiceTalk(options: ViewArgs): Promise<Answer<boolean>>;
-  getPlaybackList(options: ViewArgs & { date: string; startIndex: number; endIndex: number }): Promise<Answer<Record<string, unknown>>>;
+  getPlaybackList(
+    options: ViewArgs & { date: string; startIndex: number; endIndex: number },
+  ): Promise<Answer<Record<string, unknown>>>;
   startPlayback(
-    options: ViewArgs & { startTime: number; endTime: number; userId?: number; speedNumerator: number; speedDenominator: number },
+    options: ViewArgs & {
+      startTime: number;
+      endTime: number;
+      userId?: number;
+      speedNumerator: number;
+      speedDenominator: number;
+    },
   ): Promise<Answer<boolean>>;
   seekTime(options: ViewArgs & { seekTimeMills: number }): Promise<Answer<boolean>>;
   capturePicture(options: ViewArgs): Promise<Answer<string>>;
@@ -72,6 +80,9 @@ export interface TplinkVkitPlugin extends ViewPluginMethods {
   getPlayerStatus(options: ViewArgs): Promise<Answer<Record<string, unknown>>>;
   release(options: ViewArgs): Promise<Answer<boolean>>;
 
-  addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: string,
+    listener: (envelope: NativeEventEnvelope) => void,
+  ): Promise<PluginListenerHandle>;
   removeAllListeners(): Promise<void>;
 }

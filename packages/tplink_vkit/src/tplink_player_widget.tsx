@@ -1,6 +1,6 @@
-import { useRef, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
-import { PlayerViewBinding } from '../../../src/shared/native_view/player_controller';
+import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
 import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
 import {
   TPLINK_VIEW_TYPE,
@@ -25,7 +25,6 @@ export interface TplinkPlayerWidgetProps extends Omit<TplinkPlayerParams, 'handl
 /** Embeds one native TP-Link player view; a new key makes a new native view and controller. */
 export function TplinkPlayerWidget(props: TplinkPlayerWidgetProps) {
   const { plugin = tplinkVkitPlugin, onCreated, style } = props;
-  const binding = useRef<PlayerViewBinding<TplinkPlayerEvent, TplinkPlayerController> | null>(null);
   const params: TplinkPlayerParams = {
     qrCode: props.qrCode,
     mac: props.mac,
@@ -35,28 +34,25 @@ export function TplinkPlayerWidget(props: TplinkPlayerWidgetProps) {
     initialResolution: props.initialResolution,
     handleTouchEvents: props.handleTouchEvents ?? false,
   };
+  const callbacks = usePlayerViewBinding(
+    () =>
+      new PlayerViewBinding({
+        plugin,
+        channelName: tplinkPlayerChannelName,
+        eventChannelName: tplinkPlayerEventChannelName,
+        readEvent: TplinkPlayerEvent.fromMap,
+        controller: new TplinkPlayerController(),
+        release: (c) => c.release(),
+      }),
+    onCreated,
+  );
   return (
     <NativeViewHost
       backend={pluginViewBackend(plugin)}
       viewType={TPLINK_VIEW_TYPE}
       creationParams={{ ...params }}
       style={style}
-      onViewCreated={(viewId) => {
-        const b = new PlayerViewBinding({
-          plugin,
-          channelName: tplinkPlayerChannelName,
-          eventChannelName: tplinkPlayerEventChannelName,
-          readEvent: TplinkPlayerEvent.fromMap,
-          controller: new TplinkPlayerController(),
-          release: (c) => c.release(),
-        });
-        binding.current = b;
-        onCreated(b.created(viewId));
-      }}
-      onViewDisposed={() => {
-        binding.current?.disposed();
-        binding.current = null;
-      }}
+      {...callbacks}
     />
   );
 }

@@ -10,7 +10,10 @@ import { TplinkPlayerWidget } from './tplink_player_widget';
 
 function failing(message: string, details?: unknown) {
   return () => {
-    throw Object.assign(new Error(message), { code: 'E', data: details === undefined ? undefined : { details } });
+    throw Object.assign(new Error(message), {
+      code: 'E',
+      data: details === undefined ? undefined : { details },
+    });
   };
 }
 
@@ -36,9 +39,17 @@ describe('TplinkPlayerController', () => {
   it.each([
     ['startPreview', (c: TplinkPlayerController) => c.startPreview(1), { resolution: 1 }],
     ['changeQuality', (c: TplinkPlayerController) => c.changeQuality(0), { resolution: 0 }],
-    ['startVoiceTalk', (c: TplinkPlayerController) => c.startVoiceTalk('fullDuplex'), { talkMode: 'fullDuplex' }],
+    [
+      'startVoiceTalk',
+      (c: TplinkPlayerController) => c.startVoiceTalk('fullDuplex'),
+      { talkMode: 'fullDuplex' },
+    ],
     ['setVoiceTalkStatus', (c: TplinkPlayerController) => c.setVoiceTalkStatus(false), { pressed: false }],
-    ['getPlaybackList', (c: TplinkPlayerController) => c.getPlaybackList('2024-03-05'), { date: '2024-03-05', startIndex: 0, endIndex: 99 }],
+    [
+      'getPlaybackList',
+      (c: TplinkPlayerController) => c.getPlaybackList('2024-03-05'),
+      { date: '2024-03-05', startIndex: 0, endIndex: 99 },
+    ],
     ['seekTime', (c: TplinkPlayerController) => c.seekTime(1709600000000), { seekTimeMills: 1709600000000 }],
     [
       'startPlayback',
@@ -54,7 +65,13 @@ describe('TplinkPlayerController', () => {
   it('startPlayback without a user id sends no "userId" at all', async () => {
     const { fake, c } = attached();
     await c.startPlayback(1000, 2000);
-    expect(Object.keys(fake.optionsOf('startPlayback')[0])).toEqual(['viewId', 'startTime', 'endTime', 'speedNumerator', 'speedDenominator']);
+    expect(Object.keys(fake.optionsOf('startPlayback')[0])).toEqual([
+      'viewId',
+      'startTime',
+      'endTime',
+      'speedNumerator',
+      'speedDenominator',
+    ]);
   });
 
   it('sound and release never fail; other commands pass the failure on with its details', async () => {
@@ -128,7 +145,7 @@ describe('TplinkVkit', () => {
 
 describe('TplinkPlayerEvent.fromMap', () => {
   it('reads the kept entries and the tests of the event name', () => {
-    const e = TplinkPlayerEvent.fromMap({
+    const kept = {
       event: 'playbackListProgress',
       errorCode: -10304,
       errorMessage: 'm',
@@ -139,27 +156,41 @@ describe('TplinkPlayerEvent.fromMap', () => {
       talkStatus: 'connected',
       fetchedCount: 10,
       totalCount: null,
+    };
+    const e = TplinkPlayerEvent.fromMap({
+      ...kept,
       quality: 1,
       volumeEnabled: true,
       videos: [{ startTime: 1 }],
     });
-    expect({ ...e }).toEqual({
-      event: 'playbackListProgress',
-      errorCode: -10304,
-      errorMessage: 'm',
-      channelStatus: 2,
-      loadingProgress: 50,
-      finishReason: 1,
-      progressTime: 1709600000,
-      talkStatus: 'connected',
-      fetchedCount: 10,
-      totalCount: null,
-    });
+    expect({ ...e }).toEqual(kept);
     expect(e.isPlaybackListProgress).toBe(true);
   });
 
-  const tests = ['isPlaySuccess', 'isPlayFail', 'isNoStream', 'isPaused', 'isStopped', 'isTalkStatusChange', 'isPlayTimeUpdate', 'isPlaybackListProgress', 'isPlaybackListEmpty', 'isPlaybackListFailed'] as const;
-  const names = ['playSuccess', 'playFail', 'noStream', 'paused', 'stopped', 'talkStatusChange', 'playTimeUpdate', 'playbackListProgress', 'playbackListEmpty', 'playbackListFailed'];
+  const tests = [
+    'isPlaySuccess',
+    'isPlayFail',
+    'isNoStream',
+    'isPaused',
+    'isStopped',
+    'isTalkStatusChange',
+    'isPlayTimeUpdate',
+    'isPlaybackListProgress',
+    'isPlaybackListEmpty',
+    'isPlaybackListFailed',
+  ] as const;
+  const names = [
+    'playSuccess',
+    'playFail',
+    'noStream',
+    'paused',
+    'stopped',
+    'talkStatusChange',
+    'playTimeUpdate',
+    'playbackListProgress',
+    'playbackListEmpty',
+    'playbackListFailed',
+  ];
   it.each(names.map((n, i) => [n, tests[i]] as const))('"%s" makes only %s true', (name, test) => {
     const e = TplinkPlayerEvent.fromMap({ event: name });
     expect(tests.filter((t) => e[t])).toEqual([test]);
@@ -183,7 +214,14 @@ describe('TplinkPlayerEvent.fromMap', () => {
 });
 
 describe('TplinkPlayerWidget', () => {
-  const props = { qrCode: 'QR1', mac: '', channelId: 1, deviceName: '前门', isFishEye: false, initialResolution: 0 };
+  const props = {
+    qrCode: 'QR1',
+    mac: '',
+    channelId: 1,
+    deviceName: '前门',
+    isFishEye: false,
+    initialResolution: 0,
+  };
 
   it('creates one native view with its parameters, hands out the controller and delivers its events', async () => {
     const readLog = await captureFileLog();
@@ -201,7 +239,13 @@ describe('TplinkPlayerWidget', () => {
       creationParams: { ...props, handleTouchEvents: false },
     });
     expect(Object.keys(fake.optionsOf('createView')[0].creationParams as object)).toEqual([
-      'qrCode', 'mac', 'channelId', 'deviceName', 'isFishEye', 'initialResolution', 'handleTouchEvents',
+      'qrCode',
+      'mac',
+      'channelId',
+      'deviceName',
+      'isFishEye',
+      'initialResolution',
+      'handleTouchEvents',
     ]);
     expect(created).toHaveLength(1);
     const c = created[0];
@@ -217,7 +261,9 @@ describe('TplinkPlayerWidget', () => {
     await c.events.drained();
     expect(events.map((e) => e.event)).toEqual(['playSuccess']);
     const log = await readLog();
-    expect(log).toMatch(/未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'int\?'/);
+    expect(log).toMatch(
+      /未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'int\?'/,
+    );
     expect(log).toContain('未处理 Zone 异常  ERROR: PlatformException(E, stream broke, null, null)');
 
     await c.startPreview(0);
@@ -227,7 +273,9 @@ describe('TplinkPlayerWidget', () => {
   it('on removal: listener removed, "release" sent without waiting, stream closed at once, then the view destroyed', async () => {
     const fake = new FakePlugin({ release: never });
     let controller: TplinkPlayerController | null = null;
-    const { unmount } = render(<TplinkPlayerWidget {...props} plugin={fake.plugin} onCreated={(c) => (controller = c)} />);
+    const { unmount } = render(
+      <TplinkPlayerWidget {...props} plugin={fake.plugin} onCreated={(c) => (controller = c)} />,
+    );
     await act(() => settle());
     const done = vi.fn();
     controller!.events.listen(() => {}, done);
@@ -244,7 +292,9 @@ describe('TplinkPlayerWidget', () => {
   it('a new key makes a new native view and a new controller; the old one is closed', async () => {
     const fake = new FakePlugin();
     const created: TplinkPlayerController[] = [];
-    const view = (key: number) => <TplinkPlayerWidget key={key} {...props} plugin={fake.plugin} onCreated={(c) => created.push(c)} />;
+    const view = (key: number) => (
+      <TplinkPlayerWidget key={key} {...props} plugin={fake.plugin} onCreated={(c) => created.push(c)} />
+    );
     const { rerender } = render(view(1));
     await act(() => settle());
     rerender(view(2));

@@ -29,15 +29,29 @@ export class TplinkVkit {
     return staticChannel().invokeFlag('setAkSk', { ak, sk });
   }
   /** Refuses a blank QR code together with a blank MAC before anything is sent. */
-  static async getDeviceDetails(qrCode: string, mac = '', channelId = 1): Promise<Record<string, unknown> | null> {
+  static async getDeviceDetails(
+    qrCode: string,
+    mac = '',
+    channelId = 1,
+  ): Promise<Record<string, unknown> | null> {
     if (qrCode.trim() === '' && mac.trim() === '') throw new ArgumentError('qrCode 和 mac 不能同时为空');
     return staticChannel().invokeMap('getDeviceDetails', { qrCode, mac, channelId });
   }
-  static getDeviceCapability(qrCode: string, mac: string, channelId: number): Promise<Record<string, unknown> | null> {
+  static getDeviceCapability(
+    qrCode: string,
+    mac: string,
+    channelId: number,
+  ): Promise<Record<string, unknown> | null> {
     return staticChannel().invokeMap('getDeviceCapability', { qrCode, mac, channelId });
   }
   /** Directions: 7 up, 3 down, 5 left, 1 right, 0 stop. */
-  static controlPtz(qrCode: string, mac: string, channelId: number, direction: number, speed = 7): Promise<boolean> {
+  static controlPtz(
+    qrCode: string,
+    mac: string,
+    channelId: number,
+    direction: number,
+    speed = 7,
+  ): Promise<boolean> {
     return staticChannel().invokeFlag('controlPtz', { qrCode, mac, channelId, direction, speed });
   }
   /** The saved file's path or name; none when not saved. */

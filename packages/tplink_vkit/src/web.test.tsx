@@ -44,11 +44,23 @@ describe('the browser stand-in of the TP-Link plug-in', () => {
     await waitFor(() => expect(events.at(-1)?.talkStatus).toBe('connected'));
     standIn.script.failNextTalk({ errorMessage: '对讲通道被占用' });
     await c.startVoiceTalk('halfDuplex');
-    await waitFor(() => expect(events.at(-1)).toMatchObject({ event: 'talkStatusChange', talkStatus: 'failed', errorMessage: '对讲通道被占用' }));
+    await waitFor(() =>
+      expect(events.at(-1)).toMatchObject({
+        event: 'talkStatusChange',
+        talkStatus: 'failed',
+        errorMessage: '对讲通道被占用',
+      }),
+    );
 
     standIn.script.failNextStart({ errorCode: -1001, errorMessage: '设备不在线' });
     await c.startPreview(0);
-    await waitFor(() => expect(events.at(-1)).toMatchObject({ event: 'playFail', errorCode: -1001, errorMessage: '设备不在线' }));
+    await waitFor(() =>
+      expect(events.at(-1)).toMatchObject({
+        event: 'playFail',
+        errorCode: -1001,
+        errorMessage: '设备不在线',
+      }),
+    );
   });
 
   it('reports expired credentials (−10304) until new ones are handed over', async () => {
@@ -69,7 +81,13 @@ describe('the browser stand-in of the TP-Link plug-in', () => {
     const list = await c.getPlaybackList('2024-03-05');
     expect(list?.userId).toBe(1);
     expect((list?.videos as unknown[]).length).toBe(12);
-    await waitFor(() => expect(events.at(-1)).toMatchObject({ event: 'playbackListProgress', fetchedCount: 12, totalCount: 12 }));
+    await waitFor(() =>
+      expect(events.at(-1)).toMatchObject({
+        event: 'playbackListProgress',
+        fetchedCount: 12,
+        totalCount: 12,
+      }),
+    );
     const first = (list?.videos as Array<{ startTime: number; endTime: number }>)[0];
     await expect(c.startPlayback(first.startTime * 1000, first.endTime * 1000)).resolves.toBe(false);
     await expect(c.startPlayback(first.startTime * 1000, first.endTime * 1000, 1)).resolves.toBe(true);
@@ -82,6 +100,9 @@ describe('the browser stand-in of the TP-Link plug-in', () => {
 
   it('saves files to the simulated album', async () => {
     await expect(TplinkVkit.saveToAlbum('/standin/TP-Link/record_1.mp4')).resolves.toBe('album/record_1.mp4');
-    expect(standIn.album.at(-1)).toEqual({ filePath: '/standin/TP-Link/record_1.mp4', mimeType: 'video/mp4' });
+    expect(standIn.album.files.at(-1)).toEqual({
+      filePath: '/standin/TP-Link/record_1.mp4',
+      mimeType: 'video/mp4',
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import {
   dayStartOf,
-  exposeStandIn,
+  standInOnce,
   simulatedRecords,
   StandInCallError,
+  SimulatedAlbum,
   StandInScript,
   StandInViews,
 } from '../../../src/shared/native_view/stand_in_views';
@@ -31,7 +32,11 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
     script: this.script,
     events: {
       started: () => ({ event: 'playSuccess', channelStatus: 1, loadingProgress: 100 }),
-      failed: (f) => ({ event: 'playFail', errorCode: Number(f.errorCode ?? -1), errorMessage: f.errorMessage ?? '播放失败' }),
+      failed: (f) => ({
+        event: 'playFail',
+        errorCode: Number(f.errorCode ?? -1),
+        errorMessage: f.errorMessage ?? '播放失败',
+      }),
       time: (at) => ({ event: 'playTimeUpdate', progressTime: Math.floor(at) }),
       finished: () => ({ event: 'stopped', finishReason: 0 }),
     },
@@ -40,7 +45,7 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
   readonly createView = this.viewMethods.createView;
   readonly resizeView = this.viewMethods.resizeView;
   readonly destroyView = this.viewMethods.destroyView;
-  readonly album: Array<{ filePath: string; mimeType: string }> = [];
+  readonly album = new SimulatedAlbum();
   sdkStarted = false;
   credentialsExpired = false;
 
@@ -51,7 +56,9 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
 
   private refuseWhenExpired(): void {
     if (this.credentialsExpired) {
-      throw new StandInCallError('credential expired', String(TPLINK_CREDENTIAL_EXPIRED), { details: TPLINK_CREDENTIAL_EXPIRED });
+      throw new StandInCallError('credential expired', String(TPLINK_CREDENTIAL_EXPIRED), {
+        details: TPLINK_CREDENTIAL_EXPIRED,
+      });
     }
   }
 
@@ -75,22 +82,28 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
     return this.script.run('getDeviceDetails', options, () => {
       if (this.credentialsExpired) return { errorCode: TPLINK_CREDENTIAL_EXPIRED };
       return {
-        device: { qrCode: options.qrCode, sn: options.qrCode, mac: options.mac || '00-1A-2B-3C-4D-5E', channelId: options.channelId, deviceType: 'SMART.IPCAMERA' },
+        device: {
+          qrCode: options.qrCode,
+          sn: options.qrCode,
+          mac: options.mac || '00-1A-2B-3C-4D-5E',
+          channelId: options.channelId,
+          deviceType: 'SMART.IPCAMERA',
+        },
       };
     });
   }
   getDeviceCapability(options: TplinkDeviceArgs) {
-    return this.script.run('getDeviceCapability', options, () => ({ moduleSpec: { isSupportPtz: true }, talkSupport: true, fullDuplex: false }));
+    return this.script.run('getDeviceCapability', options, () => ({
+      moduleSpec: { isSupportPtz: true },
+      talkSupport: true,
+      fullDuplex: false,
+    }));
   }
   controlPtz(options: TplinkDeviceArgs & { direction: number; speed: number }) {
     return this.script.run('controlPtz', options, () => true);
   }
   saveToAlbum(options: { filePath: string; mimeType: string }) {
-    return this.script.run('saveToAlbum', options, () => {
-      if (!options.filePath) return null;
-      this.album.push({ ...options });
-      return `album/${options.filePath.split('/').pop()}`;
-    });
+    return this.script.run('saveToAlbum', options, () => this.album.save(options));
   }
 
   // Calls of a player view.
@@ -133,14 +146,12 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
     return this.views.call('closeSound', options, (view) => !(view.soundOn = false));
   }
   startVoiceTalk(options: ViewOptions & { talkMode: string }) {
-    return this.views.call('startVoiceTalk', options, (view) => {
-      const failure = this.script.takeTalkFailure();
-      this.views.later(view, 200, () => {
-        view.talking = !failure;
-        this.views.emit(view.id, failure ? { event: 'talkStatusChange', talkStatus: 'failed', errorMessage: failure.errorMessage } : { event: 'talkStatusChange', talkStatus: 'connected' });
-      });
-      return true;
-    });
+    return this.views.call('startVoiceTalk', options, (view) =>
+      this.views.startTalk(view, {
+        connected: () => ({ event: 'talkStatusChange', talkStatus: 'connected' }),
+        failed: (f) => ({ event: 'talkStatusChange', talkStatus: 'failed', errorMessage: f.errorMessage }),
+      }),
+    );
   }
   setVoiceTalkStatus(options: ViewOptions & { pressed: boolean }) {
     return this.views.call('setVoiceTalkStatus', options, () => true);
@@ -159,7 +170,12 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
         videoType: 1,
       }));
       if (videos.length === 0) this.views.emit(view.id, { event: 'playbackListEmpty' });
-      else this.views.emit(view.id, { event: 'playbackListProgress', fetchedCount: videos.length, totalCount: videos.length });
+      else
+        this.views.emit(view.id, {
+          event: 'playbackListProgress',
+          fetchedCount: videos.length,
+          totalCount: videos.length,
+        });
       return { videos, userId: 1 };
     });
   }
@@ -202,13 +218,5 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
   }
 }
 
-let standIn: TplinkVkitWeb | null = null;
-
 /** The one stand-in of the browser build. */
-export function tplinkVkitStandIn(): TplinkVkitWeb {
-  if (!standIn) {
-    standIn = new TplinkVkitWeb();
-    exposeStandIn('tplink', standIn);
-  }
-  return standIn;
-}
+export const tplinkVkitStandIn = standInOnce('tplink', () => new TplinkVkitWeb());

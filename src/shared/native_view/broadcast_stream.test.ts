@@ -19,10 +19,13 @@ describe('BroadcastStream', () => {
     const errors: unknown[] = [];
     const stream = new BroadcastStream<number>((e) => errors.push(e));
     const got: string[] = [];
-    stream.listen((e) => {
-      if (e === 1) throw new Error('listener failed');
-      got.push(`e${e}`);
-    }, () => got.push('done'));
+    stream.listen(
+      (e) => {
+        if (e === 1) throw new Error('listener failed');
+        got.push(`e${e}`);
+      },
+      () => got.push('done'),
+    );
     stream.add(1);
     stream.add(2);
     stream.close();

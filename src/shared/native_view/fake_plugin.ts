@@ -3,7 +3,13 @@
  * with its options and answered from `answers` (a value, a thrown error, or a promise that never
  * settles); methods listed in `missing` reject the way Capacitor does when nothing implements them.
  */
-import { fileLogFlushed, initFileLogger, installGlobalLogHooks, resetFileLoggerForTests, resetGlobalLogHooksForTests } from '../../core/logging';
+import {
+  fileLogFlushed,
+  initFileLogger,
+  installGlobalLogHooks,
+  resetFileLoggerForTests,
+  resetGlobalLogHooksForTests,
+} from '../../core/logging';
 import { MemoryDocumentFiles } from '../../core/platform/files';
 import type { NativeEventEnvelope } from './plugin_channel';
 
@@ -71,7 +77,10 @@ export class FakePlugin {
           return async (options: Record<string, unknown>) => {
             fake.log.push(prop);
             fake.calls.push({ method: prop, options });
-            if (fake.missing.has(prop)) throw Object.assign(new Error(`"Fake.${prop}()" is not implemented on android`), { code: 'UNIMPLEMENTED' });
+            if (fake.missing.has(prop))
+              throw Object.assign(new Error(`"Fake.${prop}()" is not implemented on android`), {
+                code: 'UNIMPLEMENTED',
+              });
             if (prop === 'createView') return { viewId: fake.nextViewId++ };
             const answer = fake.answers[prop];
             if (!answer) return {};

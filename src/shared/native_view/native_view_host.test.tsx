@@ -1,13 +1,22 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { settle } from './fake_plugin';
-import { NativeViewHost, type CreateViewRequest, type EmbeddedViewBackend, type ViewPlacement } from './native_view_host';
+import {
+  NativeViewHost,
+  type CreateViewRequest,
+  type EmbeddedViewBackend,
+  type ViewPlacement,
+} from './native_view_host';
 
 function fakeBackend() {
   const log: string[] = [];
   let next = 1;
   const pending: Array<(id: number) => void> = [];
-  const backend: EmbeddedViewBackend & { hold: boolean; requests: CreateViewRequest[]; resizes: ViewPlacement[] } = {
+  const backend: EmbeddedViewBackend & {
+    hold: boolean;
+    requests: CreateViewRequest[];
+    resizes: ViewPlacement[];
+  } = {
     hold: false,
     requests: [],
     resizes: [],
@@ -33,7 +42,15 @@ let rect = { left: 10, top: 20, width: 300, height: 200 };
 beforeEach(() => {
   rect = { left: 10, top: 20, width: 300, height: 200 };
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ ...rect, x: rect.left, y: rect.top, right: rect.left + rect.width, bottom: rect.top + rect.height, toJSON: () => ({}) }) as DOMRect,
+    () =>
+      ({
+        ...rect,
+        x: rect.left,
+        y: rect.top,
+        right: rect.left + rect.width,
+        bottom: rect.top + rect.height,
+        toJSON: () => ({}),
+      }) as DOMRect,
   );
 });
 afterEach(() => vi.restoreAllMocks());
@@ -44,13 +61,24 @@ describe('NativeViewHost', () => {
     const created = vi.fn();
     const { unmount } = render(
       <StrictMode>
-        <NativeViewHost backend={backend} viewType="t" creationParams={{ a: 1 }} onViewCreated={created} onViewDisposed={(id) => log.push(`disposed ${id}`)} />
+        <NativeViewHost
+          backend={backend}
+          viewType="t"
+          creationParams={{ a: 1 }}
+          onViewCreated={created}
+          onViewDisposed={(id) => log.push(`disposed ${id}`)}
+        />
       </StrictMode>,
     );
     await act(() => settle());
     expect(log.filter((l) => l === 'create')).toHaveLength(1);
     expect(created).toHaveBeenCalledExactlyOnceWith(1);
-    expect(backend.requests[0]).toMatchObject({ viewType: 't', creationParams: { a: 1 }, rect: { x: 10, y: 20, width: 300, height: 200 }, visible: true });
+    expect(backend.requests[0]).toMatchObject({
+      viewType: 't',
+      creationParams: { a: 1 },
+      rect: { x: 10, y: 20, width: 300, height: 200 },
+      visible: true,
+    });
     expect(document.querySelector(`[data-native-view-host="${backend.requests[0].hostId}"]`)).not.toBeNull();
     unmount();
     expect(log.slice(-2)).toEqual(['disposed 1', 'destroy 1']);
@@ -59,7 +87,9 @@ describe('NativeViewHost', () => {
   it('a new key destroys the native view and makes a new one', async () => {
     const { backend, log } = fakeBackend();
     const created = vi.fn();
-    const view = (key: string) => <NativeViewHost key={key} backend={backend} viewType="t" creationParams={{}} onViewCreated={created} />;
+    const view = (key: string) => (
+      <NativeViewHost key={key} backend={backend} viewType="t" creationParams={{}} onViewCreated={created} />
+    );
     const { rerender } = render(view('a'));
     await act(() => settle());
     rerender(view('b'));
@@ -72,7 +102,9 @@ describe('NativeViewHost', () => {
     const { backend, log, release } = fakeBackend();
     backend.hold = true;
     const created = vi.fn();
-    const { unmount } = render(<NativeViewHost backend={backend} viewType="t" creationParams={{}} onViewCreated={created} />);
+    const { unmount } = render(
+      <NativeViewHost backend={backend} viewType="t" creationParams={{}} onViewCreated={created} />,
+    );
     await act(() => settle());
     unmount();
     release(7);
@@ -98,7 +130,10 @@ describe('NativeViewHost', () => {
     rect = { left: 0, top: 0, width: 390, height: 220 };
     const sheet = document.body.appendChild(document.createElement('div'));
     const own = { current: null as Element | null };
-    Object.defineProperty(document, 'elementFromPoint', { configurable: true, value: () => own.current ?? sheet });
+    Object.defineProperty(document, 'elementFromPoint', {
+      configurable: true,
+      value: () => own.current ?? sheet,
+    });
     window.dispatchEvent(new Event('resize'));
     await act(() => new Promise((r) => setTimeout(r, 40)));
     expect(backend.resizes.at(-1)?.visible).toBe(false);

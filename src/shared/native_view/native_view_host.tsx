@@ -68,7 +68,8 @@ function isShown(el: HTMLElement, r: DOMRect): boolean {
   if (!el.isConnected || r.width <= 0 || r.height <= 0) return false;
   if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return false;
   const check = (el as HTMLElement & { checkVisibility?: (o: object) => boolean }).checkVisibility;
-  if (typeof check === 'function' && !check.call(el, { checkOpacity: true, checkVisibilityCSS: true })) return false;
+  if (typeof check === 'function' && !check.call(el, { checkOpacity: true, checkVisibilityCSS: true }))
+    return false;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const left = Math.max(r.left, 0);
@@ -92,11 +93,20 @@ export function measurePlacement(el: HTMLElement): ViewPlacement {
 }
 
 const frame: (run: () => void) => number =
-  typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 16) as unknown as number;
+  typeof requestAnimationFrame === 'function'
+    ? (run) => requestAnimationFrame(run)
+    : (run) => setTimeout(run, 16) as unknown as number;
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
-export function NativeViewHost({ backend, viewType, creationParams, onViewCreated, onViewDisposed, style }: NativeViewHostProps) {
+export function NativeViewHost({
+  backend,
+  viewType,
+  creationParams,
+  onViewCreated,
+  onViewDisposed,
+  style,
+}: NativeViewHostProps) {
   const ref = useRef<HTMLDivElement>(null);
   const hostId = useId();
   const latest = useRef({ creationParams, onViewCreated, onViewDisposed });
@@ -146,10 +156,16 @@ export function NativeViewHost({ backend, viewType, creationParams, onViewCreate
 
     const resizeObserver = typeof ResizeObserver === 'function' ? new ResizeObserver(schedule) : null;
     resizeObserver?.observe(el);
-    const intersectionObserver = typeof IntersectionObserver === 'function' ? new IntersectionObserver(schedule) : null;
+    const intersectionObserver =
+      typeof IntersectionObserver === 'function' ? new IntersectionObserver(schedule) : null;
     intersectionObserver?.observe(el);
     const mutationObserver = typeof MutationObserver === 'function' ? new MutationObserver(schedule) : null;
-    mutationObserver?.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+    mutationObserver?.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'hidden'],
+    });
     window.addEventListener('scroll', schedule, true);
     window.addEventListener('resize', schedule);
     window.addEventListener('orientationchange', schedule);

@@ -3,6 +3,7 @@
  * view does (until then, and after the view has gone, every call sends nothing and answers as a
  * missing answer would), and a broadcast stream of the view's events.
  */
+import { useRef } from 'react';
 import { BroadcastStream } from './broadcast_stream';
 import {
   copyMap,
@@ -54,7 +55,10 @@ export abstract class PlayerControllerBase<E> {
   protected async text(method: string, args?: Record<string, unknown>): Promise<string | null> {
     return this._channel ? this._channel.invokeText(method, args) : null;
   }
-  protected async map(method: string, args?: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  protected async map(
+    method: string,
+    args?: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | null> {
     return this._channel ? this._channel.invokeMap(method, args) : null;
   }
   protected async int(method: string, args?: Record<string, unknown>): Promise<number | null> {
@@ -108,4 +112,26 @@ export class PlayerViewBinding<E, C extends PlayerControllerBase<E>> {
     controller.dispose();
     controller.detachChannel();
   }
+}
+
+/**
+ * The host callbacks of a player view component: each native view gets a new binding (and so a
+ * new controller) handed to `onCreated`; the binding is disposed when the view goes.
+ */
+export function usePlayerViewBinding<E, C extends PlayerControllerBase<E>>(
+  makeBinding: () => PlayerViewBinding<E, C>,
+  onCreated: (controller: C) => void,
+): { onViewCreated: (viewId: number) => void; onViewDisposed: () => void } {
+  const binding = useRef<PlayerViewBinding<E, C> | null>(null);
+  return {
+    onViewCreated: (viewId) => {
+      const b = makeBinding();
+      binding.current = b;
+      onCreated(b.created(viewId));
+    },
+    onViewDisposed: () => {
+      binding.current?.disposed();
+      binding.current = null;
+    },
+  };
 }

@@ -1,6 +1,13 @@
 import { errorText, JsonTypeError } from '../../core/utils/errors';
 import { captureFileLog, FakePlugin, settle } from './fake_plugin';
-import { AnswerTypeError, listenNativeEvents, MissingPluginException, PlatformException, PluginChannel, strictEntry } from './plugin_channel';
+import {
+  AnswerTypeError,
+  listenNativeEvents,
+  MissingPluginException,
+  PlatformException,
+  PluginChannel,
+  strictEntry,
+} from './plugin_channel';
 
 describe('PluginChannel answers', () => {
   type Reader = 'invokeFlag' | 'invokeText' | 'invokeMap' | 'invokeList' | 'invokeInt';
@@ -60,10 +67,14 @@ describe('PluginChannel answers', () => {
     expect(bad).toBeInstanceOf(PlatformException);
     expect((bad as PlatformException).details).toBe(-10304);
     expect(errorText(bad)).toBe('PlatformException(-10304, expired, -10304, null)');
-    expect(errorText(await channel.invokeFlag('plain').catch((e: unknown) => e))).toBe('PlatformException(error, boom, null, null)');
+    expect(errorText(await channel.invokeFlag('plain').catch((e: unknown) => e))).toBe(
+      'PlatformException(error, boom, null, null)',
+    );
     const gone = await channel.invokeFlag('gone').catch((e: unknown) => e);
     expect(gone).toBeInstanceOf(MissingPluginException);
-    expect(errorText(gone)).toBe('MissingPluginException(No implementation found for method gone on channel tplink_vkit)');
+    expect(errorText(gone)).toBe(
+      'MissingPluginException(No implementation found for method gone on channel tplink_vkit)',
+    );
   });
 });
 

@@ -58,7 +58,9 @@ export class AnswerTypeError extends JsonTypeError {
     readonly answer: unknown,
     expected: string,
   ) {
-    super(`type '${answer === null ? 'Null' : Array.isArray(answer) ? 'List' : typeof answer}' is not a subtype of type '${expected}' (answer of "${method}")`);
+    super(
+      `type '${answer === null ? 'Null' : Array.isArray(answer) ? 'List' : typeof answer}' is not a subtype of type '${expected}' (answer of "${method}")`,
+    );
   }
 }
 
@@ -84,7 +86,8 @@ export function platformFailure(error: unknown, method: string, channel: string)
     data !== null && typeof data === 'object' && 'details' in (data as Record<string, unknown>)
       ? (data as Record<string, unknown>).details
       : (data ?? null);
-  const message = typeof e.message === 'string' ? e.message : error instanceof Error ? error.message : String(error);
+  const message =
+    typeof e.message === 'string' ? e.message : error instanceof Error ? error.message : String(error);
   return new PlatformException(code ?? 'error', message, details);
 }
 
@@ -111,9 +114,12 @@ export class PluginChannel {
   async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
     const fn = (this.plugin as Record<string, unknown>)[method];
     if (typeof fn !== 'function') {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
     }
-    const options: Record<string, unknown> = this.viewId === undefined ? { ...args } : { viewId: this.viewId, ...args };
+    const options: Record<string, unknown> =
+      this.viewId === undefined ? { ...args } : { viewId: this.viewId, ...args };
     let answer: PluginAnswer;
     try {
       answer = await (fn as PluginMethod).call(this.plugin, options);
@@ -160,7 +166,8 @@ export class PluginChannel {
   async invokeInt(method: string, args?: Record<string, unknown>): Promise<number | null> {
     const answer = await this.invokeMethod(method, args);
     if (answer === null) return null;
-    if (typeof answer !== 'number' || !Number.isInteger(answer)) throw new AnswerTypeError(method, answer, 'int?');
+    if (typeof answer !== 'number' || !Number.isInteger(answer))
+      throw new AnswerTypeError(method, answer, 'int?');
     return answer;
   }
 }
@@ -206,7 +213,11 @@ export function reportUncaughtError(error: unknown): void {
  * Subscribes to a view's event listener. A handler that throws is reported and the stream goes on.
  * Cancelling before the plug-in has confirmed the listener removes it as soon as it has.
  */
-export function listenNativeEvents(plugin: ListenerPlugin, eventName: string, handlers: NativeEventHandlers): NativeEventSubscription {
+export function listenNativeEvents(
+  plugin: ListenerPlugin,
+  eventName: string,
+  handlers: NativeEventHandlers,
+): NativeEventSubscription {
   let cancelled = false;
   let handle: ListenerHandle | null = null;
   const guarded = (run: () => void) => {
@@ -220,7 +231,9 @@ export function listenNativeEvents(plugin: ListenerPlugin, eventName: string, ha
     if (cancelled || envelope === null || typeof envelope !== 'object') return;
     if (envelope.error) {
       const e = envelope.error;
-      guarded(() => handlers.onError(new PlatformException(e.code ?? 'error', e.message ?? null, e.details ?? null)));
+      guarded(() =>
+        handlers.onError(new PlatformException(e.code ?? 'error', e.message ?? null, e.details ?? null)),
+      );
     } else if (envelope.call) {
       const call = envelope.call;
       if (handlers.onCall) guarded(() => handlers.onCall!(call));
@@ -235,12 +248,12 @@ export function listenNativeEvents(plugin: ListenerPlugin, eventName: string, ha
     added = Promise.reject(error);
   }
   added.then(
-      (h) => {
-        if (cancelled) void h.remove().catch(() => undefined);
-        else handle = h;
-      },
-      (error) => reportUncaughtError(error),
-    );
+    (h) => {
+      if (cancelled) void h.remove().catch(() => undefined);
+      else handle = h;
+    },
+    (error) => reportUncaughtError(error),
+  );
   return {
     cancel() {
       if (cancelled) return;
@@ -268,7 +281,8 @@ export function pluginViewBackend(plugin: ViewPluginMethods): EmbeddedViewBacken
       createView: async (request) => {
         const answer = await plugin.createView(request);
         const id = answer?.viewId;
-        if (typeof id !== 'number' || !Number.isInteger(id)) throw new AnswerTypeError('createView', id ?? null, 'int');
+        if (typeof id !== 'number' || !Number.isInteger(id))
+          throw new AnswerTypeError('createView', id ?? null, 'int');
         return id;
       },
       resizeView: (viewId, placement) => plugin.resizeView({ viewId, ...placement }),
@@ -281,7 +295,13 @@ export function pluginViewBackend(plugin: ViewPluginMethods): EmbeddedViewBacken
 
 export type EntryKind = 'text' | 'int' | 'flag' | 'number' | 'list';
 
-const KIND_NAMES: Record<EntryKind, string> = { text: 'String?', int: 'int?', flag: 'bool?', number: 'num?', list: 'List<dynamic>?' };
+const KIND_NAMES: Record<EntryKind, string> = {
+  text: 'String?',
+  int: 'int?',
+  flag: 'bool?',
+  number: 'num?',
+  list: 'List<dynamic>?',
+};
 
 function runtimeTypeName(value: unknown): string {
   if (typeof value === 'string') return 'String';
@@ -307,6 +327,9 @@ export function strictEntry(map: Record<string, unknown>, key: string, kind: Ent
     (kind === 'number' && typeof value === 'number' && Number.isFinite(value)) ||
     (kind === 'flag' && typeof value === 'boolean') ||
     (kind === 'list' && Array.isArray(value));
-  if (!ok) throw new JsonTypeError(`type '${runtimeTypeName(value)}' is not a subtype of type '${KIND_NAMES[kind]}' in type cast (entry "${key}")`);
+  if (!ok)
+    throw new JsonTypeError(
+      `type '${runtimeTypeName(value)}' is not a subtype of type '${KIND_NAMES[kind]}' in type cast (entry "${key}")`,
+    );
   return value;
 }

@@ -31,7 +31,8 @@ export interface StartFailure {
   errorMessage?: string;
 }
 
-type Override = { kind: 'answer'; value: unknown } | { kind: 'reject'; error: ScriptedError } | { kind: 'hold' };
+type Override =
+  { kind: 'answer'; value: unknown } | { kind: 'reject'; error: ScriptedError } | { kind: 'hold' };
 
 /** What tests may change about a stand-in. */
 export class StandInScript {
@@ -88,13 +89,21 @@ export class StandInScript {
    * own behaviour. Answers are wrapped the way the plug-ins answer (`{ value }`).
    */
   /** A scripted answer may be of any type. */
-  async run(method: string, options: object, behaviour: () => unknown | Promise<unknown>): Promise<{ value: any }> {
+  async run(
+    method: string,
+    options: object,
+    behaviour: () => unknown | Promise<unknown>,
+  ): Promise<{ value: any }> {
     this.calls.push({ method, options: { ...options } });
     const queued = this.overrides.get(method)?.shift();
     if (queued?.kind === 'answer') return { value: queued.value };
     if (queued?.kind === 'reject') {
       const e = queued.error;
-      throw new StandInCallError(e.message ?? `${method} failed`, e.code ?? 'error', e.details === undefined ? undefined : { details: e.details });
+      throw new StandInCallError(
+        e.message ?? `${method} failed`,
+        e.code ?? 'error',
+        e.details === undefined ? undefined : { details: e.details },
+      );
     }
     if (queued?.kind === 'hold') return new Promise<never>(() => {});
     return { value: (await behaviour()) ?? null };
@@ -195,7 +204,12 @@ export class StandInViews {
    * Accepts a start of the picture; after a moment it plays (with the vendor's start event and, in
    * recorded playback, a play-time update every second until `endMs`) or fails when scripted so.
    */
-  startPicture(view: StandInView, mode: 'live' | 'playback', playbackMs: number | null, endMs: number | null): boolean {
+  startPicture(
+    view: StandInView,
+    mode: 'live' | 'playback',
+    playbackMs: number | null,
+    endMs: number | null,
+  ): boolean {
     const failure = this.config.script.takeStartFailure();
     const { events } = this.config;
     this.setMode(view, 'idle', null);
@@ -224,9 +238,27 @@ export class StandInViews {
     return true;
   }
 
+  /** Accepts a talk; after a moment it runs, or fails when the script says so. */
+  startTalk(
+    view: StandInView,
+    events: {
+      connected: () => Record<string, unknown>;
+      failed: (f: StartFailure) => Record<string, unknown>;
+    },
+  ): boolean {
+    const failure = this.config.script.takeTalkFailure();
+    this.later(view, 200, () => {
+      view.talking = !failure;
+      this.emit(view.id, failure ? events.failed(failure) : events.connected());
+    });
+    return true;
+  }
+
   /** A snapshot of the picture shown; none while nothing is shown. */
   snapshot(view: StandInView): string | null {
-    return view.mode === 'idle' || view.mode === 'failed' || view.mode === 'stopped' ? null : this.fileName(view, 'snapshot');
+    return view.mode === 'idle' || view.mode === 'failed' || view.mode === 'stopped'
+      ? null
+      : this.fileName(view, 'snapshot');
   }
 
   startRecording(view: StandInView): string | null {
@@ -336,7 +368,8 @@ export class StandInViews {
 
   /** Changes what the picture shows; the playback position is kept unless a new one is given. */
   setMode(view: StandInView, mode: PictureMode, playbackMs?: number | null): void {
-    let position = playbackMs !== undefined ? playbackMs : view.playbackMs === null ? null : this.clockOf(view);
+    let position =
+      playbackMs !== undefined ? playbackMs : view.playbackMs === null ? null : this.clockOf(view);
     if (mode === 'paused' && position === null) position = this.now();
     view.playbackMs = position;
     view.clockBase = this.now();
@@ -364,7 +397,14 @@ export class StandInViews {
     const canvas = document.createElement('canvas');
     canvas.setAttribute('data-standin-view', String(view.id));
     canvas.setAttribute('aria-label', `${this.vendor} ${view.name}`);
-    Object.assign(canvas.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', pointerEvents: 'none', display: 'block' });
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      pointerEvents: 'none',
+      display: 'block',
+    });
     host.prepend(canvas);
     view.canvas = canvas;
     // A real canvas only (jsdom has none); repaint often enough for the clock and the bar to move.
@@ -406,19 +446,52 @@ export class StandInViews {
     ctx.font = `600 ${Math.round(16 * dpr)}px ${FONT}`;
     ctx.fillText(view.name, w / 2, h / 2 - 14 * dpr);
     ctx.font = `${Math.round(13 * dpr)}px monospace`;
-    const caption = showing ? formatClock(this.clockOf(view)) : view.mode === 'failed' ? 'play failed' : view.mode === 'stopped' ? 'stopped' : 'waiting';
+    const caption = showing
+      ? formatClock(this.clockOf(view))
+      : view.mode === 'failed'
+        ? 'play failed'
+        : view.mode === 'stopped'
+          ? 'stopped'
+          : 'waiting';
     ctx.fillText(caption, w / 2, h / 2 + 12 * dpr);
     ctx.font = `${Math.round(10 * dpr)}px ${FONT}`;
     ctx.fillStyle = 'rgba(255,255,255,0.7)';
-    ctx.fillText(`${this.vendor} stand-in · ${view.mode}${view.talking ? ' · talk' : ''}${view.recording ? ' · rec' : ''}`, w / 2, h - 12 * dpr);
+    ctx.fillText(
+      `${this.vendor} stand-in · ${view.mode}${view.talking ? ' · talk' : ''}${view.recording ? ' · rec' : ''}`,
+      w / 2,
+      h - 12 * dpr,
+    );
   }
 }
 
-/** Makes a stand-in reachable from browser tests of non-production builds. */
-export function exposeStandIn(name: string, standIn: unknown): void {
-  if (typeof window === 'undefined' || import.meta.env.MODE === 'prod') return;
-  const w = window as unknown as { __vkitStandIns?: Record<string, unknown> };
-  w.__vkitStandIns = { ...w.__vkitStandIns, [name]: standIn };
+/**
+ * The one stand-in of a plug-in in the browser build, made at its first use; outside production
+ * builds it is reachable from browser tests as `window.__vkitStandIns[name]`.
+ */
+export function standInOnce<T>(name: string, make: () => T): () => T {
+  let standIn: T | null = null;
+  return () => {
+    if (standIn === null) {
+      standIn = make();
+      if (typeof window !== 'undefined' && import.meta.env.MODE !== 'prod') {
+        const w = window as unknown as { __vkitStandIns?: Record<string, unknown> };
+        w.__vkitStandIns = { ...w.__vkitStandIns, [name]: standIn };
+      }
+    }
+    return standIn;
+  };
+}
+
+/** The phone's album as the stand-ins simulate it. */
+export class SimulatedAlbum {
+  readonly files: Array<{ filePath: string; mimeType: string }> = [];
+
+  /** The saved file's name, or none when there is nothing to save. */
+  save(options: { filePath: string; mimeType: string }): string | null {
+    if (!options.filePath) return null;
+    this.files.push({ filePath: options.filePath, mimeType: options.mimeType });
+    return `album/${options.filePath.split('/').pop()}`;
+  }
 }
 
 /** The day of a "yyyy-MM-dd" text as local midnight in ms, or null. */
