@@ -1,5 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { NativeEventEnvelope, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
+import type { Answer, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
 
 /** The native player view's type. */
 export const EZVIZ_VIEW_TYPE = 'plugins/ezviz_vkit/player_view';
@@ -7,10 +6,6 @@ export const EZVIZ_VIEW_TYPE = 'plugins/ezviz_vkit/player_view';
 export const EZVIZ_CHANNEL = 'ezviz_vkit';
 export const ezvizPlayerChannelName = (viewId: number) => `ezviz_vkit/player_${viewId}`;
 export const ezvizPlayerEventChannelName = (viewId: number) => `ezviz_vkit/player_${viewId}_events`;
-
-export interface Answer<T> {
-  value?: T | null;
-}
 
 /** The creation parameters of a player view, in this order. */
 export interface EzvizPlayerParams {
@@ -71,10 +66,4 @@ export interface EzvizVkitPlugin extends ViewPluginMethods {
   getDeviceDetailInfo(options: ViewArgs): Promise<Answer<Record<string, unknown>>>;
   getStreamFetchType(options: ViewArgs): Promise<Answer<number>>;
   release(options: ViewArgs): Promise<Answer<boolean>>;
-
-  addListener(
-    eventName: string,
-    listener: (envelope: NativeEventEnvelope) => void,
-  ): Promise<PluginListenerHandle>;
-  removeAllListeners(): Promise<void>;
 }

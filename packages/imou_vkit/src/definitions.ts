@@ -1,5 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { NativeEventEnvelope, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
+import type { Answer, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
 
 /** The native view's type. */
 export const IMOU_VIEW_TYPE = 'ImouCameraView';
@@ -27,10 +26,6 @@ export interface CameraViewOptionsMap {
 
 export interface ImouViewArgs {
   viewId: number;
-}
-
-export interface Answer<T> {
-  value?: T | null;
 }
 
 export type ImouTalkMode = 'fullDuplex' | 'halfDuplex';
@@ -84,9 +79,4 @@ export interface ImouVkitPlugin extends ViewPluginMethods {
   ): Promise<Answer<unknown[]>>;
   /** The app's answer to a call that the native side made on the view's channel. */
   answerNativeCall(options: ImouViewArgs & { callId: number; value: unknown }): Promise<void>;
-  addListener(
-    eventName: string,
-    listener: (envelope: NativeEventEnvelope) => void,
-  ): Promise<PluginListenerHandle>;
-  removeAllListeners(): Promise<void>;
 }

@@ -1,5 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import type { NativeEventEnvelope, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
+import type { Answer, ViewPluginMethods } from '../../../src/shared/native_view/plugin_channel';
 
 /** The native player view's type. */
 export const TPLINK_VIEW_TYPE = 'plugins/tplink_vkit/player_view';
@@ -10,10 +9,6 @@ export const tplinkPlayerEventChannelName = (viewId: number) => `tplink_vkit/pla
 
 /** The credential failure the SDK reports once its temporary credentials have expired. */
 export const TPLINK_CREDENTIAL_EXPIRED = -10304;
-
-export interface Answer<T> {
-  value?: T | null;
-}
 
 /** The creation parameters of a player view, in this order. */
 export interface TplinkPlayerParams {
@@ -79,10 +74,4 @@ export interface TplinkVkitPlugin extends ViewPluginMethods {
   stopLocalRecord(options: ViewArgs): Promise<Answer<string>>;
   getPlayerStatus(options: ViewArgs): Promise<Answer<Record<string, unknown>>>;
   release(options: ViewArgs): Promise<Answer<boolean>>;
-
-  addListener(
-    eventName: string,
-    listener: (envelope: NativeEventEnvelope) => void,
-  ): Promise<PluginListenerHandle>;
-  removeAllListeners(): Promise<void>;
 }

@@ -64,6 +64,11 @@ export class AnswerTypeError extends JsonTypeError {
   }
 }
 
+/** A channel method's answer as its plug-in method resolves it; none when `value` is absent or null. */
+export interface Answer<T> {
+  value?: T | null;
+}
+
 /** What a plug-in method resolves with. */
 export type PluginAnswer = { value?: unknown } | null | undefined | void;
 
@@ -264,11 +269,14 @@ export function listenNativeEvents(
   };
 }
 
-/** The view methods every camera plug-in offers besides its channel methods. */
+/** What every camera plug-in offers besides its channel methods: its views and their listeners. */
 export interface ViewPluginMethods {
   createView(options: CreateViewRequest): Promise<{ viewId: number }>;
   resizeView(options: { viewId: number } & ViewPlacement): Promise<void>;
   destroyView(options: { viewId: number }): Promise<void>;
+  /** One listener per view, named after the view's event channel. */
+  addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<ListenerHandle>;
+  removeAllListeners(): Promise<void>;
 }
 
 const backends = new WeakMap<object, EmbeddedViewBackend>();
