@@ -10,11 +10,11 @@ import {
   DANGER,
   FieldLabel,
   MainActionButton,
-  RESEND_SECONDS,
   VerifyCodeRow,
   VerifyScene,
   securityErrorText,
   useCountdown,
+  useVerifyCodeRequest,
 } from '../widgets/account_security_parts';
 import { useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
@@ -49,10 +49,9 @@ export function MerchantAccountDeleteScreen() {
   const code = useTextController();
   const [agreed, setAgreed] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  const busy = useRef({ submitting: false, sendingCode: false });
+  const submittingNow = useRef(false);
   const reading = useCountdown(READ_SECONDS);
-  const resend = useCountdown();
+  const codeRequest = useVerifyCodeRequest(VerifyScene.deleteAccount);
   const startReading = reading.start;
 
   useEffect(() => {
@@ -61,25 +60,8 @@ export function MerchantAccountDeleteScreen() {
 
   const canAgree = reading.seconds === 0;
 
-  const sendCode = async () => {
-    if (busy.current.sendingCode) return;
-    busy.current.sendingCode = true;
-    setSendingCode(true);
-    try {
-      await store.get(merchantRemoteDataSourceProvider).sendVerifyCode(VerifyScene.deleteAccount);
-      if (!alive.current) return;
-      AppNotification.success('验证码已发送');
-      resend.start(RESEND_SECONDS);
-    } catch (e) {
-      if (alive.current) AppNotification.error(securityErrorText(e));
-    } finally {
-      busy.current.sendingCode = false;
-      if (alive.current) setSendingCode(false);
-    }
-  };
-
   const submit = async () => {
-    if (busy.current.submitting) return;
+    if (submittingNow.current) return;
     if (!agreed) {
       AppNotification.warning('请先阅读并勾选注销须知');
       return;
@@ -94,8 +76,8 @@ export function MerchantAccountDeleteScreen() {
       '确认注销',
       NotificationType.warning,
     );
-    if (!confirmed || !alive.current || busy.current.submitting) return;
-    busy.current.submitting = true;
+    if (!confirmed || !alive.current || submittingNow.current) return;
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       await store.get(merchantRemoteDataSourceProvider).applyDeleteAccount(typed);
@@ -105,7 +87,7 @@ export function MerchantAccountDeleteScreen() {
     } catch (e) {
       if (alive.current) AppNotification.error(securityErrorText(e));
     } finally {
-      busy.current.submitting = false;
+      submittingNow.current = false;
       if (alive.current) setSubmitting(false);
     }
   };
@@ -152,9 +134,9 @@ export function MerchantAccountDeleteScreen() {
             <FieldLabel>验证码</FieldLabel>
             <VerifyCodeRow
               controller={code}
-              countdown={resend.seconds}
-              enabled={agreed && resend.seconds === 0 && !sendingCode}
-              onSend={() => void sendCode()}
+              countdown={codeRequest.countdown}
+              enabled={agreed && codeRequest.countdown === 0 && !codeRequest.sendingCode}
+              onSend={() => void codeRequest.sendCode()}
             />
           </MerchantCard>
           <MainActionButton label="提交注销申请" danger busy={submitting} onClick={() => void submit()} />

@@ -12,11 +12,10 @@ import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_s
 import {
   FieldLabel,
   MainActionButton,
-  RESEND_SECONDS,
   VerifyCodeRow,
   VerifyScene,
   securityErrorText,
-  useCountdown,
+  useVerifyCodeRequest,
 } from '../widgets/account_security_parts';
 import { useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
@@ -69,31 +68,12 @@ export function MerchantChangePasswordScreen() {
   const [hideOld, setHideOld] = useState(true);
   const [hideNew, setHideNew] = useState(true);
   const [submitting, setSubmitting] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  // The flags as the handlers see them between renders.
-  const busy = useRef({ submitting: false, sendingCode: false });
-  const countdown = useCountdown();
-
-  const sendCode = async () => {
-    if (busy.current.sendingCode) return;
-    busy.current.sendingCode = true;
-    setSendingCode(true);
-    try {
-      await store.get(merchantRemoteDataSourceProvider).sendVerifyCode(VerifyScene.changePassword);
-      if (!alive.current) return;
-      AppNotification.success('验证码已发送');
-      countdown.start(RESEND_SECONDS);
-    } catch (e) {
-      if (alive.current) AppNotification.error(securityErrorText(e));
-    } finally {
-      busy.current.sendingCode = false;
-      if (alive.current) setSendingCode(false);
-    }
-  };
+  const submittingNow = useRef(false);
+  const codeRequest = useVerifyCodeRequest(VerifyScene.changePassword);
 
   const submit = async () => {
-    if (!formKey.validate() || busy.current.submitting) return;
-    busy.current.submitting = true;
+    if (!formKey.validate() || submittingNow.current) return;
+    submittingNow.current = true;
     setSubmitting(true);
     try {
       await store.get(merchantRemoteDataSourceProvider).changePassword({
@@ -107,7 +87,7 @@ export function MerchantChangePasswordScreen() {
     } catch (e) {
       if (alive.current) AppNotification.error(securityErrorText(e));
     } finally {
-      busy.current.submitting = false;
+      submittingNow.current = false;
       if (alive.current) setSubmitting(false);
     }
   };
@@ -145,9 +125,9 @@ export function MerchantChangePasswordScreen() {
               <FieldLabel>验证码</FieldLabel>
               <VerifyCodeRow
                 controller={code}
-                countdown={countdown.seconds}
-                enabled={countdown.seconds === 0 && !sendingCode}
-                onSend={() => void sendCode()}
+                countdown={codeRequest.countdown}
+                enabled={codeRequest.countdown === 0 && !codeRequest.sendingCode}
+                onSend={() => void codeRequest.sendCode()}
                 validator={Validators.required('请输入验证码')}
               />
             </MerchantCard>

@@ -1,10 +1,14 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { errorText } from '../../../core/utils/errors';
 import { ApiException } from '../../../shared/api_exception';
 import { AppTextFormField, TextInputType } from '../../../shared/app_text_form_field';
+import { AppNotification } from '../../../shared/app_notification';
 import type { TextController } from '../../../shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import { useAlive } from './merchant_account_switcher';
 
 /** The scenes a verification code is sent for. */
 export const VerifyScene = {
@@ -57,6 +61,35 @@ export function useCountdown(initial = 0): { seconds: number; start: (from: numb
   );
   useEffect(() => stop, [stop]);
   return { seconds, start };
+}
+
+/**
+ * Asking the back end to send a code for a scene: one request at a time; a sent code starts the
+ * resend countdown, a failure shows its text and leaves the button enabled.
+ */
+export function useVerifyCodeRequest(scene: string): { sendingCode: boolean; countdown: number; sendCode: () => Promise<void> } {
+  const store = useStore();
+  const alive = useAlive();
+  const [sendingCode, setSendingCode] = useState(false);
+  const running = useRef(false);
+  const resend = useCountdown();
+  const sendCode = async () => {
+    if (running.current) return;
+    running.current = true;
+    setSendingCode(true);
+    try {
+      await store.get(merchantRemoteDataSourceProvider).sendVerifyCode(scene);
+      if (!alive.current) return;
+      AppNotification.success('验证码已发送');
+      resend.start(RESEND_SECONDS);
+    } catch (e) {
+      if (alive.current) AppNotification.error(securityErrorText(e));
+    } finally {
+      running.current = false;
+      if (alive.current) setSendingCode(false);
+    }
+  };
+  return { sendingCode, countdown: resend.seconds, sendCode };
 }
 
 /** A field's label above it. */
