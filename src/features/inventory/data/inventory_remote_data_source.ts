@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestHeaders } from 'axios';
 import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/config/providers';
 import type { ApiClient, ApiReply } from '../../../core/network/api_client';
@@ -55,7 +55,18 @@ export class InventoryRemoteDataSource {
   ) {
     this.uploadClient =
       options.uploadClient ??
-      axios.create({ adapter: 'fetch', timeout: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS, responseType: 'text' });
+      axios.create({
+        adapter: 'fetch',
+        timeout: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+        responseType: 'text',
+        // The form as it is; the platform writes the multipart type with its boundary.
+        transformRequest: [
+          (data: unknown, headers: AxiosRequestHeaders) => {
+            headers.setContentType(null);
+            return data;
+          },
+        ],
+      });
     this.now = options.now ?? (() => Date.now());
   }
 
