@@ -11,7 +11,9 @@ import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_acc
 import { errorText } from '../../../core/utils/errors';
 import { parseJson } from '../../../core/utils/json';
 import { AuthException } from '../../../shared/api_exception';
-import { MerchantRemoteDataSource, formatRequestDateTime } from './merchant_remote_data_source';
+import { apiClientProvider } from '../../../core/config/providers';
+import { createContainer } from '../../../core/di/container';
+import { MerchantRemoteDataSource, formatRequestDateTime, merchantRemoteDataSourceProvider } from './merchant_remote_data_source';
 
 let backend: RunningBackend;
 
@@ -374,5 +376,20 @@ describe('reply readers', () => {
 
   it('writes request times from local calendar fields', () => {
     expect(formatRequestDateTime(new Date(2025, 2, 7, 9, 5, 1, 999))).toBe('2025-03-07T09:05:01');
+  });
+});
+
+describe('merchantRemoteDataSourceProvider', () => {
+  it('builds one data source over the container client, and a container may replace it', async () => {
+    const container = createContainer();
+    expect(() => container.get(merchantRemoteDataSourceProvider)).toThrow('Override in bootstrap');
+    const reply = async (): Promise<ApiReply> => ({ status: 200, data: { code: 200, data: { relayTime: 900 } }, headers: {}, usedAuthToken: null });
+    container.set(apiClientProvider, { get: reply } as unknown as ApiClient);
+    const ds = container.get(merchantRemoteDataSourceProvider);
+    expect(container.get(merchantRemoteDataSourceProvider)).toBe(ds);
+    expect(await ds.getRelayTime()).toEqual({ relayTime: 900 });
+    const replacement = new MerchantRemoteDataSource({} as ApiClient);
+    container.set(merchantRemoteDataSourceProvider, replacement);
+    expect(container.get(merchantRemoteDataSourceProvider)).toBe(replacement);
   });
 });

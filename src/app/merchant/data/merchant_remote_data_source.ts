@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/config/providers';
+import { overridableFrom } from '../../../core/di/container';
 import type { ApiClient, ApiReply, RequestOptions } from '../../../core/network/api_client';
 import { Exception } from '../../../core/utils/errors';
 import type { JsonValue } from '../../../core/utils/json';
@@ -262,7 +262,7 @@ export class MerchantRemoteDataSource {
   }
 }
 
-export const merchantRemoteDataSourceProvider = atom(
+export const merchantRemoteDataSourceProvider = overridableFrom(
+  'merchantRemoteDataSourceProvider',
   (get) => new MerchantRemoteDataSource(get(apiClientProvider)),
 );
-merchantRemoteDataSourceProvider.debugLabel = 'merchantRemoteDataSourceProvider';

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../../../core/utils/json';
+import type { JsonObject } from '../../../core/utils/lenient';
+import { MerchantProduct } from './inventory_models';
+
+const obj = (text: string) => parseJson(text) as JsonObject;
+
+describe('MerchantProduct', () => {
+  it('reads a product leniently, with the snake-case photo and sort keys as fallbacks', () => {
+    const p = obj('{"name":"可乐","price":"3.5","quantity":"12","status":"1","image_url":"https://x/1.jpg","sort_order":7}');
+    expect([MerchantProduct.name(p), MerchantProduct.barcode(p), MerchantProduct.priceCents(p), MerchantProduct.quantity(p)]).toEqual([
+      '可乐',
+      '',
+      350,
+      12,
+    ]);
+    expect(MerchantProduct.onShelf(p)).toBe(true);
+    expect(MerchantProduct.imageUrl(p)).toBe('https://x/1.jpg');
+    expect(MerchantProduct.sortOrder(p)).toBe(7);
+  });
+  it('has no photo, sort 0 and is off shelf when the keys are missing or other', () => {
+    const p = obj('{"status":2,"quantity":"1e3","imageUrl":null}');
+    expect([MerchantProduct.onShelf(p), MerchantProduct.imageUrl(p), MerchantProduct.sortOrder(p), MerchantProduct.quantity(p)]).toEqual([
+      false,
+      null,
+      0,
+      0,
+    ]);
+  });
+});
