@@ -32,6 +32,10 @@ export const buildSettings = {
   ezvizAppKey: text('VITE_EZVIZ_APP_KEY'),
   /** Extra object-storage hosts the photo upload may post to. */
   uploadHosts: list('VITE_UPLOAD_HOSTS'),
+  /** Lock protocol constants: given at build time, never committed with real values, never logged. */
+  panelLockOpenDoorCode: text('VITE_PANEL_LOCK_OPEN_DOOR_CODE'),
+  panelLockKeyMask: text('VITE_PANEL_LOCK_KEY_MASK'),
+  vrqDevicePassword: text('VITE_VRQ_DEVICE_PASSWORD'),
   /** Scan without a camera (the browser build's stand-in pages and simulators). */
   isNativeBuild: text('VITE_NATIVE', '') === '1',
   readText: text,

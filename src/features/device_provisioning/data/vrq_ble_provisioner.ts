@@ -1,0 +1,212 @@
+import {
+  BleError,
+  Completer,
+  delay,
+  withTimeout,
+  type BleCentral,
+  type BleScanResult,
+  type BleSubscription,
+} from '../../../core/platform/ble';
+import { errorText } from '../../../core/utils/errors';
+import { isJsonObject, parseJson } from '../../../core/utils/json';
+import { parseVrqDevicePassword } from '../domain/lock_constants';
+import { buildSettings } from '../../../core/config/settings';
+import { VrqProvisioningException } from '../domain/provisioning_errors';
+import type { VrqBleDevice, VrqProvisioningResult } from '../domain/provisioning_records';
+import { ensureBleReady, openLink, scanWindow } from './ble_session_support';
+
+export const vrqUuids = {
+  service: '00000d38-0000-1000-8000-00805f9b34fb',
+  write: '000031ff-0000-1000-8000-00805f9b34fb',
+  notify: '000032ff-0000-1000-8000-00805f9b34fb',
+} as const;
+
+export const vrqTimings = {
+  scanMs: 4000,
+  searchMs: 4000,
+  connectTimeoutMs: 8000,
+  connectWaitMs: 10000,
+  /** Reading the agreed MTU has failed when it has not answered by then. */
+  mtuMs: 3000,
+  settleMs: 200,
+  writeMs: 3000,
+  replyMs: 5000,
+} as const;
+
+const readinessTexts = {
+  permissionRefused: '需要蓝牙权限才能搜索灵犀闸设备',
+  permissionPermanentlyRefused: '蓝牙权限已被永久拒绝，请在系统设置中允许“附近的设备”',
+  unsupported: '此设备不支持低功耗蓝牙',
+};
+
+/** The reply's state from the bytes received so far, or null while they do not hold one. */
+function _tryDecodeReply(received: ArrayLike<number>): VrqProvisioningResult | null {
+  const bytes = Uint8Array.from(Array.from(received).filter((b) => b !== 0));
+  let value: unknown;
+  try {
+    value = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const state: unknown = value['state'];
+  let n: number | null;
+  if (typeof state === 'number') n = Number.isFinite(state) ? Math.trunc(state) : null;
+  else if (typeof state === 'bigint') n = Number(state);
+  else {
+    const text = state === null || state === undefined ? '' : String(state);
+    n = /^[+-]?[0-9]+$/.test(text) ? Number(text) : null;
+  }
+  return n === null ? null : { state: n };
+}
+
+/** The compact provisioning message as UTF-8. */
+export function vrqProvisioningMessage(
+  wifiName: string,
+  wifiPassword: string,
+  devicePassword: string,
+): Uint8Array {
+  return new TextEncoder().encode(
+    JSON.stringify({ wifi_name: wifiName, wifi_pwd: wifiPassword, device_pwd: devicePassword }),
+  );
+}
+
+export interface VrqProvisionerOptions {
+  /** The line's device password; the build's setting when absent. */
+  devicePassword?: string;
+}
+
+/** The Bluetooth LE client for vrq locks: nearby list and Wi-Fi provisioning. */
+export class VrqBleProvisioner {
+  private readonly devicePasswordOverride: string | undefined;
+
+  constructor(
+    private readonly central: BleCentral,
+    options: VrqProvisionerOptions = {},
+  ) {
+    this.devicePasswordOverride = options.devicePassword;
+  }
+
+  private _ensureBleReady(): Promise<void> {
+    return ensureBleReady(this.central, readinessTexts, (m) => new VrqProvisioningException(m));
+  }
+
+  /** The vrq locks in reach, strongest signal first. */
+  async scanNearby(): Promise<VrqBleDevice[]> {
+    await this._ensureBleReady();
+    const found = new Map<string, VrqBleDevice>();
+    try {
+      await scanWindow(this.central, { services: [vrqUuids.service] }, vrqTimings.scanMs, (r) => {
+        const name = r.name.trim();
+        if (name) found.set(r.deviceId, { name, rssi: r.rssi });
+      });
+    } catch (e) {
+      throw new VrqProvisioningException(`搜索设备失败：${errorText(e)}`);
+    }
+    return [...found.values()].sort((a, b) => b.rssi - a.rssi);
+  }
+
+  /** Looks for the lock advertising `sn`; the scan ends on a match and on the time-out. */
+  private async _findDevice(sn: string): Promise<BleScanResult> {
+    const match = new Completer<BleScanResult>();
+    let scan: BleSubscription | null = null;
+    try {
+      scan = await this.central.startScan(
+        { services: [vrqUuids.service] },
+        (r) => {
+          if (r.name.trim() === sn) match.complete(r);
+        },
+        (e) => match.fail(e),
+      );
+      return await withTimeout(
+        match.promise,
+        vrqTimings.searchMs,
+        () => new VrqProvisioningException(`未找到序列号为 ${sn} 的门锁，请确认设备已进入配网模式`),
+      );
+    } catch (e) {
+      if (e instanceof VrqProvisioningException) throw e;
+      throw new VrqProvisioningException(`搜索门锁失败：${errorText(e)}`);
+    } finally {
+      await scan?.cancel().catch(() => undefined);
+    }
+  }
+
+  /** Hands the lock the Wi-Fi name and password and returns the state it reports. */
+  async provision(args: {
+    deviceSn: string;
+    onProgress: (text: string) => void;
+    wifiName: string;
+    wifiPassword: string;
+  }): Promise<VrqProvisioningResult> {
+    const devicePassword = parseVrqDevicePassword(
+      this.devicePasswordOverride ?? buildSettings.vrqDevicePassword,
+    );
+    if (devicePassword === null) throw new VrqProvisioningException('灵犀闸配网参数未配置');
+    await this._ensureBleReady();
+    args.onProgress('正在搜索门锁…');
+    const found = await this._findDevice(args.deviceSn.trim());
+    args.onProgress(`已发现 ${found.name}，正在连接…`);
+
+    const deviceId = found.deviceId;
+    try {
+      try {
+        await openLink(
+          this.central,
+          deviceId,
+          vrqTimings,
+          () => new VrqProvisioningException('门锁连接已断开'),
+        );
+      } catch (e) {
+        throw new VrqProvisioningException(`连接门锁失败：${errorText(e)}`);
+      }
+      args.onProgress('连接成功，正在初始化通信…');
+      const mtu = await withTimeout(
+        this.central.mtu(deviceId),
+        vrqTimings.mtuMs,
+        () => new BleError('读取蓝牙 MTU 超时'),
+      );
+
+      const reply = new Completer<VrqProvisioningResult>();
+      const received: number[] = [];
+      const notifications = await this.central.startNotifications(
+        deviceId,
+        vrqUuids.service,
+        vrqUuids.notify,
+        (value) => {
+          for (const b of value) received.push(b);
+          const result = _tryDecodeReply(received);
+          if (result) reply.complete(result);
+        },
+      );
+      try {
+        await delay(vrqTimings.settleMs);
+        args.onProgress('正在写入 WiFi 配置…');
+        const message = vrqProvisioningMessage(args.wifiName, args.wifiPassword, devicePassword);
+        const limit = mtu - 3;
+        if (message.length > limit) {
+          throw new VrqProvisioningException(
+            `WiFi 信息过长（${message.length} 字节），超出协商的蓝牙单包上限 ${limit} 字节`,
+          );
+        }
+        await withTimeout(
+          this.central.writeWithoutResponse(deviceId, vrqUuids.service, vrqUuids.write, message),
+          vrqTimings.writeMs,
+          () => new BleError('蓝牙写入超时'),
+        );
+        args.onProgress('配置已发送，等待门锁回复…');
+        return await withTimeout(
+          reply.promise,
+          vrqTimings.replyMs,
+          () => new VrqProvisioningException('等待设备回复超时'),
+        );
+      } finally {
+        await notifications.cancel().catch(() => undefined);
+      }
+    } catch (e) {
+      if (e instanceof VrqProvisioningException) throw e;
+      throw new VrqProvisioningException(`配网失败：${errorText(e)}`);
+    } finally {
+      await this.central.disconnect(deviceId).catch(() => undefined);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SimulatedBleCentral } from '../../../core/platform/ble';
+import { createContainer } from '../../../core/di/container';
+import { PanelLockBleProvisioner } from '../data/panel_lock_ble_provisioner';
+import { runToEnd, runEachTestOnFakeTimers } from '../data/provisioning_test_support';
+import { VrqBleProvisioner } from '../data/vrq_ble_provisioner';
+import { demoLocks } from '../simulators/demo_locks';
+import { bleCentralProvider } from './ble_central_provider';
+import { panelIdFromBluetoothName } from './panel_id_from_bluetooth_name';
+
+runEachTestOnFakeTimers();
+
+describe('bleCentralProvider in the browser build', () => {
+  it('gives the demo locks, which answer with the build settings; nothing is printed', async () => {
+    const printed = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    const central = createContainer().get(bleCentralProvider);
+    expect(central).toBeInstanceOf(SimulatedBleCentral);
+
+    const panel = new PanelLockBleProvisioner(central);
+    const found = await runToEnd(panel.scanNearby());
+    const devices = found.ok ? found.value : [];
+    expect(devices.map((d) => d.name)).toEqual(['Pwork0SIM00001', 'Pwork4SIM00002']);
+    const device = devices[0];
+    const btkey = demoLocks.panelLockBtkeys[panelIdFromBluetoothName(device.name)];
+    expect((await runToEnd(panel.testOpenDoor({ device, btkey }))).ok).toBe(true);
+
+    const vrq = new VrqBleProvisioner(central);
+    const out = await runToEnd(
+      vrq.provision({ deviceSn: 'VRQ20260002', onProgress: () => {}, wifiName: 'shop', wifiPassword: '' }),
+    );
+    expect(out).toMatchObject({ ok: true, value: { state: 1 } });
+    for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+  });
+});
