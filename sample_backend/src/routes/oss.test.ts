@@ -8,7 +8,9 @@ import { ossTables } from './oss';
 async function policyFor() {
   const backend = createSampleBackend();
   const token = issueToken(backend.db, 10001n);
-  const r = await backend.app.request('/api/oss/policy?dir=product-images/', { headers: { authorization: `Bearer ${token}` } });
+  const r = await backend.app.request('/api/oss/policy?dir=product-images/', {
+    headers: { authorization: `Bearer ${token}` },
+  });
   const { data } = (await r.json()) as { data: Record<string, string> };
   return { backend, policy: data };
 }
@@ -23,7 +25,13 @@ function form(fields: Record<string, string>, withFile = true) {
 describe('demo object storage', () => {
   it('keeps a signed upload and refuses tampered ones', async () => {
     const { backend, policy } = await policyFor();
-    const good = { key: 'product-images/1.png', policy: policy.policy, OSSAccessKeyId: policy.accessId, success_action_status: '200', signature: policy.signature };
+    const good = {
+      key: 'product-images/1.png',
+      policy: policy.policy,
+      OSSAccessKeyId: policy.accessId,
+      success_action_status: '200',
+      signature: policy.signature,
+    };
     const post = (fields: Record<string, string>, withFile = true) =>
       backend.app.request('/oss', { method: 'POST', body: form(fields, withFile) });
     expect((await post({ ...good, signature: 'x' + good.signature.slice(1) })).status).toBe(403);
@@ -34,7 +42,11 @@ describe('demo object storage', () => {
     expect(ossTables(backend.db).objects.size).toBe(0);
     expect((await post(good)).status).toBe(200);
     const served = await backend.app.request('/oss/product-images/1.png');
-    expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([200, 'image/png', 'img']);
+    expect([served.status, served.headers.get('content-type'), await served.text()]).toEqual([
+      200,
+      'image/png',
+      'img',
+    ]);
     expect((await backend.app.request('/oss/product-images/2.png')).status).toBe(404);
   });
 

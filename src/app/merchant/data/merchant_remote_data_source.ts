@@ -156,7 +156,9 @@ export class MerchantRemoteDataSource {
   }
   /** Sets the relay time in milliseconds. */
   async setRelayTime(relayTime: number): Promise<JsonObject> {
-    return unwrapMap(await this.client.post('/api/lock/merchant/relaytime', undefined, { params: { relayTime } }));
+    return unwrapMap(
+      await this.client.post('/api/lock/merchant/relaytime', undefined, { params: { relayTime } }),
+    );
   }
   async getPanelLockBluetoothKey(id: string): Promise<string> {
     return panelKey(unwrapMap(await this.client.post('/api/lock/qz/bind/btkey', { id }, redactReply)));
@@ -207,11 +209,19 @@ export class MerchantRemoteDataSource {
   async getStore(id: StoreId): Promise<JsonObject> {
     return unwrapMap(await this.client.get('/api/stores/get', { params: { id }, ...redactReply }));
   }
-  async updateStoreUnpricedProductSale(args: { enabled: boolean; id: StoreId; merchantId: JsonValue }): Promise<void> {
+  async updateStoreUnpricedProductSale(args: {
+    enabled: boolean;
+    id: StoreId;
+    merchantId: JsonValue;
+  }): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, allowUnpricedProductSale: args.enabled ? 1 : 0 };
     ensureOk(await this.client.post('/api/stores/unpriced-product-sale', body));
   }
-  async updateStoreStrongStockManagement(args: { enabled: boolean; id: StoreId; merchantId: JsonValue }): Promise<void> {
+  async updateStoreStrongStockManagement(args: {
+    enabled: boolean;
+    id: StoreId;
+    merchantId: JsonValue;
+  }): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, strongStockManagement: args.enabled ? 1 : 0 };
     ensureOk(await this.client.put('/api/stores/strong-stock-management', body));
   }
@@ -226,7 +236,11 @@ export class MerchantRemoteDataSource {
     status?: number | null;
     signal?: AbortSignal;
   }): Promise<MerchantPage> {
-    const params: NonNullable<RequestOptions['params']> = { storeId: args.storeId, current: args.current, size: args.size };
+    const params: NonNullable<RequestOptions['params']> = {
+      storeId: args.storeId,
+      current: args.current,
+      size: args.size,
+    };
     const orderSn = args.orderSn?.trim();
     if (orderSn) params['orderSn'] = orderSn;
     if (args.status !== undefined && args.status !== null) params['status'] = args.status;
@@ -234,13 +248,20 @@ export class MerchantRemoteDataSource {
   }
   async getOrderDetail(id: JsonValue, options: { signal?: AbortSignal } = {}): Promise<JsonObject> {
     return unwrapMap(
-      await this.client.get('/api/order/findById', { params: { id: id as ListedId }, signal: options.signal }),
+      await this.client.get('/api/order/findById', {
+        params: { id: id as ListedId },
+        signal: options.signal,
+      }),
     );
   }
 
   // ---- figures computed from the latest orders ----
 
-  async getDashboardStats(args: { start: Date; end: Date; storeId: StoreId }): Promise<MerchantDashboardStats> {
+  async getDashboardStats(args: {
+    start: Date;
+    end: Date;
+    storeId: StoreId;
+  }): Promise<MerchantDashboardStats> {
     const page = await this.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId: args.storeId });
     return computeDashboardStats(page, args.start, args.end);
   }
@@ -258,7 +279,13 @@ export class MerchantRemoteDataSource {
     const { start, end, storeId, signal } = args;
     signal?.throwIfAborted();
     const page = await this.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId, signal });
-    return aggregateProductSales(page.records, start, end, (id, s) => this.getOrderDetail(id, { signal: s }), signal);
+    return aggregateProductSales(
+      page.records,
+      start,
+      end,
+      (id, s) => this.getOrderDetail(id, { signal: s }),
+      signal,
+    );
   }
 }
 

@@ -16,7 +16,11 @@ import { LocalStorage } from '../../../core/storage/local_storage';
 import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
 import { errorText } from '../../../core/utils/errors';
 import { parseJson } from '../../../core/utils/json';
-import { InventoryRemoteDataSource, UPLOAD_TIMEOUT_MS, type InventoryRemoteDataSourceOptions } from './inventory_remote_data_source';
+import {
+  InventoryRemoteDataSource,
+  UPLOAD_TIMEOUT_MS,
+  type InventoryRemoteDataSourceOptions,
+} from './inventory_remote_data_source';
 
 let backend: RunningBackend;
 let token: string;
@@ -28,9 +32,17 @@ files.files.set('/cache/picked', new Blob([photo]));
 async function dataSource(environment: AppEnvironment, options: InventoryRemoteDataSourceOptions = {}) {
   const storage = new LocalStorage(new MemoryPreferenceStore(), new MemorySecureStore());
   await storage.init();
-  await storage.upsertMerchantAccount(new StoredMerchantAccount(10001n, 501n, '门店', 'demo', new Date()), token);
+  await storage.upsertMerchantAccount(
+    new StoredMerchantAccount(10001n, 501n, '门店', 'demo', new Date()),
+    token,
+  );
   await storage.setString('auth_terminal_type', 'STORE_APP');
-  const client = new ApiClient({ baseUrl: backend.url, environment, storage, onUnauthorized: async () => {} });
+  const client = new ApiClient({
+    baseUrl: backend.url,
+    environment,
+    storage,
+    onUnauthorized: async () => {},
+  });
   return new InventoryRemoteDataSource(client, files, options);
 }
 
@@ -50,7 +62,18 @@ beforeEach(() => {
 });
 
 describe('inventory endpoints as the sample back end receives them', () => {
-  const edited = { id: 1880000000000000001n, storeId: 10001n, name: '可口可乐 330ml', barcode: '6901234567892', sku: 'SKU-0001', imageUrl: null, price: '3.80', quantity: 12, status: 1, sortOrder: 1 };
+  const edited = {
+    id: 1880000000000000001n,
+    storeId: 10001n,
+    name: '可口可乐 330ml',
+    barcode: '6901234567892',
+    sku: 'SKU-0001',
+    imageUrl: null,
+    price: '3.80',
+    quantity: 12,
+    status: 1,
+    sortOrder: 1,
+  };
   const cases: Array<{
     name: string;
     call: (d: InventoryRemoteDataSource) => Promise<unknown>;
@@ -64,11 +87,29 @@ describe('inventory endpoints as the sample back end receives them', () => {
       call: (d) => d.getMerchantProducts(10001n),
       method: 'GET',
       path: '/api/products/list',
-      query: [['current', '1'], ['size', '1000'], ['storeId', '10001']],
+      query: [
+        ['current', '1'],
+        ['size', '1000'],
+        ['storeId', '10001'],
+      ],
     },
     {
       name: 'saveMerchantProduct (new)',
-      call: (d) => d.saveMerchantProduct({ storeId: 10001n, name: '新品', barcode: '', sku: '', imageUrl: null, price: '1.00', quantity: 0, status: 0, sortOrder: 0 }, false),
+      call: (d) =>
+        d.saveMerchantProduct(
+          {
+            storeId: 10001n,
+            name: '新品',
+            barcode: '',
+            sku: '',
+            imageUrl: null,
+            price: '1.00',
+            quantity: 0,
+            status: 0,
+            sortOrder: 0,
+          },
+          false,
+        ),
       method: 'POST',
       path: '/api/products/add',
       body: '{"storeId":10001,"name":"新品","barcode":"","sku":"","imageUrl":null,"price":"1.00","quantity":0,"status":0,"sortOrder":0}',
@@ -80,8 +121,20 @@ describe('inventory endpoints as the sample back end receives them', () => {
       path: '/api/products/update',
       body: '{"id":1880000000000000001,"storeId":10001,"name":"可口可乐 330ml","barcode":"6901234567892","sku":"SKU-0001","imageUrl":null,"price":"3.80","quantity":12,"status":1,"sortOrder":1}',
     },
-    { name: 'deleteProduct (whole number)', call: (d) => d.deleteProduct('1880000000000000002'), method: 'POST', path: '/api/products/delete', body: '{"id":1880000000000000002}' },
-    { name: 'getProductBarcode', call: (d) => d.getProductBarcode('6901234567892'), method: 'GET', path: '/api/product-barcode/get-by-barcode', query: [['barcode', '6901234567892']] },
+    {
+      name: 'deleteProduct (whole number)',
+      call: (d) => d.deleteProduct('1880000000000000002'),
+      method: 'POST',
+      path: '/api/products/delete',
+      body: '{"id":1880000000000000002}',
+    },
+    {
+      name: 'getProductBarcode',
+      call: (d) => d.getProductBarcode('6901234567892'),
+      method: 'GET',
+      path: '/api/product-barcode/get-by-barcode',
+      query: [['barcode', '6901234567892']],
+    },
     {
       name: 'addProductBarcodeToLibrary',
       call: (d) => d.addProductBarcodeToLibrary('6900000000017', '新品', 1250),
@@ -89,7 +142,13 @@ describe('inventory endpoints as the sample back end receives them', () => {
       path: '/api/product-barcode/add',
       body: '{"barcode":"6900000000017","productName":"新品","referencePrice":"12.50"}',
     },
-    { name: 'getProductImageUploadPolicy', call: (d) => d.getProductImageUploadPolicy(), method: 'GET', path: '/api/oss/policy', query: [['dir', 'product-images/']] },
+    {
+      name: 'getProductImageUploadPolicy',
+      call: (d) => d.getProductImageUploadPolicy(),
+      method: 'GET',
+      path: '/api/oss/policy',
+      query: [['dir', 'product-images/']],
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -106,7 +165,9 @@ describe('inventory endpoints as the sample back end receives them', () => {
   it('reads the products, the saved product and a barcode entry', async () => {
     const ds = await dataSource(AppEnvironment.prod);
     const products = await ds.getMerchantProducts(10001n);
-    expect(products.length).toBe(merchantTables(backend.db).products.filter((p) => p.storeId === 10001n).length);
+    expect(products.length).toBe(
+      merchantTables(backend.db).products.filter((p) => p.storeId === 10001n).length,
+    );
     expect(typeof products[0]['id']).toBe('bigint');
     const saved = await ds.saveMerchantProduct({ ...products[0], price: '4.20' }, true);
     expect(saved['price']).toBe('4.20');
@@ -125,8 +186,18 @@ describe('inventory endpoints as the sample back end receives them', () => {
 
 describe('reply readers', () => {
   function answering(text: string) {
-    const reply = async (): Promise<ApiReply> => ({ status: 200, data: parseJson(text), headers: {}, usedAuthToken: null });
-    const client = { get: reply, post: reply, put: reply, environment: AppEnvironment.dev } as unknown as ApiClient;
+    const reply = async (): Promise<ApiReply> => ({
+      status: 200,
+      data: parseJson(text),
+      headers: {},
+      usedAuthToken: null,
+    });
+    const client = {
+      get: reply,
+      post: reply,
+      put: reply,
+      environment: AppEnvironment.dev,
+    } as unknown as ApiClient;
     return new InventoryRemoteDataSource(client, files);
   }
 
@@ -141,20 +212,30 @@ describe('reply readers', () => {
 
   it('fails on a reply that is no object or a payload that is none', async () => {
     await expect(answering('[1]').getMerchantProducts(1)).rejects.toThrow('响应格式错误');
-    await expect(answering('{"code":200,"data":null}').getProductBarcode('1')).rejects.toThrow('响应数据格式错误');
-    await expect(answering('{"code":200,"data":[1]}').getProductBarcode('1')).rejects.toThrow('响应数据格式错误');
-    await expect(answering('{"code":400,"msg":"条码错误"}').getProductBarcode('1')).rejects.toThrow('条码错误');
+    await expect(answering('{"code":200,"data":null}').getProductBarcode('1')).rejects.toThrow(
+      '响应数据格式错误',
+    );
+    await expect(answering('{"code":200,"data":[1]}').getProductBarcode('1')).rejects.toThrow(
+      '响应数据格式错误',
+    );
+    await expect(answering('{"code":400,"msg":"条码错误"}').getProductBarcode('1')).rejects.toThrow(
+      '条码错误',
+    );
   });
 
   it('gives the body sent when a save reply has no payload; a non-object reply is a type error', async () => {
     const body = { name: 'x' };
     expect(await answering('{"code":200,"data":null}').saveMerchantProduct(body, false)).toBe(body);
-    const e = await answering('"ok"').saveMerchantProduct(body, false).catch((x) => x);
+    const e = await answering('"ok"')
+      .saveMerchantProduct(body, false)
+      .catch((x) => x);
     expect(errorText(e)).toMatch(/^TypeError: /);
   });
 
   it('reads barcode entries under either key spelling', async () => {
-    const entry = await answering('{"code":200,"data":{"product_name":"笔","reference_price":"12.5","costPrice":3}}').getProductBarcode('1');
+    const entry = await answering(
+      '{"code":200,"data":{"product_name":"笔","reference_price":"12.5","costPrice":3}}',
+    ).getProductBarcode('1');
     expect(entry).toMatchObject({ productName: '笔', referencePriceCents: 1250, costPriceCents: 300 });
   });
 });
@@ -168,9 +249,23 @@ describe('photo upload', () => {
     const key = `product-images/${now}.JPG`;
     expect(url).toBe(`${backend.url}/oss/${key}`);
     const [upload] = ossTables(backend.db).uploads;
-    expect(upload.fields).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']);
-    expect(upload).toMatchObject({ key, fileName: 'IMG_0001.JPG', contentType: 'image/jpeg', size: photo.length });
-    expect(Object.keys(upload.headers).filter((h) => h === 'authorization' || h === 'terminaltype')).toEqual([]);
+    expect(upload.fields).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+      'file',
+    ]);
+    expect(upload).toMatchObject({
+      key,
+      fileName: 'IMG_0001.JPG',
+      contentType: 'image/jpeg',
+      size: photo.length,
+    });
+    expect(Object.keys(upload.headers).filter((h) => h === 'authorization' || h === 'terminaltype')).toEqual(
+      [],
+    );
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(photo);
@@ -192,11 +287,23 @@ describe('photo upload', () => {
         return { status: 200, data: '' };
       },
     } as unknown as AxiosInstance;
-    const policy = '{"code":200,"data":{"dir":"shop/","host":"https://bucket.example.com","policy":"cG9s","accessId":"AK1","signature":"c2ln"}}';
-    const reply = async (): Promise<ApiReply> => ({ status: 200, data: parseJson(policy), headers: {}, usedAuthToken: null });
+    const policy =
+      '{"code":200,"data":{"dir":"shop/","host":"https://bucket.example.com","policy":"cG9s","accessId":"AK1","signature":"c2ln"}}';
+    const reply = async (): Promise<ApiReply> => ({
+      status: 200,
+      data: parseJson(policy),
+      headers: {},
+      usedAuthToken: null,
+    });
     const client = { get: reply, environment: AppEnvironment.prod } as unknown as ApiClient;
-    const ds = new InventoryRemoteDataSource(client, files, { uploadClient, allowedUploadHosts: ['bucket.example.com'], now: () => now });
-    expect(await ds.uploadProductImage('/storage/emulated/0/DCIM/IMG_0001.JPG')).toBe(`https://bucket.example.com/shop/${now}.JPG`);
+    const ds = new InventoryRemoteDataSource(client, files, {
+      uploadClient,
+      allowedUploadHosts: ['bucket.example.com'],
+      now: () => now,
+    });
+    expect(await ds.uploadProductImage('/storage/emulated/0/DCIM/IMG_0001.JPG')).toBe(
+      `https://bucket.example.com/shop/${now}.JPG`,
+    );
     const [url, form] = posts[0];
     expect(url).toBe('https://bucket.example.com');
     expect([...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : (v as File).name])).toEqual([
@@ -230,7 +337,10 @@ describe('photo upload', () => {
   it('gives up after its time-out (60 s unless set)', async () => {
     expect(UPLOAD_TIMEOUT_MS).toBe(60_000);
     const standard = await dataSource(AppEnvironment.dev);
-    expect((standard as unknown as { uploadClient: { defaults: { timeout: number } } }).uploadClient.defaults.timeout).toBe(60_000);
+    expect(
+      (standard as unknown as { uploadClient: { defaults: { timeout: number } } }).uploadClient.defaults
+        .timeout,
+    ).toBe(60_000);
     const ds = await dataSource(AppEnvironment.dev, { uploadTimeoutMs: 150 });
     backend.faults.add({ path: '/oss', delayMs: 2000 });
     const started = Date.now();

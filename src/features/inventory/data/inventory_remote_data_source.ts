@@ -72,7 +72,9 @@ export class InventoryRemoteDataSource {
 
   /** The first 1000 products of the store. */
   async getMerchantProducts(storeId: number | bigint): Promise<JsonObject[]> {
-    const reply = await this.client.get('/api/products/list', { params: { current: 1, size: 1000, storeId } });
+    const reply = await this.client.get('/api/products/list', {
+      params: { current: 1, size: 1000, storeId },
+    });
     return records(unwrapMap(reply));
   }
 
@@ -96,7 +98,11 @@ export class InventoryRemoteDataSource {
     return ProductBarcodeEntry.fromJson(unwrapMap(reply));
   }
 
-  async addProductBarcodeToLibrary(barcode: string, productName: string, referencePriceCents: number): Promise<void> {
+  async addProductBarcodeToLibrary(
+    barcode: string,
+    productName: string,
+    referencePriceCents: number,
+  ): Promise<void> {
     const body = { barcode, productName, referencePrice: Money.decimalFromCents(referencePriceCents) };
     ensureApiResponse(await this.client.post('/api/product-barcode/add', body));
   }
