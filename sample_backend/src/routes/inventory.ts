@@ -2,7 +2,8 @@ import type { Context, Hono } from 'hono';
 import { merchantTables, type DemoProduct } from '../demo_store';
 import { fail, intParam, ok, page } from '../envelope';
 import type { DemoDb } from '../state';
-import { forStore, idOf } from './merchant';
+import { idOf } from '../json';
+import { forStore } from './merchant';
 
 const DECIMAL_AMOUNT = /^\d+(\.\d{1,2})?$/;
 

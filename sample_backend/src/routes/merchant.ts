@@ -8,18 +8,11 @@ import {
   type DemoStoreRecord,
 } from '../demo_store';
 import { fail, intParam, ok, page } from '../envelope';
-import { readJsonObject } from '../json';
+import { idOf, readJsonObject } from '../json';
 import { authStore, type DemoStoreAccount } from '../session';
 import { formatShopTime, parseShopTime } from '../shop_time';
 import type { DemoDb } from '../state';
 
-/** An id from a query or a body: a number, a 64-bit integer or a digit text; null otherwise. */
-export function idOf(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim());
-  return null;
-}
 
 /** The account behind the token, or a reply: 401 for a bad token, 403 for another store's id. */
 export function storeAccount(c: Context, db: DemoDb, storeId?: unknown): DemoStoreAccount | Response {
