@@ -7,7 +7,7 @@ import '@fontsource/noto-sans-sc/700.css';
 import { bootstrap } from './bootstrap';
 import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
-import { MerchantApp } from './app/merchant/merchant_app';
+import { MerchantApp, installSession } from './app/merchant/merchant_app';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
 function trapPrints(): void {
@@ -28,7 +28,10 @@ function main(): void {
     reportPlatformError(e.error ?? e.message);
   });
   const element = document.getElementById('root')!;
-  bootstrap((container) => <MerchantApp container={container} />, EnvironmentConfig.current, {
+  bootstrap((container) => {
+    installSession(container);
+    return <MerchantApp container={container} />;
+  }, EnvironmentConfig.current, {
     run: (root) => {
       createRoot(element, {
         onUncaughtError: (error, info) => reportToolkitError(error, info),

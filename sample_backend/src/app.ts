@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
 import './session';
 import { createDb, seed, type DemoDb } from './state';
+import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { inventoryRoutes } from './routes/inventory';
 import { merchantRoutes } from './routes/merchant';
@@ -10,7 +11,13 @@ import { ossRoutes } from './routes/oss';
 import './demo_store';
 
 /** Route modules of the API areas; each adds its endpoints and seeds its tables. */
-const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes, merchantRoutes, inventoryRoutes, ossRoutes];
+const areas: Array<(app: Hono, db: DemoDb) => void> = [
+  healthRoutes,
+  authRoutes,
+  merchantRoutes,
+  inventoryRoutes,
+  ossRoutes,
+];
 
 export interface SampleBackend {
   app: Hono;

@@ -27,7 +27,7 @@ import { StoredMerchantAccount } from '../storage/stored_merchant_account';
 import { errorText } from '../utils/errors';
 import { ApiClient, type RequestOptions } from './api_client';
 import { HttpFailure, HttpFailureKind } from './http_failure';
-import { maskToken } from './logging_interceptor';
+import { maskToken } from '../utils/mask';
 
 // ---- fixtures ----
 
@@ -405,6 +405,22 @@ describe('error mapping', () => {
     expect(rest).toEqual([]);
   });
 
+  it('a fetch that ignores its abort signal (a native bridge) still times out', async () => {
+    const { url } = await httpServer(() => {});
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: Request) =>
+      realFetch(input.url, { method: input.method, headers: input.headers }),
+    );
+    try {
+      const { client } = await clientFor({ url, connectTimeoutMs: 150 });
+      const failure = await failureOf(client.get('/slow'));
+      expect(failure.kind).toBe(HttpFailureKind.connectionTimeout);
+      expect(errorText(failure.cause)).toBe('ApiException: 请求超时');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a caller's abort cancels the request", async () => {
     const { url } = await httpServer(() => {});
     const { client } = await clientFor({ url });
@@ -552,6 +568,16 @@ describe('development log', () => {
     expect(text).toContain(`HTTP !! null ${url}/status: `);
     expect(text).not.toContain('errorHeaders=');
     expect(text).not.toContain('HTTP <-');
+  });
+
+  it('a reply that is not the JSON it claims is logged with its status and text', async () => {
+    const { url } = await httpServer((_req, res) => json(res, 200, '{"code":200,"data":'));
+    const { client } = await clientFor({ url, environment: AppEnvironment.dev });
+    const failure = await failureOf(client.get('/api/broken'));
+    expect(failure.response?.status).toBe(200);
+    const text = (await logLines()).join('\n');
+    expect(text).toContain(`HTTP !! 200 ${url}/api/broken: HttpFailure [unknown]`);
+    expect(text).toContain('   errorResponse={"code":200,"data":');
   });
 
   it.each([AppEnvironment.test, AppEnvironment.prod])('writes nothing in %s', async (environment) => {

@@ -80,7 +80,9 @@ function decodeReply(
   } catch {
     // A failed reply keeps its text so its status is still mapped.
     if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError('reply is not valid JSON', 'ERR_JSON', this);
+    // Axios exposes the reply on the config while it transforms; the failure keeps status and text.
+    const reply = (this as InternalAxiosRequestConfig & { response?: AxiosResponse }).response;
+    throw new AxiosError('reply is not valid JSON', 'ERR_JSON', this, null, reply);
   }
 }
 
@@ -137,9 +139,19 @@ class ExchangeTimer {
 /** The fetch behind the adapter: marks the arrival of the reply's headers for the timer. */
 async function timedFetch(input: URL | Request | string, init?: RequestInit): Promise<Response> {
   const { [TIMER_KEY]: timer, ...rest } = (init ?? {}) as RequestInit & { [TIMER_KEY]?: ExchangeTimer };
-  const response = await globalThis.fetch(input, rest);
+  const signal = input instanceof Request ? input.signal : (rest.signal ?? undefined);
+  // A fetch that ignores its signal (a native bridge) still ends at the time-out.
+  const response = await Promise.race([globalThis.fetch(input, rest), abortion(signal)]);
   timer?.headersArrived();
   return response;
+}
+
+function abortion(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (!signal) return;
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
 }
 
 const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: timedFetch } });

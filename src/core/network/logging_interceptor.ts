@@ -2,31 +2,11 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AppEnvironment } from '../config/environment';
 import { appLogger, fileLogger, isFileLogReady, Level } from '../logging';
 import { errorText } from '../utils/errors';
+import { jsonText as bodyText } from '../utils/json_text';
+import { maskToken } from '../utils/mask';
 import { failureFrom, flagSet, plainHeaders, requestUri } from './exchange';
 
 export const REDACTED = '[REDACTED]';
-
-/** "-" for none, "***" for 10 characters or fewer, else "***" and the last 6 characters. */
-export function maskToken(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '-';
-  if (value.length <= 10) return '***';
-  return `***${value.slice(-6)}`;
-}
-
-/** Plain text rendering of a body: a map as {key: value, …}, a list as [a, b], a text as itself. */
-export function bodyText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'bigint' || typeof value === 'number' || typeof value === 'boolean')
-    return String(value);
-  if (Array.isArray(value)) return `[${value.map(bodyText).join(', ')}]`;
-  if (typeof FormData !== 'undefined' && value instanceof FormData) return 'FormData';
-  if (typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${bodyText(v)}`);
-    return `{${entries.join(', ')}}`;
-  }
-  return String(value);
-}
 
 function mapText(map: Record<string, unknown>): string {
   return `{${Object.entries(map)
