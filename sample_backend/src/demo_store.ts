@@ -92,14 +92,9 @@ export interface DemoEvent {
   detail: Record<string, unknown> | string | null;
 }
 
+/** What the merchant API keeps of a store beyond its profile (the store-login API's). */
 export interface DemoStoreRecord {
   id: bigint;
-  merchantId: bigint;
-  name: string;
-  loginUsername: string;
-  address: string;
-  phone: string;
-  phone2: string | null;
   dcLockSn: string | null;
   ttLockSn: string | null;
   vrqLockSn: string | null;
@@ -187,12 +182,6 @@ function seedStores(): DemoStoreRecord[] {
   return [
     {
       id: a.storeId,
-      merchantId: a.merchantId,
-      name: a.storeName,
-      loginUsername: a.username,
-      address: '杭州市西湖区文三路 100 号',
-      phone: a.phone,
-      phone2: '0571-88880001',
       dcLockSn: null,
       ttLockSn: 'TT2024000001',
       vrqLockSn: null,
@@ -203,12 +192,6 @@ function seedStores(): DemoStoreRecord[] {
     },
     {
       id: b.storeId,
-      merchantId: b.merchantId,
-      name: b.storeName,
-      loginUsername: b.username,
-      address: '杭州市滨江区江南大道 200 号',
-      phone: b.phone,
-      phone2: null,
       dcLockSn: null,
       ttLockSn: null,
       vrqLockSn: 'VRQ88000012',
@@ -397,27 +380,32 @@ function seedMerchant(now: number): MerchantTables {
 
   const events: DemoEvent[] = [];
   let eventId = 1_870_000_000_000_000_001n;
+  type EventFields = Pick<DemoEvent, 'eventType' | 'eventAction' | 'eventTime' | 'message'> &
+    Partial<Pick<DemoEvent, 'eventResult' | 'amount' | 'orderSn' | 'customerPhone' | 'detail'>>;
+  const addEvent = (storeId: bigint, e: EventFields) =>
+    events.push({
+      id: eventId++,
+      storeId,
+      eventResult: 'SUCCESS',
+      amount: null,
+      orderSn: null,
+      customerPhone: null,
+      detail: null,
+      ...e,
+    });
   for (const store of stores) {
     const storeOrders = orders.filter((o) => o.storeId === store.id && o.createdAt.getTime() > now - 7 * day);
     for (const o of storeOrders) {
       const ok = o.status === 1 || o.status === 3;
-      const enter = new Date(o.createdAt.getTime() - 90_000 - Math.floor(rnd() * 120_000));
-      events.push({
-        id: eventId++,
-        storeId: store.id,
+      const at = o.createdAt.getTime();
+      addEvent(store.id, {
         eventType: 'USER_ACCESS',
         eventAction: 'ENTER',
-        eventResult: 'SUCCESS',
-        eventTime: enter,
+        eventTime: new Date(at - 90_000 - Math.floor(rnd() * 120_000)),
         message: '顾客扫码进店',
-        amount: null,
-        orderSn: null,
         customerPhone: `138****${String(1000 + Math.floor(rnd() * 9000))}`,
-        detail: null,
       });
-      events.push({
-        id: eventId++,
-        storeId: store.id,
+      addEvent(store.id, {
         eventType: 'PAYMENT',
         eventAction: ok ? 'PAY_SUCCESS' : 'PAY_FAIL',
         eventResult: ok ? 'SUCCESS' : 'FAIL',
@@ -425,84 +413,53 @@ function seedMerchant(now: number): MerchantTables {
         message: ok ? '支付成功' : (o.payRetMsg ?? '支付失败'),
         amount: o.money,
         orderSn: o.orderSn,
-        customerPhone: null,
+        // Some back-end versions send the detail as JSON text.
         detail: ok
           ? { amount: o.money, payType: 'WECHAT' }
           : JSON.stringify({ amount: o.money, reason: o.payRetMsg }),
       });
       if (rnd() < 0.6) {
-        events.push({
-          id: eventId++,
-          storeId: store.id,
+        addEvent(store.id, {
           eventType: 'USER_ACCESS',
           eventAction: 'EXIT_OPEN',
-          eventResult: 'SUCCESS',
-          eventTime: new Date(o.createdAt.getTime() + 30_000),
+          eventTime: new Date(at + 30_000),
           message: '顾客离店开门',
-          amount: null,
           orderSn: o.orderSn,
-          customerPhone: null,
-          detail: null,
         });
       }
     }
     for (let d = 0; d < 7; d++) {
       const base = midnight.getTime() - d * day;
-      const call = new Date(base + (10 + Math.floor(rnd() * 10)) * 3_600_000);
-      if (call.getTime() < now) {
-        events.push({
-          id: eventId++,
-          storeId: store.id,
+      const call = base + (10 + Math.floor(rnd() * 10)) * 3_600_000;
+      if (call < now) {
+        const at = (ms: number) => new Date(call + ms);
+        addEvent(store.id, {
           eventType: 'CUSTOMER_CALL',
           eventAction: 'CALL_START',
-          eventResult: 'SUCCESS',
-          eventTime: call,
+          eventTime: at(0),
           message: '顾客呼叫客服',
-          amount: null,
-          orderSn: null,
-          customerPhone: null,
-          detail: null,
         });
-        events.push({
-          id: eventId++,
-          storeId: store.id,
+        addEvent(store.id, {
           eventType: 'CUSTOMER_CALL',
           eventAction: 'CALL_ACCEPT',
-          eventResult: 'SUCCESS',
-          eventTime: new Date(call.getTime() + 20_000),
+          eventTime: at(20_000),
           message: '客服已接听',
-          amount: null,
-          orderSn: null,
-          customerPhone: null,
-          detail: null,
         });
-        events.push({
-          id: eventId++,
-          storeId: store.id,
+        addEvent(store.id, {
           eventType: 'CAMERA_INTERCOM',
           eventAction: 'INTERCOM_STOP',
-          eventResult: 'SUCCESS',
-          eventTime: new Date(call.getTime() + 140_000),
+          eventTime: at(140_000),
           message: '对讲结束',
-          amount: null,
-          orderSn: null,
-          customerPhone: null,
-          detail: null,
         });
       }
-      const close = new Date(base + 23 * 3_600_000 + 30 * 60_000);
-      if (close.getTime() < now) {
-        events.push({
-          id: eventId++,
-          storeId: store.id,
+      const close = base + 23 * 3_600_000 + 30 * 60_000;
+      if (close < now) {
+        addEvent(store.id, {
           eventType: 'LOCK_OPERATION',
           eventAction: 'LOCK_CLOSE',
           eventResult: d === 3 ? 'FAIL' : 'SUCCESS',
-          eventTime: close,
+          eventTime: new Date(close),
           message: d === 3 ? '关门失败' : '商家关门',
-          amount: null,
-          orderSn: null,
-          customerPhone: null,
           detail:
             d % 2 === 0
               ? { operationSource: 'MERCHANT_APP' }

@@ -26,10 +26,10 @@ export async function readJsonObject(c: Context): Promise<Record<string, any>> {
   }
 }
 
-/** An id from a query or a body: a number, a 64-bit integer or a digit text; null otherwise. */
+/** An integer id from a query or a body: a number, a 64-bit integer or a decimal text; else null. */
 export function idOf(value: unknown): bigint | null {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim());
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return BigInt(value.trim());
   return null;
 }

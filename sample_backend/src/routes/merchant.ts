@@ -10,9 +10,9 @@ import {
 import { fail, intParam, ok, page } from '../envelope';
 import { idOf, readJsonObject } from '../json';
 import { authStore, type DemoStoreAccount } from '../session';
+import { storeProfile } from './auth';
 import { formatShopTime, parseShopTime } from '../shop_time';
 import type { DemoDb } from '../state';
-
 
 /** The account behind the token, or a reply: 401 for a bad token, 403 for another store's id. */
 export function storeAccount(c: Context, db: DemoDb, storeId?: unknown): DemoStoreAccount | Response {
@@ -64,9 +64,10 @@ export function forStore(
 
 const storeRecord = (db: DemoDb, storeId: bigint) => merchantTables(db).stores.find((s) => s.id === storeId);
 
-function storeJson(s: DemoStoreRecord) {
-  const { relay: _relay, ...fields } = s;
-  return { ...fields, status: 1 };
+/** The store record: its profile with the locks and settings the merchant API keeps. */
+function storeJson(account: DemoStoreAccount, s: DemoStoreRecord) {
+  const { relay: _relay, id: _id, ...fields } = s;
+  return { ...storeProfile(account), ...fields };
 }
 
 /** A lock as the list shows it: whether an account is stored, never the account itself. */
@@ -170,7 +171,7 @@ export function merchantRoutes(app: Hono, db: DemoDb): void {
   app.get(
     '/api/product-categories/list',
     forStore(db, { query: 'storeId' }, async (c, a) => {
-      const storeName = storeRecord(db, a.storeId)?.name ?? '';
+      const storeName = a.storeName;
       const rows = t()
         .categories.filter((x) => x.storeId === null || x.storeId === a.storeId)
         .map((x) => ({
@@ -421,7 +422,7 @@ export function merchantRoutes(app: Hono, db: DemoDb): void {
       const s = storeRecord(db, a.storeId)!;
       return ok(c, {
         store: {
-          ...storeJson(s),
+          ...storeJson(a, s),
           ttLockUsername: s.ttLockSn ? 'tt_demo' : null,
           ttLockPassword: s.ttLockSn ? 'tt-pass-1' : null,
         },
@@ -432,13 +433,13 @@ export function merchantRoutes(app: Hono, db: DemoDb): void {
   app.get(
     '/api/stores/get',
     forStore(db, { query: 'id' }, async (c, a) => {
-      return ok(c, storeJson(storeRecord(db, a.storeId)!));
+      return ok(c, storeJson(a, storeRecord(db, a.storeId)!));
     }),
   );
   const setting = (key: 'allowUnpricedProductSale' | 'strongStockManagement') =>
     forStore(db, { body: 'id' }, (c, a, b) => {
       const s = storeRecord(db, a.storeId)!;
-      if (idOf(b.merchantId) !== s.merchantId) return fail(c, 403, '商户不匹配');
+      if (idOf(b.merchantId) !== a.merchantId) return fail(c, 403, '商户不匹配');
       if (b[key] !== 0 && b[key] !== 1) return fail(c, 400, '参数错误');
       s[key] = b[key] as number;
       return ok(c, null, '保存成功');

@@ -66,6 +66,13 @@ function panelKey(payload: JsonObject): string {
   return key;
 }
 
+/** A store settings flag: the store's id and its merchant id (sent back as the store record gave it). */
+export interface StoreSetting {
+  enabled: boolean;
+  id: StoreId;
+  merchantId: JsonValue;
+}
+
 const redactReply: RequestOptions = { redactResponseBody: true };
 
 /**
@@ -209,19 +216,12 @@ export class MerchantRemoteDataSource {
   async getStore(id: StoreId): Promise<JsonObject> {
     return unwrapMap(await this.client.get('/api/stores/get', { params: { id }, ...redactReply }));
   }
-  async updateStoreUnpricedProductSale(args: {
-    enabled: boolean;
-    id: StoreId;
-    merchantId: JsonValue;
-  }): Promise<void> {
+  /** The store flags are sent as the integers 1 and 0. */
+  async updateStoreUnpricedProductSale(args: StoreSetting): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, allowUnpricedProductSale: args.enabled ? 1 : 0 };
     ensureOk(await this.client.post('/api/stores/unpriced-product-sale', body));
   }
-  async updateStoreStrongStockManagement(args: {
-    enabled: boolean;
-    id: StoreId;
-    merchantId: JsonValue;
-  }): Promise<void> {
+  async updateStoreStrongStockManagement(args: StoreSetting): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, strongStockManagement: args.enabled ? 1 : 0 };
     ensureOk(await this.client.put('/api/stores/strong-stock-management', body));
   }
