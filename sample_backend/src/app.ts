@@ -11,7 +11,13 @@ import { ossRoutes } from './routes/oss';
 import './demo_store';
 
 /** Route modules of the API areas; each adds its endpoints and seeds its tables. */
-const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes, authRoutes, merchantRoutes, inventoryRoutes, ossRoutes];
+const areas: Array<(app: Hono, db: DemoDb) => void> = [
+  healthRoutes,
+  authRoutes,
+  merchantRoutes,
+  inventoryRoutes,
+  ossRoutes,
+];
 
 export interface SampleBackend {
   app: Hono;

@@ -92,14 +92,9 @@ export interface DemoEvent {
   detail: Record<string, unknown> | string | null;
 }
 
+/** What the merchant API keeps of a store beyond its profile (the store-login API's). */
 export interface DemoStoreRecord {
   id: bigint;
-  merchantId: bigint;
-  name: string;
-  loginUsername: string;
-  address: string;
-  phone: string;
-  phone2: string | null;
   dcLockSn: string | null;
   ttLockSn: string | null;
   vrqLockSn: string | null;
@@ -187,12 +182,6 @@ function seedStores(): DemoStoreRecord[] {
   return [
     {
       id: a.storeId,
-      merchantId: a.merchantId,
-      name: a.storeName,
-      loginUsername: a.username,
-      address: '杭州市西湖区文三路 100 号',
-      phone: a.phone,
-      phone2: '0571-88880001',
       dcLockSn: null,
       ttLockSn: 'TT2024000001',
       vrqLockSn: null,
@@ -203,12 +192,6 @@ function seedStores(): DemoStoreRecord[] {
     },
     {
       id: b.storeId,
-      merchantId: b.merchantId,
-      name: b.storeName,
-      loginUsername: b.username,
-      address: '杭州市滨江区江南大道 200 号',
-      phone: b.phone,
-      phone2: null,
       dcLockSn: null,
       ttLockSn: null,
       vrqLockSn: 'VRQ88000012',
@@ -225,8 +208,15 @@ function seedMerchant(now: number): MerchantTables {
   const pickOf = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
   const stores = seedStores();
 
-  const categories: DemoCategory[] = CATEGORY_NAMES.map((name, i) => ({ id: 11 + i, storeId: stores[0].id, name }));
-  categories.push({ id: 21, storeId: stores[1].id, name: '饮料' }, { id: 22, storeId: stores[1].id, name: '零食' });
+  const categories: DemoCategory[] = CATEGORY_NAMES.map((name, i) => ({
+    id: 11 + i,
+    storeId: stores[0].id,
+    name,
+  }));
+  categories.push(
+    { id: 21, storeId: stores[1].id, name: '饮料' },
+    { id: 22, storeId: stores[1].id, name: '零食' },
+  );
   categories.push({ id: 31, storeId: null, name: '促销' });
 
   const products: DemoProduct[] = [];
@@ -293,69 +283,207 @@ function seedMerchant(now: number): MerchantTables {
   orders.sort((x, y) => y.createdAt.getTime() - x.createdAt.getTime());
 
   const locks: DemoLockDevice[] = [
-    { id: 1, storeId: stores[0].id, deviceName: '前门通通锁', lockType: 2, deviceSn: 'TT2024000001', status: 1, sort: 1, remark: '正门', username: 'tt_demo', password: 'tt-pass-1', btKey: null },
-    { id: 2, storeId: stores[0].id, deviceName: '仓库电磁锁', lockType: 1, deviceSn: 'DC2024000007', status: 0, sort: 2, remark: null, username: null, password: null, btKey: null },
-    { id: 3, storeId: stores[1].id, deviceName: '入口面板锁', lockType: 4, deviceSn: 'QZ00A1B2C3', status: 1, sort: 1, remark: null, username: null, password: null, btKey: '0A1B2C3D4E5F60718293A4B5C6D7E8F9' },
-    { id: 4, storeId: stores[1].id, deviceName: '灵犀闸', lockType: 3, deviceSn: 'VRQ88000012', status: 1, sort: 2, remark: '出口闸机', username: null, password: null, btKey: null },
+    {
+      id: 1,
+      storeId: stores[0].id,
+      deviceName: '前门通通锁',
+      lockType: 2,
+      deviceSn: 'TT2024000001',
+      status: 1,
+      sort: 1,
+      remark: '正门',
+      username: 'tt_demo',
+      password: 'tt-pass-1',
+      btKey: null,
+    },
+    {
+      id: 2,
+      storeId: stores[0].id,
+      deviceName: '仓库电磁锁',
+      lockType: 1,
+      deviceSn: 'DC2024000007',
+      status: 0,
+      sort: 2,
+      remark: null,
+      username: null,
+      password: null,
+      btKey: null,
+    },
+    {
+      id: 3,
+      storeId: stores[1].id,
+      deviceName: '入口面板锁',
+      lockType: 4,
+      deviceSn: 'QZ00A1B2C3',
+      status: 1,
+      sort: 1,
+      remark: null,
+      username: null,
+      password: null,
+      btKey: '0A1B2C3D4E5F60718293A4B5C6D7E8F9',
+    },
+    {
+      id: 4,
+      storeId: stores[1].id,
+      deviceName: '灵犀闸',
+      lockType: 3,
+      deviceSn: 'VRQ88000012',
+      status: 1,
+      sort: 2,
+      remark: '出口闸机',
+      username: null,
+      password: null,
+      btKey: null,
+    },
   ];
 
   const cameras: DemoCamera[] = [
-    { id: 1, storeId: stores[0].id, name: '收银台', sn: 'TPL0001A2B3C', manufacturerType: 1, cameraNo: 1, isPrimary: 1 },
-    { id: 2, storeId: stores[0].id, name: '货架区', sn: 'E12345678', manufacturerType: 2, cameraNo: 1, isPrimary: 0 },
-    { id: 3, storeId: stores[0].id, name: '门口', sn: '7F0A2B3PAZ12345', manufacturerType: 3, cameraNo: 1, isPrimary: 0, deviceId: '7F0A2B3PAZ12345', psk: 'imou-demo-key' },
-    { id: 4, storeId: stores[1].id, name: '店内全景', sn: 'TPL0002D4E5F', manufacturerType: 1, cameraNo: 1, isPrimary: 1 },
+    {
+      id: 1,
+      storeId: stores[0].id,
+      name: '收银台',
+      sn: 'TPL0001A2B3C',
+      manufacturerType: 1,
+      cameraNo: 1,
+      isPrimary: 1,
+    },
+    {
+      id: 2,
+      storeId: stores[0].id,
+      name: '货架区',
+      sn: 'E12345678',
+      manufacturerType: 2,
+      cameraNo: 1,
+      isPrimary: 0,
+    },
+    {
+      id: 3,
+      storeId: stores[0].id,
+      name: '门口',
+      sn: '7F0A2B3PAZ12345',
+      manufacturerType: 3,
+      cameraNo: 1,
+      isPrimary: 0,
+      deviceId: '7F0A2B3PAZ12345',
+      psk: 'imou-demo-key',
+    },
+    {
+      id: 4,
+      storeId: stores[1].id,
+      name: '店内全景',
+      sn: 'TPL0002D4E5F',
+      manufacturerType: 1,
+      cameraNo: 1,
+      isPrimary: 1,
+    },
   ];
 
   const events: DemoEvent[] = [];
   let eventId = 1_870_000_000_000_000_001n;
+  type EventFields = Pick<DemoEvent, 'eventType' | 'eventAction' | 'eventTime' | 'message'> &
+    Partial<Pick<DemoEvent, 'eventResult' | 'amount' | 'orderSn' | 'customerPhone' | 'detail'>>;
+  const addEvent = (storeId: bigint, e: EventFields) =>
+    events.push({
+      id: eventId++,
+      storeId,
+      eventResult: 'SUCCESS',
+      amount: null,
+      orderSn: null,
+      customerPhone: null,
+      detail: null,
+      ...e,
+    });
   for (const store of stores) {
     const storeOrders = orders.filter((o) => o.storeId === store.id && o.createdAt.getTime() > now - 7 * day);
     for (const o of storeOrders) {
       const ok = o.status === 1 || o.status === 3;
-      const enter = new Date(o.createdAt.getTime() - 90_000 - Math.floor(rnd() * 120_000));
-      events.push({
-        id: eventId++, storeId: store.id, eventType: 'USER_ACCESS', eventAction: 'ENTER', eventResult: 'SUCCESS',
-        eventTime: enter, message: '顾客扫码进店', amount: null, orderSn: null, customerPhone: `138****${String(1000 + Math.floor(rnd() * 9000))}`, detail: null,
+      const at = o.createdAt.getTime();
+      addEvent(store.id, {
+        eventType: 'USER_ACCESS',
+        eventAction: 'ENTER',
+        eventTime: new Date(at - 90_000 - Math.floor(rnd() * 120_000)),
+        message: '顾客扫码进店',
+        customerPhone: `138****${String(1000 + Math.floor(rnd() * 9000))}`,
       });
-      events.push({
-        id: eventId++, storeId: store.id, eventType: 'PAYMENT', eventAction: ok ? 'PAY_SUCCESS' : 'PAY_FAIL', eventResult: ok ? 'SUCCESS' : 'FAIL',
-        eventTime: o.createdAt, message: ok ? '支付成功' : (o.payRetMsg ?? '支付失败'), amount: o.money, orderSn: o.orderSn, customerPhone: null,
-        detail: ok ? { amount: o.money, payType: 'WECHAT' } : JSON.stringify({ amount: o.money, reason: o.payRetMsg }),
+      addEvent(store.id, {
+        eventType: 'PAYMENT',
+        eventAction: ok ? 'PAY_SUCCESS' : 'PAY_FAIL',
+        eventResult: ok ? 'SUCCESS' : 'FAIL',
+        eventTime: o.createdAt,
+        message: ok ? '支付成功' : (o.payRetMsg ?? '支付失败'),
+        amount: o.money,
+        orderSn: o.orderSn,
+        // Some back-end versions send the detail as JSON text.
+        detail: ok
+          ? { amount: o.money, payType: 'WECHAT' }
+          : JSON.stringify({ amount: o.money, reason: o.payRetMsg }),
       });
       if (rnd() < 0.6) {
-        events.push({
-          id: eventId++, storeId: store.id, eventType: 'USER_ACCESS', eventAction: 'EXIT_OPEN', eventResult: 'SUCCESS',
-          eventTime: new Date(o.createdAt.getTime() + 30_000), message: '顾客离店开门', amount: null, orderSn: o.orderSn, customerPhone: null, detail: null,
+        addEvent(store.id, {
+          eventType: 'USER_ACCESS',
+          eventAction: 'EXIT_OPEN',
+          eventTime: new Date(at + 30_000),
+          message: '顾客离店开门',
+          orderSn: o.orderSn,
         });
       }
     }
     for (let d = 0; d < 7; d++) {
       const base = midnight.getTime() - d * day;
-      const call = new Date(base + (10 + Math.floor(rnd() * 10)) * 3_600_000);
-      if (call.getTime() < now) {
-        events.push({ id: eventId++, storeId: store.id, eventType: 'CUSTOMER_CALL', eventAction: 'CALL_START', eventResult: 'SUCCESS', eventTime: call, message: '顾客呼叫客服', amount: null, orderSn: null, customerPhone: null, detail: null });
-        events.push({ id: eventId++, storeId: store.id, eventType: 'CUSTOMER_CALL', eventAction: 'CALL_ACCEPT', eventResult: 'SUCCESS', eventTime: new Date(call.getTime() + 20_000), message: '客服已接听', amount: null, orderSn: null, customerPhone: null, detail: null });
-        events.push({ id: eventId++, storeId: store.id, eventType: 'CAMERA_INTERCOM', eventAction: 'INTERCOM_STOP', eventResult: 'SUCCESS', eventTime: new Date(call.getTime() + 140_000), message: '对讲结束', amount: null, orderSn: null, customerPhone: null, detail: null });
+      const call = base + (10 + Math.floor(rnd() * 10)) * 3_600_000;
+      if (call < now) {
+        const at = (ms: number) => new Date(call + ms);
+        addEvent(store.id, {
+          eventType: 'CUSTOMER_CALL',
+          eventAction: 'CALL_START',
+          eventTime: at(0),
+          message: '顾客呼叫客服',
+        });
+        addEvent(store.id, {
+          eventType: 'CUSTOMER_CALL',
+          eventAction: 'CALL_ACCEPT',
+          eventTime: at(20_000),
+          message: '客服已接听',
+        });
+        addEvent(store.id, {
+          eventType: 'CAMERA_INTERCOM',
+          eventAction: 'INTERCOM_STOP',
+          eventTime: at(140_000),
+          message: '对讲结束',
+        });
       }
-      const close = new Date(base + 23 * 3_600_000 + 30 * 60_000);
-      if (close.getTime() < now) {
-        events.push({
-          id: eventId++, storeId: store.id, eventType: 'LOCK_OPERATION', eventAction: 'LOCK_CLOSE', eventResult: d === 3 ? 'FAIL' : 'SUCCESS',
-          eventTime: close, message: d === 3 ? '关门失败' : '商家关门', amount: null, orderSn: null, customerPhone: null,
-          detail: d % 2 === 0 ? { operationSource: 'MERCHANT_APP' } : JSON.stringify({ operation_source: 'SCHEDULE' }),
+      const close = base + 23 * 3_600_000 + 30 * 60_000;
+      if (close < now) {
+        addEvent(store.id, {
+          eventType: 'LOCK_OPERATION',
+          eventAction: 'LOCK_CLOSE',
+          eventResult: d === 3 ? 'FAIL' : 'SUCCESS',
+          eventTime: new Date(close),
+          message: d === 3 ? '关门失败' : '商家关门',
+          detail:
+            d % 2 === 0
+              ? { operationSource: 'MERCHANT_APP' }
+              : JSON.stringify({ operation_source: 'SCHEDULE' }),
         });
       }
     }
   }
   events.sort((x, y) => y.eventTime.getTime() - x.eventTime.getTime());
 
-  const barcodeLibrary: DemoBarcodeEntry[] = CATALOGUE.filter(([, barcode]) => barcode).map(([name, barcode, price]) => ({
-    barcode,
-    productName: name,
-    referencePrice: centsText(price),
-    costPrice: centsText(Math.round(price * 0.7)),
-  }));
-  barcodeLibrary.push({ barcode: '6901028075831', productName: '中华铅笔 HB', referencePrice: '1.5', costPrice: null });
+  const barcodeLibrary: DemoBarcodeEntry[] = CATALOGUE.filter(([, barcode]) => barcode).map(
+    ([name, barcode, price]) => ({
+      barcode,
+      productName: name,
+      referencePrice: centsText(price),
+      costPrice: centsText(Math.round(price * 0.7)),
+    }),
+  );
+  barcodeLibrary.push({
+    barcode: '6901028075831',
+    productName: '中华铅笔 HB',
+    referencePrice: '1.5',
+    costPrice: null,
+  });
 
   return {
     stores,

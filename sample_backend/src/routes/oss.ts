@@ -45,10 +45,13 @@ export function ossTables(db: DemoDb): OssTables {
 const sign = (policy: string) => createHmac('sha1', SIGNING_SECRET).update(policy).digest('base64');
 
 function ossError(code: string, message: string, status: number) {
-  return new Response(`<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`, {
-    status,
-    headers: { 'content-type': 'application/xml' },
-  });
+  return new Response(
+    `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>${message}</Message></Error>`,
+    {
+      status,
+      headers: { 'content-type': 'application/xml' },
+    },
+  );
 }
 
 function demoPhoto(name: string): string {
@@ -70,11 +73,21 @@ export function ossRoutes(app: Hono, db: DemoDb): void {
     const policy = Buffer.from(
       JSON.stringify({
         expiration,
-        conditions: [['starts-with', '$key', dir], ['content-length-range', 0, MAX_BYTES]],
+        conditions: [
+          ['starts-with', '$key', dir],
+          ['content-length-range', 0, MAX_BYTES],
+        ],
       }),
     ).toString('base64');
     const host = `${new URL(c.req.url).origin}/oss`;
-    return ok(c, { accessId: ACCESS_ID, policy, signature: sign(policy), dir, host, expire: Math.floor(Date.parse(expiration) / 1000) });
+    return ok(c, {
+      accessId: ACCESS_ID,
+      policy,
+      signature: sign(policy),
+      dir,
+      host,
+      expire: Math.floor(Date.parse(expiration) / 1000),
+    });
   });
 
   app.post('/oss', async (c) => {
@@ -90,9 +103,13 @@ export function ossRoutes(app: Hono, db: DemoDb): void {
     const signature = String(form.get('signature') ?? '');
     const key = String(form.get('key') ?? '');
     const file = form.get('file');
-    if (form.get('OSSAccessKeyId') !== ACCESS_ID) return ossError('InvalidAccessKeyId', 'Unknown access key', 403);
+    if (form.get('OSSAccessKeyId') !== ACCESS_ID)
+      return ossError('InvalidAccessKeyId', 'Unknown access key', 403);
     const expected = Buffer.from(sign(policy));
-    if (expected.length !== Buffer.byteLength(signature) || !timingSafeEqual(expected, Buffer.from(signature))) {
+    if (
+      expected.length !== Buffer.byteLength(signature) ||
+      !timingSafeEqual(expected, Buffer.from(signature))
+    ) {
       return ossError('SignatureDoesNotMatch', 'Signature mismatch', 403);
     }
     let conditions: { expiration: string; conditions: unknown[][] };
@@ -101,9 +118,11 @@ export function ossRoutes(app: Hono, db: DemoDb): void {
     } catch {
       return ossError('InvalidPolicyDocument', 'Policy is not readable', 400);
     }
-    if (Date.parse(conditions.expiration) < Date.now()) return ossError('AccessDenied', 'Policy expired', 403);
+    if (Date.parse(conditions.expiration) < Date.now())
+      return ossError('AccessDenied', 'Policy expired', 403);
     const prefix = String(conditions.conditions.find((x) => x[0] === 'starts-with')?.[2] ?? '');
-    if (!key || !key.startsWith(prefix) || key.includes('..')) return ossError('AccessDenied', 'Key not allowed by policy', 403);
+    if (!key || !key.startsWith(prefix) || key.includes('..'))
+      return ossError('AccessDenied', 'Key not allowed by policy', 403);
     if (!(file instanceof File)) return ossError('InvalidArgument', 'No file', 400);
     if (file.size > MAX_BYTES) return ossError('EntityTooLarge', 'File too large', 400);
     const headers: Record<string, string> = {};
@@ -119,7 +138,9 @@ export function ossRoutes(app: Hono, db: DemoDb): void {
     const key = decodeURIComponent(c.req.path.slice('/oss/'.length));
     const stored = ossTables(db).objects.get(key);
     if (stored) {
-      return new Response(stored.body, { headers: { 'content-type': stored.contentType, 'cache-control': 'no-store' } });
+      return new Response(stored.body, {
+        headers: { 'content-type': stored.contentType, 'cache-control': 'no-store' },
+      });
     }
     const demo = /^demo\/([\w-]+)\.svg$/.exec(key);
     if (demo) return new Response(demoPhoto(demo[1]), { headers: { 'content-type': 'image/svg+xml' } });

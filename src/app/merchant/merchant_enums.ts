@@ -33,4 +33,8 @@ export enum MerchantPeriod {
   month = 'month',
 }
 
-export const merchantPeriods: readonly MerchantPeriod[] = [MerchantPeriod.day, MerchantPeriod.week, MerchantPeriod.month];
+export const merchantPeriods: readonly MerchantPeriod[] = [
+  MerchantPeriod.day,
+  MerchantPeriod.week,
+  MerchantPeriod.month,
+];

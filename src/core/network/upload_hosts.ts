@@ -41,7 +41,11 @@ export function checkUploadHost(
   const hostname = url.hostname.toLowerCase();
   const refused = () => new Exception(`不允许上传到该地址：${url.origin}`);
   if (url.username || url.password) throw refused();
-  if (environment === AppEnvironment.dev && LOOPBACK.test(hostname) && (url.protocol === 'http:' || url.protocol === 'https:')) {
+  if (
+    environment === AppEnvironment.dev &&
+    LOOPBACK.test(hostname) &&
+    (url.protocol === 'http:' || url.protocol === 'https:')
+  ) {
     return url;
   }
   if (url.protocol !== 'https:') throw refused();

@@ -32,7 +32,10 @@ describe('readInt', () => {
 
 describe('readBigInt', () => {
   it('keeps a 19-digit id exactly, from the wire as a number or as text', () => {
-    const row = parseJson('{"a": 1234567890123456789, "b": "1234567890123456789", "c": 42}') as Record<string, unknown>;
+    const row = parseJson('{"a": 1234567890123456789, "b": "1234567890123456789", "c": 42}') as Record<
+      string,
+      unknown
+    >;
     expect(readBigInt(row.a)).toBe(1234567890123456789n);
     expect(readBigInt(row.b)).toBe(1234567890123456789n);
     expect(readBigInt(row.c)).toBe(42n);

@@ -52,7 +52,8 @@ export function readBigInt(value: unknown): bigint | null {
 export function readText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
   try {
     return stringifyJson(value);
   } catch {

@@ -17,12 +17,21 @@ const obj = (text: string) => parseJson(text) as JsonObject;
 describe('MerchantLockDevice.fromJson', () => {
   it('reads numbers given as text and only JSON true as a flag', () => {
     const d = MerchantLockDevice.fromJson(obj('{"id":"7","status":"1","hasPassword":"true"}'));
-    expect(d).toMatchObject({ id: 7n, status: 1, hasPassword: false, hasUsername: false, deviceName: '', deviceSn: '' });
+    expect(d).toMatchObject({
+      id: 7n,
+      status: 1,
+      hasPassword: false,
+      hasUsername: false,
+      deviceName: '',
+      deviceSn: '',
+    });
     expect(d.remark).toBeNull();
     expect(d.isEnabled).toBe(true);
   });
   it('keeps a 19-digit id exactly', () => {
-    const d = MerchantLockDevice.fromJson(obj('{"id":1234567890123456789,"lockType":4.0,"hasUsername":true,"remark":3}'));
+    const d = MerchantLockDevice.fromJson(
+      obj('{"id":1234567890123456789,"lockType":4.0,"hasUsername":true,"remark":3}'),
+    );
     expect(d.id).toBe(1234567890123456789n);
     expect(d.lockType).toBe(4);
     expect(d.hasUsername).toBe(true);
@@ -47,7 +56,9 @@ describe('MerchantLockType', () => {
 
 describe('raw objects', () => {
   it('camera device: first non-blank serial and name, channel at least 1', () => {
-    const d = obj('{"sn":"  ","deviceSerial":" C123 ","name":"","deviceName":"门口","cameraNo":0,"isPrimary":"1","manufacturerType":"3"}');
+    const d = obj(
+      '{"sn":"  ","deviceSerial":" C123 ","name":"","deviceName":"门口","cameraNo":0,"isPrimary":"1","manufacturerType":"3"}',
+    );
     expect(MerchantCameraDevice.serial(d)).toBe('C123');
     expect(MerchantCameraDevice.name(d)).toBe('门口');
     expect(MerchantCameraDevice.channel(d)).toBe(1);
@@ -59,7 +70,10 @@ describe('raw objects', () => {
 
   it.each<[string, JsonObject]>([
     ['{"detail":{"amount":"3.50"}}', { amount: '3.50' }],
-    ['{"detail":"{\\"amount\\":\\"3.50\\",\\"operation_source\\":\\"APP\\"}"}', { amount: '3.50', operation_source: 'APP' }],
+    [
+      '{"detail":"{\\"amount\\":\\"3.50\\",\\"operation_source\\":\\"APP\\"}"}',
+      { amount: '3.50', operation_source: 'APP' },
+    ],
     ['{"detail":"not json"}', {}],
     ['{"detail":"[1,2]"}', {}],
     ['{"detail":7}', {}],
@@ -69,7 +83,9 @@ describe('raw objects', () => {
   });
 
   it('event row: detail amount stands in for a missing one; unreadable time is the time of reading', () => {
-    const row = obj('{"sourceId":5,"detail":"{\\"amount\\":\\"3.50\\",\\"operationSource\\":\\"APP\\"}","eventTime":"soon"}');
+    const row = obj(
+      '{"sourceId":5,"detail":"{\\"amount\\":\\"3.50\\",\\"operationSource\\":\\"APP\\"}","eventTime":"soon"}',
+    );
     expect(MerchantEventRow.id(row)).toBe('5');
     expect(MerchantEventRow.amountCents(row)).toBe(350);
     expect(MerchantEventRow.operationSource(row)).toBe('APP');
@@ -82,15 +98,28 @@ describe('raw objects', () => {
   });
 
   it('relay time defaults', () => {
-    expect(readRelayTime({})).toEqual({ minRelayTime: 0, maxRelayTime: 10000, defaultRelayTime: 1500, relayTime: 1500 });
+    expect(readRelayTime({})).toEqual({
+      minRelayTime: 0,
+      maxRelayTime: 10000,
+      defaultRelayTime: 1500,
+      relayTime: 1500,
+    });
     expect(readRelayTime(obj('{"defaultRelayTime":"2000","relayTime":"x"}')).relayTime).toBe(2000);
   });
 
   it('store detail locks under either key spelling', () => {
     const locks = readStoreDetailLocks(
-      obj('{"store":{"tt_lock_sn":" TT1 ","vrqLockSn":"  ","lock_type":"4"},"lock_devices":[{"lock_type":4,"status":"1"},3]}'),
+      obj(
+        '{"store":{"tt_lock_sn":" TT1 ","vrqLockSn":"  ","lock_type":"4"},"lock_devices":[{"lock_type":4,"status":"1"},3]}',
+      ),
     );
-    expect(locks).toEqual({ dcLockSn: '', ttLockSn: 'TT1', vrqLockSn: '', lockType: 4, lockDevices: [{ lockType: 4, status: 1 }] });
+    expect(locks).toEqual({
+      dcLockSn: '',
+      ttLockSn: 'TT1',
+      vrqLockSn: '',
+      lockType: 4,
+      lockDevices: [{ lockType: 4, status: 1 }],
+    });
   });
 
   it.each<[string, number | null]>([

@@ -158,7 +158,10 @@ export const MerchantCameraDevice = {
 } as const;
 
 /** A settings flag of the store object ("strongStockManagement", "allowUnpricedProductSale"). */
-export function storeFlagOn(store: JsonObject, key: 'strongStockManagement' | 'allowUnpricedProductSale'): boolean {
+export function storeFlagOn(
+  store: JsonObject,
+  key: 'strongStockManagement' | 'allowUnpricedProductSale',
+): boolean {
   return readFlag(store[key]);
 }
 

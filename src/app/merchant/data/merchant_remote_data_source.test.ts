@@ -11,7 +11,13 @@ import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_acc
 import { errorText } from '../../../core/utils/errors';
 import { parseJson } from '../../../core/utils/json';
 import { AuthException } from '../../../shared/api_exception';
-import { MerchantRemoteDataSource, formatRequestDateTime } from './merchant_remote_data_source';
+import { apiClientProvider } from '../../../core/config/providers';
+import { createContainer } from '../../../core/di/container';
+import {
+  MerchantRemoteDataSource,
+  formatRequestDateTime,
+  merchantRemoteDataSourceProvider,
+} from './merchant_remote_data_source';
 
 let backend: RunningBackend;
 
@@ -20,7 +26,10 @@ async function signedIn(storeId: bigint) {
   const token = issueToken(backend.db, storeId);
   const storage = new LocalStorage(new MemoryPreferenceStore(), new MemorySecureStore());
   await storage.init();
-  await storage.upsertMerchantAccount(new StoredMerchantAccount(storeId, 501n, '门店', 'demo', new Date()), token);
+  await storage.upsertMerchantAccount(
+    new StoredMerchantAccount(storeId, 501n, '门店', 'demo', new Date()),
+    token,
+  );
   const refused: Array<string | null> = [];
   const client = new ApiClient({
     baseUrl: backend.url,
@@ -75,11 +84,41 @@ interface EndpointCase {
 const day = { start: new Date(2025, 2, 7), end: new Date(2025, 2, 7, 23, 59, 59) };
 
 const endpoints: EndpointCase[] = [
-  { name: 'getImouAccessToken', call: (d) => d.getImouAccessToken(), method: 'GET', path: '/api/imou/ak', flags: ['redactResponseBody'] },
-  { name: 'refreshImouAccessToken', call: (d) => d.refreshImouAccessToken(), method: 'POST', path: '/api/imou/ak/refresh', flags: ['redactResponseBody'] },
-  { name: 'getTpLinkTempCredentials', call: (d) => d.getTpLinkTempCredentials(), method: 'POST', path: '/api/tplink/credential', flags: ['redactResponseBody'] },
-  { name: 'getEzvizToken', call: (d) => d.getEzvizToken(), method: 'GET', path: '/api/ezviz/token', flags: ['redactResponseBody'] },
-  { name: 'sendVerifyCode', call: (d) => d.sendVerifyCode('change_password'), method: 'POST', path: '/api/account/verify-code/send', body: '{"scene":"change_password"}' },
+  {
+    name: 'getImouAccessToken',
+    call: (d) => d.getImouAccessToken(),
+    method: 'GET',
+    path: '/api/imou/ak',
+    flags: ['redactResponseBody'],
+  },
+  {
+    name: 'refreshImouAccessToken',
+    call: (d) => d.refreshImouAccessToken(),
+    method: 'POST',
+    path: '/api/imou/ak/refresh',
+    flags: ['redactResponseBody'],
+  },
+  {
+    name: 'getTpLinkTempCredentials',
+    call: (d) => d.getTpLinkTempCredentials(),
+    method: 'POST',
+    path: '/api/tplink/credential',
+    flags: ['redactResponseBody'],
+  },
+  {
+    name: 'getEzvizToken',
+    call: (d) => d.getEzvizToken(),
+    method: 'GET',
+    path: '/api/ezviz/token',
+    flags: ['redactResponseBody'],
+  },
+  {
+    name: 'sendVerifyCode',
+    call: (d) => d.sendVerifyCode('change_password'),
+    method: 'POST',
+    path: '/api/account/verify-code/send',
+    body: '{"scene":"change_password"}',
+  },
   {
     name: 'changePassword',
     call: (d) => d.changePassword({ code: '123456', newPassword: 'demo1234', oldPassword: 'demo123' }),
@@ -102,26 +141,86 @@ const endpoints: EndpointCase[] = [
     call: (d) => d.listCategories(10001n),
     method: 'GET',
     path: '/api/product-categories/list',
-    query: [['storeId', '10001'], ['current', '1'], ['size', '1000']],
+    query: [
+      ['storeId', '10001'],
+      ['current', '1'],
+      ['size', '1000'],
+    ],
   },
-  { name: 'saveCategory (new)', call: (d) => d.saveCategory({ name: '冷饮', storeId: 10001n }), method: 'POST', path: '/api/product-categories/add', body: '{"storeId":10001,"name":"冷饮"}' },
-  { name: 'saveCategory (edit)', call: (d) => d.saveCategory({ id: 11, name: '饮品', storeId: 10001n }), method: 'PUT', path: '/api/product-categories/update', body: '{"id":11,"storeId":10001,"name":"饮品"}' },
-  { name: 'deleteCategory', call: (d) => d.deleteCategory(12), method: 'POST', path: '/api/product-categories/delete', body: '{"id":12}' },
-  { name: 'listLockDevices', call: (d) => d.listLockDevices(), method: 'POST', path: '/api/lock/merchant/devices/list' },
+  {
+    name: 'saveCategory (new)',
+    call: (d) => d.saveCategory({ name: '冷饮', storeId: 10001n }),
+    method: 'POST',
+    path: '/api/product-categories/add',
+    body: '{"storeId":10001,"name":"冷饮"}',
+  },
+  {
+    name: 'saveCategory (edit)',
+    call: (d) => d.saveCategory({ id: 11, name: '饮品', storeId: 10001n }),
+    method: 'PUT',
+    path: '/api/product-categories/update',
+    body: '{"id":11,"storeId":10001,"name":"饮品"}',
+  },
+  {
+    name: 'deleteCategory',
+    call: (d) => d.deleteCategory(12),
+    method: 'POST',
+    path: '/api/product-categories/delete',
+    body: '{"id":12}',
+  },
+  {
+    name: 'listLockDevices',
+    call: (d) => d.listLockDevices(),
+    method: 'POST',
+    path: '/api/lock/merchant/devices/list',
+  },
   {
     name: 'saveLockDevice',
-    call: (d) => d.saveLockDevice({ id: 1, deviceName: '前门', lockType: 2, deviceSn: 'TT2024000001', username: 'tt', password: 'secret', status: 1, sort: 1 }),
+    call: (d) =>
+      d.saveLockDevice({
+        id: 1,
+        deviceName: '前门',
+        lockType: 2,
+        deviceSn: 'TT2024000001',
+        username: 'tt',
+        password: 'secret',
+        status: 1,
+        sort: 1,
+      }),
     method: 'POST',
     path: '/api/lock/merchant/devices/save',
     body: '{"id":1,"deviceName":"前门","lockType":2,"deviceSn":"TT2024000001","username":"tt","password":"secret","status":1,"sort":1}',
     flags: ['redactRequestBody'],
   },
-  { name: 'enableLockDevice', call: (d) => d.enableLockDevice(2n), method: 'POST', path: '/api/lock/merchant/devices/enable', body: '{"id":2}' },
-  { name: 'disableLockDevice', call: (d) => d.disableLockDevice(2n), method: 'POST', path: '/api/lock/merchant/devices/disable', body: '{"id":2}' },
+  {
+    name: 'enableLockDevice',
+    call: (d) => d.enableLockDevice(2n),
+    method: 'POST',
+    path: '/api/lock/merchant/devices/enable',
+    body: '{"id":2}',
+  },
+  {
+    name: 'disableLockDevice',
+    call: (d) => d.disableLockDevice(2n),
+    method: 'POST',
+    path: '/api/lock/merchant/devices/disable',
+    body: '{"id":2}',
+  },
   { name: 'openLock', call: (d) => d.openLock(), method: 'POST', path: '/api/lock/merchant/open' },
   { name: 'closeLock', call: (d) => d.closeLock(), method: 'POST', path: '/api/lock/merchant/close' },
-  { name: 'getRelayTime', call: (d) => d.getRelayTime(), method: 'GET', path: '/api/lock/merchant/relaytime' },
-  { name: 'setRelayTime', call: (d) => d.setRelayTime(2500), method: 'POST', path: '/api/lock/merchant/relaytime', query: [['relayTime', '2500']] },
+  {
+    name: 'getRelayTime',
+    call: (d) => d.getRelayTime(),
+    method: 'GET',
+    path: '/api/lock/merchant/relaytime',
+  },
+  {
+    name: 'setRelayTime',
+    call: (d) => d.setRelayTime(2500),
+    method: 'POST',
+    path: '/api/lock/merchant/relaytime',
+    query: [['relayTime', '2500']],
+  },
   {
     name: 'getPanelLockBluetoothKey',
     store: 2,
@@ -140,7 +239,12 @@ const endpoints: EndpointCase[] = [
     body: '{"id":"3","authorizationCode":"AUTH-QZ00A1B2C3"}',
     flags: ['skipAuth', 'redactRequestBody', 'redactResponseBody'],
   },
-  { name: 'listMonitorDevices', call: (d) => d.listMonitorDevices(), method: 'GET', path: '/api/monitor-devices/merchant/list' },
+  {
+    name: 'listMonitorDevices',
+    call: (d) => d.listMonitorDevices(),
+    method: 'GET',
+    path: '/api/monitor-devices/merchant/list',
+  },
   {
     name: 'addMonitorDevice',
     call: (d) => d.addMonitorDevice({ manufacturerType: 2, name: '后门', sn: 'E99999999' }),
@@ -148,8 +252,20 @@ const endpoints: EndpointCase[] = [
     path: '/api/monitor-devices/merchant/add',
     body: '{"name":"后门","sn":"E99999999","manufacturerType":2}',
   },
-  { name: 'setPrimaryMonitorDevice', call: (d) => d.setPrimaryMonitorDevice(2), method: 'POST', path: '/api/monitor-devices/merchant/primary', body: '{"deviceId":2}' },
-  { name: 'removeMonitorDevice', call: (d) => d.removeMonitorDevice(2), method: 'POST', path: '/api/monitor-devices/merchant/remove', body: '{"deviceId":2}' },
+  {
+    name: 'setPrimaryMonitorDevice',
+    call: (d) => d.setPrimaryMonitorDevice(2),
+    method: 'POST',
+    path: '/api/monitor-devices/merchant/primary',
+    body: '{"deviceId":2}',
+  },
+  {
+    name: 'removeMonitorDevice',
+    call: (d) => d.removeMonitorDevice(2),
+    method: 'POST',
+    path: '/api/monitor-devices/merchant/remove',
+    body: '{"deviceId":2}',
+  },
   {
     name: 'listRecordEvents',
     call: (d) => d.listRecordEvents({ current: 2, ...day }),
@@ -157,8 +273,22 @@ const endpoints: EndpointCase[] = [
     path: '/api/record-events/page',
     body: '{"current":2,"size":20,"startTime":"2025-03-07T00:00:00","endTime":"2025-03-07T23:59:59","sortDirection":"DESC"}',
   },
-  { name: 'getStoreDetail', call: (d) => d.getStoreDetail(10001n), method: 'GET', path: '/api/stores/detail', query: [['storeId', '10001']], flags: ['redactResponseBody'] },
-  { name: 'getStore', call: (d) => d.getStore(10001n), method: 'GET', path: '/api/stores/get', query: [['id', '10001']], flags: ['redactResponseBody'] },
+  {
+    name: 'getStoreDetail',
+    call: (d) => d.getStoreDetail(10001n),
+    method: 'GET',
+    path: '/api/stores/detail',
+    query: [['storeId', '10001']],
+    flags: ['redactResponseBody'],
+  },
+  {
+    name: 'getStore',
+    call: (d) => d.getStore(10001n),
+    method: 'GET',
+    path: '/api/stores/get',
+    query: [['id', '10001']],
+    flags: ['redactResponseBody'],
+  },
   {
     name: 'updateStoreUnpricedProductSale',
     call: (d) => d.updateStoreUnpricedProductSale({ enabled: true, id: 10001n, merchantId: 501 }),
@@ -178,14 +308,24 @@ const endpoints: EndpointCase[] = [
     call: (d) => d.listOrders({ current: 2, size: 10, storeId: 10001n, orderSn: '  SO2  ', status: 1 }),
     method: 'GET',
     path: '/api/order/pageList',
-    query: [['storeId', '10001'], ['current', '2'], ['size', '10'], ['orderSn', 'SO2'], ['status', '1']],
+    query: [
+      ['storeId', '10001'],
+      ['current', '2'],
+      ['size', '10'],
+      ['orderSn', 'SO2'],
+      ['status', '1'],
+    ],
   },
   {
     name: 'listOrders (blank number)',
     call: (d) => d.listOrders({ current: 1, size: 20, storeId: 10001n, orderSn: '   ' }),
     method: 'GET',
     path: '/api/order/pageList',
-    query: [['storeId', '10001'], ['current', '1'], ['size', '20']],
+    query: [
+      ['storeId', '10001'],
+      ['current', '1'],
+      ['size', '20'],
+    ],
   },
   {
     name: 'getOrderDetail (19-digit id)',
@@ -241,7 +381,9 @@ describe('replies of the sample back end', () => {
 
   it('fails with the envelope message on a failure code', async () => {
     await expect(store1.ds.getStoreDetail(10002n)).rejects.toThrow('无权访问该门店');
-    const e = await store1.ds.exchangePanelLockAuthorizationCode({ authorizationCode: 'nope', id: '3' }).catch((x) => x);
+    const e = await store1.ds
+      .exchangePanelLockAuthorizationCode({ authorizationCode: 'nope', id: '3' })
+      .catch((x) => x);
     expect(errorText(e)).toBe('Exception: 授权码无效');
   });
 
@@ -268,7 +410,11 @@ describe('statistics and product sales against the sample back end', () => {
       ['/api/order/pageList', '?storeId=10001&current=1&size=500'],
     ]);
     const paid = merchantTables(backend.db).orders.filter(
-      (o) => o.storeId === 10001n && (o.status === 1 || o.status === 3) && o.createdAt >= start && o.createdAt <= end,
+      (o) =>
+        o.storeId === 10001n &&
+        (o.status === 1 || o.status === 3) &&
+        o.createdAt >= start &&
+        o.createdAt <= end,
     );
     expect(stats.salesCount).toBe(paid.length);
     expect(stats.truncated).toBe(false);
@@ -280,7 +426,11 @@ describe('statistics and product sales against the sample back end', () => {
     const days = await store1.ds.listProductSales({ start, end, storeId: 10001n });
     const details = backend.db.requests.filter((r) => r.path === '/api/order/findById');
     const paid = merchantTables(backend.db).orders.filter(
-      (o) => o.storeId === 10001n && (o.status === 1 || o.status === 3) && o.createdAt >= start && o.createdAt <= end,
+      (o) =>
+        o.storeId === 10001n &&
+        (o.status === 1 || o.status === 3) &&
+        o.createdAt >= start &&
+        o.createdAt <= end,
     );
     expect(details.length).toBe(paid.length);
     expect(details.every((r) => r.openOnPath === 0)).toBe(true);
@@ -295,7 +445,9 @@ describe('statistics and product sales against the sample back end', () => {
     const controller = new AbortController();
     const run = store1.ds.listProductSales({ start, end, storeId: 10001n, signal: controller.signal });
     await vi.waitFor(() => {
-      expect(backend.db.requests.filter((r) => r.path === '/api/order/findById').length).toBeGreaterThanOrEqual(2);
+      expect(
+        backend.db.requests.filter((r) => r.path === '/api/order/findById').length,
+      ).toBeGreaterThanOrEqual(2);
     });
     controller.abort();
     await expect(run).rejects.toBeDefined();
@@ -309,7 +461,12 @@ describe('statistics and product sales against the sample back end', () => {
 describe('reply readers', () => {
   /** A client that answers every request with the given body. */
   function answering(body: unknown) {
-    const reply = async (): Promise<ApiReply> => ({ status: 200, data: body, headers: {}, usedAuthToken: null });
+    const reply = async (): Promise<ApiReply> => ({
+      status: 200,
+      data: body,
+      headers: {},
+      usedAuthToken: null,
+    });
     return new MerchantRemoteDataSource({ get: reply, post: reply, put: reply } as unknown as ApiClient);
   }
   const env = (text: string) => answering(parseJson(text));
@@ -335,7 +492,9 @@ describe('reply readers', () => {
     ['{"code":500,"msg":"服务繁忙"}', '服务繁忙'],
     ['{"code":199}', ''],
   ])('fails on the reply %s with "%s"', async (text, message) => {
-    const e = await env(text).closeLock().catch((x) => x);
+    const e = await env(text)
+      .closeLock()
+      .catch((x) => x);
     expect(errorText(e)).toBe(`Exception: ${message}`);
   });
 
@@ -375,5 +534,25 @@ describe('reply readers', () => {
 
   it('writes request times from local calendar fields', () => {
     expect(formatRequestDateTime(new Date(2025, 2, 7, 9, 5, 1, 999))).toBe('2025-03-07T09:05:01');
+  });
+});
+
+describe('merchantRemoteDataSourceProvider', () => {
+  it('builds one data source over the container client, and a container may replace it', async () => {
+    const container = createContainer();
+    expect(() => container.get(merchantRemoteDataSourceProvider)).toThrow('Override in bootstrap');
+    const reply = async (): Promise<ApiReply> => ({
+      status: 200,
+      data: { code: 200, data: { relayTime: 900 } },
+      headers: {},
+      usedAuthToken: null,
+    });
+    container.set(apiClientProvider, { get: reply } as unknown as ApiClient);
+    const ds = container.get(merchantRemoteDataSourceProvider);
+    expect(container.get(merchantRemoteDataSourceProvider)).toBe(ds);
+    expect(await ds.getRelayTime()).toEqual({ relayTime: 900 });
+    const replacement = new MerchantRemoteDataSource({} as ApiClient);
+    container.set(merchantRemoteDataSourceProvider, replacement);
+    expect(container.get(merchantRemoteDataSourceProvider)).toBe(replacement);
   });
 });

@@ -1,5 +1,5 @@
-import { atom } from 'jotai';
 import { apiClientProvider } from '../../../core/config/providers';
+import { overridableFrom } from '../../../core/di/container';
 import type { ApiClient, ApiReply, RequestOptions } from '../../../core/network/api_client';
 import { Exception } from '../../../core/utils/errors';
 import type { JsonValue } from '../../../core/utils/json';
@@ -64,6 +64,13 @@ function panelKey(payload: JsonObject): string {
   const key = readText(payload['btKey']).trim();
   if (!key) throw new Exception(MerchantTexts.panelKeyMissing);
   return key;
+}
+
+/** A store settings flag: the store's id and its merchant id (sent back as the store record gave it). */
+export interface StoreSetting {
+  enabled: boolean;
+  id: StoreId;
+  merchantId: JsonValue;
 }
 
 const redactReply: RequestOptions = { redactResponseBody: true };
@@ -157,7 +164,9 @@ export class MerchantRemoteDataSource {
   }
   /** Sets the relay time in milliseconds. */
   async setRelayTime(relayTime: number): Promise<JsonObject> {
-    return unwrapMap(await this.client.post('/api/lock/merchant/relaytime', undefined, { params: { relayTime } }));
+    return unwrapMap(
+      await this.client.post('/api/lock/merchant/relaytime', undefined, { params: { relayTime } }),
+    );
   }
   async getPanelLockBluetoothKey(id: string): Promise<string> {
     return panelKey(unwrapMap(await this.client.post('/api/lock/qz/bind/btkey', { id }, redactReply)));
@@ -208,11 +217,12 @@ export class MerchantRemoteDataSource {
   async getStore(id: StoreId): Promise<JsonObject> {
     return unwrapMap(await this.client.get('/api/stores/get', { params: { id }, ...redactReply }));
   }
-  async updateStoreUnpricedProductSale(args: { enabled: boolean; id: StoreId; merchantId: JsonValue }): Promise<void> {
+  /** The store flags are sent as the integers 1 and 0. */
+  async updateStoreUnpricedProductSale(args: StoreSetting): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, allowUnpricedProductSale: args.enabled ? 1 : 0 };
     ensureOk(await this.client.post('/api/stores/unpriced-product-sale', body));
   }
-  async updateStoreStrongStockManagement(args: { enabled: boolean; id: StoreId; merchantId: JsonValue }): Promise<void> {
+  async updateStoreStrongStockManagement(args: StoreSetting): Promise<void> {
     const body = { id: args.id, merchantId: args.merchantId, strongStockManagement: args.enabled ? 1 : 0 };
     ensureOk(await this.client.put('/api/stores/strong-stock-management', body));
   }
@@ -227,7 +237,11 @@ export class MerchantRemoteDataSource {
     status?: number | null;
     signal?: AbortSignal;
   }): Promise<MerchantPage> {
-    const params: NonNullable<RequestOptions['params']> = { storeId: args.storeId, current: args.current, size: args.size };
+    const params: NonNullable<RequestOptions['params']> = {
+      storeId: args.storeId,
+      current: args.current,
+      size: args.size,
+    };
     const orderSn = args.orderSn?.trim();
     if (orderSn) params['orderSn'] = orderSn;
     if (args.status !== undefined && args.status !== null) params['status'] = args.status;
@@ -235,13 +249,20 @@ export class MerchantRemoteDataSource {
   }
   async getOrderDetail(id: JsonValue, options: { signal?: AbortSignal } = {}): Promise<JsonObject> {
     return unwrapMap(
-      await this.client.get('/api/order/findById', { params: { id: id as ListedId }, signal: options.signal }),
+      await this.client.get('/api/order/findById', {
+        params: { id: id as ListedId },
+        signal: options.signal,
+      }),
     );
   }
 
   // ---- figures computed from the latest orders ----
 
-  async getDashboardStats(args: { start: Date; end: Date; storeId: StoreId }): Promise<MerchantDashboardStats> {
+  async getDashboardStats(args: {
+    start: Date;
+    end: Date;
+    storeId: StoreId;
+  }): Promise<MerchantDashboardStats> {
     const page = await this.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId: args.storeId });
     return computeDashboardStats(page, args.start, args.end);
   }
@@ -259,11 +280,17 @@ export class MerchantRemoteDataSource {
     const { start, end, storeId, signal } = args;
     signal?.throwIfAborted();
     const page = await this.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId, signal });
-    return aggregateProductSales(page.records, start, end, (id, s) => this.getOrderDetail(id, { signal: s }), signal);
+    return aggregateProductSales(
+      page.records,
+      start,
+      end,
+      (id, s) => this.getOrderDetail(id, { signal: s }),
+      signal,
+    );
   }
 }
 
-export const merchantRemoteDataSourceProvider = atom(
+export const merchantRemoteDataSourceProvider = overridableFrom(
+  'merchantRemoteDataSourceProvider',
   (get) => new MerchantRemoteDataSource(get(apiClientProvider)),
 );
-merchantRemoteDataSourceProvider.debugLabel = 'merchantRemoteDataSourceProvider';

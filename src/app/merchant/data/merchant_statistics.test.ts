@@ -19,7 +19,13 @@ describe('computeDashboardStats', () => {
       start,
       end,
     );
-    expect(stats).toEqual({ salesCount: 2, amountCents: 601, pendingPaymentCount: 1, averageCents: 300, truncated: false });
+    expect(stats).toEqual({
+      salesCount: 2,
+      amountCents: 601,
+      pendingPaymentCount: 1,
+      averageCents: 300,
+      truncated: false,
+    });
   });
 
   it('includes both ends of the range and nothing a millisecond outside or without a readable time', () => {
@@ -39,7 +45,9 @@ describe('computeDashboardStats', () => {
   });
 
   it('has zero sales and average without paid orders, and is truncated only above 500', () => {
-    expect(computeDashboardStats(page([{ status: 0, createdAt: '2025-03-07 09:00' }], 500), start, end)).toEqual({
+    expect(
+      computeDashboardStats(page([{ status: 0, createdAt: '2025-03-07 09:00' }], 500), start, end),
+    ).toEqual({
       salesCount: 0,
       amountCents: 0,
       pendingPaymentCount: 1,

@@ -28,7 +28,9 @@ function timeInRange(order: JsonObject, start: Date, end: Date): Date | null {
 export function computeDashboardStats(page: MerchantPage, start: Date, end: Date): MerchantDashboardStats {
   const inRange = page.records.filter((o) => timeInRange(o, start, end) !== null);
   const paid = inRange.filter((o) => MerchantOrder.isPaid(o));
-  const pendingPaymentCount = inRange.filter((o) => MerchantOrder.status(o) === OrderStatus.pendingPayment).length;
+  const pendingPaymentCount = inRange.filter(
+    (o) => MerchantOrder.status(o) === OrderStatus.pendingPayment,
+  ).length;
   const amountCents = paid.reduce((sum, o) => sum + MerchantOrder.moneyCents(o), 0);
   const salesCount = paid.length;
   return {
@@ -83,11 +85,21 @@ export async function aggregateProductSales(
       if (known) {
         day.items.set(productKey, { ...known, quantity: known.quantity + quantity });
       } else {
-        day.items.set(productKey, { name: name.trim() || UNNAMED_PRODUCT, barcode: barcode.trim(), quantity });
+        day.items.set(productKey, {
+          name: name.trim() || UNNAMED_PRODUCT,
+          barcode: barcode.trim(),
+          quantity,
+        });
       }
     }
   }
   return [...days.values()]
-    .map((d) => new MerchantProductSalesDay(d.date, [...d.items.values()].sort((a, b) => b.quantity - a.quantity)))
+    .map(
+      (d) =>
+        new MerchantProductSalesDay(
+          d.date,
+          [...d.items.values()].sort((a, b) => b.quantity - a.quantity),
+        ),
+    )
     .sort((a, b) => b.date.getTime() - a.date.getTime());
 }

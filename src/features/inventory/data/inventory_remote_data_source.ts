@@ -1,6 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
-import { atom } from 'jotai';
+import axios, { type AxiosInstance, type AxiosRequestHeaders } from 'axios';
 import { apiClientProvider } from '../../../core/config/providers';
+import { overridableFrom } from '../../../core/di/container';
 import type { ApiClient, ApiReply } from '../../../core/network/api_client';
 import { failureFrom } from '../../../core/network/exchange';
 import { checkUploadHost } from '../../../core/network/upload_hosts';
@@ -55,13 +55,26 @@ export class InventoryRemoteDataSource {
   ) {
     this.uploadClient =
       options.uploadClient ??
-      axios.create({ adapter: 'fetch', timeout: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS, responseType: 'text' });
+      axios.create({
+        adapter: 'fetch',
+        timeout: options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS,
+        responseType: 'text',
+        // The form as it is; the platform writes the multipart type with its boundary.
+        transformRequest: [
+          (data: unknown, headers: AxiosRequestHeaders) => {
+            headers.setContentType(null);
+            return data;
+          },
+        ],
+      });
     this.now = options.now ?? (() => Date.now());
   }
 
   /** The first 1000 products of the store. */
   async getMerchantProducts(storeId: number | bigint): Promise<JsonObject[]> {
-    const reply = await this.client.get('/api/products/list', { params: { current: 1, size: 1000, storeId } });
+    const reply = await this.client.get('/api/products/list', {
+      params: { current: 1, size: 1000, storeId },
+    });
     return records(unwrapMap(reply));
   }
 
@@ -85,7 +98,11 @@ export class InventoryRemoteDataSource {
     return ProductBarcodeEntry.fromJson(unwrapMap(reply));
   }
 
-  async addProductBarcodeToLibrary(barcode: string, productName: string, referencePriceCents: number): Promise<void> {
+  async addProductBarcodeToLibrary(
+    barcode: string,
+    productName: string,
+    referencePriceCents: number,
+  ): Promise<void> {
     const body = { barcode, productName, referencePrice: Money.decimalFromCents(referencePriceCents) };
     ensureApiResponse(await this.client.post('/api/product-barcode/add', body));
   }
@@ -125,7 +142,7 @@ export class InventoryRemoteDataSource {
   }
 }
 
-export const inventoryRemoteDataSourceProvider = atom(
+export const inventoryRemoteDataSourceProvider = overridableFrom(
+  'inventoryRemoteDataSourceProvider',
   (get) => new InventoryRemoteDataSource(get(apiClientProvider), get(localFileReaderProvider)),
 );
-inventoryRemoteDataSourceProvider.debugLabel = 'inventoryRemoteDataSourceProvider';

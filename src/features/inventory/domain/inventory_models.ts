@@ -1,4 +1,13 @@
-import { pick, pickInt, pickText, readOptionalText, readText, type JsonObject } from '../../../core/utils/lenient';
+import type { JsonValue } from '../../../core/utils/json';
+import {
+  pick,
+  pickInt,
+  pickText,
+  readInt,
+  readOptionalText,
+  readText,
+  type JsonObject,
+} from '../../../core/utils/lenient';
 import { Money } from '../../../core/utils/money';
 
 /** An entry of the back end's barcode library. */
@@ -52,3 +61,33 @@ export const MerchantProduct = {
   /** Sent back unchanged when an edit is saved; 0 when missing. */
   sortOrder: (p: JsonObject) => pick(p, 'sortOrder', 'sort_order') ?? 0,
 } as const;
+
+export interface ProductEditorInput {
+  /** The product being edited as the list gave it; none for a new product. */
+  editing?: JsonObject | null;
+  storeId: number | bigint;
+  name: string;
+  barcode: string;
+  sku: string;
+  imageUrl: string | null;
+  priceCents: number;
+  /** The stock as typed. */
+  quantityText: string;
+  onShelf: boolean;
+}
+
+/** The save body of the product editor, keys in the order the back end expects. */
+export function productSaveBody(input: ProductEditorInput): JsonObject {
+  const body: JsonObject = {};
+  if (input.editing) body['id'] = (input.editing['id'] ?? null) as JsonValue;
+  body['storeId'] = input.storeId;
+  body['name'] = input.name.trim();
+  body['barcode'] = input.barcode.trim();
+  body['sku'] = input.sku.trim();
+  body['imageUrl'] = input.imageUrl;
+  body['price'] = Money.decimalFromCents(input.priceCents);
+  body['quantity'] = readInt(input.quantityText);
+  body['status'] = input.onShelf ? 1 : 0;
+  body['sortOrder'] = input.editing ? MerchantProduct.sortOrder(input.editing) : 0;
+  return body;
+}
