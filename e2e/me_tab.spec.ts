@@ -68,6 +68,13 @@ test('signed in, "我的" shows the store and leads to the account pages', async
   }
   await screenshot(page, 'me-signed-in');
 
+  // The arrow opens the store switcher instead of the card's own page.
+  await page.getByRole('button', { name: '切换门店', exact: true }).click();
+  await expect(page.getByRole('button', { name: '添加门店账号' })).toBeVisible();
+  expect(await currentRoute(page)).toBe('/me');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: '添加门店账号' })).toHaveCount(0);
+
   await page.getByRole('button', { name: '账号与安全' }).click();
   await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
   await screenshot(page, 'account-security');

@@ -1,7 +1,7 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { authNotifierProvider } from '../../../features/auth/domain/auth_providers';
 import { AppNotification, NotificationType } from '../../../shared/app_notification';
 import { useTextController } from '../../../shared/text_controller';
@@ -12,11 +12,10 @@ import {
   MainActionButton,
   VerifyCodeRow,
   VerifyScene,
-  securityErrorText,
+  useSecurityAction,
   useCountdown,
   useVerifyCodeRequest,
 } from '../widgets/account_security_parts';
-import { useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
 import { PageBackButton } from '../widgets/page_back_button';
 
@@ -45,11 +44,9 @@ function Tip({ text }: { text: string }) {
 /** Filing an account-deletion request. */
 export function MerchantAccountDeleteScreen() {
   const store = useStore();
-  const alive = useAlive();
   const code = useTextController();
   const [agreed, setAgreed] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const submission = useSecurityAction();
   const reading = useCountdown(READ_SECONDS);
   const codeRequest = useVerifyCodeRequest(VerifyScene.deleteAccount);
   const startReading = reading.start;
@@ -61,7 +58,7 @@ export function MerchantAccountDeleteScreen() {
   const canAgree = reading.seconds === 0;
 
   const submit = async () => {
-    if (submittingNow.current) return;
+    if (submission.isRunning()) return;
     if (!agreed) {
       AppNotification.warning('请先阅读并勾选注销须知');
       return;
@@ -76,20 +73,13 @@ export function MerchantAccountDeleteScreen() {
       '确认注销',
       NotificationType.warning,
     );
-    if (!confirmed || !alive.current || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
+    if (!confirmed || !submission.alive.current) return;
+    await submission.run(async () => {
       await store.get(merchantRemoteDataSourceProvider).applyDeleteAccount(typed);
-      if (!alive.current) return;
+      if (!submission.alive.current) return;
       AppNotification.success('注销申请已提交，已退出登录');
       await store.get(authNotifierProvider).logout();
-    } catch (e) {
-      if (alive.current) AppNotification.error(securityErrorText(e));
-    } finally {
-      submittingNow.current = false;
-      if (alive.current) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -139,7 +129,7 @@ export function MerchantAccountDeleteScreen() {
               onSend={() => void codeRequest.sendCode()}
             />
           </MerchantCard>
-          <MainActionButton label="提交注销申请" danger busy={submitting} onClick={() => void submit()} />
+          <MainActionButton label="提交注销申请" danger busy={submission.busy} onClick={() => void submit()} />
         </Box>
       }
     />

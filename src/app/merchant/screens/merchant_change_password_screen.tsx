@@ -2,7 +2,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment } from '@mui/material';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_host';
 import { AppForm, Validators, useFormKey } from '../../../shared/app_form';
 import { AppNotification } from '../../../shared/app_notification';
@@ -14,10 +14,9 @@ import {
   MainActionButton,
   VerifyCodeRow,
   VerifyScene,
-  securityErrorText,
+  useSecurityAction,
   useVerifyCodeRequest,
 } from '../widgets/account_security_parts';
-import { useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
 import { PageBackButton } from '../widgets/page_back_button';
 
@@ -60,36 +59,27 @@ function PasswordField({
 export function MerchantChangePasswordScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const alive = useAlive();
   const formKey = useFormKey();
   const oldPassword = useTextController();
   const newPassword = useTextController();
   const code = useTextController();
   const [hideOld, setHideOld] = useState(true);
   const [hideNew, setHideNew] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const submission = useSecurityAction();
   const codeRequest = useVerifyCodeRequest(VerifyScene.changePassword);
 
   const submit = async () => {
-    if (!formKey.validate() || submittingNow.current) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
+    if (!formKey.validate()) return;
+    await submission.run(async () => {
       await store.get(merchantRemoteDataSourceProvider).changePassword({
         code: code.text.trim(),
         newPassword: newPassword.text,
         oldPassword: oldPassword.text,
       });
-      if (!alive.current) return;
+      if (!submission.alive.current) return;
       AppNotification.success('密码修改成功，请重新登录');
       navigator.pop();
-    } catch (e) {
-      if (alive.current) AppNotification.error(securityErrorText(e));
-    } finally {
-      submittingNow.current = false;
-      if (alive.current) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -131,7 +121,7 @@ export function MerchantChangePasswordScreen() {
                 validator={Validators.required('请输入验证码')}
               />
             </MerchantCard>
-            <MainActionButton label="确认修改" busy={submitting} onClick={() => void submit()} />
+            <MainActionButton label="确认修改" busy={submission.busy} onClick={() => void submit()} />
           </Box>
         </AppForm>
       }

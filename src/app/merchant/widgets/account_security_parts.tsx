@@ -64,32 +64,47 @@ export function useCountdown(initial = 0): { seconds: number; start: (from: numb
 }
 
 /**
- * Asking the back end to send a code for a scene: one request at a time; a sent code starts the
- * resend countdown, a failure shows its text and leaves the button enabled.
+ * One operation of a security form at a time: `busy` while it runs; a failure shows its text in
+ * an error toast. The action checks `alive` after its awaits; nothing is shown once the form left.
  */
-export function useVerifyCodeRequest(scene: string): { sendingCode: boolean; countdown: number; sendCode: () => Promise<void> } {
-  const store = useStore();
+export function useSecurityAction(): {
+  busy: boolean;
+  isRunning: () => boolean;
+  alive: { readonly current: boolean };
+  run: (action: () => Promise<void>) => Promise<void>;
+} {
   const alive = useAlive();
-  const [sendingCode, setSendingCode] = useState(false);
+  const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const resend = useCountdown();
-  const sendCode = async () => {
+  const run = async (action: () => Promise<void>) => {
     if (running.current) return;
     running.current = true;
-    setSendingCode(true);
+    setBusy(true);
     try {
-      await store.get(merchantRemoteDataSourceProvider).sendVerifyCode(scene);
-      if (!alive.current) return;
-      AppNotification.success('验证码已发送');
-      resend.start(RESEND_SECONDS);
+      await action();
     } catch (e) {
       if (alive.current) AppNotification.error(securityErrorText(e));
     } finally {
       running.current = false;
-      if (alive.current) setSendingCode(false);
+      if (alive.current) setBusy(false);
     }
   };
-  return { sendingCode, countdown: resend.seconds, sendCode };
+  return { busy, isRunning: () => running.current, alive, run };
+}
+
+/** Asking the back end to send a code for a scene; a sent code starts the resend countdown. */
+export function useVerifyCodeRequest(scene: string): { sendingCode: boolean; countdown: number; sendCode: () => Promise<void> } {
+  const store = useStore();
+  const action = useSecurityAction();
+  const resend = useCountdown();
+  const sendCode = () =>
+    action.run(async () => {
+      await store.get(merchantRemoteDataSourceProvider).sendVerifyCode(scene);
+      if (!action.alive.current) return;
+      AppNotification.success('验证码已发送');
+      resend.start(RESEND_SECONDS);
+    });
+  return { sendingCode: action.busy, countdown: resend.seconds, sendCode };
 }
 
 /** A field's label above it. */
