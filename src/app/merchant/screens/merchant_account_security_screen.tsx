@@ -1,36 +1,12 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import NoAccountsIcon from '@mui/icons-material/NoAccounts';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
-import type { ComponentType } from 'react';
+import { Box, Divider } from '@mui/material';
 import { useNavigator } from '../../../core/navigation/navigator_host';
 import { DANGER } from '../widgets/account_security_parts';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
+import { MerchantMenuRow } from '../widgets/merchant_menu_row';
 import { PageBackButton } from '../widgets/page_back_button';
-
-function MenuRow({
-  Icon,
-  label,
-  color = '#212121',
-  onTap,
-}: {
-  Icon: ComponentType<{ sx?: object }>;
-  label: string;
-  color?: string;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, height: 56 }}
-    >
-      <Icon sx={{ fontSize: 22, color: color === '#212121' ? '#1565C0' : color }} />
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, color }}>{label}</Typography>
-      <ChevronRightIcon sx={{ color: '#BDBDBD' }} />
-    </ButtonBase>
-  );
-}
 
 /** The account's security menu. */
 export function MerchantAccountSecurityScreen() {
@@ -42,22 +18,22 @@ export function MerchantAccountSecurityScreen() {
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
-            <MenuRow
+            <MerchantMenuRow
               Icon={ManageAccountsIcon}
-              label="多账号管理"
+              title="多账号管理"
               onTap={() => void navigator.push('/accounts')}
             />
             <Divider sx={{ ml: 6.5 }} />
-            <MenuRow
+            <MerchantMenuRow
               Icon={LockResetIcon}
-              label="修改密码"
+              title="修改密码"
               onTap={() => void navigator.push('/change-password')}
             />
           </MerchantCard>
           <MerchantCard padding={0} sx={{ overflow: 'hidden', mt: 1 }}>
-            <MenuRow
+            <MerchantMenuRow
               Icon={NoAccountsIcon}
-              label="注销账号"
+              title="注销账号"
               color={DANGER}
               onTap={() => void navigator.push('/account-delete')}
             />

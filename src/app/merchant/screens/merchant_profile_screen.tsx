@@ -12,7 +12,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_host';
 import { errorText } from '../../../core/utils/errors';
 import { readText, type JsonObject } from '../../../core/utils/lenient';
@@ -27,6 +27,7 @@ import {
 } from '../merchant_profile_providers';
 import { showMerchantAccountSwitcher, useAlive } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
+import { MerchantMenuRow } from '../widgets/merchant_menu_row';
 
 const PRIMARY = '#1565C0';
 const DANGER = '#D32F2F';
@@ -34,30 +35,6 @@ const GREY = '#757575';
 
 const storeProfileState = asyncStateOf(merchantStoreProfileProvider);
 const appVersionState = asyncStateOf(appVersionProvider);
-
-function SettingsTile({
-  Icon,
-  title,
-  trailing,
-  onTap,
-}: {
-  Icon: ComponentType<{ sx?: object }>;
-  title: string;
-  trailing?: string;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, height: 52 }}
-    >
-      <Icon sx={{ fontSize: 22, color: PRIMARY }} />
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, color: '#212121' }}>{title}</Typography>
-      {trailing !== undefined && <Typography sx={{ fontSize: 13, color: GREY }}>{trailing}</Typography>}
-      <ChevronRightIcon sx={{ color: '#BDBDBD' }} />
-    </ButtonBase>
-  );
-}
 
 function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
@@ -243,36 +220,36 @@ export function MerchantProfileScreen() {
 
           <Rows>
             {signedIn && (
-              <SettingsTile
+              <MerchantMenuRow
                 Icon={SecurityIcon}
                 title="账号与安全"
                 onTap={() => void navigator.push('/account-security')}
               />
             )}
             {signedIn && (
-              <SettingsTile
+              <MerchantMenuRow
                 Icon={StoreIcon}
                 title="门店信息"
                 onTap={() => void navigator.push('/store-info')}
               />
             )}
             {signedIn && (
-              <SettingsTile Icon={TuneIcon} title="店铺管理" onTap={() => void openStoreManage()} />
+              <MerchantMenuRow Icon={TuneIcon} title="店铺管理" onTap={() => void openStoreManage()} />
             )}
             {signedIn && storeId !== null && <DutyModeSwitchCard storeId={storeId} />}
             {signedIn && (
-              <SettingsTile
+              <MerchantMenuRow
                 Icon={DevicesIcon}
                 title="设备管理"
                 onTap={() => void navigator.push('/devices')}
               />
             )}
-            <SettingsTile
+            <MerchantMenuRow
               Icon={SettingsInputAntennaIcon}
               title="配网工具"
               onTap={() => void navigator.push('/provisioning-tools')}
             />
-            <SettingsTile
+            <MerchantMenuRow
               Icon={InfoOutlinedIcon}
               title="关于 APP"
               trailing={versionText}
