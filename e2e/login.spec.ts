@@ -96,3 +96,50 @@ test('a network failure while switching shows the failure and keeps the current 
   const current = page.getByRole('button', { name: DEMO2.storeName, exact: true });
   await expect(current.getByText('当前')).toBeVisible();
 });
+
+test('the store switcher of "我的" changes the store with the other account\'s token', async ({ page, request }) => {
+  await signIn(page, DEMO);
+  await signIn(page, DEMO2, '/account-login');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-store-name')).toHaveText(DEMO2.storeName);
+  await page.getByRole('button', { name: '切换门店', exact: true }).click();
+  const sheet = page.locator('.MuiDrawer-paper');
+  await expect(sheet.getByText('切换门店')).toBeVisible();
+  await expect(sheet.getByTestId('current-store')).toBeVisible();
+  await screenshot(page, 'store-switcher');
+  const tokenBefore = (await receivedRequests(request)).filter((r) => r.path === '/api/stores/get').pop()!.headers['authorization'];
+
+  await sheet.getByRole('button', { name: DEMO.storeName, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  // A new navigator: back at the workbench, the tab visited before is built afresh.
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await expect(page.locator('[data-page="/me"]')).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-store-name')).toHaveText(DEMO.storeName);
+  const profile = (await receivedRequests(request)).filter((r) => r.path === '/api/stores/get').pop()!;
+  expect(profile.query).toContain('id=10001');
+  expect(profile.headers['authorization']).not.toBe(tokenBefore);
+});
+
+test('a refused token on a store request removes the account and asks for a login; closing it stays home', async ({ page, request }) => {
+  await signIn(page, DEMO);
+  await injectFault(request, { path: '/api/stores/get', status: 401, times: 1 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/guest-login');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await page.waitForTimeout(500);
+  expect(await currentRoute(page)).toBe('/home');
+  await page.goto('/#/accounts');
+  await expect.poll(() => currentRoute(page)).toBe('/guest-login');
+  await page.getByRole('button', { name: '关闭' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByTestId('profile-store-name')).toHaveText('未登录');
+});
+
+test('the system back on the guest login also goes home', async ({ page }) => {
+  await openApp(page, '/accounts');
+  await expect.poll(() => currentRoute(page)).toBe('/guest-login');
+  await page.goBack();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+});

@@ -53,6 +53,11 @@ export async function signIn(
   account: { username: string; password: string } = DEMO,
   route = '/profile-login',
 ): Promise<void> {
+  // Start the app at "/" so that new navigators after a session change start at "/home".
+  if (page.url() === 'about:blank') {
+    await page.goto('/');
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+  }
   if ((await currentRoute(page)) !== route) await page.goto(`/#${route}`);
   await page.getByTestId('merchant_login_username').fill(account.username);
   await page.getByTestId('merchant_login_password').fill(account.password);

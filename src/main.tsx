@@ -8,6 +8,7 @@ import { bootstrap } from './bootstrap';
 import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
+import { merchantStartRoute } from './app/merchant/merchant_router';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
 function trapPrints(): void {
@@ -33,6 +34,8 @@ function developmentPage(): ReactNode | null {
 }
 
 function main(): void {
+  // The route the app was opened on, read before anything else can change the address.
+  merchantStartRoute();
   trapPrints();
   window.addEventListener('unhandledrejection', (e) => logUnhandledZoneError(e.reason));
   window.addEventListener('error', (e) => {
