@@ -1,19 +1,48 @@
+import axios, {
+  AxiosError,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import type { AppEnvironment } from '../config/environment';
 import type { LocalStorage } from '../storage/local_storage';
+import { parseJson, stringifyJson } from '../utils/json';
+import { AuthInterceptor, type UnauthorizedCallback } from './auth_interceptor';
+import { ApiException } from '../../shared/api_exception';
+import { ErrorInterceptor, mapFailure } from './error_interceptor';
+import { HttpFailure } from './http_failure';
+import {
+  ExchangeTimeout,
+  failureFrom,
+  plainHeaders,
+  serializeQuery,
+  type QueryValue,
+  type RequestExtra,
+} from './exchange';
+import { LoggingInterceptor } from './logging_interceptor';
 
-export type UnauthorizedCallback = (refusedToken: string | null) => Promise<void>;
+export type { UnauthorizedCallback } from './auth_interceptor';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
 
 export interface ApiClientOptions {
   baseUrl: string;
   environment: AppEnvironment;
   storage: LocalStorage;
   onUnauthorized: UnauthorizedCallback;
+  /** Until the reply's headers arrive; 10 s unless given. */
+  connectTimeoutMs?: number;
+  /** For the reply's body once the headers are in; 15 s unless given. */
+  receiveTimeoutMs?: number;
 }
 
 /** Per-request options; a flag counts only when true. */
 export interface RequestOptions {
   /** Query parameters, written in the order given. */
-  params?: Record<string, string | number | bigint | boolean | null | undefined>;
+  params?: Record<string, QueryValue>;
   headers?: Record<string, string>;
   skipAuth?: boolean;
   /** Use this token instead of the active account's. */
@@ -33,26 +62,212 @@ export interface ApiReply<T = unknown> {
   usedAuthToken: string | null;
 }
 
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+/** Reply bodies are JSON only when the reply says so; every other body stays text. */
+function decodeReply(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: unknown,
+  status?: number,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const type = (headers as { getContentType?: () => unknown } | undefined)?.getContentType?.();
+  if (typeof type !== 'string' || !JSON_TYPE.test(type.trim())) return data;
+  if (data.trim() === '') return null;
+  try {
+    return parseJson(data);
+  } catch {
+    // A failed reply keeps its text so its status is still mapped.
+    if (status !== undefined && (status < 200 || status > 299)) return data;
+    throw new AxiosError('reply is not valid JSON', 'ERR_JSON', this);
+  }
+}
+
+/** Maps and lists go out as JSON with 64-bit ids as digits; forms, blobs and texts as they are. */
+function encodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: unknown): unknown {
+  if (data === undefined || data === null) return undefined;
+  if (
+    typeof data === 'string' ||
+    data instanceof URLSearchParams ||
+    (typeof FormData !== 'undefined' && data instanceof FormData) ||
+    (typeof Blob !== 'undefined' && data instanceof Blob) ||
+    data instanceof ArrayBuffer ||
+    ArrayBuffer.isView(data)
+  ) {
+    if (typeof FormData !== 'undefined' && data instanceof FormData) {
+      (headers as { setContentType?: (v: null) => void }).setContentType?.(null);
+    }
+    return data;
+  }
+  return stringifyJson(data);
+}
+
+const TIMER_KEY = '__exchangeTimer';
+
+/** The two time-outs of one exchange: until the headers, then for the body. */
+class ExchangeTimer {
+  private handle: ReturnType<typeof setTimeout> | null = null;
+  readonly controller = new AbortController();
+
+  constructor(
+    private readonly connectMs: number,
+    private readonly receiveMs: number,
+  ) {}
+
+  start(): void {
+    this.arm(new ExchangeTimeout('connect', this.connectMs), this.connectMs);
+  }
+  headersArrived(): void {
+    this.arm(new ExchangeTimeout('receive', this.receiveMs), this.receiveMs);
+  }
+  stop(): void {
+    if (this.handle !== null) clearTimeout(this.handle);
+    this.handle = null;
+  }
+  private arm(reason: ExchangeTimeout, ms: number): void {
+    this.stop();
+    this.handle = setTimeout(() => {
+      this.handle = null;
+      this.controller.abort(reason);
+    }, ms);
+  }
+}
+
+/** The fetch behind the adapter: marks the arrival of the reply's headers for the timer. */
+async function timedFetch(input: URL | Request | string, init?: RequestInit): Promise<Response> {
+  const { [TIMER_KEY]: timer, ...rest } = (init ?? {}) as RequestInit & { [TIMER_KEY]?: ExchangeTimer };
+  const signal = input instanceof Request ? input.signal : (rest.signal ?? undefined);
+  // A fetch that ignores its signal (a native bridge) still ends at the time-out.
+  const response = await Promise.race([globalThis.fetch(input, rest), abortion(signal)]);
+  timer?.headersArrived();
+  return response;
+}
+
+function abortion(signal: AbortSignal | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (!signal) return;
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: timedFetch } });
+
+/**
+ * Axios's fetch adapter under the client's own abort signal, which the time-outs and the caller's
+ * signal both abort.
+ */
+function timedAdapter(connectMs: number, receiveMs: number): AxiosAdapter {
+  return async (config) => {
+    const timer = new ExchangeTimer(connectMs, receiveMs);
+    const outer = config.signal as AbortSignal | undefined;
+    const onOuterAbort = () => timer.controller.abort(new CanceledError());
+    if (outer) {
+      if (outer.aborted) onOuterAbort();
+      else outer.addEventListener('abort', onOuterAbort, { once: true });
+    }
+    // A copy: axios checks the caller's signal on the original config after the adapter, and an
+    // aborted time-out signal there would turn the time-out into a cancellation.
+    const timed: InternalAxiosRequestConfig = {
+      ...config,
+      signal: timer.controller.signal,
+      fetchOptions: { ...(config.fetchOptions ?? {}), [TIMER_KEY]: timer },
+    };
+    timer.start();
+    try {
+      return await fetchAdapter(timed);
+    } finally {
+      timer.stop();
+      outer?.removeEventListener('abort', onOuterAbort);
+    }
+  };
+}
+
 /**
  * The one HTTP client of the back end.
  * request/get/post/put/delete resolve with the reply or reject with the client's failure object
- * (whose `cause` is the mapped ApiException).
+ * (`HttpFailure`, whose `cause` is the mapped ApiException).
  */
 export class ApiClient {
   readonly baseUrl: string;
   readonly environment: AppEnvironment;
+  private readonly _httpClient: AxiosInstance;
+
   constructor(readonly options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.environment = options.environment;
+    const http = axios.create({
+      baseURL: options.baseUrl,
+      // Paths always go below the base URL, also one that looks absolute.
+      allowAbsoluteUrls: false,
+      adapter: timedAdapter(
+        options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+        options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      ),
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformRequest: [encodeBody],
+      transformResponse: [decodeReply],
+      paramsSerializer: { serialize: serializeQuery },
+      validateStatus: (status) => status >= 200 && status <= 299,
+      // Cookies play no part; the bearer token authenticates.
+      withCredentials: false,
+    });
+
+    const auth = new AuthInterceptor(options.storage, options.onUnauthorized);
+    const errors = new ErrorInterceptor();
+    const logging = new LoggingInterceptor(options.environment);
+    // Axios runs request interceptors in the reverse order of registration, replies in order:
+    // both pass auth, then error mapping, then logging.
+    http.interceptors.request.use(logging.onRequest);
+    http.interceptors.request.use(auth.onRequest);
+    http.interceptors.response.use(auth.onResponse, auth.onError);
+    http.interceptors.response.use(undefined, errors.onError);
+    http.interceptors.response.use(logging.onResponse, logging.onError);
+    this._httpClient = http;
   }
 
-  request<T = unknown>(
-    _method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-    _path: string,
-    _body?: unknown,
-    _options?: RequestOptions,
+  /** The underlying axios instance with the interceptors installed. */
+  get httpClient(): AxiosInstance {
+    return this._httpClient;
+  }
+
+  async request<T = unknown>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: unknown,
+    options: RequestOptions = {},
   ): Promise<ApiReply<T>> {
-    throw new Error('not built yet');
+    const extra: RequestExtra = {
+      skipAuth: options.skipAuth,
+      authToken: options.authToken,
+      suppressUnauthorized: options.suppressUnauthorized,
+      redactRequestBody: options.redactRequestBody,
+      redactResponseBody: options.redactResponseBody,
+    };
+    let response: AxiosResponse;
+    try {
+      response = await this._httpClient.request({
+        method,
+        url: path,
+        data: body,
+        params: options.params,
+        headers: options.headers,
+        signal: options.signal,
+        extra,
+      });
+    } catch (e) {
+      const failure = failureFrom(e);
+      if (failure.cause instanceof ApiException) throw failure;
+      throw new HttpFailure(failure.kind, failure.request, failure.response, { cause: mapFailure(failure) });
+    }
+    return {
+      status: response.status,
+      data: response.data as T,
+      headers: plainHeaders(response.headers),
+      usedAuthToken: response.config.extra?.usedAuthToken ?? null,
+    };
   }
   get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiReply<T>> {
     return this.request<T>('GET', path, undefined, options);

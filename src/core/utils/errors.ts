@@ -16,6 +16,10 @@ export class Exception extends AppError {
     super(message, options);
     this.name = 'Exception';
   }
+  /** Always "Exception: " and the message, so an envelope failure with no message reads "Exception: ". */
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
 }
 
 /** A call made in a state that does not allow it. */

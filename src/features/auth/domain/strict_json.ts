@@ -1,0 +1,78 @@
+import { JsonTypeError } from '../../../core/utils/errors';
+import { isJsonObject, type JsonValue } from '../../../core/utils/json';
+
+/**
+ * Strict, typed readers of the session records: a required key must be present with the right
+ * JSON type, an optional one may be missing or null; nothing is converted between types.
+ * Integers are read from JSON numbers truncated toward zero: ids as bigint, counts as numbers.
+ */
+export type JsonObject = { [key: string]: JsonValue };
+
+function typeName(v: JsonValue): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  if (typeof v === 'bigint') return 'number';
+  if (typeof v === 'object') return 'map';
+  return typeof v === 'string' ? 'text' : typeof v;
+}
+
+function wrongType(key: string, expected: string, v: JsonValue | undefined): JsonTypeError {
+  return new JsonTypeError(
+    v === undefined
+      ? `"${key}" is missing (${expected} expected)`
+      : `"${key}": ${expected} expected, got ${typeName(v)}`,
+  );
+}
+
+export function objectOf(json: unknown, what: string): JsonObject {
+  if (!isJsonObject(json))
+    throw new JsonTypeError(`${what}: map expected, got ${typeName(json as JsonValue)}`);
+  return json;
+}
+
+function present(json: JsonObject, key: string): JsonValue | undefined {
+  const v = json[key];
+  return v === null ? undefined : v;
+}
+
+export function idOrNull(json: JsonObject, key: string): bigint | null {
+  const v = present(json, key);
+  if (v === undefined) return null;
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number') return BigInt(Math.trunc(v));
+  throw wrongType(key, 'number', v);
+}
+
+export function requiredId(json: JsonObject, key: string): bigint {
+  const v = idOrNull(json, key);
+  if (v === null) throw wrongType(key, 'number', json[key] ?? undefined);
+  return v;
+}
+
+export function intOrNull(json: JsonObject, key: string): number | null {
+  const v = present(json, key);
+  if (v === undefined) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number') return Math.trunc(v);
+  throw wrongType(key, 'number', v);
+}
+
+export function realOrNull(json: JsonObject, key: string): number | null {
+  const v = present(json, key);
+  if (v === undefined) return null;
+  if (typeof v === 'bigint' || typeof v === 'number') return Number(v);
+  throw wrongType(key, 'number', v);
+}
+
+export function textOrNull(json: JsonObject, key: string): string | null {
+  const v = present(json, key);
+  if (v === undefined) return null;
+  if (typeof v === 'string') return v;
+  throw wrongType(key, 'text', v);
+}
+
+export function requiredText(json: JsonObject, key: string): string {
+  const v = textOrNull(json, key);
+  if (v === null) throw wrongType(key, 'text', json[key] ?? undefined);
+  return v;
+}

@@ -1,0 +1,58 @@
+import { JsonTypeError } from '../core/utils/errors';
+import { isJsonObject, type JsonValue } from '../core/utils/json';
+
+export type JsonObject = { [key: string]: JsonValue };
+
+/**
+ * The reply envelope {code, msg | message, data} of every back-end reply. Success is code 0 or any
+ * code from 200 to 299; a missing code counts as -1.
+ */
+export class ApiResponse<T> {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: T | null,
+  ) {}
+
+  get isSuccess(): boolean {
+    return this.code === 0 || (this.code >= 200 && this.code <= 299);
+  }
+
+  /**
+   * Reads the envelope. A "code" that is not an integer or a message that is not a text fails with
+   * a type error; the decoder runs only on a present, non-null "data".
+   */
+  static fromJson<T>(json: JsonObject, decoder?: (data: JsonValue) => T): ApiResponse<T> {
+    const rawCode = json['code'];
+    let code: number;
+    if (rawCode === undefined || rawCode === null) code = -1;
+    else if (typeof rawCode === 'bigint') code = Number(rawCode);
+    else if (typeof rawCode === 'number' && Number.isInteger(rawCode)) code = rawCode;
+    else throw new JsonTypeError(`"code" is not an integer: ${describe(rawCode)}`);
+
+    const msg = json['msg'];
+    const rawMessage = msg === undefined || msg === null ? json['message'] : msg;
+    let message: string;
+    if (rawMessage === undefined || rawMessage === null) message = '';
+    else if (typeof rawMessage === 'string') message = rawMessage;
+    else throw new JsonTypeError(`message is not a text: ${describe(rawMessage)}`);
+
+    const rawData = json['data'];
+    const data = rawData !== undefined && rawData !== null && decoder ? decoder(rawData) : null;
+    return new ApiResponse<T>(code, message, data);
+  }
+
+  /** Reads a reply body, which must be a JSON object, as the envelope. */
+  static fromBody<T>(body: unknown, decoder?: (data: JsonValue) => T): ApiResponse<T> {
+    if (!isJsonObject(body)) throw new JsonTypeError(`reply is not a JSON object: ${describe(body)}`);
+    return ApiResponse.fromJson(body, decoder);
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'string') return 'a text';
+  if (typeof v === 'number' || typeof v === 'bigint') return 'a number';
+  return `a ${typeof v === 'object' ? 'map' : typeof v}`;
+}
