@@ -198,6 +198,7 @@ export class StandInBarcodeScanner extends ScannerBase {
   /** Set to make the next stop fail. */
   failNextStop: Error | null = null;
   formats: ScanFormat[] = [];
+  lastOptions: ScanOptions | null = null;
   startCount = 0;
   stopCount = 0;
 
@@ -210,6 +211,7 @@ export class StandInBarcodeScanner extends ScannerBase {
       throw failure;
     }
     this.formats = [...options.formats];
+    this.lastOptions = options;
     this.onDetect = onDetect;
     this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null });
   }
