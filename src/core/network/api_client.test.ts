@@ -570,6 +570,16 @@ describe('development log', () => {
     expect(text).not.toContain('HTTP <-');
   });
 
+  it('a reply that is not the JSON it claims is logged with its status and text', async () => {
+    const { url } = await httpServer((_req, res) => json(res, 200, '{"code":200,"data":'));
+    const { client } = await clientFor({ url, environment: AppEnvironment.dev });
+    const failure = await failureOf(client.get('/api/broken'));
+    expect(failure.response?.status).toBe(200);
+    const text = (await logLines()).join('\n');
+    expect(text).toContain(`HTTP !! 200 ${url}/api/broken: HttpFailure [unknown]`);
+    expect(text).toContain('   errorResponse={"code":200,"data":');
+  });
+
   it.each([AppEnvironment.test, AppEnvironment.prod])('writes nothing in %s', async (environment) => {
     const { client } = await clientFor({ url: backend.url, environment });
     await client.get('/api/health', { authToken: 'tk_0123456789abcdef' });

@@ -80,7 +80,9 @@ function decodeReply(
   } catch {
     // A failed reply keeps its text so its status is still mapped.
     if (status !== undefined && (status < 200 || status > 299)) return data;
-    throw new AxiosError('reply is not valid JSON', 'ERR_JSON', this);
+    // Axios exposes the reply on the config while it transforms; the failure keeps status and text.
+    const reply = (this as InternalAxiosRequestConfig & { response?: AxiosResponse }).response;
+    throw new AxiosError('reply is not valid JSON', 'ERR_JSON', this, null, reply);
   }
 }
 
