@@ -3,11 +3,12 @@ import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
 import './session';
 import { createDb, seed, type DemoDb } from './state';
+import { appUpdateRoutes } from './routes/app_update';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 
 /** Route modules of the API areas; each adds its endpoints and seeds its tables. */
-const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes, authRoutes];
+const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes, authRoutes, appUpdateRoutes];
 
 export interface SampleBackend {
   app: Hono;
