@@ -38,3 +38,26 @@ export async function openApp(page: Page, route = '/'): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+export const DEMO = { username: 'demo', password: 'demo123', storeName: '恒序便利店（旗舰店）' };
+export const DEMO2 = { username: 'demo2', password: 'demo123', storeName: '恒序无人店（二号店）' };
+
+/** The path of the page on top, as the app mirrors it into the location hash. */
+export async function currentRoute(page: Page): Promise<string> {
+  return await page.evaluate(() => window.location.hash.replace(/^#/, ''));
+}
+
+/** Signs in through the login screen at `route` (ticking the agreement) and waits for "/home". */
+export async function signIn(
+  page: Page,
+  account: { username: string; password: string } = DEMO,
+  route = '/profile-login',
+): Promise<void> {
+  if ((await currentRoute(page)) !== route) await page.goto(`/#${route}`);
+  await page.getByTestId('merchant_login_username').fill(account.username);
+  await page.getByTestId('merchant_login_password').fill(account.password);
+  const agreement = page.getByTestId('merchant_login_agreement');
+  if ((await agreement.getAttribute('aria-checked')) !== 'true') await agreement.click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+}

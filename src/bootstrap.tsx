@@ -6,18 +6,10 @@ import { initFileLogger, installGlobalLogHooks } from './core/logging';
 import { ApiClient } from './core/network/api_client';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
+import { authNotifierProvider } from './features/auth/domain/auth_providers';
 
 export type RootBuilder = (container: Container) => ReactNode;
 export type RootRunner = (root: ReactNode, container: Container) => void;
-
-/** Hands a refused token to the session; the session layer installs it once the container exists. */
-export type UnauthorizedHandler = (container: Container, refusedToken: string | null) => Promise<void>;
-
-let unauthorizedHandler: UnauthorizedHandler = async () => {};
-
-export function setUnauthorizedHandler(handler: UnauthorizedHandler): void {
-  unauthorizedHandler = handler;
-}
 
 export interface BootstrapOptions {
   platform?: StartupPlatform;
@@ -62,7 +54,8 @@ export async function bootstrap(
     environment: chosen,
     storage,
     onUnauthorized: async (token) => {
-      if (container) await unauthorizedHandler(container, token);
+      // Only ever called once the container below exists.
+      if (container) await container.get(authNotifierProvider).handleUnauthorized(token);
     },
   });
 

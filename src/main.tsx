@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/noto-sans-sc/400.css';
 import '@fontsource/noto-sans-sc/500.css';
@@ -7,7 +7,7 @@ import '@fontsource/noto-sans-sc/700.css';
 import { bootstrap } from './bootstrap';
 import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
-import { MerchantApp } from './app/merchant/merchant_app';
+import { MerchantApp, installSession } from './app/merchant/merchant_app';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
 function trapPrints(): void {
@@ -21,6 +21,17 @@ function trapPrints(): void {
   }
 }
 
+/** Development pages outside the route table; never part of the production build. */
+function developmentPage(): ReactNode | null {
+  if (import.meta.env.MODE === 'prod' || window.location.hash !== '#/__dev/cameras') return null;
+  const Page = lazy(() => import('./dev/camera_views_page'));
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 function main(): void {
   trapPrints();
   window.addEventListener('unhandledrejection', (e) => logUnhandledZoneError(e.reason));
@@ -28,7 +39,12 @@ function main(): void {
     reportPlatformError(e.error ?? e.message);
   });
   const element = document.getElementById('root')!;
-  bootstrap((container) => <MerchantApp container={container} />, EnvironmentConfig.current, {
+  const devPage = developmentPage();
+  bootstrap((container) => {
+    if (devPage) return devPage;
+    installSession(container);
+    return <MerchantApp container={container} />;
+  }, EnvironmentConfig.current, {
     run: (root) => {
       createRoot(element, {
         onUncaughtError: (error, info) => reportToolkitError(error, info),

@@ -1,21 +1,85 @@
-import { CssBaseline, ThemeProvider, Typography, Box } from '@mui/material';
-import { Provider } from 'jotai';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Provider, useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef } from 'react';
 import type { Container } from '../../core/di/container';
+import { dispatchSystemBack } from '../../core/navigation/back_dispatcher';
+import { NavigatorHost } from '../../core/navigation/navigator_host';
+import { exitAppOnBack, listenSystemBack } from '../../core/platform/system_back';
 import { AppTheme } from '../../core/theme/app_theme';
+import { createAuthNotifier } from '../../features/auth/domain/auth_notifier';
+import { authNotifierProvider, authSessionRevisionProvider } from '../../features/auth/domain/auth_providers';
+import { authRepositoryProvider } from '../../features/auth/domain/auth_repository_providers';
+import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
+import { NotificationHost } from '../../shared/app_notification';
+import { createMerchantNavigator, listenForGuardRefresh } from './merchant_router';
+import { merchantScreens } from './merchant_routes';
+import { UnknownRouteScreen } from './screens/merchant_placeholder_screen';
+import { AppUpdateGate } from './widgets/app_update_gate';
+import { MerchantTabShell, merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
+import { PrivacyConsentGate } from './widgets/privacy_consent_gate';
 
 const theme = AppTheme.light();
 
+function MerchantRouterView() {
+  const container = useStore();
+  const revision = useAtomValue(authSessionRevisionProvider);
+  // A new navigator, with every page of the previous one dropped, on each session revision.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const navigator = useMemo(() => createMerchantNavigator(container), [container, revision]);
+
+  useEffect(() => {
+    // A navigator that starts on the workbench lets its camera play.
+    if (navigator.getSnapshot().root.some((p) => p.key === '__shell__') && navigator.currentIndex === 0) {
+      container.set(merchantHomeMonitorVisibleProvider, true);
+    }
+    return listenForGuardRefresh(container, navigator);
+  }, [container, navigator]);
+
+  // After a browser back the restored entry's hash is stale; re-arm with the shown page's path.
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  useEffect(
+    () =>
+      listenSystemBack(
+        () => void dispatchSystemBack(),
+        () => `#${navigatorRef.current.location}`,
+      ),
+    [],
+  );
+
+  return (
+    <NavigatorHost
+      key={revision}
+      navigator={navigator}
+      screens={merchantScreens}
+      fallback={UnknownRouteScreen}
+      shell={MerchantTabShell}
+      onBackAtBottom={exitAppOnBack}
+    />
+  );
+}
+
+/** Makes the session notifier of the container, which starts the automatic login. */
+export function installSession(container: Container): void {
+  container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
+}
+
 /** The app root. */
 export function MerchantApp({ container }: { container: Container }) {
+  useEffect(() => {
+    document.title = '恒序商家端';
+  }, []);
   return (
     <Provider store={container}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Box sx={{ p: 3 }}>
-          <Typography variant="h4" component="h1">
-            恒序商家端
-          </Typography>
-        </Box>
+        <AppUpdateGate>
+          <PrivacyConsentGate>
+            <MerchantRouterView />
+          </PrivacyConsentGate>
+        </AppUpdateGate>
+        <MerchantAccountSwitcherHost />
+        <NotificationHost />
       </ThemeProvider>
     </Provider>
   );

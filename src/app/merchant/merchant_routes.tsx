@@ -1,6 +1,12 @@
 import { lazy } from 'react';
 import type { ScreenSpec } from '../../core/navigation/navigator_host';
 import type { RouteEntry } from '../../core/navigation/navigator';
+import {
+  MerchantAccountLoginRoute,
+  MerchantGuestLoginRoute,
+  MerchantLoginRoute,
+  MerchantProfileLoginRoute,
+} from './screens/merchant_login_screen';
 import { placeholderScreen } from './screens/merchant_placeholder_screen';
 
 export interface MerchantRoute extends RouteEntry {
@@ -15,10 +21,10 @@ function onDemandPlaceholder(title: string): ScreenSpec {
 
 /** The route table, in order. Paths carry no parameters; arguments travel as the extra value. */
 export const merchantRoutes: MerchantRoute[] = [
-  { path: '/login', title: '登录', screen: placeholderScreen('登录') },
-  { path: '/guest-login', title: '登录', screen: placeholderScreen('登录') },
-  { path: '/profile-login', title: '登录', screen: placeholderScreen('登录') },
-  { path: '/account-login', title: '添加门店账号', screen: placeholderScreen('添加门店账号') },
+  { path: '/login', title: '登录', screen: MerchantLoginRoute },
+  { path: '/guest-login', title: '登录', screen: MerchantGuestLoginRoute },
+  { path: '/profile-login', title: '登录', screen: MerchantProfileLoginRoute },
+  { path: '/account-login', title: '添加门店账号', screen: MerchantAccountLoginRoute },
   { path: '/home', tab: 0, title: '工作台', screen: onDemandPlaceholder('工作台') },
   { path: '/orders', tab: 1, title: '订单', screen: onDemandPlaceholder('订单') },
   { path: '/inventory', tab: 2, title: '商品', screen: onDemandPlaceholder('商品') },
@@ -36,7 +42,7 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/provisioning-tools', title: '配网工具', screen: placeholderScreen('配网工具') },
   { path: '/provisioning-tools/vrq', title: '灵犀闸配网', screen: placeholderScreen('灵犀闸配网') },
   { path: '/provisioning-tools/panel-lock', title: '面板锁配网', screen: placeholderScreen('面板锁配网') },
-  { path: '/accounts', title: '门店账号', screen: onDemandPlaceholder('门店账号') },
+  { path: '/accounts', title: '多账号', screen: lazy(() => import('./screens/merchant_accounts_screen')) },
   { path: '/store-info', title: '门店信息', screen: onDemandPlaceholder('门店信息') },
   { path: '/store-manage', title: '门店设置', screen: onDemandPlaceholder('门店设置') },
   { path: '/account-security', title: '账号安全', screen: onDemandPlaceholder('账号安全') },

@@ -6,14 +6,14 @@ import { Capacitor } from '@capacitor/core';
  * browser one extra history entry is kept so a back stays inside the app; it is re-armed after
  * each back.
  */
-export function listenSystemBack(onBack: () => void): () => void {
+export function listenSystemBack(onBack: () => void, currentHash: () => string = () => window.location.hash): () => void {
   if (Capacitor.isNativePlatform()) {
     const handle = App.addListener('backButton', () => onBack());
     return () => {
       void handle.then((h) => h.remove());
     };
   }
-  const arm = () => window.history.pushState({ appBackGuard: true }, '', window.location.hash || '#/');
+  const arm = () => window.history.pushState({ appBackGuard: true }, '', currentHash() || '#/');
   if (!(window.history.state as { appBackGuard?: boolean } | null)?.appBackGuard) arm();
   const listener = () => {
     onBack();

@@ -68,3 +68,12 @@ export function errorText(error: unknown): string {
     return 'Unknown error';
   }
 }
+
+/** An argument that a call refuses before doing anything. */
+export class ArgumentError extends AppError {
+  protected readonly prefix = 'Invalid argument(s)';
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}

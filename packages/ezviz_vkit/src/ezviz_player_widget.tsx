@@ -1,0 +1,56 @@
+import type { CSSProperties } from 'react';
+import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
+import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
+import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
+import {
+  EZVIZ_VIEW_TYPE,
+  ezvizPlayerChannelName,
+  ezvizPlayerEventChannelName,
+  type EzvizPlayerParams,
+  type EzvizVkitPlugin,
+} from './definitions';
+import { ezvizVkitPlugin } from './index';
+import { EzvizPlayerController } from './ezviz_player_controller';
+import { EzvizPlayerEvent } from './ezviz_player_event';
+
+export interface EzvizPlayerWidgetProps extends Omit<EzvizPlayerParams, 'hardDecode'> {
+  hardDecode?: boolean;
+  /** Gets the controller of each native view this component makes. */
+  onCreated: (controller: EzvizPlayerController) => void;
+  /** The plug-in behind the view; the registered one unless a test gives another. */
+  plugin?: EzvizVkitPlugin;
+  style?: CSSProperties;
+}
+
+/** Embeds one native EZVIZ player view; a new key makes a new native view and controller. */
+export function EzvizPlayerWidget(props: EzvizPlayerWidgetProps) {
+  const { plugin = ezvizVkitPlugin, onCreated, style } = props;
+  const params: EzvizPlayerParams = {
+    deviceSerial: props.deviceSerial,
+    cameraName: props.cameraName,
+    cameraNo: props.cameraNo,
+    hardDecode: props.hardDecode ?? true,
+    videoQuality: props.videoQuality,
+  };
+  const callbacks = usePlayerViewBinding(
+    () =>
+      new PlayerViewBinding({
+        plugin,
+        channelName: ezvizPlayerChannelName,
+        eventChannelName: ezvizPlayerEventChannelName,
+        readEvent: EzvizPlayerEvent.fromMap,
+        controller: new EzvizPlayerController(),
+        release: (c) => c.release().catch(() => false),
+      }),
+    onCreated,
+  );
+  return (
+    <NativeViewHost
+      backend={pluginViewBackend(plugin)}
+      viewType={EZVIZ_VIEW_TYPE}
+      creationParams={{ ...params }}
+      style={style}
+      {...callbacks}
+    />
+  );
+}

@@ -1,0 +1,12 @@
+import { registerPlugin } from '@capacitor/core';
+import type { ImouVkitPlugin } from './definitions';
+
+/** The Imou plug-in; in the browser its stand-in answers. */
+export const imouVkitPlugin = registerPlugin<ImouVkitPlugin>('ImouVkit', {
+  web: () => import('./web').then((m) => m.imouVkitStandIn()),
+});
+
+export * from './definitions';
+export { CameraViewOptions } from './camera_view_options';
+export { CameraViewController, maskToken, type ImouEventCallback } from './camera_view_controller';
+export { CameraView, type CameraViewProps } from './camera_view';

@@ -1,0 +1,58 @@
+import type { CSSProperties } from 'react';
+import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
+import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
+import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
+import {
+  TPLINK_VIEW_TYPE,
+  tplinkPlayerChannelName,
+  tplinkPlayerEventChannelName,
+  type TplinkPlayerParams,
+  type TplinkVkitPlugin,
+} from './definitions';
+import { tplinkVkitPlugin } from './index';
+import { TplinkPlayerController } from './tplink_player_controller';
+import { TplinkPlayerEvent } from './tplink_player_event';
+
+export interface TplinkPlayerWidgetProps extends Omit<TplinkPlayerParams, 'handleTouchEvents'> {
+  handleTouchEvents?: boolean;
+  /** Gets the controller of each native view this component makes. */
+  onCreated: (controller: TplinkPlayerController) => void;
+  /** The plug-in behind the view; the registered one unless a test gives another. */
+  plugin?: TplinkVkitPlugin;
+  style?: CSSProperties;
+}
+
+/** Embeds one native TP-Link player view; a new key makes a new native view and controller. */
+export function TplinkPlayerWidget(props: TplinkPlayerWidgetProps) {
+  const { plugin = tplinkVkitPlugin, onCreated, style } = props;
+  const params: TplinkPlayerParams = {
+    qrCode: props.qrCode,
+    mac: props.mac,
+    channelId: props.channelId,
+    deviceName: props.deviceName,
+    isFishEye: props.isFishEye,
+    initialResolution: props.initialResolution,
+    handleTouchEvents: props.handleTouchEvents ?? false,
+  };
+  const callbacks = usePlayerViewBinding(
+    () =>
+      new PlayerViewBinding({
+        plugin,
+        channelName: tplinkPlayerChannelName,
+        eventChannelName: tplinkPlayerEventChannelName,
+        readEvent: TplinkPlayerEvent.fromMap,
+        controller: new TplinkPlayerController(),
+        release: (c) => c.release(),
+      }),
+    onCreated,
+  );
+  return (
+    <NativeViewHost
+      backend={pluginViewBackend(plugin)}
+      viewType={TPLINK_VIEW_TYPE}
+      creationParams={{ ...params }}
+      style={style}
+      {...callbacks}
+    />
+  );
+}

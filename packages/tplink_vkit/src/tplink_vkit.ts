@@ -1,0 +1,61 @@
+import { ArgumentError } from '../../../src/core/utils/errors';
+import { PluginChannel } from '../../../src/shared/native_view/plugin_channel';
+import { TPLINK_CHANNEL, type TplinkVkitPlugin } from './definitions';
+
+let channel: PluginChannel | null = null;
+let pluginOf: () => TplinkVkitPlugin = () => {
+  throw new Error('TP-Link plug-in not registered');
+};
+
+/** Gives the static calls their plug-in (the registered one, or a test's). */
+export function setTplinkVkitPlugin(plugin: TplinkVkitPlugin | (() => TplinkVkitPlugin)): void {
+  pluginOf = typeof plugin === 'function' ? plugin : () => plugin;
+  channel = null;
+}
+
+function staticChannel(): PluginChannel {
+  channel ??= new PluginChannel(TPLINK_CHANNEL, pluginOf());
+  return channel;
+}
+
+/** The TP-Link calls that need no view. Failures of a call are passed on. */
+export class TplinkVkit {
+  /** Starts the SDK with temporary credentials. */
+  static init(ak: string, sk: string): Promise<boolean> {
+    return staticChannel().invokeFlag('init', { ak, sk, enableLog: false });
+  }
+  /** Hands new credentials to the running SDK. */
+  static setAkSk(ak: string, sk: string): Promise<boolean> {
+    return staticChannel().invokeFlag('setAkSk', { ak, sk });
+  }
+  /** Refuses a blank QR code together with a blank MAC before anything is sent. */
+  static async getDeviceDetails(
+    qrCode: string,
+    mac = '',
+    channelId = 1,
+  ): Promise<Record<string, unknown> | null> {
+    if (qrCode.trim() === '' && mac.trim() === '') throw new ArgumentError('qrCode 和 mac 不能同时为空');
+    return staticChannel().invokeMap('getDeviceDetails', { qrCode, mac, channelId });
+  }
+  static getDeviceCapability(
+    qrCode: string,
+    mac: string,
+    channelId: number,
+  ): Promise<Record<string, unknown> | null> {
+    return staticChannel().invokeMap('getDeviceCapability', { qrCode, mac, channelId });
+  }
+  /** Directions: 7 up, 3 down, 5 left, 1 right, 0 stop. */
+  static controlPtz(
+    qrCode: string,
+    mac: string,
+    channelId: number,
+    direction: number,
+    speed = 7,
+  ): Promise<boolean> {
+    return staticChannel().invokeFlag('controlPtz', { qrCode, mac, channelId, direction, speed });
+  }
+  /** The saved file's path or name; none when not saved. */
+  static saveToAlbum(filePath: string, mimeType = 'video/mp4'): Promise<string | null> {
+    return staticChannel().invokeText('saveToAlbum', { filePath, mimeType });
+  }
+}

@@ -1,0 +1,154 @@
+import AddIcon from '@mui/icons-material/Add';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { registerOverlayBack } from '../../../core/navigation/back_dispatcher';
+import type { AppNavigator } from '../../../core/navigation/navigator';
+import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
+import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
+import { AppNotification } from '../../../shared/app_notification';
+
+/** An account's shown name: its store name when it has any non-blank character, else "门店 " + id. */
+export function accountShownName(a: { storeId: bigint; storeName: string }): string {
+  return a.storeName.trim() ? a.storeName : `门店 ${a.storeId.toString()}`;
+}
+
+export function AccountAvatar() {
+  return (
+    <Avatar sx={{ bgcolor: '#E3EEFC', width: 40, height: 40 }}>
+      <StorefrontIcon sx={{ color: '#1565C0', fontSize: 22 }} />
+    </Avatar>
+  );
+}
+
+/** Tracks whether the view is still shown, for results that arrive after it closed. */
+export function useAlive() {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+enum SwitchResult {
+  addAccount = 'addAccount',
+}
+
+function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {
+  const container = useStore();
+  const accounts = useAtomValue(savedMerchantAccountsProvider);
+  const auth = useAtomValue(authProvider);
+  const [busy, setBusy] = useState<bigint | null>(null);
+  const alive = useAlive();
+
+  const switchTo = async (a: MerchantAccount) => {
+    if (busy !== null) return;
+    if (a.storeId === auth.storeId) {
+      onClose();
+      return;
+    }
+    setBusy(a.storeId);
+    const notifier = container.get(authNotifierProvider);
+    const ok = await notifier.switchAccount(a.storeId);
+    if (!alive.current) return;
+    if (!ok) {
+      AppNotification.error(container.get(authProvider).error ?? '切换账号失败');
+      notifier.clearError();
+      setBusy(null);
+      return;
+    }
+    onClose();
+  };
+
+  return (
+    <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D0D5DD' }} />
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', py: 1.5 }}>切换门店</Typography>
+      <Divider />
+      <Box sx={{ maxHeight: '55vh', overflow: 'auto' }}>
+        {accounts.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: '#757575', py: 4, fontSize: 14 }}>暂无可切换的门店</Typography>
+        ) : (
+          accounts.map((a) => {
+            const current = a.storeId === auth.storeId;
+            return (
+              <Box
+                key={a.storeId.toString()}
+                role="button"
+                aria-disabled={busy !== null}
+                aria-label={accountShownName(a)}
+                onClick={() => void switchTo(a)}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, cursor: busy === null ? 'pointer' : 'default', opacity: busy !== null && busy !== a.storeId ? 0.6 : 1 }}
+              >
+                <AccountAvatar />
+                <Typography noWrap sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>
+                  {accountShownName(a)}
+                </Typography>
+                {busy === a.storeId ? (
+                  <CircularProgress size={18} />
+                ) : current ? (
+                  <CheckCircleIcon data-testid="current-store" sx={{ color: '#1565C0' }} />
+                ) : (
+                  <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+                )}
+              </Box>
+            );
+          })
+        )}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+        <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => onClose(SwitchResult.addAccount)} sx={{ height: 36 }}>
+          添加门店账号
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+type SheetRequest = { resolve: (r?: SwitchResult) => void };
+let openSheet: ((req: SheetRequest) => void) | null = null;
+
+/** Hosts the switcher sheet; the app root places it once. */
+export function MerchantAccountSwitcherHost() {
+  const [req, setReq] = useState<SheetRequest | null>(null);
+  useEffect(() => {
+    openSheet = setReq;
+    return () => {
+      openSheet = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!req) return;
+    return registerOverlayBack(() => {
+      setReq(null);
+      req.resolve();
+    });
+  }, [req]);
+  const close = (r?: SwitchResult) => {
+    if (!req) return;
+    setReq(null);
+    req.resolve(r);
+  };
+  return (
+    <Drawer anchor="bottom" open={req !== null} onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
+      {req && <SwitchAccountSheet onClose={close} />}
+    </Drawer>
+  );
+}
+
+/** Opens the store switcher; choosing to add an account opens the login screen for it. */
+export async function showMerchantAccountSwitcher(navigator: AppNavigator, isOpenerShown: () => boolean = () => true): Promise<void> {
+  if (!openSheet) return;
+  const show = openSheet;
+  const r = await new Promise<SwitchResult | undefined>((resolve) => show({ resolve }));
+  if (r === SwitchResult.addAccount && isOpenerShown()) await navigator.push('/account-login');
+}
