@@ -1,46 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ApiClient, ApiReply, RequestOptions } from '../network/api_client';
+import type { ApiClient } from '../network/api_client';
 import { StandInLocalNotifier } from '../platform/local_notifications';
 import type { PackageInfo } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { LocalStorage } from '../storage/local_storage';
 import { errorText } from '../utils/errors';
-import { parseJson, stringifyJson, type JsonValue } from '../utils/json';
+import { stringifyJson, type JsonValue } from '../utils/json';
+import { FakeUpdateClient as FakeClient } from './app_update_test_support';
 import { AppUpdateController } from './app_update_controller';
 import { AppUpdateCheckResponse, AppUpdateState } from './app_update_models';
 import { AppUpdateNotificationService } from './app_update_notification_service';
 import { AppUpdateService, AppVersionService, UpdatePrefKeys } from './app_update_service';
-
-interface Sent {
-  path: string;
-  body: JsonValue;
-  options: RequestOptions | undefined;
-}
-
-/** A client that answers the version check from `reply` and records what was sent (as JSON text). */
-class FakeClient {
-  sent: Sent[] = [];
-  reply: () => Promise<unknown> = async () => ({ code: 200, msg: 'ok', data: { hasUpdate: false } });
-  failActions = false;
-  async post(path: string, body: unknown, options?: RequestOptions): Promise<ApiReply> {
-    this.sent.push({ path, body: parseJson(stringifyJson(body)), options });
-    if (path.endsWith('/action')) {
-      if (this.failActions) throw new Error('offline');
-      return { status: 200, data: { code: 200 }, headers: {}, usedAuthToken: null };
-    }
-    return { status: 200, data: await this.reply(), headers: {}, usedAuthToken: null };
-  }
-  offer(data: Record<string, JsonValue> | null) {
-    this.reply = async () => ({ code: 200, msg: 'ok', data });
-  }
-  actions() {
-    return this.sent.filter((s) => s.path === '/api/app/version/action').map((s) => s.body);
-  }
-  checks() {
-    return this.sent.filter((s) => s.path === '/api/app/version/check');
-  }
-}
 
 const T0 = new Date(2026, 0, 10, 9, 0, 0).getTime();
 
