@@ -11,7 +11,7 @@ import { authNotifierProvider, authSessionRevisionProvider } from '../../feature
 import { authRepositoryProvider } from '../../features/auth/domain/auth_repository_providers';
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
 import { NotificationHost } from '../../shared/app_notification';
-import { createMerchantNavigator, listenForGuardRefresh } from './merchant_router';
+import { createMerchantNavigator, listenForGuardRefresh, merchantNavigatorProvider } from './merchant_router';
 import { merchantScreens } from './merchant_routes';
 import { UnknownRouteScreen } from './screens/merchant_placeholder_screen';
 import { AppUpdateGate } from './widgets/app_update_gate';
@@ -28,6 +28,7 @@ function MerchantRouterView() {
   const navigator = useMemo(() => createMerchantNavigator(container), [container, revision]);
 
   useEffect(() => {
+    container.set(merchantNavigatorProvider, navigator);
     // A navigator that starts on the workbench lets its camera play.
     if (navigator.getSnapshot().root.some((p) => p.key === '__shell__') && navigator.currentIndex === 0) {
       container.set(merchantHomeMonitorVisibleProvider, true);

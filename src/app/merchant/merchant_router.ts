@@ -9,6 +9,9 @@ import { merchantRoutes, readStartRoute, TAB_COUNT } from './merchant_routes';
 /** Further observers of shown pages; an override point, empty in the app. */
 export const extraNavigatorObserversProvider = atom<Array<(page: Page) => void>>([]);
 
+/** The navigator now shown; for code outside the pages (dialogs, tests). */
+export const merchantNavigatorProvider = atom<AppNavigator | null>(null);
+
 /** The platform's start route, read once per process. */
 let startRoute: string | null = null;
 export function merchantStartRoute(): string {
