@@ -79,7 +79,7 @@ function StandInPreview({ scanner }: { scanner: StandInBarcodeScanner }) {
             inputProps={{ 'aria-label': '条码内容' }}
             sx={{ flex: 1, px: 1.5, height: 40, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.92)', fontSize: 14 }}
           />
-          <Button variant="contained" disableElevation disabled={!state.running || !text.trim()} onClick={submit} sx={{ height: 40, borderRadius: '8px' }}>
+          <Button variant="contained" disableElevation disabled={!state.running || !text.trim()} onClick={submit} sx={{ height: 40, borderRadius: '8px', '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.18)', color: 'rgba(255,255,255,0.5)' } }}>
             识别
           </Button>
         </Box>
