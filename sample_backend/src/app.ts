@@ -6,9 +6,20 @@ import { createDb, seed, type DemoDb } from './state';
 import { appUpdateRoutes } from './routes/app_update';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
+import { inventoryRoutes } from './routes/inventory';
+import { merchantRoutes } from './routes/merchant';
+import { ossRoutes } from './routes/oss';
+import './demo_store';
 
 /** Route modules of the API areas; each adds its endpoints and seeds its tables. */
-const areas: Array<(app: Hono, db: DemoDb) => void> = [healthRoutes, authRoutes, appUpdateRoutes];
+const areas: Array<(app: Hono, db: DemoDb) => void> = [
+  healthRoutes,
+  authRoutes,
+  merchantRoutes,
+  inventoryRoutes,
+  ossRoutes,
+  appUpdateRoutes,
+];
 
 export interface SampleBackend {
   app: Hono;
@@ -31,6 +42,7 @@ export function createSampleBackend(): SampleBackend {
     }),
   );
 
+  const inFlight = new Map<string, number>();
   // Keep what was received so tests can check method, path, query, headers and body order.
   app.use('*', async (c, next) => {
     if (c.req.method !== 'OPTIONS' && !c.req.path.startsWith('/__test')) {
@@ -39,15 +51,25 @@ export function createSampleBackend(): SampleBackend {
       c.req.raw.headers.forEach((v, k) => (headers[k] = v));
       const ct = c.req.header('content-type') ?? '';
       const body = ct.includes('multipart/form-data') ? '' : await c.req.raw.clone().text();
+      const path = c.req.path;
+      const open = inFlight.get(path) ?? 0;
       db.requests.push({
         method: c.req.method,
-        path: c.req.path,
+        path,
         query: url.search,
         headers,
         body,
         at: Date.now(),
+        openOnPath: open,
       });
       if (db.requests.length > 2000) db.requests.splice(0, db.requests.length - 2000);
+      inFlight.set(path, open + 1);
+      try {
+        await next();
+      } finally {
+        inFlight.set(path, (inFlight.get(path) ?? 1) - 1);
+      }
+      return;
     }
     await next();
   });

@@ -18,6 +18,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: string;
   at: number;
+  /** Requests on the same path still being answered when this one arrived. */
+  openOnPath: number;
 }
 
 const seeders: Seeder[] = [];

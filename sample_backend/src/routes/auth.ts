@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, ok } from '../envelope';
-import { readJson } from '../json';
+import { idOf, readJson } from '../json';
 import { authStore, issueToken, sessions, type DemoStoreAccount } from '../session';
 import { registerSeeder, table, type DemoDb } from '../state';
 
@@ -98,14 +98,6 @@ function now(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-/** An integer id from a JSON body or a query: a number or a strict decimal text. */
-function idOf(value: unknown): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return BigInt(value.trim());
-  return null;
 }
 
 function signedIn(c: Context, db: DemoDb): DemoStoreAccount | Response {

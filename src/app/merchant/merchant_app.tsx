@@ -12,7 +12,7 @@ import { authRepositoryProvider } from '../../features/auth/domain/auth_reposito
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
 import { NotificationHost } from '../../shared/app_notification';
 import { createMerchantNavigator, listenForGuardRefresh, merchantNavigatorProvider } from './merchant_router';
-import { merchantScreens } from './merchant_routes';
+import { merchantScreens, readStartRoute } from './merchant_routes';
 import { UnknownRouteScreen } from './screens/merchant_placeholder_screen';
 import { AppUpdateGate } from './widgets/app_update_gate';
 import { MerchantTabShell, merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
@@ -47,6 +47,16 @@ function MerchantRouterView() {
       ),
     [],
   );
+
+  // A route typed into the browser's address bar opens like a push.
+  useEffect(() => {
+    const onHashChange = () => {
+      const route = readStartRoute(window.location.hash);
+      if (route !== navigatorRef.current.location) void navigatorRef.current.push(route);
+    };
+    window.addEventListener('hashchange', onHashChange);
+    return () => window.removeEventListener('hashchange', onHashChange);
+  }, []);
 
   return (
     <NavigatorHost

@@ -1,4 +1,4 @@
-import { atom, createStore, type Atom, type WritableAtom } from 'jotai';
+import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { UnimplementedError } from '../utils/errors';
 
 /** The dependency container: one Jotai store for the whole process. */
@@ -38,6 +38,24 @@ export function overridable<T>(label: string, create: () => T): WritableAtom<T, 
       if (v !== unset) return v as T;
       fallback ??= { value: create() };
       return fallback.value;
+    },
+    (_get, set, value: T) => set(holder, value),
+  );
+  a.debugLabel = label;
+  return a;
+}
+
+/**
+ * A plain provider built from other providers (rebuilt when they change), which a container may
+ * replace with a value of its own (tests, the browser build).
+ */
+export function overridableFrom<T>(label: string, create: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const holder = atom<T | typeof unset>(unset);
+  const built = atom((get) => create(get));
+  const a = atom(
+    (get) => {
+      const v = get(holder);
+      return v !== unset ? (v as T) : get(built);
     },
     (_get, set, value: T) => set(holder, value),
   );

@@ -13,11 +13,22 @@ export function listenSystemBack(onBack: () => void, currentHash: () => string =
       void handle.then((h) => h.remove());
     };
   }
-  const arm = () => window.history.pushState({ appBackGuard: true }, '', currentHash() || '#/');
-  if (!(window.history.state as { appBackGuard?: boolean } | null)?.appBackGuard) arm();
-  const listener = () => {
-    onBack();
-    arm();
+  // The entry under the guard is marked, so a back (which lands on it) is told apart from a
+  // typed address (a new, unmarked entry).
+  const arm = (hash: string) => {
+    window.history.replaceState({ appBackBase: true }, '', window.location.hash || '#/');
+    window.history.pushState({ appBackGuard: true }, '', hash || '#/');
+  };
+  if (!(window.history.state as { appBackGuard?: boolean } | null)?.appBackGuard) arm(currentHash());
+  const listener = (e: PopStateEvent) => {
+    const state = e.state as { appBackBase?: boolean } | null;
+    if (state?.appBackBase) {
+      window.history.pushState({ appBackGuard: true }, '', currentHash() || '#/');
+      onBack();
+      return;
+    }
+    // A typed address keeps its hash, so the app can open it.
+    if (!(state as { appBackGuard?: boolean } | null)?.appBackGuard) arm(window.location.hash);
   };
   window.addEventListener('popstate', listener);
   return () => window.removeEventListener('popstate', listener);

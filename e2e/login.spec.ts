@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { currentRoute, DEMO, DEMO2, injectFault, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetBackend(request);
+});
+
+async function accountRow(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+test('signing in trims the user name, asks for the agreement first, then shows the store', async ({ page, request }) => {
+  await openApp(page, '/profile-login');
+  await page.getByTestId('merchant_login_username').fill('  demo ');
+  await page.getByTestId('merchant_login_password').fill(DEMO.password);
+  await screenshot(page, 'login-filled');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('温馨提示')).toBeVisible();
+  await expect(page.getByText('请先阅读并勾选用户协议和隐私政策')).toBeVisible();
+  await screenshot(page, 'login-agreement-dialog');
+  expect((await receivedRequests(request)).filter((r) => r.path === '/api/store-login/password')).toEqual([]);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByTestId('merchant_login_agreement')).toHaveAttribute('aria-checked', 'true');
+  expect((await receivedRequests(request)).filter((r) => r.path === '/api/store-login/password')).toEqual([]);
+
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  const login = (await receivedRequests(request)).find((r) => r.path === '/api/store-login/password')!;
+  expect(JSON.parse(login.body)).toEqual({ username: 'demo', password: DEMO.password });
+
+  await page.goto('/#/accounts');
+  await expect(await accountRow(page, DEMO.storeName)).toBeVisible();
+  await expect(page.getByText('当前')).toBeVisible();
+});
+
+test('empty fields warn and send nothing; a wrong password shows the server message', async ({ page, request }) => {
+  await openApp(page, '/profile-login');
+  await page.getByTestId('merchant_login_username').fill('   ');
+  await page.getByTestId('merchant_login_password').fill('x');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('请输入用户名和密码')).toBeVisible();
+  await page.getByTestId('merchant_login_username').fill('demo');
+  await page.getByTestId('merchant_login_password').fill('wrong');
+  await page.getByTestId('merchant_login_agreement').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-toast-type="error"]')).toBeVisible();
+  expect(await currentRoute(page)).toBe('/profile-login');
+  expect((await receivedRequests(request)).filter((r) => r.path === '/api/store-login/password')).toHaveLength(1);
+});
+
+test('a reload restores the session', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await page.goto('/#/accounts');
+  await page.reload();
+  await expect.poll(() => currentRoute(page)).toBe('/accounts');
+  await expect(await accountRow(page, DEMO.storeName)).toBeVisible();
+  await expect(page.getByText('当前')).toBeVisible();
+});
+
+test('with two accounts saved, switching changes the store and its token, and drops the old pages', async ({ page, request }) => {
+  await signIn(page, DEMO);
+  await page.goto('/#/accounts');
+  await page.getByRole('button', { name: '添加门店账号' }).click();
+  await expect(page.getByRole('heading', { name: '添加门店账号' })).toBeVisible();
+  await signIn(page, DEMO2, '/account-login');
+
+  await page.goto('/#/accounts');
+  await expect(await accountRow(page, DEMO2.storeName)).toBeVisible();
+  await screenshot(page, 'accounts');
+  const before = (await receivedRequests(request)).filter((r) => r.path === '/api/store-login/cashier/me');
+  const tokenOfDemo2 = before[before.length - 1].headers['authorization'];
+
+  await (await accountRow(page, DEMO.storeName)).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await expect(page.locator('[data-page="/accounts"]')).toHaveCount(0);
+  const after = (await receivedRequests(request)).filter((r) => r.path === '/api/store-login/cashier/me');
+  const switchRequest = after[after.length - 1];
+  expect(switchRequest.headers['authorization']).toMatch(/^Bearer /);
+  expect(switchRequest.headers['authorization']).not.toBe(tokenOfDemo2);
+
+  await page.goto('/#/accounts');
+  const current = page.getByRole('button', { name: DEMO.storeName, exact: true });
+  await expect(current.getByText('当前')).toBeVisible();
+});
+
+test('a network failure while switching shows the failure and keeps the current store', async ({ page, request }) => {
+  await signIn(page, DEMO);
+  await page.goto('/#/account-login');
+  await signIn(page, DEMO2, '/account-login');
+  await page.goto('/#/accounts');
+  await injectFault(request, { path: '/api/store-login/cashier/me', drop: true });
+  await (await accountRow(page, DEMO.storeName)).click();
+  await expect(page.getByText('网络连接失败')).toBeVisible();
+  expect(await currentRoute(page)).toBe('/accounts');
+  const current = page.getByRole('button', { name: DEMO2.storeName, exact: true });
+  await expect(current.getByText('当前')).toBeVisible();
+});
