@@ -1,5 +1,6 @@
 import { flagOrNull, objectOf, textOrNull, type JsonObject } from '../../features/auth/domain/strict_json';
 import type { JsonValue } from '../utils/json';
+import { readBigInt } from '../utils/lenient';
 
 export const APP_CODE = 'merchant_app';
 export const APP_PLATFORM = 'android';
@@ -38,16 +39,6 @@ export class AppUpdateCheckRequest {
   }
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
-
-/** An integer unchanged, another number truncated toward zero, a decimal integer text; else none. */
-function lenientInt(value: JsonValue | undefined): bigint | null {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : null;
-  if (typeof value === 'string' && DECIMAL_INTEGER.test(value.trim())) return BigInt(value.trim());
-  return null;
-}
-
 /** The offer of the version check ("data" of its reply). */
 export class AppUpdateCheckResponse {
   constructor(
@@ -81,7 +72,7 @@ export class AppUpdateCheckResponse {
    */
   static fromJson(value: JsonValue): AppUpdateCheckResponse {
     const json: JsonObject = objectOf(value, 'AppUpdateCheckResponse');
-    const int = (key: string) => lenientInt(json[key]);
+    const int = (key: string) => readBigInt(json[key]);
     const hasUpdate = flagOrNull(json, 'hasUpdate') ?? false;
     const releaseStage = textOrNull(json, 'releaseStage');
     const updatePolicy = textOrNull(json, 'updatePolicy');

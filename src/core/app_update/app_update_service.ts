@@ -1,7 +1,8 @@
 import type { ApiClient } from '../network/api_client';
 import type { PackageInfoSource } from '../platform/package_info';
 import type { LocalStorage } from '../storage/local_storage';
-import { Exception } from '../utils/errors';
+import { Exception, JsonTypeError } from '../utils/errors';
+import { parseDecimalInteger } from '../utils/lenient';
 import { isJsonObject, type JsonValue } from '../utils/json';
 import { ApiResponse } from '../../shared/api_response';
 import {
@@ -12,9 +13,6 @@ import {
   type AppUpdateCheckResult,
   type AppVersionInfo,
 } from './app_update_models';
-import { JsonTypeError } from '../utils/errors';
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** Reads what is installed from the platform's package information. */
 export class AppVersionService {
@@ -22,11 +20,10 @@ export class AppVersionService {
 
   async getCurrentVersion(): Promise<AppVersionInfo> {
     const info = await this.source.read();
-    const build = info.buildNumber.trim();
     return {
       packageName: info.packageName,
       versionName: info.versionName,
-      versionCode: DECIMAL_INTEGER.test(build) ? BigInt(build) : 0n,
+      versionCode: parseDecimalInteger(info.buildNumber) ?? 0n,
     };
   }
 }
