@@ -160,6 +160,8 @@ export class MlkitBarcodeScanner extends ScannerBase {
   }
 
   stop(): Promise<void> {
+    // Nothing is delivered from the moment a stop is asked for, also while an earlier call runs.
+    this.onDetect = null;
     return this.serial(() => this.stopNow());
   }
 
