@@ -22,7 +22,7 @@ run('npx', ['vite', '--mode', 'dev', '--host', '127.0.0.1', '--port', '5173', '-
 setTimeout(() => {
   console.log('\n恒序商家端 (dev) → http://127.0.0.1:5173/');
   console.log(`sample back end → http://127.0.0.1:${backendPort}`);
-  console.log('demo login: user name "demo", password "demo123"\n');
+  console.log('demo logins: "demo" / "demo123" and "demo2" / "demo123"\n');
 }, 1500);
 
 for (const sig of ['SIGINT', 'SIGTERM']) {

@@ -2,12 +2,12 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Chip, CircularProgress, Divider, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/navigator_host';
 import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
 import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
 import { AppNotification, NotificationType } from '../../../shared/app_notification';
-import { AccountAvatar, accountShownName, useAlive } from '../widgets/merchant_account_switcher';
+import { AccountAvatar, accountShownName, useAccountSwitch } from '../widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
 import { PageBackButton } from '../widgets/page_back_button';
 
@@ -86,25 +86,8 @@ export default function MerchantAccountsScreen() {
   const navigator = useNavigator();
   const accounts = useAtomValue(savedMerchantAccountsProvider);
   const auth = useAtomValue(authProvider);
-  const [busy, setBusy] = useState<bigint | null>(null);
-  const alive = useAlive();
-
-  const switchTo = async (a: MerchantAccount) => {
-    if (busy !== null) return;
-    if (a.storeId === auth.storeId) {
-      navigator.pop();
-      return;
-    }
-    setBusy(a.storeId);
-    const notifier = container.get(authNotifierProvider);
-    const ok = await notifier.switchAccount(a.storeId);
-    if (!alive.current) return;
-    if (!ok) {
-      AppNotification.error(container.get(authProvider).error ?? '切换账号失败');
-      notifier.clearError();
-      setBusy(null);
-    }
-  };
+  // A successful switch rebuilds the navigator at "/home"; this screen goes with the old one.
+  const { busy, setBusy, alive, switchTo } = useAccountSwitch(() => navigator.pop());
 
   const logoutAccount = async (a: MerchantAccount) => {
     if (busy !== null) return;

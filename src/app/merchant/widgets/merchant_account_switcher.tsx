@@ -40,17 +40,18 @@ enum SwitchResult {
   addAccount = 'addAccount',
 }
 
-function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {
+/**
+ * One switch at a time: the busy store id, and the switch itself. Tapping the current store calls
+ * `onCurrent`; a failure shows the session's error text (or "切换账号失败"), clears it and frees the list.
+ */
+export function useAccountSwitch(onCurrent: () => void, onSwitched: () => void = () => {}) {
   const container = useStore();
-  const accounts = useAtomValue(savedMerchantAccountsProvider);
-  const auth = useAtomValue(authProvider);
   const [busy, setBusy] = useState<bigint | null>(null);
   const alive = useAlive();
-
   const switchTo = async (a: MerchantAccount) => {
     if (busy !== null) return;
-    if (a.storeId === auth.storeId) {
-      onClose();
+    if (a.storeId === container.get(authProvider).storeId) {
+      onCurrent();
       return;
     }
     setBusy(a.storeId);
@@ -63,8 +64,18 @@ function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }
       setBusy(null);
       return;
     }
-    onClose();
+    onSwitched();
   };
+  return { busy, setBusy, alive, switchTo };
+}
+
+function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {
+  const accounts = useAtomValue(savedMerchantAccountsProvider);
+  const auth = useAtomValue(authProvider);
+  const { busy, switchTo } = useAccountSwitch(
+    () => onClose(),
+    () => onClose(),
+  );
 
   return (
     <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
