@@ -8,6 +8,7 @@ import {
   MerchantProfileLoginRoute,
 } from './screens/merchant_login_screen';
 import { placeholderScreen } from './screens/merchant_placeholder_screen';
+import { MerchantCommonFunctionsScreen } from './screens/merchant_common_functions_screen';
 
 export interface MerchantRoute extends RouteEntry {
   title: string;
@@ -28,7 +29,7 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/home', tab: 0, title: '工作台', screen: onDemandPlaceholder('工作台') },
   { path: '/orders', tab: 1, title: '订单', screen: onDemandPlaceholder('订单') },
   { path: '/inventory', tab: 2, title: '商品', screen: onDemandPlaceholder('商品') },
-  { path: '/me', tab: 3, title: '我的', screen: onDemandPlaceholder('我的') },
+  { path: '/me', tab: 3, title: '我的', screen: lazy(() => import('./screens/merchant_profile_screen')) },
   {
     path: '/scan',
     title: '扫码登录收银机',
@@ -38,17 +39,17 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/categories', title: '标签', screen: onDemandPlaceholder('标签') },
   { path: '/events', title: '门店事件', screen: onDemandPlaceholder('门店事件') },
   { path: '/product-sales', title: '商品销售', screen: onDemandPlaceholder('商品销售') },
-  { path: '/common-functions', title: '常用功能', screen: placeholderScreen('常用功能') },
+  { path: '/common-functions', title: '常用功能', screen: MerchantCommonFunctionsScreen },
   { path: '/provisioning-tools', title: '配网工具', screen: placeholderScreen('配网工具') },
   { path: '/provisioning-tools/vrq', title: '灵犀闸配网', screen: placeholderScreen('灵犀闸配网') },
   { path: '/provisioning-tools/panel-lock', title: '面板锁配网', screen: placeholderScreen('面板锁配网') },
   { path: '/accounts', title: '多账号', screen: lazy(() => import('./screens/merchant_accounts_screen')) },
   { path: '/store-info', title: '门店信息', screen: onDemandPlaceholder('门店信息') },
   { path: '/store-manage', title: '门店设置', screen: onDemandPlaceholder('门店设置') },
-  { path: '/account-security', title: '账号安全', screen: onDemandPlaceholder('账号安全') },
-  { path: '/change-password', title: '修改密码', screen: onDemandPlaceholder('修改密码') },
-  { path: '/account-delete', title: '注销账号', screen: onDemandPlaceholder('注销账号') },
-  { path: '/about', title: '关于', screen: onDemandPlaceholder('关于') },
+  { path: '/account-security', title: '账号与安全', screen: lazy(() => import('./screens/merchant_account_security_screen')) },
+  { path: '/change-password', title: '修改密码', screen: lazy(() => import('./screens/merchant_change_password_screen')) },
+  { path: '/account-delete', title: '注销账号', screen: lazy(() => import('./screens/merchant_account_delete_screen')) },
+  { path: '/about', title: '关于', screen: lazy(() => import('./screens/merchant_about_screen')) },
   { path: '/monitor-preview', title: '监控预览', screen: placeholderScreen('监控预览') },
 ];
 

@@ -16,6 +16,11 @@ function list(name: string): string[] {
     .filter((s) => s.length > 0);
 }
 
+/** A page of the policy site. */
+function policyPage(path: string): string {
+  return `${text('VITE_POLICY_SITE').replace(/\/+$/, '')}${path}`;
+}
+
 export const buildSettings = {
   /** The environment name fixed when the app is built ("dev", "test", "prod"). */
   environmentName: text('VITE_APP_ENV', 'prod'),
@@ -29,6 +34,8 @@ export const buildSettings = {
   hotline: text('VITE_HOTLINE'),
   filingNumber: text('VITE_FILING_NUMBER'),
   filingSite: text('VITE_FILING_SITE'),
+  /** The About page's rights line; "{year}" stands for the current year. */
+  rightsText: text('VITE_RIGHTS_TEXT'),
   ezvizAppKey: text('VITE_EZVIZ_APP_KEY'),
   /** Extra object-storage hosts the photo upload may post to. */
   uploadHosts: list('VITE_UPLOAD_HOSTS'),
@@ -43,6 +50,9 @@ export const buildSettings = {
   updateLinkSchemes: list('VITE_UPDATE_LINK_SCHEMES'),
   /** Scan without a camera (the browser build's stand-in pages and simulators). */
   isNativeBuild: text('VITE_NATIVE', '') === '1',
+  /** The merchant service agreement and privacy policy on the policy site. */
+  agreementUrl: policyPage('/rule_merchant.html'),
+  privacyUrl: policyPage('/privacy_merchant.html'),
   readText: text,
   readList: list,
 } as const;

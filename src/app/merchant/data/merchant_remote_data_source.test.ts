@@ -134,6 +134,7 @@ const endpoints: EndpointCase[] = [
     method: 'POST',
     path: '/api/account/delete/apply',
     body: '{"code":"123456","confirm":true}',
+    flags: ['redactRequestBody'],
   },
   {
     name: 'listCategories',
@@ -450,8 +451,10 @@ describe('statistics and product sales against the sample back end', () => {
     });
     controller.abort();
     await expect(run).rejects.toBeDefined();
+    // A request already on its way when the caller gave up may still reach the server.
+    await new Promise((r) => setTimeout(r, 60));
     const sent = backend.db.requests.filter((r) => r.path === '/api/order/findById').length;
-    await new Promise((r) => setTimeout(r, 120));
+    await new Promise((r) => setTimeout(r, 150));
     expect(backend.db.requests.filter((r) => r.path === '/api/order/findById').length).toBe(sent);
     expect(sent).toBeLessThan(10);
   });

@@ -107,8 +107,9 @@ export class MerchantRemoteDataSource {
     const body = { oldPassword: args.oldPassword, newPassword: args.newPassword, code: args.code };
     ensureOk(await this.client.post('/api/account/password/change', body, { redactRequestBody: true }));
   }
+  /** The one-time code in the body is kept out of the development log. */
   async applyDeleteAccount(code: string): Promise<void> {
-    ensureOk(await this.client.post('/api/account/delete/apply', { code, confirm: true }));
+    ensureOk(await this.client.post('/api/account/delete/apply', { code, confirm: true }, { redactRequestBody: true }));
   }
 
   // ---- product categories ----

@@ -134,9 +134,10 @@ export function MerchantChromeScaffold({ title, titleWidget, body, actions, full
     >
       {!fullScreen && (
         <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE_BACKGROUND, color: '#212121', pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar sx={{ minHeight: 56, px: leading ? 0.5 : 2, gap: 1 }} disableGutters={!!leading}>
+          <Toolbar sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} disableGutters>
             {leading}
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* 16 from the edge when nothing leads; the leading button's own padding otherwise. */}
+            <Box sx={{ flex: 1, minWidth: 0, pl: 1.5, ':not(:first-of-type)': { pl: 0.5 } }}>
               {titleWidget ?? (
                 <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>
                   {title}

@@ -1,0 +1,135 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { buildManifestLoaderProvider, parseManifestVersion } from '../../../core/config/build_manifest';
+import { buildSettings } from '../../../core/config/settings';
+import { MerchantChromeScaffold, openMerchantExternalLink } from '../widgets/merchant_chrome';
+import { PageBackButton } from '../widgets/page_back_button';
+
+const PRIMARY = '#1565C0';
+const MUTED = '#9E9E9E';
+
+/** A small one-line link opened in another app; a link that cannot be opened does nothing. */
+function FooterLink({
+  label,
+  url,
+  muted = false,
+  chevron = false,
+}: {
+  label: string;
+  url: string;
+  muted?: boolean;
+  chevron?: boolean;
+}) {
+  const launchUrl = () => {
+    openMerchantExternalLink(url).catch(() => undefined);
+  };
+  const color = muted ? MUTED : PRIMARY;
+  return (
+    <ButtonBase
+      onClick={launchUrl}
+      sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, px: 0.5, borderRadius: '4px' }}
+    >
+      <Typography noWrap sx={{ fontSize: 12, color }}>
+        {label}
+      </Typography>
+      {chevron && <ChevronRightIcon sx={{ fontSize: 14, color }} />}
+    </ButtonBase>
+  );
+}
+
+/** Passes its child through unchanged. */
+function TextScope({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The About page: the installed version and the legal links. */
+export function MerchantAboutScreen() {
+  const store = useStore();
+  const [versionText, setVersionText] = useState('');
+  const [buildText, setBuildText] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    const loadVersion = async () => {
+      const manifest = await store.get(buildManifestLoaderProvider).load();
+      const { versionName, buildNumber } = parseManifestVersion(manifest);
+      if (!alive) return;
+      setVersionText(versionName ? `v${versionName}` : '--');
+      setBuildText(buildNumber || '--');
+    };
+    // A manifest that cannot be read is left to the app's top-level error trap.
+    void loadVersion();
+    return () => {
+      alive = false;
+    };
+  }, [store]);
+
+  const rights = buildSettings.rightsText.replace('{year}', String(new Date().getFullYear()));
+  return (
+    <MerchantChromeScaffold
+      title="关于"
+      leading={<PageBackButton />}
+      body={
+        <TextScope>
+          <Box
+            sx={{
+              minHeight: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              px: 3,
+              boxSizing: 'border-box',
+            }}
+          >
+            <Box
+              sx={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1,
+                py: 4,
+              }}
+            >
+              <Box
+                component="img"
+                src={`${import.meta.env.BASE_URL}logo.png`}
+                alt="logo"
+                sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }}
+              />
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>
+                恒序守望商家端
+              </Typography>
+              <Typography data-testid="about-version" sx={{ fontSize: 15, color: '#424242', minHeight: 22 }}>
+                {versionText}
+              </Typography>
+              <Typography data-testid="about-build" sx={{ fontSize: 13, color: '#757575' }}>
+                {`版本号 ${buildText}`}
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, pb: 3 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
+                <FooterLink label="官方网站" url={buildSettings.makerSite} />
+                <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>|</Typography>
+                <FooterLink label="服务协议" url={buildSettings.agreementUrl} />
+                <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>|</Typography>
+                <FooterLink label="隐私政策" url={buildSettings.privacyUrl} />
+              </Box>
+              <Typography
+                sx={{ fontSize: 12, color: '#757575' }}
+              >{`客户服务热线：${buildSettings.hotline}`}</Typography>
+              <Typography sx={{ fontSize: 12, color: '#9E9E9E', textAlign: 'center' }}>{rights}</Typography>
+              {buildSettings.filingNumber && (
+                <FooterLink label={buildSettings.filingNumber} url={buildSettings.filingSite} muted chevron />
+              )}
+            </Box>
+          </Box>
+        </TextScope>
+      }
+    />
+  );
+}
+
+export default MerchantAboutScreen;

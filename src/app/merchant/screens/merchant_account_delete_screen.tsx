@@ -1,0 +1,139 @@
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { Box, Checkbox, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { authNotifierProvider } from '../../../features/auth/domain/auth_providers';
+import { AppNotification, NotificationType } from '../../../shared/app_notification';
+import { useTextController } from '../../../shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import {
+  DANGER,
+  FieldLabel,
+  MainActionButton,
+  VerifyCodeRow,
+  VerifyScene,
+  useSecurityAction,
+  useCountdown,
+  useVerifyCodeRequest,
+} from '../widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
+import { PageBackButton } from '../widgets/page_back_button';
+
+/** Seconds the notice must stay on screen before it can be accepted. */
+export const READ_SECONDS = 30;
+
+const tips = [
+  '注销申请提交后，账号将进入 15 天冷静期。',
+  '冷静期内无法重复提交注销申请。',
+  '冷静期内再次登录账号，将自动撤销本次注销申请。',
+  '注销完成后，门店数据将被清除且无法恢复。',
+  '如有未完成的订单或未结算金额，将无法注销。',
+];
+
+function Tip({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 0.75 }}>
+      <Typography component="span" sx={{ fontSize: 14, color: '#616161', whiteSpace: 'pre' }}>
+        {'•  '}
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: '#424242', lineHeight: 1.6 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** Filing an account-deletion request. */
+export function MerchantAccountDeleteScreen() {
+  const store = useStore();
+  const code = useTextController();
+  const [agreed, setAgreed] = useState(false);
+  const submission = useSecurityAction();
+  const reading = useCountdown(READ_SECONDS);
+  const codeRequest = useVerifyCodeRequest(VerifyScene.deleteAccount);
+  const startReading = reading.start;
+
+  useEffect(() => {
+    startReading(READ_SECONDS);
+  }, [startReading]);
+
+  const canAgree = reading.seconds === 0;
+
+  const submit = async () => {
+    if (submission.isRunning()) return;
+    if (!agreed) {
+      AppNotification.warning('请先阅读并勾选注销须知');
+      return;
+    }
+    const typed = code.text.trim();
+    if (!typed) {
+      AppNotification.warning('请输入验证码');
+      return;
+    }
+    const confirmed = await AppNotification.confirm(
+      '确认提交注销申请？提交后账号将进入冷静期并退出登录，冷静期内再次登录将自动撤销申请。',
+      '确认注销',
+      NotificationType.warning,
+    );
+    if (!confirmed || !submission.alive.current) return;
+    await submission.run(async () => {
+      await store.get(merchantRemoteDataSourceProvider).applyDeleteAccount(typed);
+      if (!submission.alive.current) return;
+      AppNotification.success('注销申请已提交，已退出登录');
+      await store.get(authNotifierProvider).logout();
+    });
+  };
+
+  return (
+    <MerchantChromeScaffold
+      title="注销账号"
+      leading={<PageBackButton />}
+      body={
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <MerchantCard padding={16}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+              <WarningAmberIcon sx={{ color: '#F57F17' }} />
+              <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+                注销须知
+              </Typography>
+            </Box>
+            {tips.map((t) => (
+              <Tip key={t} text={t} />
+            ))}
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, ml: -1 }}>
+              <Checkbox
+                checked={agreed}
+                disabled={!canAgree}
+                onChange={(e) => setAgreed(e.target.checked)}
+                slotProps={{ input: { 'aria-label': '同意注销须知' } }}
+              />
+              <Typography
+                onClick={canAgree ? () => setAgreed((a) => !a) : undefined}
+                sx={{
+                  fontSize: 14,
+                  color: canAgree ? DANGER : '#9E9E9E',
+                  cursor: canAgree ? 'pointer' : 'default',
+                  userSelect: 'none',
+                }}
+              >
+                {canAgree
+                  ? '我已阅读并了解以上内容，确认申请注销账号'
+                  : `请阅读以上须知（${reading.seconds}s）`}
+              </Typography>
+            </Box>
+          </MerchantCard>
+          <MerchantCard padding={16}>
+            <FieldLabel>验证码</FieldLabel>
+            <VerifyCodeRow
+              controller={code}
+              countdown={codeRequest.countdown}
+              enabled={agreed && codeRequest.countdown === 0 && !codeRequest.sendingCode}
+              onSend={() => void codeRequest.sendCode()}
+            />
+          </MerchantCard>
+          <MainActionButton label="提交注销申请" danger busy={submission.busy} onClick={() => void submit()} />
+        </Box>
+      }
+    />
+  );
+}
+
+export default MerchantAccountDeleteScreen;

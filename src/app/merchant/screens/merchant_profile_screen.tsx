@@ -1,0 +1,287 @@
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DevicesIcon from '@mui/icons-material/Devices';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import SecurityIcon from '@mui/icons-material/Security';
+import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
+import StoreIcon from '@mui/icons-material/Store';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TuneIcon from '@mui/icons-material/Tune';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '../../../core/navigation/navigator_host';
+import { errorText } from '../../../core/utils/errors';
+import { readText, type JsonObject } from '../../../core/utils/lenient';
+import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
+import { DutyModeSwitchCard } from '../../../features/duty_mode/presentation/duty_mode_switch_card';
+import { asyncStateOf } from '../../../shared/async_state';
+import { PullToRefresh } from '../../../shared/pull_to_refresh';
+import {
+  appVersionProvider,
+  invalidateMerchantStoreProfileProvider,
+  merchantStoreProfileProvider,
+} from '../merchant_profile_providers';
+import { showMerchantAccountSwitcher, useAlive } from '../widgets/merchant_account_switcher';
+import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
+import { MerchantMenuRow } from '../widgets/merchant_menu_row';
+
+const PRIMARY = '#1565C0';
+const DANGER = '#D32F2F';
+const GREY = '#757575';
+
+const storeProfileState = asyncStateOf(merchantStoreProfileProvider);
+const appVersionState = asyncStateOf(appVersionProvider);
+
+function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Typography
+        sx={{
+          color: DANGER,
+          textAlign: 'center',
+          fontSize: 14,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {message}
+      </Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+/** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
+function Rows({ children }: { children: ReactNode }) {
+  return (
+    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { boxShadow: 'inset 0 1px 0 #E8EDF4' } }}>
+      {children}
+    </MerchantCard>
+  );
+}
+
+/** The "我的" tab: the current store, the account, store and device pages, sign-in and sign-out. */
+export function MerchantProfileScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const auth = useAtomValue(authProvider);
+  const profile = useAtomValue(storeProfileState);
+  const version = useAtomValue(appVersionState);
+  const invalidate = useSetAtom(invalidateMerchantStoreProfileProvider);
+  // A refresh keeps what is on screen until its result is in; a change of session shows the ring.
+  const [refreshing, setRefreshing] = useState(0);
+  const lastSettled = useRef<typeof profile | null>(null);
+  if (profile.state !== 'loading') lastSettled.current = profile;
+  const shown =
+    profile.state === 'loading' && refreshing > 0 && lastSettled.current ? lastSettled.current : profile;
+
+  const refresh = async () => {
+    setRefreshing((n) => n + 1);
+    invalidate();
+    try {
+      await store.get(merchantStoreProfileProvider);
+    } catch {
+      // The failure shows in place of the content.
+    } finally {
+      setRefreshing((n) => n - 1);
+    }
+  };
+
+  const signedIn = auth.isAuthenticated;
+  const storeId = auth.storeId;
+
+  let body: ReactNode;
+  if (shown.state === 'loading') {
+    body = (
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  } else if (shown.state === 'hasError') {
+    body = (
+      <ErrorPanel message={`门店信息加载失败：${errorText(shown.error)}`} onRetry={() => void refresh()} />
+    );
+  } else {
+    const record: JsonObject = shown.data ?? {};
+    const name =
+      record['name'] !== undefined && record['name'] !== null
+        ? readText(record['name'])
+        : (auth.store?.name ?? (signedIn ? '门店' : '未登录'));
+    const id = record['id'] !== undefined && record['id'] !== null ? readText(record['id']) : '--';
+    const versionText = version.state === 'hasData' ? version.data : '--';
+
+    const openStoreManage = async () => {
+      const saved = await navigator.push('/store-manage');
+      if (saved === true) void refresh();
+    };
+
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <MerchantCard
+            padding={16}
+            onTap={() => void navigator.push(signedIn ? '/store-info' : '/profile-login')}
+            sx={{ display: 'flex' }}
+          >
+            <Box
+              data-testid="profile-store-card"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}
+            >
+              <Box
+                sx={{
+                  width: 52,
+                  height: 52,
+                  borderRadius: '14px',
+                  bgcolor: 'rgba(21,101,192,0.10)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  flexShrink: 0,
+                }}
+              >
+                {signedIn ? (
+                  <StorefrontIcon data-testid="store-icon" sx={{ color: PRIMARY, fontSize: 28 }} />
+                ) : (
+                  <PersonIcon data-testid="guest-icon" sx={{ color: PRIMARY, fontSize: 28 }} />
+                )}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+                  <Typography
+                    data-testid="profile-store-name"
+                    noWrap
+                    sx={{ fontSize: 17, fontWeight: 700, color: '#212121', minWidth: 0 }}
+                  >
+                    {name}
+                  </Typography>
+                  {signedIn && (
+                    <Tooltip title="切换门店">
+                      <IconButton
+                        size="small"
+                        aria-label="切换门店"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          void showMerchantAccountSwitcher(navigator, () => alive.current);
+                        }}
+                        sx={{ p: 0.25 }}
+                      >
+                        <ArrowDropDownIcon />
+                      </IconButton>
+                    </Tooltip>
+                  )}
+                  <Box
+                    component="span"
+                    sx={{
+                      ml: 0.5,
+                      px: 1,
+                      py: '1px',
+                      borderRadius: '10px',
+                      fontSize: 11,
+                      flexShrink: 0,
+                      color: signedIn ? PRIMARY : GREY,
+                      bgcolor: signedIn ? 'rgba(21,101,192,0.10)' : '#EEEEEE',
+                    }}
+                  >
+                    {signedIn ? '商家' : '访客'}
+                  </Box>
+                </Box>
+                {signedIn ? (
+                  <>
+                    <Typography
+                      noWrap
+                      sx={{ fontSize: 13, color: GREY, mt: 0.5 }}
+                    >{`商户账号：${readText(record['loginUsername'])}`}</Typography>
+                    <Typography noWrap sx={{ fontSize: 13, color: GREY }}>{`门店 ID：${id}`}</Typography>
+                  </>
+                ) : (
+                  <Typography sx={{ fontSize: 13, color: GREY, mt: 0.5 }}>
+                    登录后可使用门店经营功能
+                  </Typography>
+                )}
+              </Box>
+              <ChevronRightIcon sx={{ color: '#BDBDBD' }} />
+            </Box>
+          </MerchantCard>
+
+          <Rows>
+            {signedIn && (
+              <MerchantMenuRow
+                Icon={SecurityIcon}
+                title="账号与安全"
+                onTap={() => void navigator.push('/account-security')}
+              />
+            )}
+            {signedIn && (
+              <MerchantMenuRow
+                Icon={StoreIcon}
+                title="门店信息"
+                onTap={() => void navigator.push('/store-info')}
+              />
+            )}
+            {signedIn && (
+              <MerchantMenuRow Icon={TuneIcon} title="店铺管理" onTap={() => void openStoreManage()} />
+            )}
+            {signedIn && storeId !== null && <DutyModeSwitchCard storeId={storeId} />}
+            {signedIn && (
+              <MerchantMenuRow
+                Icon={DevicesIcon}
+                title="设备管理"
+                onTap={() => void navigator.push('/devices')}
+              />
+            )}
+            <MerchantMenuRow
+              Icon={SettingsInputAntennaIcon}
+              title="配网工具"
+              onTap={() => void navigator.push('/provisioning-tools')}
+            />
+            <MerchantMenuRow
+              Icon={InfoOutlinedIcon}
+              title="关于 APP"
+              trailing={versionText}
+              onTap={() => void navigator.push('/about')}
+            />
+          </Rows>
+
+          <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
+            {signedIn ? (
+              <ButtonBase
+                onClick={() => void store.get(authNotifierProvider).logout()}
+                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: DANGER }}
+              >
+                <LogoutIcon sx={{ fontSize: 20 }} />
+                <Typography sx={{ fontSize: 15, fontWeight: 600 }}>退出登录</Typography>
+              </ButtonBase>
+            ) : (
+              <ButtonBase
+                onClick={() => void navigator.push('/profile-login')}
+                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: PRIMARY }}
+              >
+                <LoginIcon sx={{ fontSize: 20 }} />
+                <Typography sx={{ fontSize: 15, fontWeight: 600 }}>登录</Typography>
+              </ButtonBase>
+            )}
+          </MerchantCard>
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return <MerchantChromeScaffold title="我的" body={body} />;
+}
+
+export default MerchantProfileScreen;
