@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { AppBuildConfig } from '../config/environment';
 import { apiClientProvider, localStorageProvider } from '../config/providers';
 import { buildSettings } from '../config/settings';
-import { overridable } from '../di/container';
+import { buildManifestLoaderProvider, parseManifestVersion } from '../config/build_manifest';
 import { isNativePlatform } from '../platform/device_info';
 import { openExternalUrl } from '../platform/external_links';
 import { localNotifierProvider } from '../platform/local_notifications';
@@ -14,15 +14,20 @@ import { AppUpdateService, AppVersionService } from './app_update_service';
 /** The app's package name (the Android application id). */
 export const APP_PACKAGE_NAME = 'com.hengxu.merchant';
 
-/** The version of this build, for a browser, which has no installed package to ask. */
-async function buildVersion(): Promise<{ versionName: string; buildNumber: string }> {
-  return { versionName: '', buildNumber: '' };
-}
+const packageInfoOverride = atom<PackageInfoSource | null>(null);
 
-/** Installed-package information: the phone's, or the build's in a browser. */
-export const packageInfoSourceProvider = overridable<PackageInfoSource>('packageInfoSourceProvider', () =>
-  isNativePlatform() ? new CapacitorPackageInfoSource() : new BuildPackageInfoSource(APP_PACKAGE_NAME, buildVersion),
+/** Installed-package information: the phone's, or in a browser the build manifest's version. */
+export const packageInfoSourceProvider = atom(
+  (get): PackageInfoSource => {
+    const override = get(packageInfoOverride);
+    if (override) return override;
+    if (isNativePlatform()) return new CapacitorPackageInfoSource();
+    const manifest = get(buildManifestLoaderProvider);
+    return new BuildPackageInfoSource(APP_PACKAGE_NAME, async () => parseManifestVersion(await manifest.load()));
+  },
+  (_get, set, value: PackageInfoSource) => set(packageInfoOverride, value),
 );
+packageInfoSourceProvider.debugLabel = 'packageInfoSourceProvider';
 
 const serviceOverride = atom<AppUpdateService | null>(null);
 

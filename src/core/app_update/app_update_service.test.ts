@@ -8,7 +8,10 @@ import { LocalStorage } from '../storage/local_storage';
 import { errorText } from '../utils/errors';
 import { stringifyJson, type JsonValue } from '../utils/json';
 import { FakeUpdateClient as FakeClient } from './app_update_test_support';
+import { buildManifestLoaderProvider } from '../config/build_manifest';
+import { createContainer } from '../di/container';
 import { AppUpdateController } from './app_update_controller';
+import { packageInfoSourceProvider } from './app_update_providers';
 import { AppUpdateCheckResponse, AppUpdateState } from './app_update_models';
 import { AppUpdateNotificationService } from './app_update_notification_service';
 import { AppUpdateService, AppVersionService, UpdatePrefKeys } from './app_update_service';
@@ -273,5 +276,14 @@ describe('AppUpdateController', () => {
     client.offer(null);
     await controller.checkForUpdate();
     expect(controller.state).toMatchObject({ error: null, pendingUpdate: null });
+  });
+});
+
+describe('installed version in a browser', () => {
+  it('comes from the build manifest with the app id as package name', async () => {
+    const container = createContainer();
+    container.set(buildManifestLoaderProvider, { load: async () => 'name: x\n  version: 1.4.0+27\nversion: 9.9.9+99\n' });
+    const info = await new AppVersionService(container.get(packageInfoSourceProvider)).getCurrentVersion();
+    expect(info).toEqual({ packageName: 'com.hengxu.merchant', versionName: '1.4.0', versionCode: 27n });
   });
 });

@@ -1,7 +1,7 @@
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import posSvg from '../../../assets/icons/pos.svg';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { writeFileLog } from '../../../core/logging';
@@ -13,6 +13,7 @@ import { authRepositoryProvider } from '../../../features/auth/domain/auth_repos
 import { AppNotification } from '../../../shared/app_notification';
 import { MerchantChromeScaffold } from '../widgets/merchant_chrome';
 import { PageBackButton } from '../widgets/page_back_button';
+import { TintedSvg } from './merchant_common_functions_screen';
 import { extractQrInfo, type QrLoginInfo } from './qr_login_payload';
 
 const SCAN_OPTIONS = { formats: [ScanFormat.qrCode], resolution: '1920x1080' as const };
@@ -233,6 +234,7 @@ function ConfirmLoginPanel({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const theme = useTheme();
   const isGrant = info.grantId !== null;
   const sessionId = info.loginId ?? info.grantId ?? '';
   const label = { fontSize: 12, color: '#757575' };
@@ -248,7 +250,7 @@ function ConfirmLoginPanel({
         sx={{ width: '100%', maxWidth: 360, bgcolor: '#FFFFFF', borderRadius: '16px', p: 3, boxShadow: '0 8px 24px rgba(0,0,0,0.2)' }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 2 }}>
-          <PointOfSaleIcon sx={{ fontSize: 48, color: 'primary.main' }} />
+          <TintedSvg src={posSvg} size={48} color={theme.palette.primary.main} />
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
             {isGrant ? '确认收银机授权' : '确认登录收银机'}
           </Typography>
