@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   // Requests go through the native HTTP stack so the Android build is not bound by CORS.
   plugins: {
     CapacitorHttp: { enabled: true },
+    // The update notification's small icon (android/app/src/main/res/drawable).
+    LocalNotifications: { smallIcon: 'ic_update_notification' },
   },
   // Call arguments (tokens, passwords) must never reach the system log.
   loggingBehavior: 'none',

@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
 import './session';
 import { createDb, seed, type DemoDb } from './state';
+import { appUpdateRoutes } from './routes/app_update';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { inventoryRoutes } from './routes/inventory';
@@ -17,6 +18,7 @@ const areas: Array<(app: Hono, db: DemoDb) => void> = [
   merchantRoutes,
   inventoryRoutes,
   ossRoutes,
+  appUpdateRoutes,
 ];
 
 export interface SampleBackend {

@@ -30,7 +30,11 @@ export const merchantRoutes: MerchantRoute[] = [
   { path: '/orders', tab: 1, title: '订单', screen: onDemandPlaceholder('订单') },
   { path: '/inventory', tab: 2, title: '商品', screen: onDemandPlaceholder('商品') },
   { path: '/me', tab: 3, title: '我的', screen: lazy(() => import('./screens/merchant_profile_screen')) },
-  { path: '/scan', title: '扫码确认', screen: onDemandPlaceholder('扫码确认') },
+  {
+    path: '/scan',
+    title: '扫码登录收银机',
+    screen: lazy(() => import('./screens/qr_scanner_screen').then((m) => ({ default: m.QrScannerScreen }))),
+  },
   { path: '/devices', title: '设备管理', screen: onDemandPlaceholder('设备管理') },
   { path: '/categories', title: '标签', screen: onDemandPlaceholder('标签') },
   { path: '/events', title: '门店事件', screen: onDemandPlaceholder('门店事件') },

@@ -43,6 +43,11 @@ export const buildSettings = {
   panelLockOpenDoorCode: text('VITE_PANEL_LOCK_OPEN_DOOR_CODE'),
   panelLockKeyMask: text('VITE_PANEL_LOCK_KEY_MASK'),
   vrqDevicePassword: text('VITE_VRQ_DEVICE_PASSWORD'),
+  /**
+   * Link schemes an update offer may use besides "https" (a store app's own scheme, "market" for
+   * instance); empty unless the build names some.
+   */
+  updateLinkSchemes: list('VITE_UPDATE_LINK_SCHEMES'),
   /** Scan without a camera (the browser build's stand-in pages and simulators). */
   isNativeBuild: text('VITE_NATIVE', '') === '1',
   /** The merchant service agreement and privacy policy on the policy site. */

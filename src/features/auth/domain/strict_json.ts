@@ -76,3 +76,10 @@ export function requiredText(json: JsonObject, key: string): string {
   if (v === null) throw wrongType(key, 'text', json[key] ?? undefined);
   return v;
 }
+
+export function flagOrNull(json: JsonObject, key: string): boolean | null {
+  const v = present(json, key);
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v;
+  throw wrongType(key, 'flag', v);
+}

@@ -1,0 +1,288 @@
+import FlashOffIcon from '@mui/icons-material/FlashOff';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import posSvg from '../../../assets/icons/pos.svg';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { writeFileLog } from '../../../core/logging';
+import { useNavigator } from '../../../core/navigation/navigator_host';
+import { barcodeScannerProvider, ScanFormat, type BarcodeScanner, type ScanDetection } from '../../../core/platform/barcode_scanner';
+import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '../../../core/platform/barcode_scanner_view';
+import { errorText } from '../../../core/utils/errors';
+import { authRepositoryProvider } from '../../../features/auth/domain/auth_repository_providers';
+import { AppNotification } from '../../../shared/app_notification';
+import { MerchantChromeScaffold } from '../widgets/merchant_chrome';
+import { PageBackButton } from '../widgets/page_back_button';
+import { TintedSvg } from './merchant_common_functions_screen';
+import { extractQrInfo, type QrLoginInfo } from './qr_login_payload';
+
+const SCAN_OPTIONS = { formats: [ScanFormat.qrCode], resolution: '1920x1080' as const };
+const ACCENT_GREEN = '#2E7D32';
+
+function logScannerFailure(what: string, e: unknown): void {
+  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
+}
+
+/** Confirms a cash register's sign-in or cashier authorisation by scanning the QR code on its screen. */
+export function QrScannerScreen() {
+  const scanner = useAtomValue(barcodeScannerProvider);
+  const repository = useAtomValue(authRepositoryProvider);
+  const navigator = useNavigator();
+  const [pending, setPending] = useState<QrLoginInfo | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const alive = useRef(false);
+  // Synchronous guards: detections and taps may arrive faster than a render.
+  const taken = useRef(false);
+  const confirmingNow = useRef(false);
+
+  const onDetect = useCallback(
+    (detection: ScanDetection) => {
+      if (confirmingNow.current || taken.current) return;
+      const info = extractQrInfo(detection.codes[0]?.rawValue ?? null);
+      if (!info) return;
+      // The first payload is taken; later detections before the camera has stopped are dropped.
+      taken.current = true;
+      void (async () => {
+        try {
+          await scanner.stop();
+        } catch (e) {
+          logScannerFailure('停止扫码失败', e);
+        }
+        if (alive.current) setPending(info);
+      })();
+    },
+    [scanner],
+  );
+
+  const startScanner = useCallback(async () => {
+    try {
+      await scanner.start(SCAN_OPTIONS, onDetect);
+    } catch (e) {
+      logScannerFailure('启动扫码失败', e);
+    }
+  }, [scanner, onDetect]);
+
+  useEffect(() => {
+    alive.current = true;
+    void startScanner();
+    return () => {
+      alive.current = false;
+      void scanner.stop().catch((e: unknown) => logScannerFailure('停止扫码失败', e));
+    };
+  }, [scanner, startScanner]);
+
+  const confirm = async () => {
+    const info = pending;
+    if (!info || confirmingNow.current) return;
+    confirmingNow.current = true;
+    setConfirming(true);
+    const isGrant = info.grantId !== null;
+    try {
+      if (!isGrant) await repository.confirmQrSession(info.loginId ?? '');
+      else await repository.confirmCashierGrantSession(info.grantId ?? '');
+      if (!alive.current) return;
+      AppNotification.success(isGrant ? '已确认收银机授权' : '已确认收银机登录');
+      navigator.go('/home');
+    } catch (e) {
+      if (!alive.current) return;
+      AppNotification.error(`确认失败：${errorText(e)}`);
+      // The payload stays pending; the camera runs again behind the panel.
+      await startScanner();
+    } finally {
+      // Cleared whatever happened, also when the camera could not be started again.
+      confirmingNow.current = false;
+      if (alive.current) setConfirming(false);
+    }
+  };
+
+  const cancel = () => {
+    setPending(null);
+    confirmingNow.current = false;
+    setConfirming(false);
+    taken.current = false;
+    void startScanner();
+  };
+
+  return (
+    <Box className={SCANNER_PAGE_CLASS} sx={{ position: 'absolute', inset: 0 }}>
+      <MerchantChromeScaffold
+        title="扫码登录收银机"
+        leading={<PageBackButton />}
+        actions={<TorchButton scanner={scanner} />}
+        body={
+          <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+            <ScannerPreview scanner={scanner} />
+            <ScannerOverlay />
+            {pending && <ConfirmLoginPanel info={pending} busy={confirming} onCancel={cancel} onConfirm={() => void confirm()} />}
+            <Box
+              data-testid="scanner-hint"
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                zIndex: 3,
+                bgcolor: 'rgba(0,0,0,0.55)',
+                color: '#FFFFFF',
+                textAlign: 'center',
+                px: 2,
+                py: 1.5,
+                pointerEvents: 'none',
+              }}
+            >
+              <Typography sx={{ fontSize: 14, color: '#FFFFFF' }}>{confirming ? '正在确认...' : '请扫描收银机屏幕上的登录或授权二维码'}</Typography>
+            </Box>
+          </Box>
+        }
+      />
+    </Box>
+  );
+}
+
+function TorchButton({ scanner }: { scanner: BarcodeScanner }) {
+  const { running, torch } = useScannerState(scanner);
+  const tooltip = torch === 'unavailable' ? '当前设备不支持手电' : torch === 'on' ? '关闭手电' : '打开手电';
+  return (
+    <Tooltip title={tooltip}>
+      <span>
+        <IconButton
+          aria-label={tooltip}
+          disabled={torch === 'unavailable'}
+          onClick={() => {
+            if (running) void scanner.setTorch(torch !== 'on').catch((e: unknown) => logScannerFailure('切换手电失败', e));
+          }}
+          sx={{ color: '#212121' }}
+        >
+          {torch === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+const CORNER = 34;
+const CORNER_STROKE = 5;
+
+/** One corner mark: two strokes meeting at the window's corner. */
+function CornerMark({ corner }: { corner: 'tl' | 'tr' | 'bl' | 'br' }) {
+  const half = CORNER_STROKE / 2;
+  const size = CORNER + CORNER_STROKE;
+  const flipX = corner === 'tr' || corner === 'br';
+  const flipY = corner === 'bl' || corner === 'br';
+  return (
+    <Box
+      component="svg"
+      viewBox={`0 0 ${size} ${size}`}
+      sx={{
+        position: 'absolute',
+        width: size,
+        height: size,
+        [flipX ? 'right' : 'left']: -half,
+        [flipY ? 'bottom' : 'top']: -half,
+        transform: `scale(${flipX ? -1 : 1}, ${flipY ? -1 : 1})`,
+      }}
+    >
+      <path
+        d={`M ${half} ${half + CORNER} L ${half} ${half} L ${half + CORNER} ${half}`}
+        fill="none"
+        stroke={ACCENT_GREEN}
+        strokeWidth={CORNER_STROKE}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Box>
+  );
+}
+
+/**
+ * The scan window: a square of 68 % of the body's shorter side (240 to 320), its centre 24 above
+ * the middle, the picture dimmed around it. A guide only: codes are read anywhere in the picture.
+ */
+function ScannerOverlay() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none', containerType: 'size' }}>
+      <Box
+        data-testid="scan-window"
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: 'calc(50% - 24px)',
+          width: 'clamp(240px, 68cqmin, 320px)',
+          aspectRatio: '1 / 1',
+          transform: 'translate(-50%, -50%)',
+          borderRadius: '8px',
+          border: '1.5px solid rgba(255,255,255,0.85)',
+          boxShadow: '0 0 0 200vmax rgba(0,0,0,0.45)',
+        }}
+      >
+        {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
+          <CornerMark key={c} corner={c} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ConfirmLoginPanel({
+  info,
+  busy,
+  onCancel,
+  onConfirm,
+}: {
+  info: QrLoginInfo;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const theme = useTheme();
+  const isGrant = info.grantId !== null;
+  const sessionId = info.loginId ?? info.grantId ?? '';
+  const label = { fontSize: 12, color: '#757575' };
+  const value = { fontSize: 14, color: '#212121', userSelect: 'text' as const, wordBreak: 'break-all' as const, fontFamily: 'monospace' };
+  return (
+    <Box
+      data-testid="confirm-panel"
+      sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+    >
+      <Box
+        role="dialog"
+        aria-label={isGrant ? '确认收银机授权' : '确认登录收银机'}
+        sx={{ width: '100%', maxWidth: 360, bgcolor: '#FFFFFF', borderRadius: '16px', p: 3, boxShadow: '0 8px 24px rgba(0,0,0,0.2)' }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 2 }}>
+          <TintedSvg src={posSvg} size={48} color={theme.palette.primary.main} />
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            {isGrant ? '确认收银机授权' : '确认登录收银机'}
+          </Typography>
+        </Box>
+        {info.sn ? (
+          <Box sx={{ mb: 1.5 }}>
+            <Typography sx={label}>设备 SN</Typography>
+            <Typography sx={value}>{info.sn}</Typography>
+          </Box>
+        ) : null}
+        <Box sx={{ mb: 2.5 }}>
+          <Typography sx={label}>登录会话</Typography>
+          <Typography sx={value}>{sessionId}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button variant="outlined" fullWidth disabled={busy} onClick={onCancel} sx={{ height: 44, borderRadius: '10px' }}>
+            取消
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            disabled={busy}
+            onClick={onConfirm}
+            aria-label={isGrant ? '确认授权' : '确认登录'}
+            sx={{ height: 44, borderRadius: '10px' }}
+          >
+            {busy ? <CircularProgress size={18} color="inherit" /> : isGrant ? '确认授权' : '确认登录'}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+

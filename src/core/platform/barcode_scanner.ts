@@ -1,0 +1,258 @@
+import { BarcodeFormat, BarcodeScanner as MlkitScanner, LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { overridable } from '../di/container';
+import { isNativePlatform } from './device_info';
+import { withPermissionLock } from './permission_lock';
+
+/** The code formats a scanner may read. Each scanner of the app asks only for its own. */
+export enum ScanFormat {
+  qrCode = 'qrCode',
+  ean13 = 'ean13',
+  ean8 = 'ean8',
+  code128 = 'code128',
+  code39 = 'code39',
+  dataMatrix = 'dataMatrix',
+}
+
+export type ScanResolution = '1280x720' | '1920x1080';
+
+export interface ScanOptions {
+  formats: ScanFormat[];
+  /** The camera picture's resolution; the device takes the closest it has. */
+  resolution?: ScanResolution;
+}
+
+export interface ScannedCode {
+  /** The code's text; none when the code holds no text. */
+  rawValue: string | null;
+  format: ScanFormat | null;
+}
+
+/** One delivery of the camera: every code it saw in one picture, possibly none. */
+export interface ScanDetection {
+  codes: ScannedCode[];
+}
+
+export type TorchState = 'unavailable' | 'off' | 'on';
+
+export interface ScannerState {
+  running: boolean;
+  torch: TorchState;
+  /** The last start failure's text (no camera, permission refused), none while fine. */
+  error: string | null;
+}
+
+export const idleScannerState: ScannerState = { running: false, torch: 'unavailable', error: null };
+
+/**
+ * The camera scanner: the back camera, reading the formats asked for. A screen owns it between its
+ * `start` and its `stop`; detections arrive on the listener given to `start` until `stop` is called.
+ */
+export interface BarcodeScanner {
+  /**
+   * Where the camera picture is drawn: "behind" the web page (the page has to let it show
+   * through while scanning) or "in-page" (the scanner's own view draws it).
+   */
+  readonly preview: 'behind' | 'in-page';
+  readonly state: ScannerState;
+  subscribe(listener: () => void): () => void;
+  start(options: ScanOptions, onDetect: (detection: ScanDetection) => void): Promise<void>;
+  stop(): Promise<void>;
+  setTorch(on: boolean): Promise<void>;
+}
+
+/** Shared state handling of the implementations. */
+abstract class ScannerBase implements BarcodeScanner {
+  abstract readonly preview: 'behind' | 'in-page';
+  private current: ScannerState = idleScannerState;
+  private readonly listeners = new Set<() => void>();
+  protected onDetect: ((d: ScanDetection) => void) | null = null;
+
+  get state(): ScannerState {
+    return this.current;
+  }
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  protected setState(next: Partial<ScannerState>): void {
+    this.current = { ...this.current, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+  /** Hands a detection on while the scanner runs; after `stop` nothing more is delivered. */
+  protected deliver(detection: ScanDetection): void {
+    if (this.current.running) this.onDetect?.(detection);
+  }
+  abstract start(options: ScanOptions, onDetect: (detection: ScanDetection) => void): Promise<void>;
+  abstract stop(): Promise<void>;
+  abstract setTorch(on: boolean): Promise<void>;
+}
+
+const toMlkit: Record<ScanFormat, BarcodeFormat> = {
+  [ScanFormat.qrCode]: BarcodeFormat.QrCode,
+  [ScanFormat.ean13]: BarcodeFormat.Ean13,
+  [ScanFormat.ean8]: BarcodeFormat.Ean8,
+  [ScanFormat.code128]: BarcodeFormat.Code128,
+  [ScanFormat.code39]: BarcodeFormat.Code39,
+  [ScanFormat.dataMatrix]: BarcodeFormat.DataMatrix,
+};
+const fromMlkit = new Map<string, ScanFormat>(Object.entries(toMlkit).map(([k, v]) => [v, k as ScanFormat]));
+
+const resolutions: Record<ScanResolution, Resolution> = {
+  '1280x720': Resolution['1280x720'],
+  '1920x1080': Resolution['1920x1080'],
+};
+
+/** The class on the document while the native camera picture shows behind the page. */
+export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
+
+/** ML Kit's scanner; its camera picture is drawn behind the web view. */
+export class MlkitBarcodeScanner extends ScannerBase {
+  readonly preview = 'behind' as const;
+  private handle: PluginListenerHandle | null = null;
+  /** Start and stop run one after another, in the order they were asked for. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  start(options: ScanOptions, onDetect: (detection: ScanDetection) => void): Promise<void> {
+    return this.serial(async () => {
+      if (this.state.running) await this.stopNow();
+      const permission = await withPermissionLock(async () => {
+        const status = await MlkitScanner.checkPermissions();
+        if (status.camera === 'granted' || status.camera === 'limited') return status.camera;
+        return (await MlkitScanner.requestPermissions()).camera;
+      });
+      if (permission !== 'granted' && permission !== 'limited') {
+        this.setState({ running: false, torch: 'unavailable', error: '未获得相机权限' });
+        return;
+      }
+      this.onDetect = onDetect;
+      this.handle = await MlkitScanner.addListener('barcodesScanned', (event) => {
+        this.deliver({
+          codes: event.barcodes.map((b) => ({ rawValue: b.rawValue ?? null, format: fromMlkit.get(b.format) ?? null })),
+        });
+      });
+      document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);
+      try {
+        await MlkitScanner.startScan({
+          formats: options.formats.map((f) => toMlkit[f]),
+          lensFacing: LensFacing.Back,
+          resolution: resolutions[options.resolution ?? '1280x720'],
+        });
+      } catch (e) {
+        document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
+        await this.handle.remove();
+        this.handle = null;
+        this.setState({ running: false, torch: 'unavailable', error: e instanceof Error ? e.message : String(e) });
+        throw e;
+      }
+      const torch = await MlkitScanner.isTorchAvailable().then(
+        (r) => r.available,
+        () => false,
+      );
+      this.setState({ running: true, torch: torch ? 'off' : 'unavailable', error: null });
+    });
+  }
+
+  stop(): Promise<void> {
+    // Nothing is delivered from the moment a stop is asked for, also while an earlier call runs.
+    this.onDetect = null;
+    return this.serial(() => this.stopNow());
+  }
+
+  private async stopNow(): Promise<void> {
+    this.setState({ running: false });
+    this.onDetect = null;
+    const handle = this.handle;
+    this.handle = null;
+    try {
+      await handle?.remove();
+      await MlkitScanner.stopScan();
+    } finally {
+      document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
+      this.setState({ torch: this.state.torch === 'unavailable' ? 'unavailable' : 'off' });
+    }
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.state.running || this.state.torch === 'unavailable') return;
+    if (on) await MlkitScanner.enableTorch();
+    else await MlkitScanner.disableTorch();
+    this.setState({ torch: on ? 'on' : 'off' });
+  }
+}
+
+/**
+ * The browser's stand-in: no camera; a code typed or pasted into its view, or fed by a test, is
+ * delivered as a detection while it runs. Its torch is a lamp drawn in the view.
+ */
+export class StandInBarcodeScanner extends ScannerBase {
+  readonly preview = 'in-page' as const;
+  /** Set before start to stand for a device without a torch. */
+  torchAvailable = true;
+  /** Set to make the next start fail (a camera that cannot be opened). */
+  failNextStart: Error | null = null;
+  /** Set to make the next stop fail. */
+  failNextStop: Error | null = null;
+  formats: ScanFormat[] = [];
+  lastOptions: ScanOptions | null = null;
+  startCount = 0;
+  stopCount = 0;
+
+  async start(options: ScanOptions, onDetect: (detection: ScanDetection) => void): Promise<void> {
+    this.startCount += 1;
+    const failure = this.failNextStart;
+    this.failNextStart = null;
+    if (failure) {
+      this.setState({ running: false, torch: 'unavailable', error: failure.message });
+      throw failure;
+    }
+    this.formats = [...options.formats];
+    this.lastOptions = options;
+    this.onDetect = onDetect;
+    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null });
+  }
+
+  async stop(): Promise<void> {
+    this.stopCount += 1;
+    this.onDetect = null;
+    this.setState({ running: false, torch: this.state.torch === 'on' ? 'off' : this.state.torch });
+    const failure = this.failNextStop;
+    this.failNextStop = null;
+    if (failure) throw failure;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (!this.state.running || this.state.torch === 'unavailable') return;
+    this.setState({ torch: on ? 'on' : 'off' });
+  }
+
+  /** Delivers one or more codes as one detection; false when the scanner is not running. */
+  feed(...texts: string[]): boolean {
+    if (!this.state.running) return false;
+    this.deliver({ codes: texts.map((t) => ({ rawValue: t, format: this.formats[0] ?? null })) });
+    return true;
+  }
+}
+
+/** Browser build only: lets the browser tests feed the stand-in as if the camera saw a code. */
+function installStandInHook(scanner: StandInBarcodeScanner): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __barcodeScanner?: unknown }).__barcodeScanner = {
+    feed: (...texts: string[]) => scanner.feed(...texts),
+    state: () => scanner.state,
+  };
+}
+
+/** The app's camera scanner: ML Kit on the phone, the stand-in in a browser. */
+export const barcodeScannerProvider = overridable<BarcodeScanner>('barcodeScannerProvider', () => {
+  if (isNativePlatform()) return new MlkitBarcodeScanner();
+  const standIn = new StandInBarcodeScanner();
+  installStandInHook(standIn);
+  return standIn;
+});
