@@ -36,7 +36,8 @@ export async function openApp(page: Page, route = '/'): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  // Finished transitions: a dialog caught mid fade-in would look dimmed.
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
 
 export const DEMO = { username: 'demo', password: 'demo123', storeName: '恒序便利店（旗舰店）' };
