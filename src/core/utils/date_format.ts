@@ -19,11 +19,13 @@ export function formatLocalDate(d: Date): string {
 }
 
 /**
- * Reads a local ISO 8601 date-time ("2025-03-09T08:05:01.042", optional microseconds, optional
- * zone). Returns null when the text is not such a date-time.
+ * Reads an ISO 8601 date-time ("2025-03-09T08:05:01.042"): local time without a zone designator,
+ * an instant with "Z" or an offset (+08:00, +0800, +08). The fraction may have any number of digits
+ * ("." or ","); digits past the microseconds are dropped. Returns null when the text is not such a
+ * date-time.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([zZ]|[+-]\d{2}(?::?\d{2})?)?$/.exec(
     text.trim(),
   );
   if (!m) return null;
@@ -33,7 +35,7 @@ export function parseIsoDateTime(text: string): Date | null {
   if (zone) {
     const utc = Date.UTC(+y, +mo - 1, +da, +h, +mi, +s, ms);
     let offsetMin = 0;
-    if (zone !== 'Z') {
+    if (zone.toUpperCase() !== 'Z') {
       const z = zone.replace(':', '');
       offsetMin = (z[0] === '-' ? -1 : 1) * (Number(z.slice(1, 3)) * 60 + Number(z.slice(3, 5)));
     }
