@@ -88,13 +88,17 @@ describe('AppPagination', () => {
     expect(input).toHaveValue('4');
   });
 
-  it('choosing a page size calls only the page-size callback', () => {
+  it.each([
+    [2, 50],
+    // The size already shown is reported too.
+    [1, 20],
+  ])('choosing the page-size entry %d calls only the page-size callback, with %d', (index, size) => {
     const { onPageChanged, onPageSizeChanged } = renderPager(101, 3, 20);
     fireEvent.mouseDown(screen.getByRole('combobox', { name: '每页条数' }));
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['10', '20', '50', '100']);
-    fireEvent.click(options[2]);
-    expect(onPageSizeChanged).toHaveBeenCalledExactlyOnceWith(50);
+    fireEvent.click(options[index]);
+    expect(onPageSizeChanged).toHaveBeenCalledExactlyOnceWith(size);
     expect(onPageChanged).not.toHaveBeenCalled();
   });
 });

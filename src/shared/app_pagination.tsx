@@ -70,12 +70,12 @@ export function AppPagination({
           variant="standard"
           disableUnderline
           value={pageSize}
-          onChange={(e) => onPageSizeChanged(Number(e.target.value))}
           inputProps={{ 'aria-label': '每页条数' }}
           sx={{ ...textSx, '& .MuiSelect-select': { py: 0, pr: '20px !important' } }}
         >
+          {/* Every choice is reported, the size already shown too: the owner decides what it means. */}
           {PAGE_SIZES.map((s) => (
-            <MenuItem key={s} value={s} sx={{ fontSize: 13 }}>
+            <MenuItem key={s} value={s} onClick={() => onPageSizeChanged(s)} sx={{ fontSize: 13 }}>
               {s}
             </MenuItem>
           ))}

@@ -78,6 +78,14 @@ describe('AppTextFormField in a form', () => {
     expect(screen.getByText('4/4')).toBeInTheDocument();
   });
 
+  it('gives its style to the typed text, not to the frame around it', () => {
+    render(<AppTextFormField decoration={{ hintText: 'F' }} style={{ fontSize: 20, fontWeight: 700 }} />);
+    // The input element takes its font from the input box (font: inherit).
+    const box = screen.getByRole('textbox', { name: 'F' }).parentElement!;
+    expect(getComputedStyle(box).fontSize).toBe('20px');
+    expect(getComputedStyle(box).fontWeight).toBe('700');
+  });
+
   it('submits on the keyboard action with the current text', () => {
     const onSubmitted = vi.fn();
     render(

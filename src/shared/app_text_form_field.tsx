@@ -51,6 +51,7 @@ export interface AppTextFormFieldProps {
   keyboardType?: TextInputType;
   textInputAction?: TextInputAction;
   textCapitalization?: TextCapitalization;
+  /** The look of the typed text. */
   style?: SxProps<Theme>;
   obscureText?: boolean;
   autocorrect?: boolean;
@@ -168,9 +169,10 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           onFieldSubmitted?.(controller.text);
         }
       }}
-      sx={style}
       slotProps={{
         input: {
+          // The text style of the typed text (the input inherits its font from here).
+          sx: style,
           startAdornment: decoration.prefixIcon,
           endAdornment: decoration.suffixIcon,
           ...(border === 'none' ? { disableUnderline: true } : {}),

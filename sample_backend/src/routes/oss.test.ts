@@ -34,7 +34,7 @@ describe('demo object storage', () => {
     };
     const post = (fields: Record<string, string>, withFile = true) =>
       backend.app.request('/oss', { method: 'POST', body: form(fields, withFile) });
-    expect((await post({ ...good, signature: 'x' + good.signature.slice(1) })).status).toBe(403);
+    expect((await post({ ...good, signature: (good.signature[0] === 'x' ? 'y' : 'x') + good.signature.slice(1) })).status).toBe(403);
     expect((await post({ ...good, key: 'other/1.png' })).status).toBe(403);
     expect((await post({ ...good, key: 'product-images/../x.png' })).status).toBe(403);
     expect((await post({ ...good, OSSAccessKeyId: 'nope' })).status).toBe(403);

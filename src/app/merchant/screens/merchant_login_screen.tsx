@@ -138,8 +138,8 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
     await notifierRef.current.merchantPasswordLogin(name, password);
   };
 
-  const openPolicy = (path: string) => {
-    void openMerchantExternalLink(`${buildSettings.policySite.replace(/\/+$/, '')}${path}`).catch(() => undefined);
+  const openPolicy = (url: string) => {
+    void openMerchantExternalLink(url).catch(() => undefined);
   };
 
   const fieldSx = {
@@ -255,11 +255,11 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
             <LoginCircleCheck checked={agreed} onChanged={setAgreed} id="merchant_login_agreement" label="同意用户协议和隐私政策" />
             <Typography component="span" sx={{ fontSize: 13, color: '#5C6B82' }}>
               登录即表示同意{' '}
-              <Link component="button" type="button" underline="none" onClick={() => openPolicy('/rule_merchant.html')} sx={{ fontSize: 13, verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" underline="none" onClick={() => openPolicy(buildSettings.agreementUrl)} sx={{ fontSize: 13, verticalAlign: 'baseline' }}>
                 《用户协议》
               </Link>
               {' '}与{' '}
-              <Link component="button" type="button" underline="none" onClick={() => openPolicy('/privacy_merchant.html')} sx={{ fontSize: 13, verticalAlign: 'baseline' }}>
+              <Link component="button" type="button" underline="none" onClick={() => openPolicy(buildSettings.privacyUrl)} sx={{ fontSize: 13, verticalAlign: 'baseline' }}>
                 《隐私政策》
               </Link>
             </Typography>

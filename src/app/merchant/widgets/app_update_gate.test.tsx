@@ -181,6 +181,21 @@ describe('AppUpdateGate', () => {
     expect(screen.getByRole('dialog')).toHaveTextContent('可升级到 1.2.1');
   });
 
+  it('a check without an offer leaves the open dialog up; the offer coming back opens another', async () => {
+    const { client, container, lifecycle } = await setup();
+    client.offer(NORMAL);
+    show(container);
+    await screen.findByRole('dialog');
+    client.offer(null);
+    act(() => lifecycle.resume());
+    await waitFor(() => expect(client.checks()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    client.offer(NORMAL);
+    act(() => lifecycle.resume());
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2));
+  });
+
   it('checks on a sign-in, not on a change of account while signed in', async () => {
     const { client, container } = await setup();
     show(container);

@@ -100,6 +100,7 @@ describe('VrqBleProvisioner.provision', () => {
     ['no "state"', { replyText: '{"status":1}' }, {}, '等待设备回复超时'],
     ['a state that is no decimal text', { replyText: '{"state":"0x1"}' }, {}, '等待设备回复超时'],
     ['a state of true', { replyText: '{"state":true}' }, {}, '等待设备回复超时'],
+    ['a state that is a list holding 1', { replyText: '{"state":[1]}' }, {}, '等待设备回复超时'],
     ['a reply that is not an object', { replyText: '[1]' }, {}, '等待设备回复超时'],
     ['silence', {}, { silent: true }, '等待设备回复超时'],
     ['a link dropped during the reply wait', {}, { dropLinkOnWrite: true }, '等待设备回复超时'],

@@ -53,10 +53,9 @@ function _tryDecodeReply(received: ArrayLike<number>): VrqProvisioningResult | n
   let n: number | null;
   if (typeof state === 'number') n = Number.isFinite(state) ? Math.trunc(state) : null;
   else if (typeof state === 'bigint') n = Number(state);
-  else {
-    const text = state === null || state === undefined ? '' : String(state);
-    n = /^[+-]?[0-9]+$/.test(text) ? Number(text) : null;
-  }
+  else if (typeof state === 'string') n = /^[+-]?[0-9]+$/.test(state) ? Number(state) : null;
+  // A missing or null state, a flag, a list or an object has no decimal text form.
+  else n = null;
   return n === null ? null : { state: n };
 }
 
