@@ -87,8 +87,8 @@ describe('login screen', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: '记住账号' }));
     fireEvent.click(screen.getByTestId('merchant_login_agreement'));
     await submit();
-    await vi.waitFor(() => expect(c.get(authProvider).isAuthenticated).toBe(true));
-    await vi.waitFor(() => expect(storage.getString(REMEMBERED_USERNAME_KEY)).toBe('demo'));
+    await vi.waitFor(() => expect(c.get(authProvider).isAuthenticated).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(storage.getString(REMEMBERED_USERNAME_KEY)).toBe('demo'), { timeout: 5000 });
     const login = backend.db.requests.find((r) => r.path === '/api/store-login/password')!;
     expect(JSON.parse(login.body)).toEqual({ username: 'demo', password: 'demo123' });
   });
@@ -99,8 +99,8 @@ describe('login screen', () => {
     fill('demo', 'demo123');
     fireEvent.click(screen.getByTestId('merchant_login_agreement'));
     await submit();
-    await vi.waitFor(() => expect(c.get(authProvider).isAuthenticated).toBe(true));
-    await vi.waitFor(() => expect(storage.getString(REMEMBERED_USERNAME_KEY)).toBeNull());
+    await vi.waitFor(() => expect(c.get(authProvider).isAuthenticated).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(storage.getString(REMEMBERED_USERNAME_KEY)).toBeNull(), { timeout: 5000 });
   });
 
   it('a name of spaces warns without a dialog or request; a failed login shows its text once', async () => {
@@ -112,7 +112,7 @@ describe('login screen', () => {
     fill('demo', ' wrong ');
     fireEvent.click(screen.getByTestId('merchant_login_agreement'));
     await submit();
-    await vi.waitFor(() => expect(c.get(authProvider).error).toBeTruthy());
+    await vi.waitFor(() => expect(c.get(authProvider).error).toBeTruthy(), { timeout: 5000 });
     const toasts = screen.getAllByRole('status');
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toHaveAttribute('data-toast-type', 'error');

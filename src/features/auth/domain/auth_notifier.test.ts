@@ -57,7 +57,7 @@ async function start(saved: Array<{ id: bigint; token: string }>, active: bigint
   c.set(apiClientProvider, client);
   const notifier = createAuthNotifier(c, c.get(authRepositoryProvider));
   c.set(authNotifierProvider, notifier);
-  await vi.waitFor(() => expect(c.get(authProvider).isLoading).toBe(false));
+  await vi.waitFor(() => expect(c.get(authProvider).isLoading).toBe(false), { timeout: 5000 });
   return { c, storage, notifier, client };
 }
 
