@@ -74,11 +74,11 @@ const subscribe = (l: () => void) => {
 };
 const getState = () => state;
 
-function openDialog(spec: Omit<DialogEntry, 'id' | 'close'>): Promise<unknown> {
+function openDialog(fields: Omit<DialogEntry, 'id' | 'close'>): Promise<unknown> {
   return new Promise((resolve) => {
     const id = nextId++;
     const entry: DialogEntry = {
-      ...spec,
+      ...fields,
       id,
       close: (result) => {
         if (!state.dialogs.some((d) => d.id === id)) return;
