@@ -281,8 +281,3 @@ export function NotificationHost() {
     </>
   );
 }
-
-/** For dialogs shown by other parts (the update dialog) that must not close on back or outside taps. */
-export function openCustomDialogGuard(onBack: () => void): () => void {
-  return registerOverlayBack(onBack);
-}

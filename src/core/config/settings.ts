@@ -48,11 +48,7 @@ export const buildSettings = {
    * instance); empty unless the build names some.
    */
   updateLinkSchemes: list('VITE_UPDATE_LINK_SCHEMES'),
-  /** Scan without a camera (the browser build's stand-in pages and simulators). */
-  isNativeBuild: text('VITE_NATIVE', '') === '1',
   /** The merchant service agreement and privacy policy on the policy site. */
   agreementUrl: policyPage('/rule_merchant.html'),
   privacyUrl: policyPage('/privacy_merchant.html'),
-  readText: text,
-  readList: list,
 } as const;

@@ -15,10 +15,6 @@ export function registerOverlayBack(handler: BackHandler): () => void {
   };
 }
 
-export function hasOpenOverlay(): boolean {
-  return overlayHandlers.length > 0;
-}
-
 type PageBack = () => boolean;
 let pageBack: PageBack = () => false;
 
