@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { vi } from 'vitest';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { MemoryPreferenceStore } from '../../../core/platform/preferences';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { LocalStorage } from '../../../core/storage/local_storage';
