@@ -4,8 +4,8 @@ import InfoOutlinedIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/Warning';
 import { Box, Button, Dialog, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { writeFileLog } from '../core/logging';
-import { registerOverlayBack } from '../core/navigation/back_dispatcher';
+import { writeFileLog } from '@/core/logging';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 
 export enum NotificationType {
   success = 'success',

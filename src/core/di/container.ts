@@ -1,5 +1,5 @@
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { UnimplementedError } from '../utils/errors';
+import { UnimplementedError } from '@/core/utils/errors';
 
 /** The dependency container: one Jotai store for the whole process. */
 export type Container = ReturnType<typeof createStore>;

@@ -1,5 +1,5 @@
-import { errorText } from '../utils/errors';
-import { formatLocalIso } from '../utils/date_format';
+import { errorText } from '@/core/utils/errors';
+import { formatLocalIso } from '@/core/utils/date_format';
 
 export enum Level {
   trace = 1000,

@@ -1,4 +1,4 @@
-import { AppError, errorText } from '../utils/errors';
+import { AppError, errorText } from '@/core/utils/errors';
 import type { RequestExtra } from './exchange';
 
 /** What went wrong on the way to or from the back end. */

@@ -1,13 +1,13 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { errorText } from '../../../core/utils/errors';
-import { ApiException } from '../../../shared/api_exception';
-import { AppTextFormField, TextInputType } from '../../../shared/app_text_form_field';
-import { AppNotification } from '../../../shared/app_notification';
-import type { TextController } from '../../../shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import { HttpFailure } from '@/core/network/http_failure';
+import { errorText } from '@/core/utils/errors';
+import { ApiException } from '@/shared/api_exception';
+import { AppTextFormField, TextInputType } from '@/shared/app_text_form_field';
+import { AppNotification } from '@/shared/app_notification';
+import type { TextController } from '@/shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { useAlive } from './merchant_account_switcher';
 
 /** The scenes a verification code is sent for. */

@@ -1,9 +1,9 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { AppUpdateController } from '../../../core/app_update/app_update_controller';
-import type { AppUpdateCheckResponse } from '../../../core/app_update/app_update_models';
-import { registerOverlayBack } from '../../../core/navigation/back_dispatcher';
+import type { AppUpdateController } from '@/core/app_update/app_update_controller';
+import type { AppUpdateCheckResponse } from '@/core/app_update/app_update_models';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 
 /** The headline of an offer. */
 export function updateHeadline(offer: AppUpdateCheckResponse): string {

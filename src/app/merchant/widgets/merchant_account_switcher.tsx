@@ -5,11 +5,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { registerOverlayBack } from '../../../core/navigation/back_dispatcher';
-import type { AppNavigator } from '../../../core/navigation/navigator';
-import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
-import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
-import { AppNotification } from '../../../shared/app_notification';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
+import type { MerchantAccount } from '@/features/auth/domain/auth_records';
+import { AppNotification } from '@/shared/app_notification';
 
 /** An account's shown name: its store name when it has any non-blank character, else "门店 " + id. */
 export function accountShownName(a: { storeId: bigint; storeName: string }): string {

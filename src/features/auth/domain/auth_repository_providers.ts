@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
-import { AuthRemoteDataSource } from '../data/auth_remote_data_source';
-import { AuthRepositoryImpl } from '../data/auth_repository_impl';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { AuthRemoteDataSource } from '@/features/auth/data/auth_remote_data_source';
+import { AuthRepositoryImpl } from '@/features/auth/data/auth_repository_impl';
 import type { AuthRepository } from './auth_repository';
 
 const remoteOverride = atom<AuthRemoteDataSource | null>(null);

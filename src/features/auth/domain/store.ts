@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../core/utils/json';
-import { maskSecret } from '../../../core/utils/mask';
+import type { JsonValue } from '@/core/utils/json';
+import { maskSecret } from '@/core/utils/mask';
 import {
   idOrNull,
   intOrNull,

@@ -20,14 +20,14 @@ import {
 } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { localStorageProvider } from '../../../core/config/providers';
-import { buildSettings } from '../../../core/config/settings';
-import { useNavigator, usePageBackHandler } from '../../../core/navigation/navigator_host';
-import { clearFocus } from '../../../core/platform/keyboard';
-import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
-import { AppNotification } from '../../../shared/app_notification';
-import { openMerchantExternalLink } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import { localStorageProvider } from '@/core/config/providers';
+import { buildSettings } from '@/core/config/settings';
+import { useNavigator, usePageBackHandler } from '@/core/navigation/navigator_host';
+import { clearFocus } from '@/core/platform/keyboard';
+import { authNotifierProvider, authProvider } from '@/features/auth/domain/auth_providers';
+import { AppNotification } from '@/shared/app_notification';
+import { openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
+import { PageBackButton } from '@/shared/screen_kit';
 
 export const REMEMBERED_USERNAME_KEY = 'merchant_login_remembered_username';
 

@@ -3,12 +3,12 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
-import categorySvg from '../../../assets/icons/category.svg';
-import posSvg from '../../../assets/icons/pos.svg';
-import scanSvg from '../../../assets/icons/scan.svg';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import categorySvg from '@/assets/icons/category.svg';
+import posSvg from '@/assets/icons/pos.svg';
+import scanSvg from '@/assets/icons/scan.svg';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { PageBackButton } from '@/shared/screen_kit';
 
 const PRIMARY = '#1565C0';
 
@@ -95,4 +95,3 @@ export function MerchantCommonFunctionsScreen() {
   );
 }
 
-export default MerchantCommonFunctionsScreen;

@@ -2,11 +2,11 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import NoAccountsIcon from '@mui/icons-material/NoAccounts';
 import { Box, Divider } from '@mui/material';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { DANGER } from '../widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { MerchantMenuRow } from '../widgets/merchant_menu_row';
-import { PageBackButton } from '../widgets/page_back_button';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { DANGER } from '@/app/merchant/widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
+import { PageBackButton } from '@/shared/screen_kit';
 
 /** The account's security menu. */
 export function MerchantAccountSecurityScreen() {
@@ -44,4 +44,3 @@ export function MerchantAccountSecurityScreen() {
   );
 }
 
-export default MerchantAccountSecurityScreen;

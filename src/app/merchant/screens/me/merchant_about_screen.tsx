@@ -2,10 +2,10 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { buildManifestLoaderProvider, parseManifestVersion } from '../../../core/config/build_manifest';
-import { buildSettings } from '../../../core/config/settings';
-import { MerchantChromeScaffold, openMerchantExternalLink } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import { buildManifestLoaderProvider, parseManifestVersion } from '@/core/config/build_manifest';
+import { buildSettings } from '@/core/config/settings';
+import { MerchantChromeScaffold, openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
+import { PageBackButton } from '@/shared/screen_kit';
 
 const PRIMARY = '#1565C0';
 const MUTED = '#9E9E9E';
@@ -132,4 +132,3 @@ export function MerchantAboutScreen() {
   );
 }
 
-export default MerchantAboutScreen;

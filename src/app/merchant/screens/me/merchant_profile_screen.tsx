@@ -13,21 +13,21 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { errorText } from '../../../core/utils/errors';
-import { readText, type JsonObject } from '../../../core/utils/lenient';
-import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
-import { DutyModeSwitchCard } from '../../../features/duty_mode/presentation/duty_mode_switch_card';
-import { asyncStateOf } from '../../../shared/async_state';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { errorText } from '@/core/utils/errors';
+import { readText, type JsonObject } from '@/core/utils/lenient';
+import { authNotifierProvider, authProvider } from '@/features/auth/domain/auth_providers';
+import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
+import { asyncStateOf } from '@/shared/async_state';
+import { PullToRefresh } from '@/shared/pull_to_refresh';
 import {
   appVersionProvider,
   invalidateMerchantStoreProfileProvider,
   merchantStoreProfileProvider,
-} from '../merchant_profile_providers';
-import { showMerchantAccountSwitcher, useAlive } from '../widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { MerchantMenuRow } from '../widgets/merchant_menu_row';
+} from '@/app/merchant/merchant_profile_providers';
+import { showMerchantAccountSwitcher, useAlive } from '@/app/merchant/widgets/merchant_account_switcher';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
 
 const PRIMARY = '#1565C0';
 const DANGER = '#D32F2F';
@@ -284,4 +284,3 @@ export function MerchantProfileScreen() {
   return <MerchantChromeScaffold title="我的" body={body} />;
 }
 
-export default MerchantProfileScreen;

@@ -2,10 +2,10 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { authNotifierProvider } from '../../../features/auth/domain/auth_providers';
-import { AppNotification, NotificationType } from '../../../shared/app_notification';
-import { useTextController } from '../../../shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import { useTextController } from '@/shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
   DANGER,
   FieldLabel,
@@ -15,9 +15,9 @@ import {
   useSecurityAction,
   useCountdown,
   useVerifyCodeRequest,
-} from '../widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+} from '@/app/merchant/widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { PageBackButton } from '@/shared/screen_kit';
 
 /** Seconds the notice must stay on screen before it can be accepted. */
 export const READ_SECONDS = 30;
@@ -136,4 +136,3 @@ export function MerchantAccountDeleteScreen() {
   );
 }
 
-export default MerchantAccountDeleteScreen;

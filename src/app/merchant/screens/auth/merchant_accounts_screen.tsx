@@ -3,13 +3,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Chip, CircularProgress, Divider, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useRef } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
-import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
-import { AppNotification, NotificationType } from '../../../shared/app_notification';
-import { AccountAvatar, accountShownName, useAccountSwitch } from '../widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
+import type { MerchantAccount } from '@/features/auth/domain/auth_records';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switcher';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { PageBackButton } from '@/shared/screen_kit';
 
 const LONG_PRESS_MS = 500;
 
@@ -81,7 +81,7 @@ function AccountTile({
   );
 }
 
-export default function MerchantAccountsScreen() {
+export function MerchantAccountsScreen() {
   const container = useStore();
   const navigator = useNavigator();
   const accounts = useAtomValue(savedMerchantAccountsProvider);
