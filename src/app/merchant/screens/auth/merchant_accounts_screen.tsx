@@ -9,7 +9,7 @@ import type { MerchantAccount } from '@/features/auth/domain/auth_records';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switcher';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
-import { PageBackButton } from '@/shared/screen_kit';
+import { appColors } from '@/core/theme/app_colors';
 
 const LONG_PRESS_MS = 500;
 
@@ -75,7 +75,7 @@ function AccountTile({
       ) : current ? (
         <Chip label="当前" size="small" color="primary" variant="outlined" />
       ) : (
-        <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+        <ChevronRightIcon sx={{ color: appColors.textHint }} />
       )}
     </Box>
   );
@@ -102,11 +102,11 @@ export function MerchantAccountsScreen() {
   return (
     <MerchantChromeScaffold
       title="多账号"
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2 }}>
           {accounts.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: '#757575', py: 6, fontSize: 14 }}>暂无已登录的门店账号</Typography>
+            <Typography sx={{ textAlign: 'center', color: appColors.textMuted, py: 6, fontSize: 14 }}>暂无已登录的门店账号</Typography>
           ) : (
             <MerchantCard padding={0}>
               {accounts.map((a, i) => (

@@ -6,7 +6,6 @@ import { useNavigator } from '@/core/navigation/navigator_host';
 import { DANGER } from '@/app/merchant/widgets/account_security_parts';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
 import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
-import { PageBackButton } from '@/shared/screen_kit';
 
 /** The account's security menu. */
 export function MerchantAccountSecurityScreen() {
@@ -14,7 +13,7 @@ export function MerchantAccountSecurityScreen() {
   return (
     <MerchantChromeScaffold
       title="账号与安全"
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>

@@ -18,7 +18,6 @@ import {
   useVerifyCodeRequest,
 } from '@/app/merchant/widgets/account_security_parts';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
-import { PageBackButton } from '@/shared/screen_kit';
 
 function PasswordField({
   controller,
@@ -85,7 +84,7 @@ export function MerchantChangePasswordScreen() {
   return (
     <MerchantChromeScaffold
       title="修改密码"
-      leading={<PageBackButton />}
+      back
       body={
         <AppForm formKey={formKey}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
