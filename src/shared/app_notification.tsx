@@ -8,18 +8,20 @@ import { writeFileLog } from '@/core/logging';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors } from '@/core/theme/app_colors';
 
-export enum NotificationType {
-  success = 'success',
-  error = 'error',
-  warning = 'warning',
-  info = 'info',
-}
+export const NotificationType = {
+  success: 'success',
+  error: 'error',
+  warning: 'warning',
+  info: 'info',
+} as const;
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
 
-export enum MessageBoxMode {
-  alert = 'alert',
-  confirm = 'confirm',
-  prompt = 'prompt',
-}
+export const MessageBoxMode = {
+  alert: 'alert',
+  confirm: 'confirm',
+  prompt: 'prompt',
+} as const;
+export type MessageBoxMode = (typeof MessageBoxMode)[keyof typeof MessageBoxMode];
 
 interface Look {
   Icon: ComponentType<{ sx?: object }>;

@@ -1,4 +1,4 @@
-import { flagOrNull, objectOf, textOrNull, type JsonObject } from '@/features/auth/domain/strict_json';
+import { flagOrNull, objectOf, textOrNull, type JsonObject } from '@/core/utils/strict_json';
 import type { JsonValue } from '@/core/utils/json';
 import { readBigInt } from '@/core/utils/lenient';
 

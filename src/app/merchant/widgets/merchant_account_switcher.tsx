@@ -26,9 +26,10 @@ export function AccountAvatar() {
   );
 }
 
-enum SwitchResult {
-  addAccount = 'addAccount',
-}
+const SwitchResult = {
+  addAccount: 'addAccount',
+} as const;
+type SwitchResult = (typeof SwitchResult)[keyof typeof SwitchResult];
 
 /**
  * One switch at a time: the busy store id, and the switch itself. Tapping the current store calls

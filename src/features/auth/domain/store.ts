@@ -8,7 +8,7 @@ import {
   requiredId,
   requiredText,
   textOrNull,
-} from './strict_json';
+} from '@/core/utils/strict_json';
 import { ValueRecord } from './value_record';
 
 export interface StoreFields {

@@ -1,6 +1,6 @@
 import axios, { type AxiosInstance, type AxiosRequestHeaders } from 'axios';
 import { apiClientProvider } from '@/core/config/providers';
-import { overridableFrom } from '@/core/di/container';
+import { overridable } from '@/core/di/container';
 import type { ApiClient, ApiReply } from '@/core/network/api_client';
 import { failureFrom } from '@/core/network/exchange';
 import { checkUploadHost } from '@/core/network/upload_hosts';
@@ -142,7 +142,7 @@ export class InventoryRemoteDataSource {
   }
 }
 
-export const inventoryRemoteDataSourceProvider = overridableFrom(
+export const inventoryRemoteDataSourceProvider = overridable(
   'inventoryRemoteDataSourceProvider',
   (get) => new InventoryRemoteDataSource(get(apiClientProvider), get(localFileReaderProvider)),
 );
