@@ -45,7 +45,7 @@ export function useQrConfirmFlow(scanner: BarcodeScanner) {
         if (alive.current) setPending(info);
       })();
     },
-    [scanner],
+    [scanner, alive],
   );
 
   const startScanner = useCallback(async () => {
