@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
@@ -107,4 +108,34 @@ describe('app root and navigator', () => {
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
     expect(document.querySelector('[data-page="/orders"] input')).toBe(input);
   });
+
+  it('navigates inside StrictMode: push, back, go and a session change', async () => {
+    const c = await container(signedIn);
+    render(
+      <StrictMode>
+        <MerchantApp container={c} />
+      </StrictMode>,
+    );
+    await shown('工作台');
+    const nav = () => c.get(merchantNavigatorProvider)!;
+    await act(async () => void nav().push('/about'));
+    await shown('关于');
+    expect(hash()).toBe('/about');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await shown('工作台');
+    expect(hash()).toBe('/home');
+    act(() => nav().go('/me'));
+    await shown('我的');
+    // A typed address opens like a push.
+    act(() => {
+      window.location.hash = '#/store-info';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    await shown('门店信息');
+    act(() => c.set(authSessionRevisionProvider, (n) => n + 1));
+    await shown('工作台');
+    await act(async () => void nav().push('/store-manage'));
+    await shown('门店设置');
+  });
 });
+

@@ -124,6 +124,8 @@ export interface NavigatorHostProps {
   onBackAtBottom?: () => void;
 }
 
+const pendingDisposals = new Map<AppNavigator, ReturnType<typeof setTimeout>>();
+
 export function NavigatorHost({ navigator, screens, fallback, shell: Shell, onBackAtBottom }: NavigatorHostProps) {
   const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
@@ -146,7 +148,24 @@ export function NavigatorHost({ navigator, screens, fallback, shell: Shell, onBa
     });
   }, [navigator, onBackAtBottom]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  // Disposed only when the host really lets go of it: a development double mount runs the cleanup
+  // and the set-up back to back, and the set-up takes the navigator back before the timer fires.
+  useEffect(() => {
+    const pending = pendingDisposals.get(navigator);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingDisposals.delete(navigator);
+    }
+    return () => {
+      pendingDisposals.set(
+        navigator,
+        setTimeout(() => {
+          pendingDisposals.delete(navigator);
+          navigator.dispose();
+        }, 0),
+      );
+    };
+  }, [navigator]);
 
   const topIndex = snap.root.length - 1;
   return (
