@@ -105,6 +105,12 @@ export class AppNavigator {
     if (this.disposed) return Promise.resolve(undefined);
     const target = this.resolve(path);
     if (target === null) return Promise.resolve(undefined);
+    if (target !== path && target === this.location) {
+      // Redirected onto the page already shown: no second copy; the listeners still hear of it, so
+      // the address shows that page again.
+      this.changed(null);
+      return Promise.resolve(undefined);
+    }
     // A redirected push lands where the redirect says, without the extra meant for the other page.
     const useExtra = target === path ? extra : undefined;
     const route = this.routes.get(target);
