@@ -12,7 +12,7 @@ describe('screens loaded on demand', () => {
   it('a failed load shows "重试" in place of the page; the rest of the app works and a retry loads it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi
-      .fn<() => Promise<{ Page: () => JSX.Element }>>()
+      .fn<() => Promise<{ Page: () => React.ReactElement }>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ Page: () => <h1>loaded page</h1> });
     const screens = new Map([
