@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { apiClientProvider, localStorageProvider, runtimeCustomBaseUrlProvider, runtimeEnvironmentProvider } from './core/config/providers';
 import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
 import { createContainer, type Container } from './core/di/container';
-import { initFileLogger, installGlobalLogHooks } from './core/logging';
+import { configureNativeView } from 'native_view';
+import { debugPrint, initFileLogger, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
@@ -40,6 +41,10 @@ export async function bootstrap(
 
   await initFileLogger(platform.files);
   installGlobalLogHooks();
+  configureNativeView({
+    debugPrint: (message) => debugPrint(message),
+    reportError: (error) => logUnhandledZoneError(error),
+  });
 
   const isDevelopmentBuild = buildEnvironment === AppEnvironment.dev;
   const debugEnvironment = isDevelopmentBuild ? storage.getString('debug_environment') : null;

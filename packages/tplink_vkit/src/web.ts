@@ -7,7 +7,7 @@ import {
   SimulatedAlbum,
   StandInScript,
   StandInViews,
-} from '../../../src/shared/native_view/stand_in_views';
+} from 'native_view';
 import {
   TPLINK_CREDENTIAL_EXPIRED,
   tplinkPlayerEventChannelName,
