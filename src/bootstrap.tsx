@@ -5,6 +5,7 @@ import { createContainer, type Container } from './core/di/container';
 import { configureNativeView } from 'native_view';
 import { debugPrint, initFileLogger, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
+import { isNativePlatform } from './core/platform/device_info';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
 import { authNotifierProvider } from './features/auth/domain/auth_providers';
@@ -35,6 +36,9 @@ export async function bootstrap(
 ): Promise<BootstrapResult> {
   const platform = options.platform ?? defaultStartupPlatform();
   const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
+
+  // Outside a phone the platform's stand-ins answer; the phone's bundle never loads them.
+  if (!isNativePlatform()) (await import('./browser_stand_ins')).installBrowserStandIns();
 
   const storage = new LocalStorage(platform.preferences, platform.secureStore);
   await storage.init();

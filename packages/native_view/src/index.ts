@@ -5,4 +5,3 @@ export * from './native_view_host';
 export * from './player_controller';
 export * from './plugin_channel';
 export * from './plugin_slot';
-export * from './stand_in_views';

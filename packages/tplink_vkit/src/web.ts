@@ -7,7 +7,7 @@ import {
   SimulatedAlbum,
   StandInScript,
   StandInViews,
-} from 'native_view';
+} from 'native_view/stand_ins';
 import {
   TPLINK_CREDENTIAL_EXPIRED,
   tplinkPlayerEventChannelName,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '../logging';
 import { MemoryDocumentFiles } from '../platform/files';
-import { StandInLocalNotifier } from '../platform/local_notifications';
+import { StandInLocalNotifier } from '../platform/local_notifier_stand_in';
 import type { JsonValue } from '../utils/json';
 import { AppUpdateCheckResponse } from './app_update_models';
 import { AppUpdateNotificationService } from './app_update_notification_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../network/api_client';
-import { StandInLocalNotifier } from '../platform/local_notifications';
+import { StandInLocalNotifier } from '../platform/local_notifier_stand_in';
 import type { PackageInfo } from '../platform/package_info';
 import { MemoryPreferenceStore } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
