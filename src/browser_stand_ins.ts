@@ -2,10 +2,10 @@
  * Loaded by the start-up sequence only outside a phone (a dynamic import), so that nothing here
  * reaches the phone's bundle.
  */
-import { installBarcodeScannerHook, StandInBarcodeScanner } from './core/platform/barcode_scanner_stand_in';
-import { provideBrowserStandIns } from './core/platform/browser_stand_ins';
-import { installLocalNotificationsHook, StandInLocalNotifier } from './core/platform/local_notifier_stand_in';
-import { createDemoBleCentral } from './features/device_provisioning/simulators/demo_locks';
+import { installBarcodeScannerHook, StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
+import { provideBrowserStandIns } from '@/core/platform/browser_stand_ins';
+import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
+import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
 
 export function installBrowserStandIns(): void {
   provideBrowserStandIns({

@@ -7,7 +7,7 @@
 import type { BarcodeScanner } from './barcode_scanner';
 import type { BleCentral } from './ble/ble_central';
 import type { LocalNotifier } from './local_notifications';
-import { StateError } from '../utils/errors';
+import { StateError } from '@/core/utils/errors';
 
 export interface BrowserStandIns {
   barcodeScanner(): BarcodeScanner;
