@@ -5,11 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Warnings known and being removed elsewhere; each one here is a debt, not a rule.
-const TOLERATED_WARNINGS = [
-  /\[INEFFECTIVE_DYNAMIC_IMPORT\] src\/app\/merchant\/screens\/merchant_placeholder_screen\.tsx /,
-];
-
 // The browser tests' window hooks. Any other `window.__x` / `globalThis.__x` found in the sources
 // is added below, so a new hook is checked without being listed here.
 const KNOWN_HOOKS = ['__barcodeScanner', '__localNotifications', '__demoBle', '__vkitStandIns'];
@@ -57,11 +52,9 @@ function build() {
   const warnings = stripAnsi(output)
     .split('\n')
     .filter((l) => /^\s*\[[A-Z_]+\]|\(!\)|\bwarn(ing)?\b/i.test(l));
-  const tolerated = warnings.filter((w) => TOLERATED_WARNINGS.some((t) => t.test(w)));
-  const refused = warnings.filter((w) => !tolerated.includes(w));
-  for (const w of tolerated) console.log(`release build: tolerated for now: ${w.trim().slice(0, 160)}`);
-  for (const w of refused) console.log(`release build prints a warning: ${w.trim()}`);
-  return refused.length === 0;
+  for (const w of warnings) console.log(`release build prints a warning: ${w.trim()}`);
+  if (warnings.length === 0) console.log('release build: no warnings');
+  return warnings.length === 0;
 }
 
 function hooks() {
