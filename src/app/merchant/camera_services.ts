@@ -12,7 +12,10 @@ import { merchantRemoteDataSourceProvider } from './data/merchant_remote_data_so
 /** Makes the three camera vendor services of the container, over the merchant data source and the plug-ins. */
 export function installCameraServices(container: Container): void {
   const remote = () => container.get(merchantRemoteDataSourceProvider);
-  container.set(tpLinkServiceProvider, new TpLinkService(container, { credentials: remote, sdk: pluginTpLinkSdk }));
+  container.set(
+    tpLinkServiceProvider,
+    new TpLinkService(container, { credentials: remote, sdk: pluginTpLinkSdk }),
+  );
   container.set(imouServiceProvider, new ImouService(container, remote));
   container.set(ezvizServiceProvider, new EzvizService(container, remote, pluginEzvizSdk));
 }

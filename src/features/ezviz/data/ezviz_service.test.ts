@@ -40,7 +40,11 @@ const state = () => container.get(ezvizInitStateProvider);
 describe('EzvizService.initialize', () => {
   it.each([
     ['a TK token: HTTP token, never validated', 'tk.abc', ['tk true', 'p2p', 'init', 'http tk.abc']],
-    ['another token: access token, validated', 'at.abc', ['tk false', 'p2p', 'init', 'access at.abc', 'validate']],
+    [
+      'another token: access token, validated',
+      'at.abc',
+      ['tk false', 'p2p', 'init', 'access at.abc', 'validate'],
+    ],
     ['the prefix test is case-sensitive', 'TK.abc', ['tk false', 'p2p', 'init', 'access TK.abc', 'validate']],
     ['not trimmed', ' at ', ['tk false', 'p2p', 'init', 'access  at ', 'validate']],
   ])('%s', async (_n, token, calls) => {
@@ -55,8 +59,18 @@ describe('EzvizService.initialize', () => {
     ['empty accessToken', { accessToken: '' }, {}, `Exception: ${EzvizTexts.missingToken}`],
     ['accessToken not a text', { accessToken: 5 }, {}, 'TypeError: accessToken 类型错误：number'],
     ['SDK start refused', { accessToken: 'a' }, { initSDK: false }, `Exception: ${EzvizTexts.initFailed}`],
-    ['hand-over refused', { accessToken: 'a' }, { setAccessToken: false }, `Exception: ${EzvizTexts.setTokenFailed}`],
-    ['token not valid', { accessToken: 'a' }, { validateAccessToken: false }, `Exception: ${EzvizTexts.invalidToken}`],
+    [
+      'hand-over refused',
+      { accessToken: 'a' },
+      { setAccessToken: false },
+      `Exception: ${EzvizTexts.setTokenFailed}`,
+    ],
+    [
+      'token not valid',
+      { accessToken: 'a' },
+      { validateAccessToken: false },
+      `Exception: ${EzvizTexts.invalidToken}`,
+    ],
   ])('%s: fails with the failed state, and the next call starts again', async (_n, r, answers, text) => {
     reply = () => r;
     sdk.answers = answers;

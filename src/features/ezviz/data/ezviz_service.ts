@@ -77,9 +77,12 @@ export class EzvizService {
       await this.sdk.enableSDKWithTKToken(isTkToken);
       await this.sdk.enableP2P();
       if ((await this.sdk.initSDK()) !== true) throw new Exception(EzvizTexts.initFailed);
-      const handedOver = isTkToken ? await this.sdk.setHttpToken(token) : await this.sdk.setAccessToken(token);
+      const handedOver = isTkToken
+        ? await this.sdk.setHttpToken(token)
+        : await this.sdk.setAccessToken(token);
       if (handedOver !== true) throw new Exception(EzvizTexts.setTokenFailed);
-      if (!isTkToken && (await this.sdk.validateAccessToken()) !== true) throw new Exception(EzvizTexts.invalidToken);
+      if (!isTkToken && (await this.sdk.validateAccessToken()) !== true)
+        throw new Exception(EzvizTexts.invalidToken);
       if (session !== this.session) return false;
       this.setState(VendorInitState.ready);
       return true;

@@ -33,22 +33,53 @@ beforeEach(() => {
   container = createContainer();
   backEnd = new FakeBackEnd();
   lines = [];
-  service = new ImouService(container, () => backEnd, (l) => lines.push(l));
+  service = new ImouService(
+    container,
+    () => backEnd,
+    (l) => lines.push(l),
+  );
 });
 const state = () => container.get(imouInitStateProvider);
 
 describe('resolveDevice', () => {
   it.each([
-    ['only deviceSerial: device id and key', 1, { deviceSerial: 'DS1' }, 'x', { deviceId: 'DS1', psk: 'DS1', channelId: 0 }],
-    ['no row, serial with blanks', 1, null, '  SN7 ', { deviceId: 'SN7', psk: 'SN7', channelId: 0, playToken: '' }],
+    [
+      'only deviceSerial: device id and key',
+      1,
+      { deviceSerial: 'DS1' },
+      'x',
+      { deviceId: 'DS1', psk: 'DS1', channelId: 0 },
+    ],
+    [
+      'no row, serial with blanks',
+      1,
+      null,
+      '  SN7 ',
+      { deviceId: 'SN7', psk: 'SN7', channelId: 0, playToken: '' },
+    ],
     ['no channel keys, camera 3', 3, { sn: 'A' }, '', { channelId: 2 }],
     ['camera 0', 0, { sn: 'A' }, '', { channelId: 0 }],
     ['channel_no as text', 1, { sn: 'A', channel_no: '2' }, '', { channelId: 2 }],
     ['channelId 1.9', 1, { sn: 'A', channelId: 1.9 }, '', { channelId: 1 }],
-    ['channelId no number: camera − 1, later keys not read', 4, { sn: 'A', channelId: 'x', channelNo: 7 }, '', { channelId: 3 }],
-    ['psk alias and play token', 1, { deviceId: 'D', encrypt_key: 'K', play_token: ' P ' }, '', { psk: 'K', playToken: 'P' }],
+    [
+      'channelId no number: camera − 1, later keys not read',
+      4,
+      { sn: 'A', channelId: 'x', channelNo: 7 },
+      '',
+      { channelId: 3 },
+    ],
+    [
+      'psk alias and play token',
+      1,
+      { deviceId: 'D', encrypt_key: 'K', play_token: ' P ' },
+      '',
+      { psk: 'K', playToken: 'P' },
+    ],
   ])('%s', async (_n, cameraNo, row, sn, expected) => {
-    await expect(service.resolveDevice(cameraNo, row as JsonObject | null, sn)).resolves.toMatchObject({ accessToken: TOKEN, ...expected });
+    await expect(service.resolveDevice(cameraNo, row as JsonObject | null, sn)).resolves.toMatchObject({
+      accessToken: TOKEN,
+      ...expected,
+    });
     expect(state()).toEqual(VendorInitState.ready);
   });
 
@@ -61,7 +92,13 @@ describe('resolveDevice', () => {
   });
 
   it.each([
-    ['blank token keys', { accessToken: ' ', access_token: '', token: null }, { sn: 'A', psk: 'k' }, 'S', ImouTexts.missingToken],
+    [
+      'blank token keys',
+      { accessToken: ' ', access_token: '', token: null },
+      { sn: 'A', psk: 'k' },
+      'S',
+      ImouTexts.missingToken,
+    ],
     ['no device id and a blank serial', { accessToken: TOKEN }, { psk: 'k' }, '  ', ImouTexts.missingSerial],
   ])('%s fails and sets the failed state', async (_n, reply, row, sn, text) => {
     backEnd.reply = () => reply;
@@ -73,7 +110,9 @@ describe('resolveDevice', () => {
     await service.resolveDevice(2, { deviceId: 'D', playToken: 'pt', imageSize: 0 }, 'S');
     await service.resolveDevice(2, { deviceId: 'D', imageSize: 720 }, 'S');
     expect(backEnd.tokenRequests).toBe(2);
-    expect(lines[0]).toBe('ImouService resolve start sn=S cameraNo=2 deviceKeys=[deviceId, playToken, imageSize]');
+    expect(lines[0]).toBe(
+      'ImouService resolve start sn=S cameraNo=2 deviceKeys=[deviceId, playToken, imageSize]',
+    );
     expect(lines[1]).toBe(
       `ImouService resolve params deviceId=D channelId=1 token=${maskTokenForLine(TOKEN)} pskLen=1 playToken=len=2,tail=*** imageSize=300`,
     );

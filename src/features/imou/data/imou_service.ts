@@ -41,7 +41,11 @@ export class ImouService {
   }
 
   /** Resolves the camera, reporting progress in the Imou state unless another resolution does. */
-  async resolveDevice(cameraNo: number, row: JsonObject | null, serialNumber: string): Promise<ImouDeviceIdentity> {
+  async resolveDevice(
+    cameraNo: number,
+    row: JsonObject | null,
+    serialNumber: string,
+  ): Promise<ImouDeviceIdentity> {
     if (this.resolving) return this.resolveDeviceInternal(cameraNo, row, serialNumber);
     const session = this.session;
     this.resolving = true;
@@ -63,7 +67,11 @@ export class ImouService {
   }
 
   /** The resolution itself, without touching the state. */
-  async resolveDeviceInternal(cameraNo: number, row: JsonObject | null, serialNumber: string): Promise<ImouDeviceIdentity> {
+  async resolveDeviceInternal(
+    cameraNo: number,
+    row: JsonObject | null,
+    serialNumber: string,
+  ): Promise<ImouDeviceIdentity> {
     const copy: JsonObject = { ...(row ?? {}) };
     this.print(
       `ImouService resolve start sn=${serialNumber} cameraNo=${cameraNo} deviceKeys=[${Object.keys(copy).join(', ')}]`,

@@ -42,7 +42,9 @@ export function resolveImouIdentity(
   const rowDeviceId = readImouText(row, 'deviceId', 'device_id', 'deviceSerial', 'sn');
   let psk = readImouText(row, 'psk', 'deviceKey', 'device_key', 'encryptKey', 'encrypt_key');
   const playToken = readImouText(row, 'playToken', 'play_token');
-  let channelId = readImouInt(pick(row, 'channelId', 'channel_id', 'channelNo', 'channel_no', 'cameraNo', 'camera_no'));
+  let channelId = readImouInt(
+    pick(row, 'channelId', 'channel_id', 'channelNo', 'channel_no', 'cameraNo', 'camera_no'),
+  );
   const imageSize = readImouInt(pick(row, 'imageSize', 'image_size'));
   const sn = serialNumber.trim();
   const deviceId = rowDeviceId || sn;

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '@/core/di/container';
-import { fileLogFlushed, initFileLogger, installGlobalLogHooks, logFileName, resetFileLoggerForTests, resetGlobalLogHooksForTests, debugPrint } from '@/core/logging';
+import {
+  fileLogFlushed,
+  initFileLogger,
+  installGlobalLogHooks,
+  logFileName,
+  resetFileLoggerForTests,
+  resetGlobalLogHooksForTests,
+  debugPrint,
+} from '@/core/logging';
 import { MemoryDocumentFiles } from '@/core/platform/files';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
@@ -22,7 +30,11 @@ function deferred<T>() {
 }
 
 const HOUR = { createTime: 1_700_000_000, expireTime: 1_700_003_600 };
-const credentialReply = (n: number, extra: JsonObject = HOUR): JsonObject => ({ tempAk: `ak-${n}`, tempSk: `sk-${n}`, ...extra });
+const credentialReply = (n: number, extra: JsonObject = HOUR): JsonObject => ({
+  tempAk: `ak-${n}`,
+  tempSk: `sk-${n}`,
+  ...extra,
+});
 
 class FakeBackEnd {
   requests = 0;
@@ -91,14 +103,50 @@ describe('credential reply and lifetime', () => {
 
   // minutes after the start at which another initialize() is made, and how many back-end requests it costs
   it.each([
-    ['one hour: 58 minutes', HOUR, [[57.9 * 60, 1], [58 * 60, 2]]],
-    ['100 seconds: zero lifetime, every start anew', { createTime: 1000, expireTime: 1100 }, [[0, 2], [0, 3]]],
-    ['no times', {}, [[0, 2], [0, 3]]],
+    [
+      'one hour: 58 minutes',
+      HOUR,
+      [
+        [57.9 * 60, 1],
+        [58 * 60, 2],
+      ],
+    ],
+    [
+      '100 seconds: zero lifetime, every start anew',
+      { createTime: 1000, expireTime: 1100 },
+      [
+        [0, 2],
+        [0, 3],
+      ],
+    ],
+    [
+      'no times',
+      {},
+      [
+        [0, 2],
+        [0, 3],
+      ],
+    ],
     ['creation time 0', { createTime: 0, expireTime: 5000 }, [[0, 2]]],
     ['expiry before creation', { createTime: 5000, expireTime: 4000 }, [[0, 2]]],
-    ['createTime as text', { createTime: '1000', expireTime: 4720 }, [[3599, 1], [3600, 2]]],
-    ['null createTime falls back to create_time', { createTime: null, create_time: 1000, expireTime: 4720 }, [[3599, 1]]],
-    ['createTime that is no number reads 0 without fallback', { createTime: 'x', create_time: 1000, expireTime: 4720 }, [[0, 2]]],
+    [
+      'createTime as text',
+      { createTime: '1000', expireTime: 4720 },
+      [
+        [3599, 1],
+        [3600, 2],
+      ],
+    ],
+    [
+      'null createTime falls back to create_time',
+      { createTime: null, create_time: 1000, expireTime: 4720 },
+      [[3599, 1]],
+    ],
+    [
+      'createTime that is no number reads 0 without fallback',
+      { createTime: 'x', create_time: 1000, expireTime: 4720 },
+      [[0, 2]],
+    ],
     ['expire_time alias', { createTime: 1000, expire_time: 4720 }, [[3599, 1]]],
   ] as const)('%s', async (_name, times, checks) => {
     backEnd.fallback = (n) => credentialReply(n, times as JsonObject);
@@ -138,7 +186,13 @@ describe('start', () => {
 
   it.each([
     ['SDK answers false', () => false, `Exception: ${TpLinkTexts.initFailed}`],
-    ['SDK throws', () => { throw new PlatformException('E', 'native down'); }, 'PlatformException(E, native down, null, null)'],
+    [
+      'SDK throws',
+      () => {
+        throw new PlatformException('E', 'native down');
+      },
+      'PlatformException(E, native down, null, null)',
+    ],
   ])('%s: failed state, and the next start tries again', async (_n, answer, text) => {
     sdk.initAnswer = answer;
     await expect(service.initialize()).rejects.toBeTruthy();
@@ -206,12 +260,22 @@ describe('runWithCredentialRetry', () => {
   const expired = { errorCode: -10304 };
   it.each([
     ['plain answer', [true], 1, 0],
-    ['map with the expired code twice: one refresh, two runs, the second map unchanged', [expired, { ...expired, n: 2 }], 2, 1],
+    [
+      'map with the expired code twice: one refresh, two runs, the second map unchanged',
+      [expired, { ...expired, n: 2 }],
+      2,
+      1,
+    ],
     ['integer −10304', [-10304, 'after'], 2, 1],
     ['errorCode as text', [{ errorCode: '-10304' }, 'after'], 2, 1],
     ['other errorCode', [{ errorCode: -1 }], 1, 0],
     ['platform failure whose details are −10304', [new PlatformException('E', 'x', -10304), 'after'], 2, 1],
-    ['platform failure whose details map holds the code', [new PlatformException('E', 'x', expired), 'after'], 2, 1],
+    [
+      'platform failure whose details map holds the code',
+      [new PlatformException('E', 'x', expired), 'after'],
+      2,
+      1,
+    ],
   ] as const)('%s', async (_name, answers, runs, refreshes) => {
     let count = 0;
     const result = await service.runWithCredentialRetry(async () => {
@@ -242,7 +306,9 @@ describe('runWithCredentialRetry', () => {
     backEnd.replies = [held.promise];
     const start = service.initialize();
     const order: string[] = [];
-    const call = service.runWithCredentialRetry(async () => order.push(`action ready=${state().isInitialized}`));
+    const call = service.runWithCredentialRetry(async () =>
+      order.push(`action ready=${state().isInitialized}`),
+    );
     await new Promise((r) => setTimeout(r, 0));
     expect(order).toEqual([]);
     held.resolve(credentialReply(1));
@@ -297,7 +363,12 @@ describe('resolveDevice', () => {
   });
 
   it('the expired-code test of player events', () => {
-    expect([-10304, -10303, null, undefined].map((c) => service.isCredentialExpiredErrorCode(c))).toEqual([true, false, false, false]);
+    expect([-10304, -10303, null, undefined].map((c) => service.isCredentialExpiredErrorCode(c))).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -93,7 +93,8 @@ export class TpLinkService {
     try {
       await this.staleWork;
       const credential = await this.loadCredentials();
-      if ((await this.deps.sdk.init(credential.ak, credential.sk)) !== true) throw new Exception(TpLinkTexts.initFailed);
+      if ((await this.deps.sdk.init(credential.ak, credential.sk)) !== true)
+        throw new Exception(TpLinkTexts.initFailed);
       if (session !== this.session) return false;
       this.keepLifetime(credential);
       this.setState(VendorInitState.ready);

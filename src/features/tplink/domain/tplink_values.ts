@@ -35,7 +35,11 @@ export function credentialLifetimeMs(createTime: number, expireTime: number): nu
 }
 
 /** The access key, secret key and lifetime of the back end's credential reply; null keys read as "". */
-export function readCredentialReply(reply: JsonObject): { ak: string; sk: string; refreshAfterMs: number | null } {
+export function readCredentialReply(reply: JsonObject): {
+  ak: string;
+  sk: string;
+  refreshAfterMs: number | null;
+} {
   return {
     ak: pickNonBlankText(reply, 'tempAk', 'ak', 'accessKey', 'access_key'),
     sk: pickNonBlankText(reply, 'tempSk', 'sk', 'secretKey', 'secret_key'),
