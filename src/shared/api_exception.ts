@@ -1,4 +1,4 @@
-import { AppError } from '../core/utils/errors';
+import { AppError } from '@/core/utils/errors';
 
 /**
  * A transport failure or a refused token. The text form is "ApiException: " and the message for

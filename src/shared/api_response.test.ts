@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { errorText, Exception, JsonTypeError } from '../core/utils/errors';
-import { parseJson, type JsonValue } from '../core/utils/json';
+import { errorText, Exception, JsonTypeError } from '@/core/utils/errors';
+import { parseJson, type JsonValue } from '@/core/utils/json';
 import { NotFoundException, ServerException } from './api_exception';
 import { ApiResponse, type JsonObject } from './api_response';
 

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '../core/utils/errors';
-import { isJsonObject, type JsonValue } from '../core/utils/json';
+import { JsonTypeError } from '@/core/utils/errors';
+import { isJsonObject, type JsonValue } from '@/core/utils/json';
 
 export type JsonObject = { [key: string]: JsonValue };
 

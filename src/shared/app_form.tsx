@@ -4,12 +4,13 @@ import { createContext, useContext, useRef, type ReactNode } from 'react';
 export type FieldValidator = (value: string) => string | null;
 
 /** When a field runs its check by itself (besides `FormKey.validate`). */
-export enum AutovalidateMode {
-  disabled = 'disabled',
+export const AutovalidateMode = {
+  disabled: 'disabled',
   /** After the user has changed the field. */
-  onUserInteraction = 'onUserInteraction',
-  always = 'always',
-}
+  onUserInteraction: 'onUserInteraction',
+  always: 'always',
+} as const;
+export type AutovalidateMode = (typeof AutovalidateMode)[keyof typeof AutovalidateMode];
 
 export interface FormFieldEntry {
   /** Runs the field's check, shows its text and tells whether it passed. */

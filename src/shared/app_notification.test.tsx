@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDocumentFiles } from '../core/platform/files';
-import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '../core/logging';
-import { dispatchSystemBack } from '../core/navigation/back_dispatcher';
+import { MemoryDocumentFiles } from '@/core/platform/files';
+import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '@/core/logging';
+import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
 import { AppNotification, NotificationHost, NotificationType } from './app_notification';
 
 beforeEach(() => {

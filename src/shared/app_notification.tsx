@@ -4,21 +4,24 @@ import InfoOutlinedIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/Warning';
 import { Box, Button, Dialog, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { writeFileLog } from '../core/logging';
-import { registerOverlayBack } from '../core/navigation/back_dispatcher';
+import { writeFileLog } from '@/core/logging';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
+import { appColors } from '@/core/theme/app_colors';
 
-export enum NotificationType {
-  success = 'success',
-  error = 'error',
-  warning = 'warning',
-  info = 'info',
-}
+export const NotificationType = {
+  success: 'success',
+  error: 'error',
+  warning: 'warning',
+  info: 'info',
+} as const;
+export type NotificationType = (typeof NotificationType)[keyof typeof NotificationType];
 
-export enum MessageBoxMode {
-  alert = 'alert',
-  confirm = 'confirm',
-  prompt = 'prompt',
-}
+export const MessageBoxMode = {
+  alert: 'alert',
+  confirm: 'confirm',
+  prompt: 'prompt',
+} as const;
+export type MessageBoxMode = (typeof MessageBoxMode)[keyof typeof MessageBoxMode];
 
 interface Look {
   Icon: ComponentType<{ sx?: object }>;
@@ -27,10 +30,10 @@ interface Look {
 }
 
 export const notificationLooks: Record<NotificationType, Look> = {
-  [NotificationType.success]: { Icon: CheckCircleOutlineIcon, accent: '#2E7D32', tint: '#E8F5E9' },
-  [NotificationType.error]: { Icon: ErrorOutlineIcon, accent: '#C62828', tint: '#FFEBEE' },
-  [NotificationType.warning]: { Icon: WarningAmberIcon, accent: '#F57F17', tint: '#FFF8E1' },
-  [NotificationType.info]: { Icon: InfoOutlinedIcon, accent: '#0277BD', tint: '#E1F5FE' },
+  [NotificationType.success]: { Icon: CheckCircleOutlineIcon, accent: appColors.success, tint: appColors.successTint },
+  [NotificationType.error]: { Icon: ErrorOutlineIcon, accent: appColors.error, tint: appColors.errorTint },
+  [NotificationType.warning]: { Icon: WarningAmberIcon, accent: appColors.warning, tint: appColors.warningTint },
+  [NotificationType.info]: { Icon: InfoOutlinedIcon, accent: appColors.info, tint: appColors.infoTint },
 };
 
 export const TOAST_DISPLAY_MS = 2000;
@@ -183,7 +186,7 @@ function TopNotification({ entry, onDismissed }: { entry: ToastEntry; onDismisse
         py: 1.5,
         borderRadius: '10px',
         bgcolor: accent,
-        color: '#FFFFFF',
+        color: appColors.onPrimary,
         boxShadow: `0 4px 12px ${accent}4D`,
         transition: `transform ${TOAST_ANIMATION_MS}ms ease-out, opacity ${TOAST_ANIMATION_MS}ms ease-out`,
         transform: shown ? 'translateY(0)' : 'translateY(-100%)',
@@ -192,8 +195,8 @@ function TopNotification({ entry, onDismissed }: { entry: ToastEntry; onDismisse
         touchAction: 'none',
       }}
     >
-      <Icon sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 14, color: '#FFFFFF', wordBreak: 'break-word' }}>{entry.message}</Typography>
+      <Icon sx={{ fontSize: 20, color: appColors.onPrimary, flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 14, color: appColors.onPrimary, wordBreak: 'break-word' }}>{entry.message}</Typography>
     </Box>
   );
 }
@@ -238,10 +241,10 @@ export function AppMessageBox({ entry }: { entry: DialogEntry }) {
             slotProps={{ htmlInput: { 'aria-label': entry.message } }}
           />
         ) : (
-          <Typography sx={{ color: '#757575', fontSize: 14, whiteSpace: 'pre-wrap' }}>{entry.message}</Typography>
+          <Typography sx={{ color: appColors.textMuted, fontSize: 14, whiteSpace: 'pre-wrap' }}>{entry.message}</Typography>
         )}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5, borderTop: '1px solid #E0E0E0' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5, borderTop: `1px solid ${appColors.divider}` }}>
         {entry.mode !== MessageBoxMode.alert && (
           <Button variant="text" sx={{ height: 40 }} onClick={() => entry.close(cancelResult)}>
             取消

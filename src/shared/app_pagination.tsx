@@ -2,11 +2,11 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, IconButton, InputBase, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { appColors } from '@/core/theme/app_colors';
 
 export const PAGE_SIZES = [10, 20, 50, 100] as const;
 const MAX_PAGE_COUNT = 999999;
-const GREY = '#757575';
-const textSx = { fontSize: 13, color: GREY, lineHeight: 1.4 };
+const textSx = { fontSize: 13, color: appColors.textMuted, lineHeight: 1.4 };
 
 export interface AppPaginationProps {
   total: number;
@@ -57,8 +57,8 @@ export function AppPagination({
         height: 36,
         display: 'flex',
         alignItems: 'center',
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E0E0E0',
+        bgcolor: appColors.surface,
+        border: `1px solid ${appColors.divider}`,
         borderRadius: '8px',
         px: 1,
         boxSizing: 'content-box',
@@ -194,9 +194,9 @@ function EditablePageIndicator({
         height: 30,
         mx: 0.5,
         fontSize: 13,
-        border: '1px solid #BDBDBD',
+        border: `1px solid ${appColors.outline}`,
         borderRadius: '6px',
-        '&.Mui-focused': { borderColor: '#1565C0' },
+        '&.Mui-focused': { borderColor: appColors.primary },
       }}
     />
   );

@@ -18,32 +18,35 @@ export interface InputDecoration {
 }
 
 /** The kind of soft keyboard a field asks for. */
-export enum TextInputType {
-  text = 'text',
-  number = 'number',
-  decimal = 'decimal',
-  phone = 'phone',
-  email = 'email',
-  url = 'url',
-  visiblePassword = 'visiblePassword',
-  multiline = 'multiline',
-}
+export const TextInputType = {
+  text: 'text',
+  number: 'number',
+  decimal: 'decimal',
+  phone: 'phone',
+  email: 'email',
+  url: 'url',
+  visiblePassword: 'visiblePassword',
+  multiline: 'multiline',
+} as const;
+export type TextInputType = (typeof TextInputType)[keyof typeof TextInputType];
 
 /** The label of the keyboard's action key. */
-export enum TextInputAction {
-  done = 'done',
-  next = 'next',
-  go = 'go',
-  search = 'search',
-  send = 'send',
-}
+export const TextInputAction = {
+  done: 'done',
+  next: 'next',
+  go: 'go',
+  search: 'search',
+  send: 'send',
+} as const;
+export type TextInputAction = (typeof TextInputAction)[keyof typeof TextInputAction];
 
-export enum TextCapitalization {
-  none = 'none',
-  words = 'words',
-  sentences = 'sentences',
-  characters = 'characters',
-}
+export const TextCapitalization = {
+  none: 'none',
+  words: 'words',
+  sentences: 'sentences',
+  characters: 'characters',
+} as const;
+export type TextCapitalization = (typeof TextCapitalization)[keyof typeof TextCapitalization];
 
 export interface AppTextFormFieldProps {
   controller?: TextController;

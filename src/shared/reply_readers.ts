@@ -1,6 +1,6 @@
-import { Exception } from '../core/utils/errors';
-import type { JsonValue } from '../core/utils/json';
-import { isObject, type JsonObject } from '../core/utils/lenient';
+import { Exception } from '@/core/utils/errors';
+import type { JsonValue } from '@/core/utils/json';
+import { isObject, type JsonObject } from '@/core/utils/lenient';
 import { ApiResponse } from './api_response';
 
 /** Failure texts of the REST data sources' reply readers. */

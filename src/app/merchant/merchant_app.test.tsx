@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiClientProvider, localStorageProvider } from '../../core/config/providers';
-import { AppEnvironment } from '../../core/config/environment';
-import { createContainer, type Container } from '../../core/di/container';
-import { ApiClient } from '../../core/network/api_client';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../core/platform';
-import { LocalStorage } from '../../core/storage/local_storage';
-import { AuthNotifier } from '../../features/auth/domain/auth_notifier';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { AppEnvironment } from '@/core/config/environment';
+import { createContainer, type Container } from '@/core/di/container';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { AuthNotifier } from '@/features/auth/domain/auth_notifier';
 import {
   authLoginRequiredProvider,
   authNotifierProvider,
   authProvider,
   authSessionRevisionProvider,
-} from '../../features/auth/domain/auth_providers';
-import { authRepositoryProvider } from '../../features/auth/domain/auth_repository_providers';
-import { AuthState } from '../../features/auth/domain/auth_state';
+} from '@/features/auth/domain/auth_providers';
+import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
+import { AuthState } from '@/features/auth/domain/auth_state';
 import { MerchantApp } from './merchant_app';
 import { merchantNavigatorProvider, setMerchantStartRouteForTests } from './merchant_router';
 import { merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';

@@ -1,19 +1,20 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useRef } from 'react';
-import type { Container } from '../../core/di/container';
-import { dispatchSystemBack } from '../../core/navigation/back_dispatcher';
-import { NavigatorHost } from '../../core/navigation/navigator_host';
-import { exitAppOnBack, listenSystemBack } from '../../core/platform/system_back';
-import { AppTheme } from '../../core/theme/app_theme';
-import { createAuthNotifier } from '../../features/auth/domain/auth_notifier';
-import { authNotifierProvider, authSessionRevisionProvider } from '../../features/auth/domain/auth_providers';
-import { authRepositoryProvider } from '../../features/auth/domain/auth_repository_providers';
+import type { Container } from '@/core/di/container';
+import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
+import { SHELL_KEY } from '@/core/navigation/navigator';
+import { NavigatorHost } from '@/core/navigation/navigator_host';
+import { exitAppOnBack, listenSystemBack } from '@/core/platform/system_back';
+import { AppTheme } from '@/core/theme/app_theme';
+import { createAuthNotifier } from '@/features/auth/domain/auth_notifier';
+import { authNotifierProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
-import { NotificationHost } from '../../shared/app_notification';
+import { NotificationHost } from '@/shared/app_notification';
 import { createMerchantNavigator, listenForGuardRefresh, merchantNavigatorProvider } from './merchant_router';
 import { merchantScreens, readStartRoute } from './merchant_routes';
-import { UnknownRouteScreen } from './screens/merchant_placeholder_screen';
+import { UnknownRouteScreen } from './screens/merchant_unknown_route_screen';
 import { AppUpdateGate } from './widgets/app_update_gate';
 import { MerchantTabShell, merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
 import { PrivacyConsentGate } from './widgets/privacy_consent_gate';
@@ -30,7 +31,7 @@ function MerchantRouterView() {
   useEffect(() => {
     container.set(merchantNavigatorProvider, navigator);
     // A navigator that starts on the workbench lets its camera play.
-    if (navigator.getSnapshot().root.some((p) => p.key === '__shell__') && navigator.currentIndex === 0) {
+    if (navigator.getSnapshot().root.some((p) => p.key === SHELL_KEY) && navigator.currentIndex === 0) {
       container.set(merchantHomeMonitorVisibleProvider, true);
     }
     return listenForGuardRefresh(container, navigator);

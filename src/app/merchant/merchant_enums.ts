@@ -1,37 +1,26 @@
+const lockTypes = {
+  none: { name: 'none', label: '未绑定', supportsClose: false },
+  tt: { name: 'tt', label: '通通锁', supportsClose: true },
+  vrq: { name: 'vrq', label: '灵犀闸', supportsClose: false },
+  qz: { name: 'qz', label: '面板锁', supportsClose: false },
+  dc: { name: 'dc', label: '电磁锁', supportsClose: true },
+} as const;
+
 /** The store's lock kind as the workbench derives it, with whether the close-door call may be sent. */
-export class MerchantLockType {
-  static readonly none = new MerchantLockType('none', '未绑定', false);
-  static readonly tt = new MerchantLockType('tt', '通通锁', true);
-  static readonly vrq = new MerchantLockType('vrq', '灵犀闸', false);
-  static readonly qz = new MerchantLockType('qz', '面板锁', false);
-  static readonly dc = new MerchantLockType('dc', '电磁锁', true);
-
+export type MerchantLockType = (typeof lockTypes)[keyof typeof lockTypes];
+export const MerchantLockType = {
+  ...lockTypes,
   /** All kinds in declaration order. */
-  static readonly values: readonly MerchantLockType[] = [
-    MerchantLockType.none,
-    MerchantLockType.tt,
-    MerchantLockType.vrq,
-    MerchantLockType.qz,
-    MerchantLockType.dc,
-  ];
-
-  private constructor(
-    readonly name: 'none' | 'tt' | 'vrq' | 'qz' | 'dc',
-    readonly label: string,
-    readonly supportsClose: boolean,
-  ) {}
-
-  toString(): string {
-    return `MerchantLockType.${this.name}`;
-  }
-}
+  values: Object.values(lockTypes) as readonly MerchantLockType[],
+} as const;
 
 /** The statistics period of the workbench. */
-export enum MerchantPeriod {
-  day = 'day',
-  week = 'week',
-  month = 'month',
-}
+export const MerchantPeriod = {
+  day: 'day',
+  week: 'week',
+  month: 'month',
+} as const;
+export type MerchantPeriod = (typeof MerchantPeriod)[keyof typeof MerchantPeriod];
 
 export const merchantPeriods: readonly MerchantPeriod[] = [
   MerchantPeriod.day,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AuthState } from '../../features/auth/domain/auth_state';
-import { authProvider } from '../../features/auth/domain/auth_providers';
-import { apiClientProvider } from '../../core/config/providers';
-import { createContainer } from '../../core/di/container';
+import { AuthState } from '@/features/auth/domain/auth_state';
+import { authProvider } from '@/features/auth/domain/auth_providers';
+import { apiClientProvider } from '@/core/config/providers';
+import { createContainer } from '@/core/di/container';
 import { fakeApiClient } from './testing/screen_harness';
 import { invalidateMerchantStoreProfileProvider, merchantStoreProfileProvider } from './merchant_profile_providers';
 

@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
-import { buildManifestLoaderProvider, parseManifestVersion } from '../../core/config/build_manifest';
-import type { JsonObject } from '../../core/utils/lenient';
-import { authProvider } from '../../features/auth/domain/auth_providers';
+import { buildManifestLoaderProvider, parseManifestVersion } from '@/core/config/build_manifest';
+import type { JsonObject } from '@/core/utils/lenient';
+import { authProvider } from '@/features/auth/domain/auth_providers';
 import { merchantRemoteDataSourceProvider } from './data/merchant_remote_data_source';
 
 /**

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import type { Container } from '../../core/di/container';
-import { PageObserver } from '../../core/logging';
-import { AppNavigator, type Page } from '../../core/navigation/navigator';
-import { authRedirect } from '../../features/auth/domain/auth_guard';
-import { authLoginRequiredProvider, authProvider } from '../../features/auth/domain/auth_providers';
+import type { Container } from '@/core/di/container';
+import { PageObserver } from '@/core/logging';
+import { AppNavigator, type Page } from '@/core/navigation/navigator';
+import { authRedirect } from '@/features/auth/domain/auth_guard';
+import { authLoginRequiredProvider, authProvider } from '@/features/auth/domain/auth_providers';
 import { merchantRoutes, readStartRoute, TAB_COUNT } from './merchant_routes';
 
 /** Further observers of shown pages; an override point, empty in the app. */

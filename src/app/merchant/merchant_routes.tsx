@@ -1,56 +1,87 @@
-import { lazy } from 'react';
-import type { ScreenSpec } from '../../core/navigation/navigator_host';
-import type { RouteEntry } from '../../core/navigation/navigator';
+import type { ComponentType } from 'react';
+import type { RouteEntry } from '@/core/navigation/navigator';
+import type { ScreenSpec } from '@/core/navigation/navigator_host';
+import { readDevicesExtra, readMonitorPreviewExtra } from './route_args';
+import { lazyScreen, noArgs, withArgs, type RouteScreenProps } from './route_screen';
 import {
   MerchantAccountLoginRoute,
   MerchantGuestLoginRoute,
   MerchantLoginRoute,
   MerchantProfileLoginRoute,
-} from './screens/merchant_login_screen';
-import { placeholderScreen } from './screens/merchant_placeholder_screen';
-import { MerchantCommonFunctionsScreen } from './screens/merchant_common_functions_screen';
+} from './screens/auth/merchant_login_screen';
 
-export interface MerchantRoute extends RouteEntry {
+export interface MerchantRoute<A = unknown> extends RouteEntry {
   title: string;
+  /** Reads the route's argument from the navigation extra; routes without one read nothing. */
+  readArgs: (extra: unknown) => A;
   screen: ScreenSpec;
 }
 
-/** A screen loaded on demand; each route has a load of its own. */
-function onDemandPlaceholder(title: string): ScreenSpec {
-  return lazy(() => import('./screens/merchant_placeholder_screen').then((m) => ({ default: m.placeholderScreen(title) })));
+/** A route whose screen takes the argument its reader gives. */
+function route<A>(entry: {
+  path: string;
+  tab?: number;
+  title: string;
+  readArgs: (extra: unknown) => A;
+  screen: ComponentType<RouteScreenProps<A>> | ScreenSpec;
+}): MerchantRoute<A> {
+  const screen = (entry.readArgs as unknown) === noArgs ? (entry.screen as ScreenSpec) : withArgs(entry.screen as ComponentType<RouteScreenProps<A>>, entry.readArgs);
+  return { path: entry.path, tab: entry.tab, title: entry.title, readArgs: entry.readArgs, screen };
+}
+
+/** A route without an argument. */
+function plain(path: string, title: string, screen: ScreenSpec, tab?: number): MerchantRoute<void> {
+  return route({ path, title, tab, readArgs: noArgs, screen });
+}
+
+/** The page of a route whose screen is not part of the app yet. */
+function placeholder(title: string): ScreenSpec {
+  return lazyScreen(() => import('./screens/merchant_placeholder_screen'), (m) => m.placeholderScreen(title));
 }
 
 /** The route table, in order. Paths carry no parameters; arguments travel as the extra value. */
-export const merchantRoutes: MerchantRoute[] = [
-  { path: '/login', title: '登录', screen: MerchantLoginRoute },
-  { path: '/guest-login', title: '登录', screen: MerchantGuestLoginRoute },
-  { path: '/profile-login', title: '登录', screen: MerchantProfileLoginRoute },
-  { path: '/account-login', title: '添加门店账号', screen: MerchantAccountLoginRoute },
-  { path: '/home', tab: 0, title: '工作台', screen: onDemandPlaceholder('工作台') },
-  { path: '/orders', tab: 1, title: '订单', screen: onDemandPlaceholder('订单') },
-  { path: '/inventory', tab: 2, title: '商品', screen: onDemandPlaceholder('商品') },
-  { path: '/me', tab: 3, title: '我的', screen: lazy(() => import('./screens/merchant_profile_screen')) },
-  {
-    path: '/scan',
-    title: '扫码登录收银机',
-    screen: lazy(() => import('./screens/qr_scanner_screen').then((m) => ({ default: m.QrScannerScreen }))),
-  },
-  { path: '/devices', title: '设备管理', screen: onDemandPlaceholder('设备管理') },
-  { path: '/categories', title: '标签', screen: onDemandPlaceholder('标签') },
-  { path: '/events', title: '门店事件', screen: onDemandPlaceholder('门店事件') },
-  { path: '/product-sales', title: '商品销售', screen: onDemandPlaceholder('商品销售') },
-  { path: '/common-functions', title: '常用功能', screen: MerchantCommonFunctionsScreen },
-  { path: '/provisioning-tools', title: '配网工具', screen: placeholderScreen('配网工具') },
-  { path: '/provisioning-tools/vrq', title: '灵犀闸配网', screen: placeholderScreen('灵犀闸配网') },
-  { path: '/provisioning-tools/panel-lock', title: '面板锁配网', screen: placeholderScreen('面板锁配网') },
-  { path: '/accounts', title: '多账号', screen: lazy(() => import('./screens/merchant_accounts_screen')) },
-  { path: '/store-info', title: '门店信息', screen: onDemandPlaceholder('门店信息') },
-  { path: '/store-manage', title: '门店设置', screen: onDemandPlaceholder('门店设置') },
-  { path: '/account-security', title: '账号与安全', screen: lazy(() => import('./screens/merchant_account_security_screen')) },
-  { path: '/change-password', title: '修改密码', screen: lazy(() => import('./screens/merchant_change_password_screen')) },
-  { path: '/account-delete', title: '注销账号', screen: lazy(() => import('./screens/merchant_account_delete_screen')) },
-  { path: '/about', title: '关于', screen: lazy(() => import('./screens/merchant_about_screen')) },
-  { path: '/monitor-preview', title: '监控预览', screen: placeholderScreen('监控预览') },
+export const merchantRoutes: MerchantRoute<any>[] = [
+  plain('/login', '登录', MerchantLoginRoute),
+  plain('/guest-login', '登录', MerchantGuestLoginRoute),
+  plain('/profile-login', '登录', MerchantProfileLoginRoute),
+  plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
+  plain('/home', '工作台', placeholder('工作台'), 0),
+  plain('/orders', '订单', placeholder('订单'), 1),
+  plain('/inventory', '商品', placeholder('商品'), 2),
+  plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
+  plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
+  route({ path: '/devices', title: '设备管理', readArgs: readDevicesExtra, screen: placeholder('设备管理') }),
+  plain('/categories', '标签', placeholder('标签')),
+  plain('/events', '门店事件', placeholder('门店事件')),
+  plain('/product-sales', '商品销售', placeholder('商品销售')),
+  plain(
+    '/common-functions',
+    '常用功能',
+    lazyScreen(() => import('./screens/me/merchant_common_functions_screen'), (m) => m.MerchantCommonFunctionsScreen),
+  ),
+  plain('/provisioning-tools', '配网工具', placeholder('配网工具')),
+  plain('/provisioning-tools/vrq', '灵犀闸配网', placeholder('灵犀闸配网')),
+  plain('/provisioning-tools/panel-lock', '面板锁配网', placeholder('面板锁配网')),
+  plain('/accounts', '多账号', lazyScreen(() => import('./screens/auth/merchant_accounts_screen'), (m) => m.MerchantAccountsScreen)),
+  plain('/store-info', '门店信息', placeholder('门店信息')),
+  plain('/store-manage', '门店设置', placeholder('门店设置')),
+  plain(
+    '/account-security',
+    '账号与安全',
+    lazyScreen(() => import('./screens/me/merchant_account_security_screen'), (m) => m.MerchantAccountSecurityScreen),
+  ),
+  plain(
+    '/change-password',
+    '修改密码',
+    lazyScreen(() => import('./screens/me/merchant_change_password_screen'), (m) => m.MerchantChangePasswordScreen),
+  ),
+  plain(
+    '/account-delete',
+    '注销账号',
+    lazyScreen(() => import('./screens/me/merchant_account_delete_screen'), (m) => m.MerchantAccountDeleteScreen),
+  ),
+  plain('/about', '关于', lazyScreen(() => import('./screens/me/merchant_about_screen'), (m) => m.MerchantAboutScreen)),
+  route({ path: '/monitor-preview', title: '监控预览', readArgs: readMonitorPreviewExtra, screen: placeholder('监控预览') }),
 ];
 
 export const TAB_COUNT = 4;

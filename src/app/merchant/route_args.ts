@@ -1,8 +1,8 @@
-import { DeviceTab } from './device_tab';
+import { DeviceTab, isDeviceTab } from './device_tab';
 
 /** The initial tab of "/devices": the extra when it is a device tab, else the cash registers. */
 export function readDevicesExtra(extra: unknown): DeviceTab {
-  return extra instanceof DeviceTab ? extra : DeviceTab.pos;
+  return isDeviceTab(extra) ? extra : DeviceTab.pos;
 }
 
 export interface MonitorPreviewArgs {

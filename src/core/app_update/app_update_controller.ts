@@ -1,5 +1,5 @@
-import { writeFileLog } from '../logging';
-import { errorText } from '../utils/errors';
+import { writeFileLog } from '@/core/logging';
+import { errorText } from '@/core/utils/errors';
 import { AppUpdateState, type AppUpdateCheckResponse } from './app_update_models';
 import type { AppUpdateNotificationService } from './app_update_notification_service';
 import type { AppUpdateService } from './app_update_service';

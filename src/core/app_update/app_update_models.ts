@@ -1,6 +1,6 @@
-import { flagOrNull, objectOf, textOrNull, type JsonObject } from '../../features/auth/domain/strict_json';
-import type { JsonValue } from '../utils/json';
-import { readBigInt } from '../utils/lenient';
+import { flagOrNull, objectOf, textOrNull, type JsonObject } from '@/core/utils/strict_json';
+import type { JsonValue } from '@/core/utils/json';
+import { readBigInt } from '@/core/utils/lenient';
 
 export const APP_CODE = 'merchant_app';
 export const APP_PLATFORM = 'android';

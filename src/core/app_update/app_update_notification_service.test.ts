@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '../logging';
-import { MemoryDocumentFiles } from '../platform/files';
-import { StandInLocalNotifier } from '../platform/local_notifications';
-import type { JsonValue } from '../utils/json';
+import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '@/core/logging';
+import { MemoryDocumentFiles } from '@/core/platform/files';
+import { StandInLocalNotifier } from '@/core/platform/local_notifications';
+import type { JsonValue } from '@/core/utils/json';
 import { AppUpdateCheckResponse } from './app_update_models';
 import { AppUpdateNotificationService } from './app_update_notification_service';
 

@@ -1,7 +1,7 @@
-import { writeFileLog } from '../logging';
-import type { LocalNotifier, NotificationChannelSpec } from '../platform/local_notifications';
-import { withPermissionLock } from '../platform/permission_lock';
-import { errorText } from '../utils/errors';
+import { writeFileLog } from '@/core/logging';
+import type { LocalNotifier, NotificationChannelSpec } from '@/core/platform/local_notifications';
+import { withPermissionLock } from '@/core/platform/permission_lock';
+import { errorText } from '@/core/utils/errors';
 import type { AppUpdateCheckResponse } from './app_update_models';
 
 export const UPDATE_NOTIFICATION_ID = 1200;

@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
-import { AppBuildConfig } from '../config/environment';
-import { apiClientProvider, localStorageProvider } from '../config/providers';
-import { buildSettings } from '../config/settings';
-import { buildManifestLoaderProvider, parseManifestVersion } from '../config/build_manifest';
-import { isNativePlatform } from '../platform/device_info';
-import { openExternalUrl } from '../platform/external_links';
-import { localNotifierProvider } from '../platform/local_notifications';
-import { BuildPackageInfoSource, CapacitorPackageInfoSource, type PackageInfoSource } from '../platform/package_info';
+import { overridable } from '@/core/di/container';
+import { AppBuildConfig } from '@/core/config/environment';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { buildSettings } from '@/core/config/settings';
+import { buildManifestLoaderProvider, parseManifestVersion } from '@/core/config/build_manifest';
+import { isNativePlatform } from '@/core/platform/device_info';
+import { openExternalUrl } from '@/core/platform/external_links';
+import { localNotifierProvider } from '@/core/platform/local_notifications';
+import { BuildPackageInfoSource, CapacitorPackageInfoSource, type PackageInfoSource } from '@/core/platform/package_info';
 import { AppUpdateController } from './app_update_controller';
 import { AppUpdateNotificationService } from './app_update_notification_service';
 import { AppUpdateService, AppVersionService } from './app_update_service';
@@ -14,35 +15,23 @@ import { AppUpdateService, AppVersionService } from './app_update_service';
 /** The app's package name (the Android application id). */
 export const APP_PACKAGE_NAME = 'com.hengxu.merchant';
 
-const packageInfoOverride = atom<PackageInfoSource | null>(null);
-
 /** Installed-package information: the phone's, or in a browser the build manifest's version. */
-export const packageInfoSourceProvider = atom(
-  (get): PackageInfoSource => {
-    const override = get(packageInfoOverride);
-    if (override) return override;
-    if (isNativePlatform()) return new CapacitorPackageInfoSource();
-    const manifest = get(buildManifestLoaderProvider);
-    return new BuildPackageInfoSource(APP_PACKAGE_NAME, async () => parseManifestVersion(await manifest.load()));
-  },
-  (_get, set, value: PackageInfoSource) => set(packageInfoOverride, value),
-);
-packageInfoSourceProvider.debugLabel = 'packageInfoSourceProvider';
-
-const serviceOverride = atom<AppUpdateService | null>(null);
+export const packageInfoSourceProvider = overridable<PackageInfoSource>('packageInfoSourceProvider', (get) => {
+  if (isNativePlatform()) return new CapacitorPackageInfoSource();
+  const manifest = get(buildManifestLoaderProvider);
+  return new BuildPackageInfoSource(APP_PACKAGE_NAME, async () => parseManifestVersion(await manifest.load()));
+});
 
 /** The update protocol over the shared HTTP client and the local storage. */
-export const appUpdateServiceProvider = atom(
+export const appUpdateServiceProvider = overridable<AppUpdateService>(
+  'appUpdateServiceProvider',
   (get) =>
-    get(serviceOverride) ??
     new AppUpdateService(get(apiClientProvider), get(localStorageProvider), new AppVersionService(get(packageInfoSourceProvider)), {
       channel: AppBuildConfig.appChannel,
       openLink: openExternalUrl,
       extraLinkSchemes: buildSettings.updateLinkSchemes,
     }),
-  (_get, set, value: AppUpdateService) => set(serviceOverride, value),
 );
-appUpdateServiceProvider.debugLabel = 'appUpdateServiceProvider';
 
 /** One notification service for the process. */
 export const appUpdateNotificationServiceProvider = atom((get) => new AppUpdateNotificationService(get(localNotifierProvider)));

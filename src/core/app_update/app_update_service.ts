@@ -1,10 +1,10 @@
-import type { ApiClient } from '../network/api_client';
-import type { PackageInfoSource } from '../platform/package_info';
-import type { LocalStorage } from '../storage/local_storage';
-import { Exception, JsonTypeError } from '../utils/errors';
-import { parseDecimalInteger } from '../utils/lenient';
-import { isJsonObject, type JsonValue } from '../utils/json';
-import { ApiResponse } from '../../shared/api_response';
+import type { ApiClient } from '@/core/network/api_client';
+import type { PackageInfoSource } from '@/core/platform/package_info';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import { Exception, JsonTypeError } from '@/core/utils/errors';
+import { parseDecimalInteger } from '@/core/utils/lenient';
+import { isJsonObject, type JsonValue } from '@/core/utils/json';
+import { ApiResponse } from '@/shared/api_response';
 import {
   APP_CODE,
   APP_PLATFORM,

@@ -1,5 +1,5 @@
-import type { ApiReply, RequestOptions } from '../network/api_client';
-import { parseJson, stringifyJson, type JsonValue } from '../utils/json';
+import type { ApiReply, RequestOptions } from '@/core/network/api_client';
+import { parseJson, stringifyJson, type JsonValue } from '@/core/utils/json';
 
 export interface Sent {
   path: string;

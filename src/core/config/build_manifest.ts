@@ -1,5 +1,5 @@
 import manifestText from '../../../build_manifest.yaml?raw';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 
 /** The version of the build manifest's version line ("1.4.0+27": name 1.4.0, build number 27). */
 export interface ManifestVersion {

@@ -1,10 +1,11 @@
 import { buildSettings } from './settings';
 
-export enum AppEnvironment {
-  dev = 'dev',
-  test = 'test',
-  prod = 'prod',
-}
+export const AppEnvironment = {
+  dev: 'dev',
+  test: 'test',
+  prod: 'prod',
+} as const;
+export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
 
 const declarationOrder: AppEnvironment[] = [AppEnvironment.dev, AppEnvironment.test, AppEnvironment.prod];
 

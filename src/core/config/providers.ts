@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { overrideInBootstrap } from '../di/container';
-import type { LocalStorage } from '../storage/local_storage';
-import type { ApiClient } from '../network/api_client';
+import { overrideInBootstrap } from '@/core/di/container';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import type { ApiClient } from '@/core/network/api_client';
 import { EnvironmentConfig, type AppEnvironment } from './environment';
 
 export const localStorageProvider = overrideInBootstrap<LocalStorage>('localStorageProvider');

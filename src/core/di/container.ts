@@ -1,5 +1,5 @@
 import { atom, createStore, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { UnimplementedError } from '../utils/errors';
+import { UnimplementedError } from '@/core/utils/errors';
 
 /** The dependency container: one Jotai store for the whole process. */
 export type Container = ReturnType<typeof createStore>;
@@ -28,28 +28,12 @@ export function overrideInBootstrap<T>(label: string): WritableAtom<T, [T], void
   return a;
 }
 
-/** A plain provider with a default that a container may replace (tests, the browser build). */
-export function overridable<T>(label: string, create: () => T): WritableAtom<T, [T], void> {
-  let fallback: { value: T } | null = null;
-  const holder = atom<T | typeof unset>(unset);
-  const a = atom(
-    (get) => {
-      const v = get(holder);
-      if (v !== unset) return v as T;
-      fallback ??= { value: create() };
-      return fallback.value;
-    },
-    (_get, set, value: T) => set(holder, value),
-  );
-  a.debugLabel = label;
-  return a;
-}
-
 /**
- * A plain provider built from other providers (rebuilt when they change), which a container may
- * replace with a value of its own (tests, the browser build).
+ * The one way to make a provider that a container may replace (tests, the browser build): its
+ * value is built from other providers (and built again when they change) until a container sets one
+ * of its own.
  */
-export function overridableFrom<T>(label: string, create: (get: Getter) => T): WritableAtom<T, [T], void> {
+export function overridable<T>(label: string, create: (get: Getter) => T): WritableAtom<T, [T], void> {
   const holder = atom<T | typeof unset>(unset);
   const built = atom((get) => create(get));
   const a = atom(

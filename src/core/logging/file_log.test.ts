@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentFiles } from '../platform/files';
-import { Exception } from '../utils/errors';
+import { MemoryDocumentFiles } from '@/core/platform/files';
+import { Exception } from '@/core/utils/errors';
 import {
   PageObserver,
   fileLogFlushed,

@@ -1,5 +1,5 @@
-import type { DocumentFiles } from '../platform/files';
-import { formatLocalDate } from '../utils/date_format';
+import type { DocumentFiles } from '@/core/platform/files';
+import { formatLocalDate } from '@/core/utils/date_format';
 import { Level, Logger, OneLinePrinter, type LogFilter, type LogOutput, type LogRecord } from './logger';
 
 export const LOG_FOLDER = 'pos/logs';

@@ -1,4 +1,4 @@
-import { errorText } from '../utils/errors';
+import { errorText } from '@/core/utils/errors';
 import { appLogger, originalConsole, type Logger } from './logger';
 import { fileLogger, isFileLogReady } from './file_log';
 

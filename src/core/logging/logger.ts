@@ -1,14 +1,15 @@
-import { errorText } from '../utils/errors';
-import { formatLocalIso } from '../utils/date_format';
+import { errorText } from '@/core/utils/errors';
+import { formatLocalIso } from '@/core/utils/date_format';
 
-export enum Level {
-  trace = 1000,
-  debug = 2000,
-  info = 3000,
-  warning = 4000,
-  error = 5000,
-  fatal = 6000,
-}
+export const Level = {
+  trace: 1000,
+  debug: 2000,
+  info: 3000,
+  warning: 4000,
+  error: 5000,
+  fatal: 6000,
+} as const;
+export type Level = (typeof Level)[keyof typeof Level];
 
 export const levelTags: Record<Level, string> = {
   [Level.trace]: '[T]',

@@ -11,8 +11,8 @@ import {
   ServerException,
   TimeoutException,
   ValidationException,
-} from '../../shared/api_exception';
-import { AppEnvironment } from '../config/environment';
+} from '@/shared/api_exception';
+import { AppEnvironment } from '@/core/config/environment';
 import {
   fileLogFlushed,
   initFileLogger,
@@ -20,14 +20,14 @@ import {
   logFileName,
   originalConsole,
   resetFileLoggerForTests,
-} from '../logging';
-import { MemoryDocumentFiles, MemoryPreferenceStore, MemorySecureStore } from '../platform';
-import { LocalStorage } from '../storage/local_storage';
-import { StoredMerchantAccount } from '../storage/stored_merchant_account';
-import { errorText } from '../utils/errors';
+} from '@/core/logging';
+import { MemoryDocumentFiles, MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import { errorText } from '@/core/utils/errors';
 import { ApiClient, type RequestOptions } from './api_client';
 import { HttpFailure, HttpFailureKind } from './http_failure';
-import { maskToken } from '../utils/mask';
+import { maskToken } from '@/core/utils/mask';
 
 // ---- fixtures ----
 

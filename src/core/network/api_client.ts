@@ -6,11 +6,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { AppEnvironment } from '../config/environment';
-import type { LocalStorage } from '../storage/local_storage';
-import { parseJson, stringifyJson } from '../utils/json';
+import type { AppEnvironment } from '@/core/config/environment';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import { parseJson, stringifyJson } from '@/core/utils/json';
 import { AuthInterceptor, type UnauthorizedCallback } from './auth_interceptor';
-import { ApiException } from '../../shared/api_exception';
+import { ApiException } from '@/shared/api_exception';
 import { ErrorInterceptor, mapFailure } from './error_interceptor';
 import { HttpFailure } from './http_failure';
 import {

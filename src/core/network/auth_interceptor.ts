@@ -1,7 +1,7 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { LocalStorage } from '../storage/local_storage';
-import { ApiMessages, AuthException } from '../../shared/api_exception';
-import { isJsonObject } from '../utils/json';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import { ApiMessages, AuthException } from '@/shared/api_exception';
+import { isJsonObject } from '@/core/utils/json';
 import { failureFrom, flagSet, replyInfo, requestInfo } from './exchange';
 import { HttpFailure, HttpFailureKind, type HttpRequestInfo } from './http_failure';
 

@@ -1,17 +1,18 @@
-import { AppError, errorText } from '../utils/errors';
+import { AppError, errorText } from '@/core/utils/errors';
 import type { RequestExtra } from './exchange';
 
 /** What went wrong on the way to or from the back end. */
-export enum HttpFailureKind {
-  connectionTimeout = 'connectionTimeout',
-  sendTimeout = 'sendTimeout',
-  receiveTimeout = 'receiveTimeout',
-  badCertificate = 'badCertificate',
-  badResponse = 'badResponse',
-  cancel = 'cancel',
-  connectionError = 'connectionError',
-  unknown = 'unknown',
-}
+export const HttpFailureKind = {
+  connectionTimeout: 'connectionTimeout',
+  sendTimeout: 'sendTimeout',
+  receiveTimeout: 'receiveTimeout',
+  badCertificate: 'badCertificate',
+  badResponse: 'badResponse',
+  cancel: 'cancel',
+  connectionError: 'connectionError',
+  unknown: 'unknown',
+} as const;
+export type HttpFailureKind = (typeof HttpFailureKind)[keyof typeof HttpFailureKind];
 
 const kindDescriptions: Record<HttpFailureKind, string> = {
   [HttpFailureKind.connectionTimeout]: 'connection timeout',

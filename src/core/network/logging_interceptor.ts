@@ -1,9 +1,9 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AppEnvironment } from '../config/environment';
-import { appLogger, fileLogger, isFileLogReady, Level } from '../logging';
-import { errorText } from '../utils/errors';
-import { jsonText as bodyText } from '../utils/json_text';
-import { maskToken } from '../utils/mask';
+import { AppEnvironment } from '@/core/config/environment';
+import { appLogger, fileLogger, isFileLogReady, Level } from '@/core/logging';
+import { errorText } from '@/core/utils/errors';
+import { jsonText as bodyText } from '@/core/utils/json_text';
+import { maskToken } from '@/core/utils/mask';
 import { failureFrom, flagSet, plainHeaders, requestUri } from './exchange';
 
 export const REDACTED = '[REDACTED]';

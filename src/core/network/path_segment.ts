@@ -1,4 +1,4 @@
-import { FormatException } from '../utils/errors';
+import { FormatException } from '@/core/utils/errors';
 
 /**
  * An outside value (a scanned id) as one percent-encoded path segment. "", "." and ".." are

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppEnvironment } from '../config/environment';
-import { errorText } from '../utils/errors';
+import { AppEnvironment } from '@/core/config/environment';
+import { errorText } from '@/core/utils/errors';
 import { checkUploadHost } from './upload_hosts';
 
 const allowed = ['bucket.oss-cn-hangzhou.aliyuncs.com', '*.img.example.com', 'https://media.example.net'];

@@ -1,6 +1,6 @@
-import { AppEnvironment } from '../config/environment';
-import { buildSettings } from '../config/settings';
-import { Exception } from '../utils/errors';
+import { AppEnvironment } from '@/core/config/environment';
+import { buildSettings } from '@/core/config/settings';
+import { Exception } from '@/core/utils/errors';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 

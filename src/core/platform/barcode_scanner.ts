@@ -5,14 +5,15 @@ import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';
 
 /** The code formats a scanner may read. Each scanner of the app asks only for its own. */
-export enum ScanFormat {
-  qrCode = 'qrCode',
-  ean13 = 'ean13',
-  ean8 = 'ean8',
-  code128 = 'code128',
-  code39 = 'code39',
-  dataMatrix = 'dataMatrix',
-}
+export const ScanFormat = {
+  qrCode: 'qrCode',
+  ean13: 'ean13',
+  ean8: 'ean8',
+  code128: 'code128',
+  code39: 'code39',
+  dataMatrix: 'dataMatrix',
+} as const;
+export type ScanFormat = (typeof ScanFormat)[keyof typeof ScanFormat];
 
 export type ScanResolution = '1280x720' | '1920x1080';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferenceStore } from '../platform/preferences';
-import { MemorySecureStore } from '../platform/secure_store';
+import { MemoryPreferenceStore } from '@/core/platform/preferences';
+import { MemorySecureStore } from '@/core/platform/secure_store';
 import { LocalStorage, PrefKeys } from './local_storage';
 import { StoredMerchantAccount } from './stored_merchant_account';
-import { stringifyJson } from '../utils/json';
+import { stringifyJson } from '@/core/utils/json';
 
 const NOW = new Date(2025, 2, 9, 8, 5, 1, 42);
 

@@ -1,7 +1,7 @@
-import type { PreferenceStore } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure_store';
-import { StateError } from '../utils/errors';
-import { parseJson, stringifyJson } from '../utils/json';
+import type { PreferenceStore } from '@/core/platform/preferences';
+import type { SecureStore } from '@/core/platform/secure_store';
+import { StateError } from '@/core/utils/errors';
+import { parseJson, stringifyJson } from '@/core/utils/json';
 import { StoredMerchantAccount } from './stored_merchant_account';
 
 export const PrefKeys = {

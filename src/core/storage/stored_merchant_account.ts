@@ -1,6 +1,6 @@
-import { FormatException } from '../utils/errors';
-import { formatLocalIso, parseIsoDateTime } from '../utils/date_format';
-import { isJsonObject, type JsonValue } from '../utils/json';
+import { FormatException } from '@/core/utils/errors';
+import { formatLocalIso, parseIsoDateTime } from '@/core/utils/date_format';
+import { isJsonObject, type JsonValue } from '@/core/utils/json';
 
 /** One saved store account. The token lives only in the secure store. */
 export class StoredMerchantAccount {

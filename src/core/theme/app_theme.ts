@@ -1,29 +1,30 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
+import { appColors as c, appText } from './app_colors';
 
 type Variant = 'light' | 'dark';
 
 const palettes = {
   light: {
-    primary: '#1565C0',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#1E88E5',
-    surface: '#FFFFFF',
-    onSurface: '#212121',
-    background: '#FFFFFF',
-    onBackground: '#000000',
-    error: '#C62828',
-    inputFill: '#F5F5F5' as string | null,
+    primary: c.primary,
+    onPrimary: c.onPrimary,
+    primaryContainer: c.primaryLight,
+    surface: c.surface,
+    onSurface: c.textPrimary,
+    background: c.surface,
+    onBackground: c.black,
+    error: c.error,
+    inputFill: c.inputFill as string | null,
   },
   dark: {
-    primary: '#1E88E5',
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#0D47A1',
-    surface: '#121212',
-    onSurface: '#FFFFFF',
-    background: '#121212',
-    onBackground: '#FFFFFF',
-    error: '#EF5350',
+    primary: c.primaryLight,
+    onPrimary: c.onPrimary,
+    primaryContainer: c.primaryDark,
+    surface: c.dark.surface,
+    onSurface: c.dark.onSurface,
+    background: c.dark.surface,
+    onBackground: c.dark.onSurface,
+    error: c.dark.error,
     inputFill: null as string | null,
   },
 };
@@ -41,11 +42,11 @@ function build(variant: Variant): Theme {
       palette: {
         mode: variant,
         primary: { main: p.primary, contrastText: p.onPrimary, dark: p.primaryContainer },
-        secondary: { main: '#00ACC1', contrastText: '#000000' },
-        error: { main: p.error, contrastText: '#FFFFFF' },
+        secondary: { main: c.secondary, contrastText: c.black },
+        error: { main: p.error, contrastText: c.onPrimary },
         background: { default: p.background, paper: p.surface },
         text: { primary: p.onSurface },
-        divider: '#E0E0E0',
+        divider: c.divider,
       },
       shape: { borderRadius: 12 },
       typography: {
@@ -83,8 +84,8 @@ function build(variant: Variant): Theme {
               backgroundColor: p.inputFill ?? 'transparent',
               border: '2px solid transparent',
               '&:hover': { backgroundColor: p.inputFill ?? 'transparent' },
-              '&.Mui-focused': { backgroundColor: p.inputFill ?? 'transparent', borderColor: '#1565C0' },
-              '&.Mui-error': { borderColor: '#C62828' },
+              '&.Mui-focused': { backgroundColor: p.inputFill ?? 'transparent', borderColor: c.primary },
+              '&.Mui-error': { borderColor: c.error },
             },
             input: { padding: '12px 16px' },
           },
@@ -94,7 +95,7 @@ function build(variant: Variant): Theme {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: { root: { backgroundColor: p.surface, color: p.onSurface } },
         },
-        MuiDivider: { styleOverrides: { root: { borderColor: '#E0E0E0' } } },
+        MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },
       },
     },
     zhCN,
@@ -105,5 +106,5 @@ export const AppTheme = {
   light: (): Theme => build('light'),
   dark: (): Theme => build('dark'),
   /** App-bar title style. */
-  appBarTitle: text(18, 600, 1.3),
+  appBarTitle: appText.appBarTitle,
 };

@@ -1,5 +1,5 @@
 import { apiClientProvider } from '../../../core/config/providers';
-import { overridableFrom } from '../../../core/di/container';
+import { overridable } from '../../../core/di/container';
 import type { ApiClient, ApiReply, RequestOptions } from '../../../core/network/api_client';
 import { Exception } from '../../../core/utils/errors';
 import type { JsonValue } from '../../../core/utils/json';
@@ -290,7 +290,7 @@ export class MerchantRemoteDataSource {
   }
 }
 
-export const merchantRemoteDataSourceProvider = overridableFrom(
+export const merchantRemoteDataSourceProvider = overridable(
   'merchantRemoteDataSourceProvider',
   (get) => new MerchantRemoteDataSource(get(apiClientProvider)),
 );

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
-import type { ScreenComponent } from '../../../core/navigation/navigator_host';
-import { MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import type { ScreenComponent } from '@/core/navigation/navigator_host';
+import { appColors } from '@/core/theme/app_colors';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
 
 /** The page a route shows until its screen is part of the app. */
 export function placeholderScreen(title: string): ScreenComponent {
@@ -9,10 +9,10 @@ export function placeholderScreen(title: string): ScreenComponent {
     return (
       <MerchantChromeScaffold
         title={title}
-        leading={<PageBackButton />}
+        back
         body={
           <Box sx={{ p: 4, textAlign: 'center' }}>
-            <Typography sx={{ color: '#757575', fontSize: 14 }}>{title}</Typography>
+            <Typography sx={{ color: appColors.textMuted, fontSize: 14 }}>{title}</Typography>
           </Box>
         }
       />
@@ -20,6 +20,3 @@ export function placeholderScreen(title: string): ScreenComponent {
   }
   return MerchantPlaceholderScreen;
 }
-
-/** What a path that matches no route shows. */
-export const UnknownRouteScreen = placeholderScreen('页面不存在');

@@ -1,14 +1,15 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { errorText } from '../../../core/utils/errors';
-import { ApiException } from '../../../shared/api_exception';
-import { AppTextFormField, TextInputType } from '../../../shared/app_text_form_field';
-import { AppNotification } from '../../../shared/app_notification';
-import type { TextController } from '../../../shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
-import { useAlive } from './merchant_account_switcher';
+import { HttpFailure } from '@/core/network/http_failure';
+import { errorText } from '@/core/utils/errors';
+import { ApiException } from '@/shared/api_exception';
+import { AppTextFormField, TextInputType } from '@/shared/app_text_form_field';
+import { AppNotification } from '@/shared/app_notification';
+import type { TextController } from '@/shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
+import { useMounted } from '@/shared/screen_kit';
+import { appColors } from '@/core/theme/app_colors';
 
 /** The scenes a verification code is sent for. */
 export const VerifyScene = {
@@ -19,7 +20,7 @@ export const VerifyScene = {
 /** Seconds before a new code may be asked for. */
 export const RESEND_SECONDS = 60;
 
-export const DANGER = '#D32F2F';
+export const DANGER = appColors.danger;
 
 /**
  * The text the security screens show for a failure: a transport failure's own message, else the
@@ -73,7 +74,7 @@ export function useSecurityAction(): {
   alive: { readonly current: boolean };
   run: (action: () => Promise<void>) => Promise<void>;
 } {
-  const alive = useAlive();
+  const alive = useMounted();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const run = async (action: () => Promise<void>) => {
@@ -109,7 +110,7 @@ export function useVerifyCodeRequest(scene: string): { sendingCode: boolean; cou
 
 /** A field's label above it. */
 export function FieldLabel({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#424242', mb: 1 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 14, fontWeight: 600, color: appColors.textStrong, mb: 1 }}>{children}</Typography>;
 }
 
 /** The code field with its send button beside it. */

@@ -1,9 +1,10 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { AppUpdateController } from '../../../core/app_update/app_update_controller';
-import type { AppUpdateCheckResponse } from '../../../core/app_update/app_update_models';
-import { registerOverlayBack } from '../../../core/navigation/back_dispatcher';
+import type { AppUpdateController } from '@/core/app_update/app_update_controller';
+import type { AppUpdateCheckResponse } from '@/core/app_update/app_update_models';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
+import { appColors } from '@/core/theme/app_colors';
 
 /** The headline of an offer. */
 export function updateHeadline(offer: AppUpdateCheckResponse): string {
@@ -103,7 +104,7 @@ export function AppUpdateDialog({ offer, controller, onClosed }: AppUpdateDialog
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3, pb: 1 }}>
         <Box
-          sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: '#E3F2FD', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+          sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: appColors.primaryPale, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
         >
           <SystemUpdateIcon sx={{ fontSize: 24, color: 'primary.main' }} />
         </Box>
@@ -115,22 +116,22 @@ export function AppUpdateDialog({ offer, controller, onClosed }: AppUpdateDialog
         <Typography data-testid="app-update-headline" sx={{ fontSize: 16, fontWeight: 700, mb: 1, minHeight: '1em' }}>
           {updateHeadline(offer)}
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: 14, whiteSpace: 'pre-wrap' }}>{updateMessage(offer)}</Typography>
+        <Typography sx={{ color: appColors.textSecondary, fontSize: 14, whiteSpace: 'pre-wrap' }}>{updateMessage(offer)}</Typography>
         {offer.changelog ? (
           <Box sx={{ mt: 1.5 }}>
             <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 0.5 }}>更新内容：</Typography>
-            <Typography sx={{ color: '#616161', fontSize: 14, whiteSpace: 'pre-wrap', maxHeight: 240, overflow: 'auto' }}>{offer.changelog}</Typography>
+            <Typography sx={{ color: appColors.textSecondary, fontSize: 14, whiteSpace: 'pre-wrap', maxHeight: 240, overflow: 'auto' }}>{offer.changelog}</Typography>
           </Box>
         ) : null}
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, px: 2, py: 1.5, borderTop: '1px solid #E0E0E0' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 1, px: 2, py: 1.5, borderTop: `1px solid ${appColors.divider}` }}>
         {!force && (
-          <Button variant="text" disabled={busy} sx={{ height: 40, color: '#616161' }} onClick={() => void remindLater()}>
+          <Button variant="text" disabled={busy} sx={{ height: 40, color: appColors.textSecondary }} onClick={() => void remindLater()}>
             稍后再说
           </Button>
         )}
         {!force && offer.canSkip && (
-          <Button variant="text" disabled={busy} sx={{ height: 40, color: '#616161' }} onClick={() => void ignore()}>
+          <Button variant="text" disabled={busy} sx={{ height: 40, color: appColors.textSecondary }} onClick={() => void ignore()}>
             忽略此版本
           </Button>
         )}

@@ -1,9 +1,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AppUpdateCheckResponse, AppUpdateState } from '../../../core/app_update/app_update_models';
-import { appUpdateControllerProvider } from '../../../core/app_update/app_update_providers';
-import { appLifecycleProvider } from '../../../core/platform/app_lifecycle';
-import { authProvider } from '../../../features/auth/domain/auth_providers';
+import type { AppUpdateCheckResponse, AppUpdateState } from '@/core/app_update/app_update_models';
+import { appUpdateControllerProvider } from '@/core/app_update/app_update_providers';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppUpdateDialog } from './app_update_dialog';
 
 /** The key of an offer: its version code, else its version name, else its title, else "unknown". */

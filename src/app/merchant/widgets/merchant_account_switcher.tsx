@@ -4,12 +4,14 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { registerOverlayBack } from '../../../core/navigation/back_dispatcher';
-import type { AppNavigator } from '../../../core/navigation/navigator';
-import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
-import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
-import { AppNotification } from '../../../shared/app_notification';
+import { useEffect, useState } from 'react';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
+import type { AppNavigator } from '@/core/navigation/navigator';
+import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
+import type { MerchantAccount } from '@/features/auth/domain/auth_records';
+import { AppNotification } from '@/shared/app_notification';
+import { useMounted } from '@/shared/screen_kit';
+import { appColors } from '@/core/theme/app_colors';
 
 /** An account's shown name: its store name when it has any non-blank character, else "门店 " + id. */
 export function accountShownName(a: { storeId: bigint; storeName: string }): string {
@@ -18,27 +20,16 @@ export function accountShownName(a: { storeId: bigint; storeName: string }): str
 
 export function AccountAvatar() {
   return (
-    <Avatar sx={{ bgcolor: '#E3EEFC', width: 40, height: 40 }}>
-      <StorefrontIcon sx={{ color: '#1565C0', fontSize: 22 }} />
+    <Avatar sx={{ bgcolor: appColors.primarySoft, width: 40, height: 40 }}>
+      <StorefrontIcon sx={{ color: appColors.primary, fontSize: 22 }} />
     </Avatar>
   );
 }
 
-/** Tracks whether the view is still shown, for results that arrive after it closed. */
-export function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
-}
-
-enum SwitchResult {
-  addAccount = 'addAccount',
-}
+const SwitchResult = {
+  addAccount: 'addAccount',
+} as const;
+type SwitchResult = (typeof SwitchResult)[keyof typeof SwitchResult];
 
 /**
  * One switch at a time: the busy store id, and the switch itself. Tapping the current store calls
@@ -47,7 +38,7 @@ enum SwitchResult {
 export function useAccountSwitch(onCurrent: () => void, onSwitched: () => void = () => {}) {
   const container = useStore();
   const [busy, setBusy] = useState<bigint | null>(null);
-  const alive = useAlive();
+  const alive = useMounted();
   const switchTo = async (a: MerchantAccount) => {
     if (busy !== null) return;
     if (a.storeId === container.get(authProvider).storeId) {
@@ -80,13 +71,13 @@ function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }
   return (
     <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#D0D5DD' }} />
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: appColors.checkOutline }} />
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', py: 1.5 }}>切换门店</Typography>
       <Divider />
       <Box sx={{ maxHeight: '55vh', overflow: 'auto' }}>
         {accounts.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: '#757575', py: 4, fontSize: 14 }}>暂无可切换的门店</Typography>
+          <Typography sx={{ textAlign: 'center', color: appColors.textMuted, py: 4, fontSize: 14 }}>暂无可切换的门店</Typography>
         ) : (
           accounts.map((a) => {
             const current = a.storeId === auth.storeId;
@@ -106,9 +97,9 @@ function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }
                 {busy === a.storeId ? (
                   <CircularProgress size={18} />
                 ) : current ? (
-                  <CheckCircleIcon data-testid="current-store" sx={{ color: '#1565C0' }} />
+                  <CheckCircleIcon data-testid="current-store" sx={{ color: appColors.primary }} />
                 ) : (
-                  <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+                  <ChevronRightIcon sx={{ color: appColors.textHint }} />
                 )}
               </Box>
             );

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import * as links from '../../../core/platform/external_links';
+import * as links from '@/core/platform/external_links';
 import {
   MerchantCard,
   MerchantChromeScaffold,

@@ -6,17 +6,17 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { atom, useSetAtom } from 'jotai';
 import { createContext, useContext, type ReactNode } from 'react';
-import { clearFocus, hideSoftKeyboard } from '../../../core/platform/keyboard';
-import { openExternalUrl } from '../../../core/platform/external_links';
-import { FormatException } from '../../../core/utils/errors';
-import { AppNotification } from '../../../shared/app_notification';
-import type { ShellProps } from '../../../core/navigation/navigator_host';
+import { clearFocus, hideSoftKeyboard } from '@/core/platform/keyboard';
+import { openExternalUrl } from '@/core/platform/external_links';
+import { FormatException } from '@/core/utils/errors';
+import { AppNotification } from '@/shared/app_notification';
+import type { ShellProps } from '@/core/navigation/navigator_host';
+import { appColors } from '@/core/theme/app_colors';
 
-export const PAGE_BACKGROUND = '#F5F9FF';
-export const CARD_BORDER = '#E8EEF7';
+export { MerchantChromeScaffold, type MerchantChromeScaffoldProps } from '@/shared/screen_kit';
 
 /** Whether the workbench's camera card may play. */
 export const merchantHomeMonitorVisibleProvider = atom(true);
@@ -49,9 +49,9 @@ function MerchantBottomNav({ selectedIndex, onSelected }: { selectedIndex: numbe
         height: 64,
         flexShrink: 0,
         display: 'flex',
-        bgcolor: '#FFFFFF',
-        borderTop: `1px solid ${CARD_BORDER}`,
-        boxShadow: '0 -4px 14px rgba(0,0,0,0.08)',
+        bgcolor: appColors.surface,
+        borderTop: `1px solid ${appColors.cardBorder}`,
+        boxShadow: `0 -4px 14px ${appColors.barShadow}`,
         pb: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'content-box',
         zIndex: 10,
@@ -77,12 +77,12 @@ function MerchantBottomNav({ selectedIndex, onSelected }: { selectedIndex: numbe
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                bgcolor: selected ? 'rgba(21,101,192,0.10)' : 'transparent',
+                bgcolor: selected ? appColors.primaryTint : 'transparent',
               }}
             >
-              <Icon sx={{ fontSize: 22, color: selected ? '#1565C0' : '#616161' }} />
+              <Icon sx={{ fontSize: 22, color: selected ? appColors.primary : appColors.textSecondary }} />
             </Box>
-            <Typography sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: selected ? '#1565C0' : '#616161' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: selected ? appColors.primary : appColors.textSecondary }}>
               {t.label}
             </Typography>
           </ButtonBase>
@@ -102,63 +102,11 @@ export function MerchantTabShell({ index, onSelect, children }: ShellProps) {
     onSelect(i);
   };
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: appColors.pageBackground }}>
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <MerchantTabScope.Provider index={index}>{children}</MerchantTabScope.Provider>
       </Box>
       <MerchantBottomNav selectedIndex={index} onSelected={onSelected} />
-    </Box>
-  );
-}
-
-export interface MerchantChromeScaffoldProps {
-  title?: string;
-  titleWidget?: ReactNode;
-  body: ReactNode;
-  actions?: ReactNode;
-  fullScreen?: boolean;
-  /** Shown before the title (a back or close button). */
-  leading?: ReactNode;
-}
-
-/** The page frame of the tab screens and most list screens. */
-export function MerchantChromeScaffold({ title, titleWidget, body, actions, fullScreen = false, leading }: MerchantChromeScaffoldProps) {
-  const onPointerDown = (e: React.PointerEvent) => {
-    const target = e.target as HTMLElement;
-    if (!target.closest('input, textarea, select, button, [role="button"], a, [contenteditable="true"]')) clearFocus();
-  };
-  return (
-    <Box
-      onPointerDown={onPointerDown}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}
-    >
-      {!fullScreen && (
-        <AppBar position="static" elevation={0} sx={{ bgcolor: PAGE_BACKGROUND, color: '#212121', pt: 'env(safe-area-inset-top, 0px)' }}>
-          <Toolbar sx={{ minHeight: 56, px: 0.5, gap: 0.5 }} disableGutters>
-            {leading}
-            {/* 16 from the edge when nothing leads; the leading button's own padding otherwise. */}
-            <Box sx={{ flex: 1, minWidth: 0, pl: 1.5, ':not(:first-of-type)': { pl: 0.5 } }}>
-              {titleWidget ?? (
-                <Typography component="h1" noWrap sx={{ fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}>
-                  {title}
-                </Typography>
-              )}
-            </Box>
-            {actions}
-          </Toolbar>
-        </AppBar>
-      )}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          position: 'relative',
-          ...(fullScreen ? {} : { pb: 'env(safe-area-inset-bottom, 0px)', px: 'env(safe-area-inset-left, 0px)' }),
-        }}
-      >
-        {body}
-      </Box>
     </Box>
   );
 }
@@ -177,10 +125,10 @@ export function MerchantCard({ children, padding, onTap, sx }: MerchantCardProps
     display: 'block',
     width: '100%',
     textAlign: 'left' as const,
-    bgcolor: '#FFFFFF',
-    border: `1px solid ${CARD_BORDER}`,
+    bgcolor: appColors.surface,
+    border: `1px solid ${appColors.cardBorder}`,
     borderRadius: '12px',
-    boxShadow: '0 8px 18px rgba(13,71,161,0.07)',
+    boxShadow: `0 8px 18px ${appColors.cardShadow}`,
     p: padding === undefined ? '12px' : typeof padding === 'number' ? `${padding}px` : padding,
     boxSizing: 'border-box' as const,
     ...sx,

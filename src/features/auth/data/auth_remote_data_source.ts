@@ -1,16 +1,16 @@
-import type { ApiClient, ApiReply } from '../../../core/network/api_client';
-import { pathSegment } from '../../../core/network/path_segment';
-import { Exception, JsonTypeError } from '../../../core/utils/errors';
-import { isJsonObject, type JsonValue } from '../../../core/utils/json';
-import { ApiResponse } from '../../../shared/api_response';
+import type { ApiClient, ApiReply } from '@/core/network/api_client';
+import { pathSegment } from '@/core/network/path_segment';
+import { Exception, JsonTypeError } from '@/core/utils/errors';
+import { isJsonObject, type JsonValue } from '@/core/utils/json';
+import { ApiResponse } from '@/shared/api_response';
 import {
   CashierGrantSession,
   CashRegisterSn,
   PasswordLoginResponse,
   QrConfirmResponse,
   type PasswordLoginRequest,
-} from '../domain/auth_records';
-import { Store } from '../domain/store';
+} from '@/features/auth/domain/auth_records';
+import { Store } from '@/features/auth/domain/store';
 
 /** The result of a success reply that must carry data but has none. */
 export const NO_DATA_MESSAGE = '返回数据为空';

@@ -5,9 +5,9 @@ import { startSampleBackend, type RunningBackend } from '../../../../sample_back
 import { authTables } from '../../../../sample_backend/src/routes/auth';
 import { sessions } from '../../../../sample_backend/src/session';
 import { seed } from '../../../../sample_backend/src/state';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
-import { AppEnvironment } from '../../../core/config/environment';
-import { createContainer } from '../../../core/di/container';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { AppEnvironment } from '@/core/config/environment';
+import { createContainer } from '@/core/di/container';
 import {
   fileLogFlushed,
   initFileLogger,
@@ -15,16 +15,16 @@ import {
   logFileName,
   originalConsole,
   resetFileLoggerForTests,
-} from '../../../core/logging';
-import { ApiClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { MemoryDocumentFiles, MemoryPreferenceStore, MemorySecureStore } from '../../../core/platform';
-import { LocalStorage } from '../../../core/storage/local_storage';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
-import { errorText, Exception, FormatException, JsonTypeError } from '../../../core/utils/errors';
-import { AuthException, NetworkException } from '../../../shared/api_exception';
-import { PasswordLoginRequest } from '../domain/auth_records';
-import { authRemoteDataSourceProvider, authRepositoryProvider } from '../domain/auth_repository_providers';
+} from '@/core/logging';
+import { ApiClient } from '@/core/network/api_client';
+import { HttpFailure } from '@/core/network/http_failure';
+import { MemoryDocumentFiles, MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import { errorText, Exception, FormatException, JsonTypeError } from '@/core/utils/errors';
+import { AuthException, NetworkException } from '@/shared/api_exception';
+import { PasswordLoginRequest } from '@/features/auth/domain/auth_records';
+import { authRemoteDataSourceProvider, authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthRemoteDataSource } from './auth_remote_data_source';
 import { AuthRepositoryImpl } from './auth_repository_impl';
 

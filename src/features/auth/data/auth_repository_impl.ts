@@ -1,9 +1,9 @@
-import { writeFileLog } from '../../../core/logging';
-import { HttpFailure } from '../../../core/network/http_failure';
-import type { LocalStorage } from '../../../core/storage/local_storage';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
-import { errorText } from '../../../core/utils/errors';
-import { ApiMessages, AuthException } from '../../../shared/api_exception';
+import { writeFileLog } from '@/core/logging';
+import { HttpFailure } from '@/core/network/http_failure';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import { errorText } from '@/core/utils/errors';
+import { ApiMessages, AuthException } from '@/shared/api_exception';
 import {
   MerchantAccount,
   type CashierGrantSession,
@@ -11,9 +11,9 @@ import {
   type PasswordLoginRequest,
   type PasswordLoginResponse,
   type QrConfirmResponse,
-} from '../domain/auth_records';
-import type { AuthRepository } from '../domain/auth_repository';
-import { Store } from '../domain/store';
+} from '@/features/auth/domain/auth_records';
+import type { AuthRepository } from '@/features/auth/domain/auth_repository';
+import { Store } from '@/features/auth/domain/store';
 import type { AuthRemoteDataSource } from './auth_remote_data_source';
 
 /** The AuthException of a failure, given directly or as the cause of the client's failure. */

@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startSampleBackend, type RunningBackend } from '../../../../sample_backend/src/testing';
 import { sessions } from '../../../../sample_backend/src/session';
 import { seed } from '../../../../sample_backend/src/state';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
-import { AppEnvironment } from '../../../core/config/environment';
-import { createContainer, type Container } from '../../../core/di/container';
-import { originalConsole } from '../../../core/logging';
-import { ApiClient } from '../../../core/network/api_client';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../../core/platform';
-import { LocalStorage } from '../../../core/storage/local_storage';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { AppEnvironment } from '@/core/config/environment';
+import { createContainer, type Container } from '@/core/di/container';
+import { originalConsole } from '@/core/logging';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import { createAuthNotifier, readableAuthError } from './auth_notifier';
 import {
   authLoginRequiredProvider,
@@ -20,8 +20,8 @@ import {
   savedMerchantAccountsProvider,
 } from './auth_providers';
 import { authRepositoryProvider } from './auth_repository_providers';
-import { Exception } from '../../../core/utils/errors';
-import { NetworkException } from '../../../shared/api_exception';
+import { Exception } from '@/core/utils/errors';
+import { NetworkException } from '@/shared/api_exception';
 
 let backend: RunningBackend;
 

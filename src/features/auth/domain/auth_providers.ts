@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { overrideInBootstrap } from '../../../core/di/container';
+import { overrideInBootstrap } from '@/core/di/container';
 import { AuthState } from './auth_state';
 import type { AuthNotifier } from './auth_notifier';
 import { authRepositoryProvider } from './auth_repository_providers';

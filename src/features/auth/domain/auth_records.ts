@@ -1,9 +1,9 @@
-import type { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
-import type { JsonValue } from '../../../core/utils/json';
-import { jsonText } from '../../../core/utils/json_text';
-import { maskSecret, maskToken } from '../../../core/utils/mask';
+import type { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import type { JsonValue } from '@/core/utils/json';
+import { jsonText } from '@/core/utils/json_text';
+import { maskSecret, maskToken } from '@/core/utils/mask';
 import { Store } from './store';
-import { idOrNull, intOrNull, objectOf, requiredId, requiredText, textOrNull } from './strict_json';
+import { idOrNull, intOrNull, objectOf, requiredId, requiredText, textOrNull } from '@/core/utils/strict_json';
 import { describe, ValueRecord } from './value_record';
 
 /** The password login's request body. */

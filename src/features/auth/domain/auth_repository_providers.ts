@@ -1,24 +1,17 @@
-import { atom } from 'jotai';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
-import { AuthRemoteDataSource } from '../data/auth_remote_data_source';
-import { AuthRepositoryImpl } from '../data/auth_repository_impl';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { overridable } from '@/core/di/container';
+import { AuthRemoteDataSource } from '@/features/auth/data/auth_remote_data_source';
+import { AuthRepositoryImpl } from '@/features/auth/data/auth_repository_impl';
 import type { AuthRepository } from './auth_repository';
 
-const remoteOverride = atom<AuthRemoteDataSource | null>(null);
-const repositoryOverride = atom<AuthRepository | null>(null);
-
 /** The one auth data source over the shared client; a container may set another (tests). */
-export const authRemoteDataSourceProvider = atom(
-  (get) => get(remoteOverride) ?? new AuthRemoteDataSource(get(apiClientProvider)),
-  (_get, set, value: AuthRemoteDataSource) => set(remoteOverride, value),
+export const authRemoteDataSourceProvider = overridable<AuthRemoteDataSource>(
+  'authRemoteDataSourceProvider',
+  (get) => new AuthRemoteDataSource(get(apiClientProvider)),
 );
-authRemoteDataSourceProvider.debugLabel = 'authRemoteDataSourceProvider';
 
 /** The one session repository over the auth data source and the local storage. */
-export const authRepositoryProvider = atom(
-  (get): AuthRepository =>
-    get(repositoryOverride) ??
-    new AuthRepositoryImpl(get(authRemoteDataSourceProvider), get(localStorageProvider)),
-  (_get, set, value: AuthRepository) => set(repositoryOverride, value),
+export const authRepositoryProvider = overridable<AuthRepository>(
+  'authRepositoryProvider',
+  (get) => new AuthRepositoryImpl(get(authRemoteDataSourceProvider), get(localStorageProvider)),
 );
-authRepositoryProvider.debugLabel = 'authRepositoryProvider';

@@ -1,4 +1,4 @@
-import { maskToken } from '../../../core/utils/mask';
+import { maskToken } from '@/core/utils/mask';
 import type { Store } from './store';
 import { ValueRecord } from './value_record';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../../core/utils/errors';
-import { parseJson, stringifyJson } from '../../../core/utils/json';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
+import { JsonTypeError } from '@/core/utils/errors';
+import { parseJson, stringifyJson } from '@/core/utils/json';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import {
   CashierGrantSession,
   CashRegisterSn,

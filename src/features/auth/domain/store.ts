@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../../core/utils/json';
-import { maskSecret } from '../../../core/utils/mask';
+import type { JsonValue } from '@/core/utils/json';
+import { maskSecret } from '@/core/utils/mask';
 import {
   idOrNull,
   intOrNull,
@@ -8,7 +8,7 @@ import {
   requiredId,
   requiredText,
   textOrNull,
-} from './strict_json';
+} from '@/core/utils/strict_json';
 import { ValueRecord } from './value_record';
 
 export interface StoreFields {

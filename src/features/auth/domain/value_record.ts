@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../core/utils/json';
+import type { JsonValue } from '@/core/utils/json';
 
 /**
  * An immutable record with value equality (same record type, all fields equal in field order), a

@@ -10,7 +10,7 @@ import {
   type BleScanResult,
   type BleStatus,
   type BleSubscription,
-} from '../../../core/platform/ble';
+} from '@/core/platform/ble';
 
 /** The texts a provisioner shows when Bluetooth cannot be used. */
 export interface BleReadinessTexts {

@@ -1,9 +1,9 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral, type BleStatus } from '../../../core/platform/ble';
-import { FormatException } from '../../../core/utils/errors';
-import { PanelLockProvisioningException } from '../domain/provisioning_errors';
-import { PanelLockSimulator, type PanelLockFaults } from '../simulators/panel_lock_simulator';
+import { SimulatedBleCentral, type BleStatus } from '@/core/platform/ble';
+import { FormatException } from '@/core/utils/errors';
+import { PanelLockProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
+import { PanelLockSimulator, type PanelLockFaults } from '@/features/device_provisioning/simulators/panel_lock_simulator';
 import { PanelLockBleProvisioner } from './panel_lock_ble_provisioner';
 import { expectAllClosed, failureText, runToEnd, runEachTestOnFakeTimers } from './provisioning_test_support';
 

@@ -5,18 +5,18 @@ import {
   withTimeout,
   type BleCentral,
   type BleSubscription,
-} from '../../../core/platform/ble';
-import { secureRandomBytes, type RandomBytes } from '../../../core/platform/random';
-import { AppError, FormatException, StateError, errorText } from '../../../core/utils/errors';
-import { panelLockConstantsFromSettings, type PanelLockConstants } from '../domain/lock_constants';
+} from '@/core/platform/ble';
+import { secureRandomBytes, type RandomBytes } from '@/core/platform/random';
+import { AppError, FormatException, StateError, errorText } from '@/core/utils/errors';
+import { panelLockConstantsFromSettings, type PanelLockConstants } from '@/features/device_provisioning/domain/lock_constants';
 import {
   PanelLockCommand,
   PanelLockFrameDecoder,
   PanelLockProtocol,
   panelLockWifiFrames,
-} from '../domain/panel_lock_protocol';
-import { PanelLockProvisioningException } from '../domain/provisioning_errors';
-import { PanelLockProvisioningResult, type PanelLockBleDevice } from '../domain/provisioning_records';
+} from '@/features/device_provisioning/domain/panel_lock_protocol';
+import { PanelLockProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
+import { PanelLockProvisioningResult, type PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { ensureBleReady, openLink, scanWindow } from './ble_session_support';
 
 export const panelLockUuids = {

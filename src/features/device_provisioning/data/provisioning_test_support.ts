@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import type { SimulatedBleCentral } from '../../../core/platform/ble';
+import type { SimulatedBleCentral } from '@/core/platform/ble';
 
 export type Outcome<T> = { ok: true; value: T; at: number } | { ok: false; error: unknown; at: number };
 

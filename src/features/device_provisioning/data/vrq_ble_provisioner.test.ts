@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedBleCentral } from '../../../core/platform/ble';
-import { VrqProvisioningException } from '../domain/provisioning_errors';
+import { SimulatedBleCentral } from '@/core/platform/ble';
+import { VrqProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
 import {
   VrqLockSimulator,
   type VrqLockFaults,
   type VrqLockSimulatorOptions,
-} from '../simulators/vrq_lock_simulator';
+} from '@/features/device_provisioning/simulators/vrq_lock_simulator';
 import { expectAllClosed, failureText, runToEnd, runEachTestOnFakeTimers } from './provisioning_test_support';
 import { VrqBleProvisioner } from './vrq_ble_provisioner';
 

@@ -6,13 +6,13 @@ import {
   type BleCentral,
   type BleScanResult,
   type BleSubscription,
-} from '../../../core/platform/ble';
-import { errorText } from '../../../core/utils/errors';
-import { isJsonObject, parseJson } from '../../../core/utils/json';
-import { parseVrqDevicePassword } from '../domain/lock_constants';
-import { buildSettings } from '../../../core/config/settings';
-import { VrqProvisioningException } from '../domain/provisioning_errors';
-import type { VrqBleDevice, VrqProvisioningResult } from '../domain/provisioning_records';
+} from '@/core/platform/ble';
+import { errorText } from '@/core/utils/errors';
+import { isJsonObject, parseJson } from '@/core/utils/json';
+import { parseVrqDevicePassword } from '@/features/device_provisioning/domain/lock_constants';
+import { buildSettings } from '@/core/config/settings';
+import { VrqProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
+import type { VrqBleDevice, VrqProvisioningResult } from '@/features/device_provisioning/domain/provisioning_records';
 import { ensureBleReady, openLink, scanWindow } from './ble_session_support';
 
 export const vrqUuids = {

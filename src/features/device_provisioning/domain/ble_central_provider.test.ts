@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedBleCentral } from '../../../core/platform/ble';
-import { createContainer } from '../../../core/di/container';
-import { PanelLockBleProvisioner } from '../data/panel_lock_ble_provisioner';
-import { runToEnd, runEachTestOnFakeTimers } from '../data/provisioning_test_support';
-import { VrqBleProvisioner } from '../data/vrq_ble_provisioner';
-import { demoLocks } from '../simulators/demo_locks';
+import { SimulatedBleCentral } from '@/core/platform/ble';
+import { createContainer } from '@/core/di/container';
+import { PanelLockBleProvisioner } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
+import { runToEnd, runEachTestOnFakeTimers } from '@/features/device_provisioning/data/provisioning_test_support';
+import { VrqBleProvisioner } from '@/features/device_provisioning/data/vrq_ble_provisioner';
+import { demoLocks } from '@/features/device_provisioning/simulators/demo_locks';
 import { bleCentralProvider } from './ble_central_provider';
 import { panelIdFromBluetoothName } from './panel_id_from_bluetooth_name';
 

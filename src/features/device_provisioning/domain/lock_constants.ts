@@ -1,5 +1,5 @@
-import { buildSettings } from '../../../core/config/settings';
-import { StateError } from '../../../core/utils/errors';
+import { buildSettings } from '@/core/config/settings';
+import { StateError } from '@/core/utils/errors';
 
 /** The panel-lock protocol's fixed values. */
 export interface PanelLockConstants {

@@ -1,4 +1,4 @@
-import { FormatException } from '../../../core/utils/errors';
+import { FormatException } from '@/core/utils/errors';
 
 /** The panel id of a lock: its trimmed Bluetooth name from index 6, where "work" starts at index 1. */
 export function panelIdFromBluetoothName(name: string): string {

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../../core/utils/errors';
+import { FormatException } from '@/core/utils/errors';
 import { PanelLockFrameDecoder, PanelLockProtocol, panelLockWifiFrames } from './panel_lock_protocol';
 import { panelIdFromBluetoothName } from './panel_id_from_bluetooth_name';
 

@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { FormatException } from '../../../core/utils/errors';
+import { FormatException } from '@/core/utils/errors';
 import { panelLockConstantsFromSettings } from './lock_constants';
 
 export type ByteList = ArrayLike<number>;

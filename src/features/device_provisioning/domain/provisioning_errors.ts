@@ -1,4 +1,4 @@
-import { AppError } from '../../../core/utils/errors';
+import { AppError } from '@/core/utils/errors';
 
 /** A provisioning failure whose text form is its message alone. */
 abstract class BareMessageError extends AppError {

@@ -1,6 +1,6 @@
-import { SimulatedBleCentral } from '../../../core/platform/ble';
-import { buildSettings } from '../../../core/config/settings';
-import { parseKeyMask, parseOpenDoorCode, parseVrqDevicePassword } from '../domain/lock_constants';
+import { SimulatedBleCentral } from '@/core/platform/ble';
+import { buildSettings } from '@/core/config/settings';
+import { parseKeyMask, parseOpenDoorCode, parseVrqDevicePassword } from '@/features/device_provisioning/domain/lock_constants';
 import { PanelLockSimulator } from './panel_lock_simulator';
 import { VrqLockSimulator } from './vrq_lock_simulator';
 

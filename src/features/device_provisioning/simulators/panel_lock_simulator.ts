@@ -4,10 +4,10 @@ import type {
   SimulatedConnectAnswer,
   SimulatedLink,
   SimulatedPeripheral,
-} from '../../../core/platform/ble';
-import { secureRandomBytes, type RandomBytes } from '../../../core/platform/random';
-import { panelLockUuids } from '../data/panel_lock_ble_provisioner';
-import { PanelLockCommand, PanelLockProtocol } from '../domain/panel_lock_protocol';
+} from '@/core/platform/ble';
+import { secureRandomBytes, type RandomBytes } from '@/core/platform/random';
+import { panelLockUuids } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
+import { PanelLockCommand, PanelLockProtocol } from '@/features/device_provisioning/domain/panel_lock_protocol';
 
 /** Faults a simulated panel lock can be told to show. */
 export interface PanelLockFaults {

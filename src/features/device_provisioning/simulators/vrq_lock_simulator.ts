@@ -3,9 +3,9 @@ import type {
   SimulatedConnectAnswer,
   SimulatedLink,
   SimulatedPeripheral,
-} from '../../../core/platform/ble';
-import { isJsonObject, parseJson } from '../../../core/utils/json';
-import { vrqUuids } from '../data/vrq_ble_provisioner';
+} from '@/core/platform/ble';
+import { isJsonObject, parseJson } from '@/core/utils/json';
+import { vrqUuids } from '@/features/device_provisioning/data/vrq_ble_provisioner';
 
 /** Faults a simulated vrq lock can be told to show. */
 export interface VrqLockFaults {

@@ -6,16 +6,16 @@ import { merchantTables } from '../../../../sample_backend/src/demo_store';
 import { ossTables } from '../../../../sample_backend/src/routes/oss';
 import { issueToken } from '../../../../sample_backend/src/session';
 import { startSampleBackend, type RunningBackend } from '../../../../sample_backend/src/testing';
-import { AppEnvironment } from '../../../core/config/environment';
-import { originalConsole } from '../../../core/logging';
-import { ApiClient, type ApiReply } from '../../../core/network/api_client';
-import { HttpFailure, HttpFailureKind } from '../../../core/network/http_failure';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../../core/platform';
-import { MemoryLocalFileReader } from '../../../core/platform/local_files';
-import { LocalStorage } from '../../../core/storage/local_storage';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
-import { errorText } from '../../../core/utils/errors';
-import { parseJson } from '../../../core/utils/json';
+import { AppEnvironment } from '@/core/config/environment';
+import { originalConsole } from '@/core/logging';
+import { ApiClient, type ApiReply } from '@/core/network/api_client';
+import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { MemoryLocalFileReader } from '@/core/platform/local_files';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import { errorText } from '@/core/utils/errors';
+import { parseJson } from '@/core/utils/json';
 import {
   InventoryRemoteDataSource,
   UPLOAD_TIMEOUT_MS,

@@ -1,17 +1,17 @@
 import axios, { type AxiosInstance, type AxiosRequestHeaders } from 'axios';
-import { apiClientProvider } from '../../../core/config/providers';
-import { overridableFrom } from '../../../core/di/container';
-import type { ApiClient, ApiReply } from '../../../core/network/api_client';
-import { failureFrom } from '../../../core/network/exchange';
-import { checkUploadHost } from '../../../core/network/upload_hosts';
-import { localFileReaderProvider, type LocalFileReader } from '../../../core/platform/local_files';
-import { Exception } from '../../../core/utils/errors';
-import { isObject, objectsOf, parseDecimalInteger, pick, type JsonObject } from '../../../core/utils/lenient';
-import { mediaTypeOf } from '../../../core/utils/media_type';
-import { Money } from '../../../core/utils/money';
-import { ApiResponse } from '../../../shared/api_response';
-import { ReplyTexts, ensureSuccess, replyEnvelope } from '../../../shared/reply_readers';
-import { ProductBarcodeEntry, readUploadPolicy, type UploadPolicy } from '../domain/inventory_models';
+import { apiClientProvider } from '@/core/config/providers';
+import { overridable } from '@/core/di/container';
+import type { ApiClient, ApiReply } from '@/core/network/api_client';
+import { failureFrom } from '@/core/network/exchange';
+import { checkUploadHost } from '@/core/network/upload_hosts';
+import { localFileReaderProvider, type LocalFileReader } from '@/core/platform/local_files';
+import { Exception } from '@/core/utils/errors';
+import { isObject, objectsOf, parseDecimalInteger, pick, type JsonObject } from '@/core/utils/lenient';
+import { mediaTypeOf } from '@/core/utils/media_type';
+import { Money } from '@/core/utils/money';
+import { ApiResponse } from '@/shared/api_response';
+import { ReplyTexts, ensureSuccess, replyEnvelope } from '@/shared/reply_readers';
+import { ProductBarcodeEntry, readUploadPolicy, type UploadPolicy } from '@/features/inventory/domain/inventory_models';
 
 /** The photo upload gives up after this long. */
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -142,7 +142,7 @@ export class InventoryRemoteDataSource {
   }
 }
 
-export const inventoryRemoteDataSourceProvider = overridableFrom(
+export const inventoryRemoteDataSourceProvider = overridable(
   'inventoryRemoteDataSourceProvider',
   (get) => new InventoryRemoteDataSource(get(apiClientProvider), get(localFileReaderProvider)),
 );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../core/utils/json';
-import type { JsonObject } from '../../../core/utils/lenient';
+import { parseJson } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantProduct, productSaveBody } from './inventory_models';
 
 const obj = (text: string) => parseJson(text) as JsonObject;

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../core/utils/json';
+import type { JsonValue } from '@/core/utils/json';
 import {
   pick,
   pickInt,
@@ -7,8 +7,8 @@ import {
   readOptionalText,
   readText,
   type JsonObject,
-} from '../../../core/utils/lenient';
-import { Money } from '../../../core/utils/money';
+} from '@/core/utils/lenient';
+import { Money } from '@/core/utils/money';
 
 /** An entry of the back end's barcode library. */
 export class ProductBarcodeEntry {

@@ -3,12 +3,12 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, IconButton, InputAdornment } from '@mui/material';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { AppForm, Validators, useFormKey } from '../../../shared/app_form';
-import { AppNotification } from '../../../shared/app_notification';
-import { AppTextFormField } from '../../../shared/app_text_form_field';
-import { useTextController, type TextController } from '../../../shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { AppForm, Validators, useFormKey } from '@/shared/app_form';
+import { AppNotification } from '@/shared/app_notification';
+import { AppTextFormField } from '@/shared/app_text_form_field';
+import { useTextController, type TextController } from '@/shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
   FieldLabel,
   MainActionButton,
@@ -16,9 +16,8 @@ import {
   VerifyScene,
   useSecurityAction,
   useVerifyCodeRequest,
-} from '../widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+} from '@/app/merchant/widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
 
 function PasswordField({
   controller,
@@ -85,7 +84,7 @@ export function MerchantChangePasswordScreen() {
   return (
     <MerchantChromeScaffold
       title="修改密码"
-      leading={<PageBackButton />}
+      back
       body={
         <AppForm formKey={formKey}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -129,4 +128,3 @@ export function MerchantChangePasswordScreen() {
   );
 }
 
-export default MerchantChangePasswordScreen;

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNotification } from '../../../shared/app_notification';
+import { AppNotification } from '@/shared/app_notification';
 import {
   fakeApiClient,
   flush,
   networkFailure,
   renderScreens,
   type FakeReply,
-} from '../testing/screen_harness';
+} from '@/app/merchant/testing/screen_harness';
 import { MerchantChangePasswordScreen } from './merchant_change_password_screen';
 
 const ok: FakeReply = { code: 0, msg: 'ok', data: null };

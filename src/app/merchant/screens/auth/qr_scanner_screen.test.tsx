@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/di/container';
-import { AppNavigator } from '../../../core/navigation/navigator';
-import { NavigatorHost, type ScreenComponent } from '../../../core/navigation/navigator_host';
-import { barcodeScannerProvider, ScanFormat, StandInBarcodeScanner } from '../../../core/platform/barcode_scanner';
-import { Exception } from '../../../core/utils/errors';
-import type { AuthRepository } from '../../../features/auth/domain/auth_repository';
-import { authRepositoryProvider } from '../../../features/auth/domain/auth_repository_providers';
-import { AppNotification, NotificationHost } from '../../../shared/app_notification';
+import { createContainer } from '@/core/di/container';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost, type ScreenComponent } from '@/core/navigation/navigator_host';
+import { barcodeScannerProvider, ScanFormat, StandInBarcodeScanner } from '@/core/platform/barcode_scanner';
+import { Exception } from '@/core/utils/errors';
+import type { AuthRepository } from '@/features/auth/domain/auth_repository';
+import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
+import { AppNotification, NotificationHost } from '@/shared/app_notification';
 import { QrScannerScreen } from './qr_scanner_screen';
 
 interface Deferred {

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiClientProvider, localStorageProvider } from '../../../core/config/providers';
-import { AppEnvironment } from '../../../core/config/environment';
-import { createContainer, type Container } from '../../../core/di/container';
-import { originalConsole } from '../../../core/logging';
-import { ApiClient } from '../../../core/network/api_client';
-import { MemoryPreferenceStore, MemorySecureStore } from '../../../core/platform';
-import { LocalStorage } from '../../../core/storage/local_storage';
-import { StoredMerchantAccount } from '../../../core/storage/stored_merchant_account';
-import { AuthNotifier } from '../../../features/auth/domain/auth_notifier';
-import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
-import { authRepositoryProvider } from '../../../features/auth/domain/auth_repository_providers';
-import { AuthState } from '../../../features/auth/domain/auth_state';
-import { AppNotification } from '../../../shared/app_notification';
-import { MerchantApp } from '../merchant_app';
-import { merchantNavigatorProvider, setMerchantStartRouteForTests } from '../merchant_router';
-import { showMerchantAccountSwitcher } from '../widgets/merchant_account_switcher';
+import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
+import { AppEnvironment } from '@/core/config/environment';
+import { createContainer, type Container } from '@/core/di/container';
+import { originalConsole } from '@/core/logging';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
+import { LocalStorage } from '@/core/storage/local_storage';
+import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
+import { AuthNotifier } from '@/features/auth/domain/auth_notifier';
+import { authNotifierProvider, authProvider } from '@/features/auth/domain/auth_providers';
+import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
+import { AuthState } from '@/features/auth/domain/auth_state';
+import { AppNotification } from '@/shared/app_notification';
+import { MerchantApp } from '@/app/merchant/merchant_app';
+import { merchantNavigatorProvider, setMerchantStartRouteForTests } from '@/app/merchant/merchant_router';
+import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
 
 beforeAll(() => {
   vi.spyOn(originalConsole, 'log').mockImplementation(() => {});

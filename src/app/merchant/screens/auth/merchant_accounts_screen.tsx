@@ -3,13 +3,13 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, Chip, CircularProgress, Divider, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { Fragment, useRef } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '../../../features/auth/domain/auth_providers';
-import type { MerchantAccount } from '../../../features/auth/domain/auth_records';
-import { AppNotification, NotificationType } from '../../../shared/app_notification';
-import { AccountAvatar, accountShownName, useAccountSwitch } from '../widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
+import type { MerchantAccount } from '@/features/auth/domain/auth_records';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switcher';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { appColors } from '@/core/theme/app_colors';
 
 const LONG_PRESS_MS = 500;
 
@@ -75,13 +75,13 @@ function AccountTile({
       ) : current ? (
         <Chip label="当前" size="small" color="primary" variant="outlined" />
       ) : (
-        <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
+        <ChevronRightIcon sx={{ color: appColors.textHint }} />
       )}
     </Box>
   );
 }
 
-export default function MerchantAccountsScreen() {
+export function MerchantAccountsScreen() {
   const container = useStore();
   const navigator = useNavigator();
   const accounts = useAtomValue(savedMerchantAccountsProvider);
@@ -102,11 +102,11 @@ export default function MerchantAccountsScreen() {
   return (
     <MerchantChromeScaffold
       title="多账号"
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2 }}>
           {accounts.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: '#757575', py: 6, fontSize: 14 }}>暂无已登录的门店账号</Typography>
+            <Typography sx={{ textAlign: 'center', color: appColors.textMuted, py: 6, fontSize: 14 }}>暂无已登录的门店账号</Typography>
           ) : (
             <MerchantCard padding={0}>
               {accounts.map((a, i) => (

@@ -10,57 +10,26 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { errorText } from '../../../core/utils/errors';
-import { readText, type JsonObject } from '../../../core/utils/lenient';
-import { authNotifierProvider, authProvider } from '../../../features/auth/domain/auth_providers';
-import { DutyModeSwitchCard } from '../../../features/duty_mode/presentation/duty_mode_switch_card';
-import { asyncStateOf } from '../../../shared/async_state';
-import { PullToRefresh } from '../../../shared/pull_to_refresh';
-import {
-  appVersionProvider,
-  invalidateMerchantStoreProfileProvider,
-  merchantStoreProfileProvider,
-} from '../merchant_profile_providers';
-import { showMerchantAccountSwitcher, useAlive } from '../widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { MerchantMenuRow } from '../widgets/merchant_menu_row';
-
-const PRIMARY = '#1565C0';
-const DANGER = '#D32F2F';
-const GREY = '#757575';
-
-const storeProfileState = asyncStateOf(merchantStoreProfileProvider);
-const appVersionState = asyncStateOf(appVersionProvider);
-
-function ErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <Typography
-        sx={{
-          color: DANGER,
-          textAlign: 'center',
-          fontSize: 14,
-          whiteSpace: 'pre-wrap',
-          wordBreak: 'break-word',
-        }}
-      >
-        {message}
-      </Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        重试
-      </Button>
-    </Box>
-  );
-}
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { appColors } from '@/core/theme/app_colors';
+import { errorText } from '@/core/utils/errors';
+import { readText, type JsonObject } from '@/core/utils/lenient';
+import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
+import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
+import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { LoadErrorPanel, LoadingPanel, useMounted } from '@/shared/screen_kit';
+import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
+import { useProfileViewModel } from './use_profile_view_model';
 
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
   return (
-    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { boxShadow: 'inset 0 1px 0 #E8EDF4' } }}>
+    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { boxShadow: `inset 0 1px 0 ${appColors.rowDivider}` } }}>
       {children}
     </MerchantCard>
   );
@@ -70,52 +39,17 @@ function Rows({ children }: { children: ReactNode }) {
 export function MerchantProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const alive = useAlive();
-  const auth = useAtomValue(authProvider);
-  const profile = useAtomValue(storeProfileState);
-  const version = useAtomValue(appVersionState);
-  const invalidate = useSetAtom(invalidateMerchantStoreProfileProvider);
-  // A refresh keeps what is on screen until its result is in; a change of session shows the ring.
-  const [refreshing, setRefreshing] = useState(0);
-  const lastSettled = useRef<typeof profile | null>(null);
-  if (profile.state !== 'loading') lastSettled.current = profile;
-  const shown =
-    profile.state === 'loading' && refreshing > 0 && lastSettled.current ? lastSettled.current : profile;
-
-  const refresh = async () => {
-    setRefreshing((n) => n + 1);
-    invalidate();
-    try {
-      await store.get(merchantStoreProfileProvider);
-    } catch {
-      // The failure shows in place of the content.
-    } finally {
-      setRefreshing((n) => n - 1);
-    }
-  };
+  const alive = useMounted();
+  const { auth, shown, version, refresh } = useProfileViewModel();
 
   const signedIn = auth.isAuthenticated;
   const storeId = auth.storeId;
 
   let body: ReactNode;
   if (shown.state === 'loading') {
-    body = (
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    body = <LoadingPanel />;
   } else if (shown.state === 'hasError') {
-    body = (
-      <ErrorPanel message={`门店信息加载失败：${errorText(shown.error)}`} onRetry={() => void refresh()} />
-    );
+    body = <LoadErrorPanel message={`门店信息加载失败：${errorText(shown.error)}`} onRetry={() => void refresh()} />;
   } else {
     const record: JsonObject = shown.data ?? {};
     const name =
@@ -147,7 +81,7 @@ export function MerchantProfileScreen() {
                   width: 52,
                   height: 52,
                   borderRadius: '14px',
-                  bgcolor: 'rgba(21,101,192,0.10)',
+                  bgcolor: appColors.primaryTint,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -155,9 +89,9 @@ export function MerchantProfileScreen() {
                 }}
               >
                 {signedIn ? (
-                  <StorefrontIcon data-testid="store-icon" sx={{ color: PRIMARY, fontSize: 28 }} />
+                  <StorefrontIcon data-testid="store-icon" sx={{ color: appColors.primary, fontSize: 28 }} />
                 ) : (
-                  <PersonIcon data-testid="guest-icon" sx={{ color: PRIMARY, fontSize: 28 }} />
+                  <PersonIcon data-testid="guest-icon" sx={{ color: appColors.primary, fontSize: 28 }} />
                 )}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -165,7 +99,7 @@ export function MerchantProfileScreen() {
                   <Typography
                     data-testid="profile-store-name"
                     noWrap
-                    sx={{ fontSize: 17, fontWeight: 700, color: '#212121', minWidth: 0 }}
+                    sx={{ fontSize: 17, fontWeight: 700, color: appColors.textPrimary, minWidth: 0 }}
                   >
                     {name}
                   </Typography>
@@ -193,8 +127,8 @@ export function MerchantProfileScreen() {
                       borderRadius: '10px',
                       fontSize: 11,
                       flexShrink: 0,
-                      color: signedIn ? PRIMARY : GREY,
-                      bgcolor: signedIn ? 'rgba(21,101,192,0.10)' : '#EEEEEE',
+                      color: signedIn ? appColors.primary : appColors.textMuted,
+                      bgcolor: signedIn ? appColors.primaryTint : appColors.neutralChip,
                     }}
                   >
                     {signedIn ? '商家' : '访客'}
@@ -204,17 +138,17 @@ export function MerchantProfileScreen() {
                   <>
                     <Typography
                       noWrap
-                      sx={{ fontSize: 13, color: GREY, mt: 0.5 }}
+                      sx={{ fontSize: 13, color: appColors.textMuted, mt: 0.5 }}
                     >{`商户账号：${readText(record['loginUsername'])}`}</Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: GREY }}>{`门店 ID：${id}`}</Typography>
+                    <Typography noWrap sx={{ fontSize: 13, color: appColors.textMuted }}>{`门店 ID：${id}`}</Typography>
                   </>
                 ) : (
-                  <Typography sx={{ fontSize: 13, color: GREY, mt: 0.5 }}>
+                  <Typography sx={{ fontSize: 13, color: appColors.textMuted, mt: 0.5 }}>
                     登录后可使用门店经营功能
                   </Typography>
                 )}
               </Box>
-              <ChevronRightIcon sx={{ color: '#BDBDBD' }} />
+              <ChevronRightIcon sx={{ color: appColors.outline }} />
             </Box>
           </MerchantCard>
 
@@ -261,7 +195,7 @@ export function MerchantProfileScreen() {
             {signedIn ? (
               <ButtonBase
                 onClick={() => void store.get(authNotifierProvider).logout()}
-                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: DANGER }}
+                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: appColors.danger }}
               >
                 <LogoutIcon sx={{ fontSize: 20 }} />
                 <Typography sx={{ fontSize: 15, fontWeight: 600 }}>退出登录</Typography>
@@ -269,7 +203,7 @@ export function MerchantProfileScreen() {
             ) : (
               <ButtonBase
                 onClick={() => void navigator.push('/profile-login')}
-                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: PRIMARY }}
+                sx={{ width: '100%', height: 52, display: 'flex', gap: 1, color: appColors.primary }}
               >
                 <LoginIcon sx={{ fontSize: 20 }} />
                 <Typography sx={{ fontSize: 15, fontWeight: 600 }}>登录</Typography>
@@ -284,4 +218,3 @@ export function MerchantProfileScreen() {
   return <MerchantChromeScaffold title="我的" body={body} />;
 }
 
-export default MerchantProfileScreen;

@@ -1,5 +1,5 @@
-import { JsonTypeError } from '../../../core/utils/errors';
-import { isJsonObject, type JsonValue } from '../../../core/utils/json';
+import { JsonTypeError } from '@/core/utils/errors';
+import { isJsonObject, type JsonValue } from '@/core/utils/json';
 
 /**
  * Strict, typed readers of the session records: a required key must be present with the right

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildManifestLoaderProvider } from '../../../core/config/build_manifest';
-import { authProvider } from '../../../features/auth/domain/auth_providers';
-import { AppNotification } from '../../../shared/app_notification';
+import { buildManifestLoaderProvider } from '@/core/config/build_manifest';
+import { authProvider } from '@/features/auth/domain/auth_providers';
+import { AppNotification } from '@/shared/app_notification';
 import {
   TEST_STORE,
   fakeApiClient,
@@ -12,7 +12,7 @@ import {
   sessionContainer,
   type FakeCall,
   type FakeReply,
-} from '../testing/screen_harness';
+} from '@/app/merchant/testing/screen_harness';
 import { MerchantProfileScreen } from './merchant_profile_screen';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authProvider, authSessionRevisionProvider } from '../../../features/auth/domain/auth_providers';
-import { AppNotification } from '../../../shared/app_notification';
+import { authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { AppNotification } from '@/shared/app_notification';
 import {
   TEST_STORE,
   fakeApiClient,
@@ -10,7 +10,7 @@ import {
   sessionContainer,
   type FakeCall,
   type FakeReply,
-} from '../testing/screen_harness';
+} from '@/app/merchant/testing/screen_harness';
 import { MerchantAccountDeleteScreen } from './merchant_account_delete_screen';
 
 const ok: FakeReply = { code: 0, msg: 'ok', data: null };

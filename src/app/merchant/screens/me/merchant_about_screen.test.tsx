@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { buildManifestLoaderProvider } from '../../../core/config/build_manifest';
-import { createContainer } from '../../../core/di/container';
-import { flush, renderScreens } from '../testing/screen_harness';
+import { buildManifestLoaderProvider } from '@/core/config/build_manifest';
+import { createContainer } from '@/core/di/container';
+import { flush, renderScreens } from '@/app/merchant/testing/screen_harness';
 import { MerchantAboutScreen } from './merchant_about_screen';
 import { MerchantCommonFunctionsScreen } from './merchant_common_functions_screen';
-import * as platformLinks from '../../../core/platform/external_links';
+import * as platformLinks from '@/core/platform/external_links';
 
 function openAbout(load: () => Promise<string>) {
   const container = createContainer();

@@ -1,113 +1,26 @@
 import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
-import posSvg from '../../../assets/icons/pos.svg';
+import posSvg from '@/assets/icons/pos.svg';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { writeFileLog } from '../../../core/logging';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { barcodeScannerProvider, ScanFormat, type BarcodeScanner, type ScanDetection } from '../../../core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '../../../core/platform/barcode_scanner_view';
-import { errorText } from '../../../core/utils/errors';
-import { authRepositoryProvider } from '../../../features/auth/domain/auth_repository_providers';
-import { AppNotification } from '../../../shared/app_notification';
-import { MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
-import { TintedSvg } from './merchant_common_functions_screen';
-import { extractQrInfo, type QrLoginInfo } from './qr_login_payload';
-
-const SCAN_OPTIONS = { formats: [ScanFormat.qrCode], resolution: '1920x1080' as const };
-const ACCENT_GREEN = '#2E7D32';
-
-function logScannerFailure(what: string, e: unknown): void {
-  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
-}
+import { barcodeScannerProvider, type BarcodeScanner } from '@/core/platform/barcode_scanner';
+import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { appColors } from '@/core/theme/app_colors';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import type { QrLoginInfo } from './qr_login_payload';
+import { logScannerFailure, useQrConfirmFlow } from './use_qr_confirm_flow';
 
 /** Confirms a cash register's sign-in or cashier authorisation by scanning the QR code on its screen. */
 export function QrScannerScreen() {
   const scanner = useAtomValue(barcodeScannerProvider);
-  const repository = useAtomValue(authRepositoryProvider);
-  const navigator = useNavigator();
-  const [pending, setPending] = useState<QrLoginInfo | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const alive = useRef(false);
-  // Synchronous guards: detections and taps may arrive faster than a render.
-  const taken = useRef(false);
-  const confirmingNow = useRef(false);
-
-  const onDetect = useCallback(
-    (detection: ScanDetection) => {
-      if (confirmingNow.current || taken.current) return;
-      const info = extractQrInfo(detection.codes[0]?.rawValue ?? null);
-      if (!info) return;
-      // The first payload is taken; later detections before the camera has stopped are dropped.
-      taken.current = true;
-      void (async () => {
-        try {
-          await scanner.stop();
-        } catch (e) {
-          logScannerFailure('停止扫码失败', e);
-        }
-        if (alive.current) setPending(info);
-      })();
-    },
-    [scanner],
-  );
-
-  const startScanner = useCallback(async () => {
-    try {
-      await scanner.start(SCAN_OPTIONS, onDetect);
-    } catch (e) {
-      logScannerFailure('启动扫码失败', e);
-    }
-  }, [scanner, onDetect]);
-
-  useEffect(() => {
-    alive.current = true;
-    void startScanner();
-    return () => {
-      alive.current = false;
-      void scanner.stop().catch((e: unknown) => logScannerFailure('停止扫码失败', e));
-    };
-  }, [scanner, startScanner]);
-
-  const confirm = async () => {
-    const info = pending;
-    if (!info || confirmingNow.current) return;
-    confirmingNow.current = true;
-    setConfirming(true);
-    const isGrant = info.grantId !== null;
-    try {
-      if (!isGrant) await repository.confirmQrSession(info.loginId ?? '');
-      else await repository.confirmCashierGrantSession(info.grantId ?? '');
-      if (!alive.current) return;
-      AppNotification.success(isGrant ? '已确认收银机授权' : '已确认收银机登录');
-      navigator.go('/home');
-    } catch (e) {
-      if (!alive.current) return;
-      AppNotification.error(`确认失败：${errorText(e)}`);
-      // The payload stays pending; the camera runs again behind the panel.
-      await startScanner();
-    } finally {
-      // Cleared whatever happened, also when the camera could not be started again.
-      confirmingNow.current = false;
-      if (alive.current) setConfirming(false);
-    }
-  };
-
-  const cancel = () => {
-    setPending(null);
-    confirmingNow.current = false;
-    setConfirming(false);
-    taken.current = false;
-    void startScanner();
-  };
+  const { pending, confirming, confirm, cancel } = useQrConfirmFlow(scanner);
 
   return (
     <Box className={SCANNER_PAGE_CLASS} sx={{ position: 'absolute', inset: 0 }}>
       <MerchantChromeScaffold
         title="扫码登录收银机"
-        leading={<PageBackButton />}
+        back
         actions={<TorchButton scanner={scanner} />}
         body={
           <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -122,15 +35,15 @@ export function QrScannerScreen() {
                 right: 0,
                 bottom: 0,
                 zIndex: 3,
-                bgcolor: 'rgba(0,0,0,0.55)',
-                color: '#FFFFFF',
+                bgcolor: appColors.scrimMedium,
+                color: appColors.onPrimary,
                 textAlign: 'center',
                 px: 2,
                 py: 1.5,
                 pointerEvents: 'none',
               }}
             >
-              <Typography sx={{ fontSize: 14, color: '#FFFFFF' }}>{confirming ? '正在确认...' : '请扫描收银机屏幕上的登录或授权二维码'}</Typography>
+              <Typography sx={{ fontSize: 14, color: appColors.onPrimary }}>{confirming ? '正在确认...' : '请扫描收银机屏幕上的登录或授权二维码'}</Typography>
             </Box>
           </Box>
         }
@@ -151,7 +64,7 @@ function TorchButton({ scanner }: { scanner: BarcodeScanner }) {
           onClick={() => {
             if (running) void scanner.setTorch(torch !== 'on').catch((e: unknown) => logScannerFailure('切换手电失败', e));
           }}
-          sx={{ color: '#212121' }}
+          sx={{ color: appColors.textPrimary }}
         >
           {torch === 'on' ? <FlashOnIcon /> : <FlashOffIcon />}
         </IconButton>
@@ -185,7 +98,7 @@ function CornerMark({ corner }: { corner: 'tl' | 'tr' | 'bl' | 'br' }) {
       <path
         d={`M ${half} ${half + CORNER} L ${half} ${half} L ${half + CORNER} ${half}`}
         fill="none"
-        stroke={ACCENT_GREEN}
+        stroke={appColors.success}
         strokeWidth={CORNER_STROKE}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -211,8 +124,8 @@ function ScannerOverlay() {
           aspectRatio: '1 / 1',
           transform: 'translate(-50%, -50%)',
           borderRadius: '8px',
-          border: '1.5px solid rgba(255,255,255,0.85)',
-          boxShadow: '0 0 0 200vmax rgba(0,0,0,0.45)',
+          border: `1.5px solid ${appColors.onScrimSoft}`,
+          boxShadow: `0 0 0 200vmax ${appColors.scrimSoft}`,
         }}
       >
         {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (
@@ -237,17 +150,17 @@ function ConfirmLoginPanel({
   const theme = useTheme();
   const isGrant = info.grantId !== null;
   const sessionId = info.loginId ?? info.grantId ?? '';
-  const label = { fontSize: 12, color: '#757575' };
-  const value = { fontSize: 14, color: '#212121', userSelect: 'text' as const, wordBreak: 'break-all' as const, fontFamily: 'monospace' };
+  const label = { fontSize: 12, color: appColors.textMuted };
+  const value = { fontSize: 14, color: appColors.textPrimary, userSelect: 'text' as const, wordBreak: 'break-all' as const, fontFamily: 'monospace' };
   return (
     <Box
       data-testid="confirm-panel"
-      sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+      sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: appColors.scrim, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
     >
       <Box
         role="dialog"
         aria-label={isGrant ? '确认收银机授权' : '确认登录收银机'}
-        sx={{ width: '100%', maxWidth: 360, bgcolor: '#FFFFFF', borderRadius: '16px', p: 3, boxShadow: '0 8px 24px rgba(0,0,0,0.2)' }}
+        sx={{ width: '100%', maxWidth: 360, bgcolor: appColors.surface, borderRadius: '16px', p: 3, boxShadow: `0 8px 24px ${appColors.dialogShadow}` }}
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, mb: 2 }}>
           <TintedSvg src={posSvg} size={48} color={theme.palette.primary.main} />

@@ -2,11 +2,10 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import NoAccountsIcon from '@mui/icons-material/NoAccounts';
 import { Box, Divider } from '@mui/material';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { DANGER } from '../widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { MerchantMenuRow } from '../widgets/merchant_menu_row';
-import { PageBackButton } from '../widgets/page_back_button';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { DANGER } from '@/app/merchant/widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
 
 /** The account's security menu. */
 export function MerchantAccountSecurityScreen() {
@@ -14,7 +13,7 @@ export function MerchantAccountSecurityScreen() {
   return (
     <MerchantChromeScaffold
       title="账号与安全"
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
@@ -44,4 +43,3 @@ export function MerchantAccountSecurityScreen() {
   );
 }
 
-export default MerchantAccountSecurityScreen;

@@ -2,13 +2,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import { buildManifestLoaderProvider, parseManifestVersion } from '../../../core/config/build_manifest';
-import { buildSettings } from '../../../core/config/settings';
-import { MerchantChromeScaffold, openMerchantExternalLink } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import { buildManifestLoaderProvider, parseManifestVersion } from '@/core/config/build_manifest';
+import { buildSettings } from '@/core/config/settings';
+import { MerchantChromeScaffold, openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
+import { useMounted } from '@/shared/screen_kit';
+import { appColors } from '@/core/theme/app_colors';
 
-const PRIMARY = '#1565C0';
-const MUTED = '#9E9E9E';
 
 /** A small one-line link opened in another app; a link that cannot be opened does nothing. */
 function FooterLink({
@@ -25,7 +24,7 @@ function FooterLink({
   const launchUrl = () => {
     openMerchantExternalLink(url).catch(() => undefined);
   };
-  const color = muted ? MUTED : PRIMARY;
+  const color = muted ? appColors.textHint : appColors.primary;
   return (
     <ButtonBase
       onClick={launchUrl}
@@ -50,27 +49,25 @@ export function MerchantAboutScreen() {
   const [versionText, setVersionText] = useState('');
   const [buildText, setBuildText] = useState('');
 
+  const mounted = useMounted();
+
   useEffect(() => {
-    let alive = true;
     const loadVersion = async () => {
       const manifest = await store.get(buildManifestLoaderProvider).load();
       const { versionName, buildNumber } = parseManifestVersion(manifest);
-      if (!alive) return;
+      if (!mounted.current) return;
       setVersionText(versionName ? `v${versionName}` : '--');
       setBuildText(buildNumber || '--');
     };
     // A manifest that cannot be read is left to the app's top-level error trap.
     void loadVersion();
-    return () => {
-      alive = false;
-    };
-  }, [store]);
+  }, [store, mounted]);
 
   const rights = buildSettings.rightsText.replace('{year}', String(new Date().getFullYear()));
   return (
     <MerchantChromeScaffold
       title="关于"
-      leading={<PageBackButton />}
+      back
       body={
         <TextScope>
           <Box
@@ -99,28 +96,28 @@ export function MerchantAboutScreen() {
                 alt="logo"
                 sx={{ width: 80, height: 80, borderRadius: '18px', mb: 1 }}
               />
-              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#212121' }}>
+              <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: appColors.textPrimary }}>
                 恒序守望商家端
               </Typography>
-              <Typography data-testid="about-version" sx={{ fontSize: 15, color: '#424242', minHeight: 22 }}>
+              <Typography data-testid="about-version" sx={{ fontSize: 15, color: appColors.textStrong, minHeight: 22 }}>
                 {versionText}
               </Typography>
-              <Typography data-testid="about-build" sx={{ fontSize: 13, color: '#757575' }}>
+              <Typography data-testid="about-build" sx={{ fontSize: 13, color: appColors.textMuted }}>
                 {`版本号 ${buildText}`}
               </Typography>
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, pb: 3 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
                 <FooterLink label="官方网站" url={buildSettings.makerSite} />
-                <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>|</Typography>
+                <Typography sx={{ fontSize: 12, color: appColors.outline }}>|</Typography>
                 <FooterLink label="服务协议" url={buildSettings.agreementUrl} />
-                <Typography sx={{ fontSize: 12, color: '#BDBDBD' }}>|</Typography>
+                <Typography sx={{ fontSize: 12, color: appColors.outline }}>|</Typography>
                 <FooterLink label="隐私政策" url={buildSettings.privacyUrl} />
               </Box>
               <Typography
-                sx={{ fontSize: 12, color: '#757575' }}
+                sx={{ fontSize: 12, color: appColors.textMuted }}
               >{`客户服务热线：${buildSettings.hotline}`}</Typography>
-              <Typography sx={{ fontSize: 12, color: '#9E9E9E', textAlign: 'center' }}>{rights}</Typography>
+              <Typography sx={{ fontSize: 12, color: appColors.textHint, textAlign: 'center' }}>{rights}</Typography>
               {buildSettings.filingNumber && (
                 <FooterLink label={buildSettings.filingNumber} url={buildSettings.filingSite} muted chevron />
               )}
@@ -132,4 +129,3 @@ export function MerchantAboutScreen() {
   );
 }
 
-export default MerchantAboutScreen;

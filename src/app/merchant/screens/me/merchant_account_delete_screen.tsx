@@ -2,10 +2,10 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Checkbox, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { authNotifierProvider } from '../../../features/auth/domain/auth_providers';
-import { AppNotification, NotificationType } from '../../../shared/app_notification';
-import { useTextController } from '../../../shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '../data/merchant_remote_data_source';
+import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import { useTextController } from '@/shared/text_controller';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
   DANGER,
   FieldLabel,
@@ -15,9 +15,9 @@ import {
   useSecurityAction,
   useCountdown,
   useVerifyCodeRequest,
-} from '../widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+} from '@/app/merchant/widgets/account_security_parts';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { appColors } from '@/core/theme/app_colors';
 
 /** Seconds the notice must stay on screen before it can be accepted. */
 export const READ_SECONDS = 30;
@@ -33,10 +33,10 @@ const tips = [
 function Tip({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: 0.75 }}>
-      <Typography component="span" sx={{ fontSize: 14, color: '#616161', whiteSpace: 'pre' }}>
+      <Typography component="span" sx={{ fontSize: 14, color: appColors.textSecondary, whiteSpace: 'pre' }}>
         {'•  '}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#424242', lineHeight: 1.6 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 14, color: appColors.textStrong, lineHeight: 1.6 }}>{text}</Typography>
     </Box>
   );
 }
@@ -85,12 +85,12 @@ export function MerchantAccountDeleteScreen() {
   return (
     <MerchantChromeScaffold
       title="注销账号"
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <MerchantCard padding={16}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-              <WarningAmberIcon sx={{ color: '#F57F17' }} />
+              <WarningAmberIcon sx={{ color: appColors.warning }} />
               <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
                 注销须知
               </Typography>
@@ -109,7 +109,7 @@ export function MerchantAccountDeleteScreen() {
                 onClick={canAgree ? () => setAgreed((a) => !a) : undefined}
                 sx={{
                   fontSize: 14,
-                  color: canAgree ? DANGER : '#9E9E9E',
+                  color: canAgree ? DANGER : appColors.textHint,
                   cursor: canAgree ? 'pointer' : 'default',
                   userSelect: 'none',
                 }}
@@ -136,4 +136,3 @@ export function MerchantAccountDeleteScreen() {
   );
 }
 
-export default MerchantAccountDeleteScreen;

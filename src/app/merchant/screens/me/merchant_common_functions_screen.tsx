@@ -3,14 +3,13 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import TimelineIcon from '@mui/icons-material/Timeline';
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
-import categorySvg from '../../../assets/icons/category.svg';
-import posSvg from '../../../assets/icons/pos.svg';
-import scanSvg from '../../../assets/icons/scan.svg';
-import { useNavigator } from '../../../core/navigation/navigator_host';
-import { MerchantCard, MerchantChromeScaffold } from '../widgets/merchant_chrome';
-import { PageBackButton } from '../widgets/page_back_button';
+import categorySvg from '@/assets/icons/category.svg';
+import posSvg from '@/assets/icons/pos.svg';
+import scanSvg from '@/assets/icons/scan.svg';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { appColors } from '@/core/theme/app_colors';
 
-const PRIMARY = '#1565C0';
 
 interface CommonFunctionPageItem {
   label: string;
@@ -56,11 +55,11 @@ function CommonFunctionPageTile({ item, onTap }: { item: CommonFunctionPageItem;
         }}
       >
         {svgAsset ? (
-          <TintedSvg src={svgAsset} size={28} color={PRIMARY} />
+          <TintedSvg src={svgAsset} size={28} color={appColors.primary} />
         ) : (
-          Icon && <Icon sx={{ fontSize: 28, color: PRIMARY }} />
+          Icon && <Icon sx={{ fontSize: 28, color: appColors.primary }} />
         )}
-        <Typography noWrap sx={{ fontSize: 13, color: '#212121', maxWidth: '100%' }}>
+        <Typography noWrap sx={{ fontSize: 13, color: appColors.textPrimary, maxWidth: '100%' }}>
           {label}
         </Typography>
       </Box>
@@ -79,7 +78,7 @@ export function MerchantCommonFunctionsScreen() {
           常用功能
         </Typography>
       }
-      leading={<PageBackButton />}
+      back
       body={
         <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px' }}>
           {items.map((item) => (
@@ -95,4 +94,3 @@ export function MerchantCommonFunctionsScreen() {
   );
 }
 
-export default MerchantCommonFunctionsScreen;

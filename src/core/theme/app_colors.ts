@@ -1,0 +1,87 @@
+/**
+ * The app's colours. Screens and widgets take every colour from here (or from the MUI theme built
+ * on it), never a literal of their own.
+ */
+export const appColors = {
+  primary: '#1565C0',
+  primaryDark: '#0D47A1',
+  primaryLight: '#1E88E5',
+  /** The primary colour at 10 % over white: selected chips, icon wells. */
+  primaryTint: 'rgba(21,101,192,0.10)',
+  primarySoft: '#E3EEFC',
+  primaryPale: '#E3F2FD',
+  onPrimary: '#FFFFFF',
+  secondary: '#00ACC1',
+
+  danger: '#D32F2F',
+  error: '#C62828',
+  errorTint: '#FFEBEE',
+  success: '#2E7D32',
+  successTint: '#E8F5E9',
+  warning: '#F57F17',
+  warningTint: '#FFF8E1',
+  info: '#0277BD',
+  infoTint: '#E1F5FE',
+
+  surface: '#FFFFFF',
+  pageBackground: '#F5F9FF',
+  cardBorder: '#E8EEF7',
+  rowDivider: '#E8EDF4',
+  divider: '#E0E0E0',
+  inputFill: '#F5F5F5',
+  fieldFill: '#F5F7FB',
+  outline: '#BDBDBD',
+  checkOutline: '#D0D5DD',
+  disabledFill: '#E6E9EF',
+  disabledFillHover: '#DDE1E8',
+  neutralChip: '#EEEEEE',
+
+  textPrimary: '#212121',
+  textStrong: '#424242',
+  textSecondary: '#616161',
+  textMuted: '#757575',
+  textHint: '#9E9E9E',
+  textSubtle: '#5C6B82',
+  iconMuted: '#8A94A6',
+  rule: '#90A4C8',
+  black: '#000000',
+
+  /** Drop shadows and scrims. */
+  cardShadow: 'rgba(13,71,161,0.07)',
+  logoShadow: 'rgba(13,71,161,0.16)',
+  barShadow: 'rgba(0,0,0,0.08)',
+  dialogShadow: 'rgba(0,0,0,0.2)',
+  scrim: 'rgba(0,0,0,0.5)',
+  scrimStrong: 'rgba(0,0,0,0.6)',
+  scrimSoft: 'rgba(0,0,0,0.45)',
+  scrimMedium: 'rgba(0,0,0,0.55)',
+  onScrim: 'rgba(255,255,255,0.92)',
+  onScrimSoft: 'rgba(255,255,255,0.85)',
+  onScrimMuted: 'rgba(255,255,255,0.7)',
+  onScrimFaint: 'rgba(255,255,255,0.5)',
+  onScrimTrace: 'rgba(255,255,255,0.18)',
+
+  dark: {
+    surface: '#121212',
+    onSurface: '#FFFFFF',
+    error: '#EF5350',
+  },
+} as const;
+
+export type AppColor = keyof typeof appColors;
+
+function style(fontSize: number, fontWeight: number, lineHeight: number) {
+  return { fontSize, fontWeight, lineHeight } as const;
+}
+
+/** Named text styles of the screens. */
+export const appText = {
+  appBarTitle: style(18, 600, 1.3),
+  sectionTitle: style(16, 600, 1.4),
+  cardTitle: style(17, 700, 1.3),
+  body: style(15, 400, 1.5),
+  bodySmall: style(14, 400, 1.5),
+  secondary: style(13, 400, 1.5),
+  caption: style(12, 400, 1.5),
+  button: style(15, 600, 1.4),
+} as const;
