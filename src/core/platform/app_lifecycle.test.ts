@@ -31,6 +31,8 @@ describe('lifecycle states', () => {
     lifecycle.moveTo('hidden');
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
     expect(resumes).toBe(1);
+    lifecycle.resume();
+    expect(resumes).toBe(2);
     expect(lifecycle.listenerCount).toBe(1);
   });
 });

@@ -132,7 +132,9 @@ export class ManualAppLifecycle implements AppLifecycle {
   moveTo(state: AppLifecycleState): void {
     this.fan.moveTo(state);
   }
+  /** The app comes back from the background (going there first when it is in the foreground). */
   resume(): void {
+    if (this.fan.current === 'resumed') this.fan.moveTo('paused');
     this.fan.moveTo('resumed');
   }
   get state(): AppLifecycleState {
