@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { overridable } from '../di/container';
 import { isNativePlatform } from './device_info';
-import { installTestHook } from './test_hooks';
+import { browserStandIns } from './browser_stand_ins';
 
 /**
  * The app's lifecycle state: "resumed" in the foreground with focus, "inactive" shown without focus,
@@ -145,30 +145,8 @@ export class ManualAppLifecycle implements AppLifecycle {
   }
 }
 
-/**
- * The platform's lifecycle; in development and browser-test builds also one that a browser test
- * moves through `window.__appLifecycle.moveTo(state)`, merged with the page's own.
- */
 export function createAppLifecycle(): AppLifecycle {
-  const platform = new PlatformAppLifecycle();
-  if (isNativePlatform()) return platform;
-  const manual = new ManualAppLifecycle();
-  installTestHook('__appLifecycle', {
-    moveTo: (s: AppLifecycleState) => manual.moveTo(s),
-    state: () => manual.state,
-  });
-  return {
-    onResume: (l) => {
-      const a = platform.onResume(l);
-      const b = manual.onResume(l);
-      return () => (a(), b());
-    },
-    onStateChange: (l) => {
-      const a = platform.onStateChange(l);
-      const b = manual.onStateChange(l);
-      return () => (a(), b());
-    },
-  };
+  return isNativePlatform() ? new PlatformAppLifecycle() : browserStandIns().appLifecycle();
 }
 
 export const appLifecycleProvider = overridable<AppLifecycle>('appLifecycleProvider', createAppLifecycle);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { StandInKeepScreenOn } from './keep_screen_on';
-import { microphonePermissionOf, StandInMicrophonePermissions } from './microphone_permission';
+import { StandInKeepScreenOn } from './keep_screen_on_stand_in';
+import { microphonePermissionOf } from './microphone_permission';
+import { StandInMicrophonePermissions } from './microphone_permission_stand_in';
 
 describe('keep screen on', () => {
   it('applies every call in the order made, the last one winning', async () => {

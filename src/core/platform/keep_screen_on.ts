@@ -1,7 +1,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { overridable } from '../di/container';
 import { isNativePlatform } from './device_info';
-import { installTestHook } from './test_hooks';
+import { browserStandIns } from './browser_stand_ins';
 
 /** Keeps the display on while video plays. */
 export interface KeepScreenOn {
@@ -13,7 +13,7 @@ export interface KeepScreenOn {
 }
 
 /** Runs the calls one after another so a later call never overtakes an earlier one. */
-abstract class OrderedKeepScreenOn implements KeepScreenOn {
+export abstract class OrderedKeepScreenOn implements KeepScreenOn {
   private tail: Promise<void> = Promise.resolve();
   protected abstract apply(on: boolean): Promise<void>;
   setKeepScreenOn(on: boolean): void {
@@ -32,21 +32,8 @@ export class CapacitorKeepScreenOn extends OrderedKeepScreenOn {
   }
 }
 
-/** The browser's stand-in: keeps every call and the flag last sent. */
-export class StandInKeepScreenOn extends OrderedKeepScreenOn {
-  readonly calls: boolean[] = [];
-  isOn = false;
-  protected async apply(on: boolean): Promise<void> {
-    this.calls.push(on);
-    this.isOn = on;
-  }
-}
-
 export function createKeepScreenOn(): KeepScreenOn {
-  if (isNativePlatform()) return new CapacitorKeepScreenOn();
-  const standIn = new StandInKeepScreenOn();
-  installTestHook('__keepScreenOn', { calls: () => [...standIn.calls], isOn: () => standIn.isOn });
-  return standIn;
+  return isNativePlatform() ? new CapacitorKeepScreenOn() : browserStandIns().keepScreenOn();
 }
 
 export const keepScreenOnProvider = overridable<KeepScreenOn>('keepScreenOnProvider', createKeepScreenOn);

@@ -3,7 +3,7 @@ import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-s
 import { overridable } from '../di/container';
 import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';
-import { installTestHook } from './test_hooks';
+import { browserStandIns } from './browser_stand_ins';
 
 /**
  * The microphone permission: granted; undetermined (never asked); denied (refused, may be asked
@@ -57,41 +57,10 @@ export class CapacitorMicrophonePermissions implements MicrophonePermissions {
   }
 }
 
-/**
- * The browser's stand-in: its permission is set by tests; a request while undecided or denied
- * answers `requestAnswer`; the settings page only counts its openings.
- */
-export class StandInMicrophonePermissions implements MicrophonePermissions {
-  permission: MicrophonePermission = 'undetermined';
-  requestAnswer: MicrophonePermission = 'granted';
-  requestCount = 0;
-  settingsOpened = 0;
-  async status(): Promise<MicrophonePermission> {
-    return this.permission;
-  }
-  request(): Promise<MicrophonePermission> {
-    return withPermissionLock(async () => {
-      this.requestCount += 1;
-      if (this.permission === 'undetermined' || this.permission === 'denied')
-        this.permission = this.requestAnswer;
-      return this.permission;
-    });
-  }
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened += 1;
-  }
-}
-
 export function createMicrophonePermissions(): MicrophonePermissions {
-  if (isNativePlatform()) return new CapacitorMicrophonePermissions();
-  const standIn = new StandInMicrophonePermissions();
-  installTestHook('__microphone', {
-    setPermission: (p: MicrophonePermission) => (standIn.permission = p),
-    setRequestAnswer: (p: MicrophonePermission) => (standIn.requestAnswer = p),
-    requestCount: () => standIn.requestCount,
-    settingsOpened: () => standIn.settingsOpened,
-  });
-  return standIn;
+  return isNativePlatform()
+    ? new CapacitorMicrophonePermissions()
+    : browserStandIns().microphonePermissions();
 }
 
 export const microphonePermissionsProvider = overridable<MicrophonePermissions>(

@@ -1,7 +1,7 @@
 import { StatusBar } from '@capacitor/status-bar';
 import { overridable } from '../di/container';
 import { isNativePlatform } from './device_info';
-import { installTestHook } from './test_hooks';
+import { browserStandIns } from './browser_stand_ins';
 
 /**
  * How the system bars show: edge to edge (the page draws under the shown top and bottom bars) or
@@ -24,21 +24,8 @@ export class CapacitorSystemBars implements SystemBars {
   }
 }
 
-/** The browser's stand-in: keeps the mode asked for. */
-export class StandInSystemBars implements SystemBars {
-  mode: SystemBarsMode = 'edgeToEdge';
-  readonly calls: SystemBarsMode[] = [];
-  async setMode(mode: SystemBarsMode): Promise<void> {
-    this.calls.push(mode);
-    this.mode = mode;
-  }
-}
-
 export function createSystemBars(): SystemBars {
-  if (isNativePlatform()) return new CapacitorSystemBars();
-  const standIn = new StandInSystemBars();
-  installTestHook('__systemBars', { mode: () => standIn.mode, calls: () => [...standIn.calls] });
-  return standIn;
+  return isNativePlatform() ? new CapacitorSystemBars() : browserStandIns().systemBars();
 }
 
 export const systemBarsProvider = overridable<SystemBars>('systemBarsProvider', createSystemBars);

@@ -12,7 +12,7 @@ import {
 import { MemoryDocumentFiles } from '@/core/platform/files';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
-import { PlatformException } from '@/shared/native_view/plugin_channel';
+import { PlatformException } from 'native_view';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { tpLinkInitStateProvider } from '../domain/tplink_providers';
 import { TpLinkService, TpLinkTexts } from './tplink_service';

@@ -2,7 +2,7 @@ import type { Container } from '@/core/di/container';
 import { writeFileLog } from '@/core/logging';
 import { ArgumentError, errorText, Exception, stackOf } from '@/core/utils/errors';
 import { monotonicNow, Stopwatch, type MonotonicClock } from '@/core/utils/stopwatch';
-import { PlatformException } from '@/shared/native_view/plugin_channel';
+import { PlatformException } from 'native_view';
 import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
 import { tpLinkInitStateProvider, type TpLinkInitState } from '../domain/tplink_providers';
 import {
