@@ -1,6 +1,6 @@
-// The whole test run: type check, lint, unit and component tests, production build, browser tests.
-// Ends with the failed tests and steps by name, then one line "N passed, N failed" that sums every
-// suite.
+// The whole test run: type check, lint, unit and component tests, production build (no warnings,
+// no test hooks in dist/), browser tests. Ends with the failed tests and steps by name, then one line
+// "N passed, N failed" that sums every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -60,8 +60,8 @@ if (unit) {
   if (!unitOk && failures.every((f) => !f.startsWith('unit:'))) fail('step: unit and component tests');
 } else if (!unitOk) fail('step: unit and component tests');
 
-// The build lists every emitted file; only its warnings and errors are shown here.
-check('production build', 'npx', ['vite', 'build', '--mode', 'prod', '--logLevel', 'warn']);
+check('production build, no warnings', 'node', ['scripts/release_check.mjs', 'build']);
+check('release build carries no test hooks', 'node', ['scripts/release_check.mjs', 'hooks']);
 
 const chromium = ensureChromium();
 if (!chromium.path) {
