@@ -17,7 +17,7 @@ import {
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthState } from '@/features/auth/domain/auth_state';
 import { MerchantApp } from './merchant_app';
-import { merchantNavigatorProvider, setMerchantStartRouteForTests } from './merchant_router';
+import { merchantRouterProvider, setMerchantStartRouteForTests } from './merchant_router';
 import { merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
 
 async function container(state: AuthState): Promise<Container> {
@@ -59,7 +59,7 @@ describe('app root and navigator', () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     await shown('我的');
     expect(c.get(merchantHomeMonitorVisibleProvider)).toBe(false);
-    await act(async () => void c.get(merchantNavigatorProvider)?.push('/store-info'));
+    await act(async () => void c.get(merchantRouterProvider)?.push('/store-info'));
     await shown('门店信息');
     expect(hash()).toBe('/store-info');
 
@@ -117,7 +117,7 @@ describe('app root and navigator', () => {
       </StrictMode>,
     );
     await shown('工作台');
-    const nav = () => c.get(merchantNavigatorProvider)!;
+    const nav = () => c.get(merchantRouterProvider)!;
     await act(async () => void nav().push('/about'));
     await shown('关于');
     expect(hash()).toBe('/about');

@@ -32,6 +32,8 @@ export interface NavigatorOptions {
   redirect?: Redirect;
   /** Called with the page's name on a push or a replacement. */
   onPageShown?: (page: Page) => void;
+  /** The identity of the navigator's root; one for the whole process, kept across rebuilds. */
+  rootKey?: object;
 }
 
 export const SHELL_KEY = '__shell__';
@@ -64,9 +66,12 @@ export class AppNavigator {
   private snapshot: NavigatorSnapshot;
   private disposed = false;
   readonly routes: Map<string, RouteEntry>;
+  /** The identity of the root this navigator shows (see `NavigatorOptions.rootKey`). */
+  readonly rootKey: object | null;
 
   constructor(private readonly options: NavigatorOptions) {
     this.routes = new Map(options.routes.map((r) => [r.path, r]));
+    this.rootKey = options.rootKey ?? null;
     this.branches = Array.from({ length: options.tabCount }, () => []);
     this.visited = Array.from({ length: options.tabCount }, () => false);
     this.snapshot = this.makeSnapshot();
