@@ -73,7 +73,7 @@ export function MerchantProfileScreen() {
             {/* The card's own action lies under its content; the switcher's arrow is a control of
                 its own beside it, never inside it. */}
             <ButtonBase
-              aria-label={signedIn ? `门店信息：${name}` : '未登录，去登录'}
+              aria-label={signedIn ? `${name}（查看门店信息）` : '未登录（去登录）'}
               onClick={openCard}
               sx={{ position: 'absolute', inset: 0 }}
             />
