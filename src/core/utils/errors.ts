@@ -57,6 +57,11 @@ export class UnimplementedError extends AppError {
   }
 }
 
+/** The stack trace of a failure, for the file log. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
 /**
  * The text form of anything thrown: an error's own `toString()` when it defines one (the app's
  * errors, the plug-ins' "PlatformException(…)"), else "Name: message". One rule for the app and
