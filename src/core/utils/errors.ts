@@ -68,3 +68,6 @@ export function stackOf(error: unknown): string | undefined {
  * the embedded views, kept with the views' package since packages take nothing from the app.
  */
 export { errorText } from 'native_view';
+
+/** An argument that a call refuses before doing anything; the same error the camera plug-ins throw. */
+export { ArgumentError } from 'native_view';
