@@ -29,6 +29,7 @@ function StatusChip({ label, selected, onTap }: { label: string; selected: boole
         height: 36,
         px: 2,
         borderRadius: 18,
+        fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 600,
         color: selected ? appColors.onPrimary : appColors.textPrimary,

@@ -54,25 +54,41 @@ function DraggableSheet({ children }: { children: ReactNode }) {
     }
   };
 
+  // The finger is followed on the window, so a drag that leaves the sheet (upwards, over the
+  // scrim) still moves it; a press that never moves past the slop stays a tap on what it hit.
+  const stopFollowing = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopFollowing.current?.(), []);
+
   const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, lastY: e.clientY, dragging: false };
-  };
-  const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    if (!d.dragging) {
-      if (Math.abs(e.clientY - d.startY) < DRAG_SLOP) return;
-      // Taken as a drag from here on; until now a press on a button stays a tap.
-      d.dragging = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    moveBy(e.clientY - d.lastY);
-    d.lastY = e.clientY;
-  };
-  const onPointerEnd = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId !== e.pointerId) return;
-    drag.current = null;
+    stopFollowing.current?.();
+    const pointerId = e.pointerId;
+    drag.current = { pointerId, startY: e.clientY, lastY: e.clientY, dragging: false };
+    const move = (ev: PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.pointerId !== ev.pointerId) return;
+      if (!d.dragging) {
+        if (Math.abs(ev.clientY - d.startY) < DRAG_SLOP) return;
+        d.dragging = true;
+      }
+      moveBy(ev.clientY - d.lastY);
+      d.lastY = ev.clientY;
+    };
+    const end = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId) return;
+      stop();
+    };
+    const stop = () => {
+      drag.current = null;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      stopFollowing.current = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+    stopFollowing.current = stop;
   };
 
   return (
@@ -80,9 +96,6 @@ function DraggableSheet({ children }: { children: ReactNode }) {
       data-testid="order-detail-sheet"
       data-size={size.toFixed(3)}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       sx={{
         position: 'absolute',
         left: 0,
@@ -96,6 +109,8 @@ function DraggableSheet({ children }: { children: ReactNode }) {
         borderTopRightRadius: 16,
         boxShadow: `0 -4px 18px ${appColors.dialogShadow}`,
         touchAction: 'none',
+        // A drag moves the sheet; it never selects the text under the finger.
+        userSelect: 'none',
         outline: 'none',
         overflow: 'hidden',
       }}
