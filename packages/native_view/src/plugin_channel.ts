@@ -5,46 +5,43 @@
  * channel of one embedded view), answered with `{ value }`. A view's events arrive on a plug-in
  * listener named after its event channel, one envelope per event (`NativeEventEnvelope`).
  */
-import { AppError, JsonTypeError } from '../../core/utils/errors';
-import { logUnhandledZoneError } from '../../core/logging';
+import { reportUncaughtError } from './configure';
+import { NativeTypeError, NativeViewError } from './errors';
 import type { CreateViewRequest, EmbeddedViewBackend, ViewPlacement } from './native_view_host';
 
-function detailsText(details: unknown): string {
-  if (details === undefined || details === null) return 'null';
-  if (typeof details === 'object') {
+/** A value as the log shows it: "null" for none, JSON for a map or list. */
+export function shownValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') {
     try {
-      return JSON.stringify(details);
+      return JSON.stringify(value);
     } catch {
-      return String(details);
+      return String(value);
     }
   }
-  return String(details);
+  return String(value);
 }
 
 /** An error answer of the native side: a code, a message and optional details. */
-export class PlatformException extends AppError {
-  protected readonly prefix = 'PlatformException';
+export class PlatformException extends NativeViewError {
   constructor(
     readonly code: string,
     message: string | null,
     readonly details: unknown = null,
   ) {
-    super(message ?? '');
-    this.name = 'PlatformException';
+    super('PlatformException', message ?? '');
     this.nativeMessage = message;
   }
   readonly nativeMessage: string | null;
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.nativeMessage ?? 'null'}, ${detailsText(this.details)}, null)`;
+    return `PlatformException(${this.code}, ${this.nativeMessage ?? 'null'}, ${shownValue(this.details)}, null)`;
   }
 }
 
 /** No native handler answers the method on that channel. */
-export class MissingPluginException extends AppError {
-  protected readonly prefix = 'MissingPluginException';
+export class MissingPluginException extends NativeViewError {
   constructor(message: string) {
-    super(message);
-    this.name = 'MissingPluginException';
+    super('MissingPluginException', message);
   }
   override toString(): string {
     return `MissingPluginException(${this.message})`;
@@ -52,7 +49,7 @@ export class MissingPluginException extends AppError {
 }
 
 /** An answer of another type than the method's contract; the raw answer is kept. */
-export class AnswerTypeError extends JsonTypeError {
+export class AnswerTypeError extends NativeTypeError {
   constructor(
     readonly method: string,
     readonly answer: unknown,
@@ -79,7 +76,7 @@ export type PluginMethod = (options: Record<string, unknown>) => Promise<PluginA
 const MISSING_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
 /** Turns a rejection of a plug-in call into the failure the callers see. */
-export function platformFailure(error: unknown, method: string, channel: string): AppError {
+export function platformFailure(error: unknown, method: string, channel: string): NativeViewError {
   if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
   const e = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const code = typeof e.code === 'string' ? e.code : null;
@@ -202,17 +199,7 @@ export interface NativeEventSubscription {
   cancel(): void;
 }
 
-/**
- * Errors that the plug-ins do not handle (an unreadable event, an error of a view's event stream)
- * go to the app's handler of uncaught errors, which writes them to the file log.
- */
-export function reportUncaughtError(error: unknown): void {
-  try {
-    logUnhandledZoneError(error);
-  } catch {
-    // The log never stops an event stream.
-  }
-}
+export { reportUncaughtError };
 
 /**
  * Subscribes to a view's event listener. A handler that throws is reported and the stream goes on.
@@ -271,11 +258,15 @@ export function listenNativeEvents(
 
 /** What every camera plug-in offers besides its channel methods: its views and their listeners. */
 export interface ViewPluginMethods {
+  /** Makes a native view of a type with its creation parameters at a place; answers its id (an answer without one fails the view). */
   createView(options: CreateViewRequest): Promise<{ viewId: number }>;
+  /** Moves and sizes a view to follow its place in the page. Answers nothing. */
   resizeView(options: { viewId: number } & ViewPlacement): Promise<void>;
+  /** Removes a view and what it holds. Answers nothing. */
   destroyView(options: { viewId: number }): Promise<void>;
-  /** One listener per view, named after the view's event channel. */
+  /** One listener per view, named after the view's event channel; answers the handle that removes it. */
   addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<ListenerHandle>;
+  /** Removes every listener of the plug-in. Answers nothing. */
   removeAllListeners(): Promise<void>;
 }
 
@@ -336,7 +327,7 @@ export function strictEntry(map: Record<string, unknown>, key: string, kind: Ent
     (kind === 'flag' && typeof value === 'boolean') ||
     (kind === 'list' && Array.isArray(value));
   if (!ok)
-    throw new JsonTypeError(
+    throw new NativeTypeError(
       `type '${runtimeTypeName(value)}' is not a subtype of type '${KIND_NAMES[kind]}' in type cast (entry "${key}")`,
     );
   return value;
