@@ -64,27 +64,10 @@ export function stackOf(error: unknown): string | undefined {
 
 /**
  * The text form of anything thrown: an error's own `toString()` when it defines one (the app's
- * errors, the plug-ins' "PlatformException(…)"), else "Name: message".
+ * errors, the plug-ins' "PlatformException(…)"), else "Name: message". One rule for the app and
+ * the embedded views, kept with the views' package since packages take nothing from the app.
  */
-export function errorText(error: unknown): string {
-  if (error instanceof AppError) return error.toString();
-  if (error instanceof Error) {
-    if (error.toString !== Error.prototype.toString) return error.toString();
-    return error.message ? `${error.name}: ${error.message}` : error.name;
-  }
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
+export { errorText } from 'native_view';
 
-/** An argument that a call refuses before doing anything. */
-export class ArgumentError extends AppError {
-  protected readonly prefix = 'Invalid argument(s)';
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
+/** An argument that a call refuses before doing anything; the same error the camera plug-ins throw. */
+export { ArgumentError } from 'native_view';
