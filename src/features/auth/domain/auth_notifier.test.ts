@@ -117,6 +117,15 @@ describe('session changes', () => {
     expect(storage.getMerchantAccounts()).toEqual([]);
   });
 
+  it('a refused token of a saved account that is not the active one removes it and leaves the session', async () => {
+    const t1 = liveToken(10001n);
+    const { c, notifier, storage } = await start([{ id: 10001n, token: t1 }, { id: 10002n, token: 'tk_other_refused' }], 10001n);
+    await notifier.handleUnauthorized('tk_other_refused');
+    expect(counters(c)).toEqual({ accounts: 2, session: 0, required: false });
+    expect(c.get(authProvider)).toMatchObject({ isAuthenticated: true, storeId: 10001n, token: t1 });
+    expect(storage.getMerchantAccounts().map((a) => a.storeId)).toEqual([10001n]);
+  });
+
   it('a refusal without a token only raises the flag', async () => {
     const { c, notifier } = await start([], null);
     await notifier.handleUnauthorized('');
