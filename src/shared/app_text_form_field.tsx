@@ -66,6 +66,11 @@ export interface AppTextFormFieldProps {
   validator?: FieldValidator;
   autovalidateMode?: AutovalidateMode;
   inputFormatters?: TextInputFormatter[];
+  /**
+   * The autofill hint given to the browser and the platform's autofill service; "new-password"
+   * keeps saved passwords out of a secret that is not a login password. None: the field decides.
+   */
+  autofillHint?: 'off' | 'new-password' | 'one-time-code';
 }
 
 const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
@@ -105,6 +110,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     validator,
     autovalidateMode = AutovalidateMode.disabled,
     inputFormatters,
+    autofillHint,
   } = props;
   const own = useTextController();
   const controller = given ?? own;
@@ -187,7 +193,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoCapitalize: capitalizations[textCapitalization],
           autoCorrect: autocorrect ? 'on' : 'off',
           spellCheck: autocorrect,
-          autoComplete: enableSuggestions && !obscureText ? undefined : 'off',
+          autoComplete: autofillHint ?? (enableSuggestions && !obscureText ? undefined : 'off'),
           maxLength,
         },
         formHelperText: {
