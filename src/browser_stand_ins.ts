@@ -5,6 +5,7 @@
 import { installBarcodeScannerHook, StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
 import { provideBrowserStandIns } from '@/core/platform/browser_stand_ins';
 import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
+import { createStandInWifiInfo } from '@/core/platform/wifi_stand_in';
 import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
 
 export function installBrowserStandIns(): void {
@@ -20,5 +21,6 @@ export function installBrowserStandIns(): void {
       return notifier;
     },
     bleCentral: createDemoBleCentral,
+    wifiInfo: createStandInWifiInfo,
   });
 }

@@ -1,4 +1,4 @@
-import { TextField, type SxProps, type Theme } from '@mui/material';
+import { Box, TextField, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AutovalidateMode, useEnclosingForm, type FieldValidator, type TextInputFormatter } from './app_form';
 import { useControllerText, useTextController, type TextController } from './text_controller';
@@ -154,7 +154,16 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
       : maxLength !== undefined
         ? `${text.length}/${maxLength}`
         : '';
-  const helper = error ?? decoration.helperText ?? (counter || undefined);
+  // An error keeps the counter beside it, so a too-long text shows both.
+  const helper =
+    error !== null && counter ? (
+      <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <span>{error}</span>
+        <span>{counter}</span>
+      </Box>
+    ) : (
+      (error ?? decoration.helperText ?? (counter || undefined))
+    );
   const border = decoration.border ?? 'underline';
   const multiline = keyboardType === TextInputType.multiline;
 

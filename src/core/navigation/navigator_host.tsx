@@ -146,7 +146,16 @@ export function NavigatorHost({ navigator, screens, fallback, shell: Shell, onBa
     });
   }, [navigator, onBackAtBottom]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  // Disposed once the host has really gone: a development double mount runs this cleanup and the
+  // effect again at once, and the navigator must survive it.
+  const disposeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (disposeTimer.current !== null) clearTimeout(disposeTimer.current);
+    disposeTimer.current = null;
+    return () => {
+      disposeTimer.current = setTimeout(() => navigator.dispose(), 0);
+    };
+  }, [navigator]);
 
   const topIndex = snap.root.length - 1;
   return (

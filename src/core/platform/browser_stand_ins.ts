@@ -1,18 +1,20 @@
 /**
  * The platform's stand-ins in a browser (the scanner without a camera, the notifier that keeps
- * what it would post, the simulated Bluetooth central with its demo locks). They live in a chunk
+ * what it would post, the simulated Bluetooth central with its demo locks, the Wi-Fi network). They live in a chunk
  * of their own that the start-up sequence loads only when the app runs outside a phone, so the
  * phone's bundle does not carry them; the providers take them from here.
  */
 import type { BarcodeScanner } from './barcode_scanner';
 import type { BleCentral } from './ble/ble_central';
 import type { LocalNotifier } from './local_notifications';
+import type { WifiInfo } from './wifi';
 import { StateError } from '@/core/utils/errors';
 
 export interface BrowserStandIns {
   barcodeScanner(): BarcodeScanner;
   localNotifier(): LocalNotifier;
   bleCentral(): BleCentral;
+  wifiInfo(): WifiInfo;
 }
 
 let standIns: BrowserStandIns | null = null;
