@@ -136,7 +136,7 @@ export function InstructionCard({ accent, statusText, lines }: { accent: string;
       {showing ? <BluetoothConnectedIcon sx={{ color: accent }} /> : <InfoOutlinedIcon sx={{ color: accent }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {showing ? (
-          <Typography role="status" aria-live="polite" sx={{ ...appText.bodySmall, color: appColors.textPrimary, fontWeight: 600 }}>
+          <Typography data-testid="provisioning-status" aria-live="polite" sx={{ ...appText.bodySmall, color: appColors.textPrimary, fontWeight: 600 }}>
             {statusText}
           </Typography>
         ) : (
