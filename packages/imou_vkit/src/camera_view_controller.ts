@@ -4,7 +4,9 @@ import {
   errorText,
   isPlainMap,
   listenNativeEvents,
+  maskTokenForLine,
   PluginChannel,
+  shownValue,
   type NativeEventSubscription,
 } from 'native_view';
 import type { CameraViewOptions } from './camera_view_options';
@@ -15,25 +17,7 @@ import {
   type ImouVkitPlugin,
 } from './definitions';
 
-/** A token as diagnostic lines show it: its length and last six characters, never more. */
-export function maskToken(token: string): string {
-  if (token.length === 0) return '<empty>';
-  return `len=${token.length},tail=${token.length <= 6 ? token : token.slice(-6)}`;
-}
-
 export type ImouEventCallback = (type: string, event: Record<string, unknown>) => void;
-
-function shown(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
 
 /**
  * Drives one native Imou view over its own method channel and hands its events to `onEvent`.
@@ -66,7 +50,7 @@ export class CameraViewController {
   async initSDK(options: CameraViewOptions): Promise<boolean> {
     debugPrint(
       `ImouCameraViewController initSDK deviceId=${options.deviceId} channelId=${options.channelId}` +
-        ` token=${maskToken(options.accessToken)} pskLen=${options.psk.length} playToken=${maskToken(options.playToken)}` +
+        ` token=${maskTokenForLine(options.accessToken)} pskLen=${options.psk.length} playToken=${maskTokenForLine(options.playToken)}` +
         ` audio=${options.isOpenAudio} bateMode=${options.bateMode} imageSize=${options.imageSize}` +
         ` productId=${options.productId} tlsEnable=${options.tlsEnable}`,
     );
@@ -224,7 +208,7 @@ export class CameraViewController {
         if (!isPlainMap(data)) return;
         const raw = data.eventType;
         const type = raw === undefined || raw === null ? 'unknown' : String(raw);
-        debugPrint(`ImouCameraViewController event=${type} data=${shown(data)}`);
+        debugPrint(`ImouCameraViewController event=${type} data=${shownValue(data)}`);
         this.onEvent?.(type, copyMap(data));
       },
       onError: (error) => {
