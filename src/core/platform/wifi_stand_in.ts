@@ -44,9 +44,8 @@ interface WifiHookWindow {
  */
 export function createStandInWifiInfo(): StandInWifiInfo {
   if (!(import.meta.env.DEV || import.meta.env.VITE_E2E === '1') || typeof window === 'undefined') return new StandInWifiInfo();
-  const w = window as unknown as WifiHookWindow;
-  const standIn = new StandInWifiInfo(w.__wifiStandInSettings);
-  w.__wifiStandIn = {
+  const standIn = new StandInWifiInfo((window as unknown as WifiHookWindow).__wifiStandInSettings);
+  (window as unknown as WifiHookWindow).__wifiStandIn = {
     setSsid: (ssid: string | null) => (standIn.ssid = ssid),
     setPermission: (p: LocationPermissionAnswer) => (standIn.permission = p),
     permissionRequests: () => standIn.permissionRequests,
