@@ -41,9 +41,14 @@ export interface ScannerState {
   torch: TorchState;
   /** The last start failure's text (no camera, permission refused), none while fine. */
   error: string | null;
+  /** The last start found the camera permission refused (the system settings can grant it). */
+  permissionDenied: boolean;
 }
 
-export const idleScannerState: ScannerState = { running: false, torch: 'unavailable', error: null };
+/** The text of a start refused for want of the camera permission. */
+export const CAMERA_PERMISSION_DENIED = '未获得相机权限';
+
+export const idleScannerState: ScannerState = { running: false, torch: 'unavailable', error: null, permissionDenied: false };
 
 /**
  * The camera scanner: the back camera, reading the formats asked for. A screen owns it between its
@@ -129,7 +134,7 @@ export class MlkitBarcodeScanner extends ScannerBase {
         return (await MlkitScanner.requestPermissions()).camera;
       });
       if (permission !== 'granted' && permission !== 'limited') {
-        this.setState({ running: false, torch: 'unavailable', error: '未获得相机权限' });
+        this.setState({ running: false, torch: 'unavailable', error: CAMERA_PERMISSION_DENIED, permissionDenied: true });
         return;
       }
       this.onDetect = onDetect;
@@ -149,14 +154,14 @@ export class MlkitBarcodeScanner extends ScannerBase {
         document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
         await this.handle.remove();
         this.handle = null;
-        this.setState({ running: false, torch: 'unavailable', error: e instanceof Error ? e.message : String(e) });
+        this.setState({ running: false, torch: 'unavailable', error: e instanceof Error ? e.message : String(e), permissionDenied: false });
         throw e;
       }
       const torch = await MlkitScanner.isTorchAvailable().then(
         (r) => r.available,
         () => false,
       );
-      this.setState({ running: true, torch: torch ? 'off' : 'unavailable', error: null });
+      this.setState({ running: true, torch: torch ? 'off' : 'unavailable', error: null, permissionDenied: false });
     });
   }
 
@@ -200,6 +205,8 @@ export class StandInBarcodeScanner extends ScannerBase {
   failNextStart: Error | null = null;
   /** Set to make the next stop fail. */
   failNextStop: Error | null = null;
+  /** Set to stand for a camera permission that the user refused: starts find it refused. */
+  permissionRefused = false;
   formats: ScanFormat[] = [];
   lastOptions: ScanOptions | null = null;
   startCount = 0;
@@ -210,13 +217,17 @@ export class StandInBarcodeScanner extends ScannerBase {
     const failure = this.failNextStart;
     this.failNextStart = null;
     if (failure) {
-      this.setState({ running: false, torch: 'unavailable', error: failure.message });
+      this.setState({ running: false, torch: 'unavailable', error: failure.message, permissionDenied: false });
       throw failure;
+    }
+    if (this.permissionRefused) {
+      this.setState({ running: false, torch: 'unavailable', error: CAMERA_PERMISSION_DENIED, permissionDenied: true });
+      return;
     }
     this.formats = [...options.formats];
     this.lastOptions = options;
     this.onDetect = onDetect;
-    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null });
+    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null, permissionDenied: false });
   }
 
   async stop(): Promise<void> {
@@ -247,6 +258,9 @@ function installStandInHook(scanner: StandInBarcodeScanner): void {
   (window as unknown as { __barcodeScanner?: unknown }).__barcodeScanner = {
     feed: (...texts: string[]) => scanner.feed(...texts),
     state: () => scanner.state,
+    refusePermission: (refused: boolean) => {
+      scanner.permissionRefused = refused;
+    },
   };
 }
 
