@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { EmptyPanel, LoadErrorPanel, type LoadResult } from '@/shared/screen_kit';
 
 /**
@@ -25,7 +25,7 @@ export function DeviceListView<T>({
     );
   }
   if (state.state === 'hasError') {
-    return <LoadErrorPanel message={`加载失败：${errorText(state.error)}`} onRetry={() => void reload()} />;
+    return <LoadErrorPanel message={`加载失败：${failureText(state.error)}`} onRetry={() => void reload()} />;
   }
   if (state.data.length === 0) return <EmptyPanel text={emptyText} />;
   return <>{children(state.data)}</>;

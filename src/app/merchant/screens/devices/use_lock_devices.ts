@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useLoad, useMounted } from '@/shared/screen_kit';
 
@@ -54,7 +54,7 @@ export function useLockDevices() {
       void list.reload();
       if (mounted.current) AppNotification.success(enable ? '门锁设备已启用' : '门锁设备已停用');
     } catch (e) {
-      if (mounted.current) AppNotification.error(`${enable ? '启用失败：' : '停用失败：'}${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`${enable ? '启用失败：' : '停用失败：'}${failureText(e)}`);
     }
   };
 

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
@@ -61,7 +61,7 @@ export function useLockEditor(
     } catch (e) {
       savingNow.current = false;
       if (mounted.current && open.current) {
-        AppNotification.error(`保存失败：${errorText(e)}`);
+        AppNotification.error(`保存失败：${failureText(e)}`);
         setSaving(false);
       }
       return;

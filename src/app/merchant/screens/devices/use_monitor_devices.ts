@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { showMerchantComingSoon } from '@/app/merchant/widgets/merchant_chrome';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { errorText, StateError } from '@/core/utils/errors';
+import { StateError } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
@@ -53,7 +54,7 @@ export function useMonitorDevices() {
         AppNotification.success('监控设备添加成功');
       }
     } catch (e) {
-      if (mounted.current) AppNotification.error(`添加失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`添加失败：${failureText(e)}`);
     } finally {
       addingNow.current = false;
       if (mounted.current) setAdding(false);
@@ -76,7 +77,7 @@ export function useMonitorDevices() {
       void list.reload();
       if (mounted.current) AppNotification.success('监控设备已移除');
     } catch (e) {
-      if (mounted.current) AppNotification.error(`移除失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`移除失败：${failureText(e)}`);
     }
   };
 
@@ -86,7 +87,7 @@ export function useMonitorDevices() {
       void list.reload();
       if (mounted.current) AppNotification.success('已设为主设备');
     } catch (e) {
-      if (mounted.current) AppNotification.error(`设置失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`设置失败：${failureText(e)}`);
     }
   };
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
@@ -42,7 +42,7 @@ export function usePosDevices() {
         AppNotification.success('设备绑定成功');
       }
     } catch (e) {
-      if (mounted.current) AppNotification.error(`绑定失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`绑定失败：${failureText(e)}`);
     } finally {
       bindingNow.current = false;
       if (mounted.current) setBinding(false);
@@ -64,7 +64,7 @@ export function usePosDevices() {
       void list.reload();
       if (mounted.current) AppNotification.success('已解绑');
     } catch (e) {
-      if (mounted.current) AppNotification.error(`解绑失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`解绑失败：${failureText(e)}`);
     }
   };
 
