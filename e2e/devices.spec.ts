@@ -185,12 +185,7 @@ test.describe('device management', () => {
     await expect(alert.getByRole('button', { name: '去设置' })).toBeVisible();
     await screenshot(page, 'devices-scanner-permission');
     await alert.getByRole('button', { name: '去设置' }).click();
-    // The browser has no settings page: the notice says where to grant it (over the page, which
-    // keeps the rest of the app out of the accessibility tree).
-    const notice = page.getByRole('status', { includeHidden: true });
-    await expect(notice).toHaveText('请在系统设置中为本应用开启相机权限');
-    await expect(notice).toBeVisible();
-    await screenshot(page, 'devices-scanner-permission-notice');
+    await expect.poll(() => page.evaluate(() => (window as any).__microphonePermission.settingsOpened())).toBe(1);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
   });

@@ -4,7 +4,6 @@ import { useAtomValue } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
-import { appSettingsOpenerProvider } from '@/core/platform/app_settings';
 import {
   barcodeScannerProvider,
   SCANNER_ACTIVE_CLASS,
@@ -14,6 +13,7 @@ import {
   type ScanOptions,
 } from '@/core/platform/barcode_scanner';
 import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
@@ -207,15 +207,15 @@ function DeviceCodeScannerPage({ title, hint, onClose }: { title: string; hint: 
 
 /** Why the camera shows nothing: a refused permission (with the way to the settings) or a failed start. */
 function ScannerUnavailable({ permissionDenied, error, onRetry }: { permissionDenied: boolean; error: string; onRetry: () => void }) {
-  const settings = useAtomValue(appSettingsOpenerProvider);
+  // The app's own page in the system settings, where each of its permissions is granted.
+  const permissions = useAtomValue(microphonePermissionsProvider);
   const openSettings = async () => {
-    let opened = false;
     try {
-      opened = await settings.openAppSettings();
+      await permissions.openAppSettings();
     } catch (e) {
       logScannerFailure('打开系统设置失败', e);
+      AppNotification.info('请在系统设置中为本应用开启相机权限');
     }
-    if (!opened) AppNotification.info('请在系统设置中为本应用开启相机权限');
   };
   return (
     <Box

@@ -4,7 +4,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, CircularProgress, Drawer, FormControlLabel, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
-import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
+import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { AppForm, Validators } from '@/shared/app_form';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
+import { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { stringifyJson } from '@/core/utils/json';
 import {
   buildLockSaveBody,

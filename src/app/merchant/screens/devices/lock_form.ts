@@ -1,4 +1,4 @@
-import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
+import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import type { JsonObject } from '@/core/utils/lenient';
 
 const lockFormTypes = {

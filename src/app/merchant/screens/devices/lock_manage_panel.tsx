@@ -3,7 +3,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Button, IconButton, ListItem, ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { useState } from 'react';
-import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
+import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { appColors } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';

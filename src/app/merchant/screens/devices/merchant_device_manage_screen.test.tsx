@@ -14,8 +14,10 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { ManualAppLifecycle, appLifecycleProvider } from '@/core/platform/app_lifecycle';
-import { appSettingsOpenerProvider } from '@/core/platform/app_settings';
-import { barcodeScannerProvider, ScanFormat, StandInBarcodeScanner } from '@/core/platform/barcode_scanner';
+import { barcodeScannerProvider, ScanFormat } from '@/core/platform/barcode_scanner';
+import { StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
+import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
+import { StandInMicrophonePermissions } from '@/core/platform/microphone_permission_stand_in';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantDeviceManageScreen } from './merchant_device_manage_screen';
 
@@ -63,8 +65,9 @@ async function open(options: { tab?: unknown; answer?: Answer; signedIn?: boolea
   const { container } = await sessionContainer(fake.client, options.signedIn ?? true);
   const scanner = new StandInBarcodeScanner();
   container.set(barcodeScannerProvider, scanner);
-  const settings = { openAppSettings: vi.fn(async () => true) };
-  container.set(appSettingsOpenerProvider, settings);
+  const settings = new StandInMicrophonePermissions();
+  const openAppSettings = vi.spyOn(settings, 'openAppSettings');
+  container.set(microphonePermissionsProvider, settings);
   const lifecycle = new ManualAppLifecycle();
   container.set(appLifecycleProvider, lifecycle);
   const fromHome = options.fromHome ?? true;
@@ -72,7 +75,7 @@ async function open(options: { tab?: unknown; answer?: Answer; signedIn?: boolea
   if (fromHome) act(() => void view.navigator.push('/devices', options.tab));
   await flush();
   const calls = (path: string) => fake.calls.filter((c) => c.path === path);
-  return { ...view, fake, calls, scanner, settings, lifecycle };
+  return { ...view, fake, calls, scanner, openAppSettings, lifecycle };
 }
 
 // Open sheets and dialogs hide the rest of the page from queries; the toast sits outside them.
@@ -201,7 +204,7 @@ describe('device-code scanner', () => {
     expect(alert).toHaveTextContent('未获得相机权限');
     fireEvent.click(within(alert).getByRole('button', { name: '去设置' }));
     await flush();
-    expect(view.settings.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(view.openAppSettings).toHaveBeenCalledTimes(1);
 
     view.scanner.permissionRefused = false;
     act(() => view.lifecycle.resume());
@@ -209,9 +212,9 @@ describe('device-code scanner', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('where no settings page opens, a notice tells where to grant the permission', async () => {
+  it('when the settings page cannot be opened, a notice tells where to grant the permission', async () => {
     const view = await open();
-    view.settings.openAppSettings.mockResolvedValue(false);
+    view.openAppSettings.mockRejectedValue(new Error('no settings activity'));
     view.scanner.permissionRefused = true;
     fireEvent.click(screen.getByRole('button', { name: '扫码' }));
     fireEvent.click(await screen.findByRole('button', { name: '去设置' }));

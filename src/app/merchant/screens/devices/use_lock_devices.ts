@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import type { MerchantLockDevice } from '@/app/merchant/data/merchant_models';
+import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { failureText } from '@/shared/api_exception';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
