@@ -46,7 +46,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/profile-login', '登录', MerchantProfileLoginRoute),
   plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
   plain('/home', '工作台', placeholder('工作台'), 0),
-  plain('/orders', '订单', placeholder('订单'), 1),
+  plain('/orders', '订单', lazyScreen(() => import('./screens/orders/merchant_orders_screen'), (m) => m.MerchantOrdersScreen), 1),
   plain('/inventory', '商品', placeholder('商品'), 2),
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
   plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
@@ -56,7 +56,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     readArgs: readDevicesExtra,
     screen: lazyScreen(() => import('./screens/devices/merchant_device_manage_screen'), (m) => m.MerchantDeviceManageScreen),
   }),
-  plain('/categories', '标签', placeholder('标签')),
+  plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
   plain('/product-sales', '商品销售', placeholder('商品销售')),
   plain(
