@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteEntry } from '@/core/navigation/navigator';
 import type { ScreenSpec } from '@/core/navigation/navigator_host';
+import { DEVICE_SN_SCANNER_PATH } from '@/features/device_provisioning/presentation/provisioning_platform_tools';
 import { readDevicesExtra, readMonitorPreviewExtra } from './route_args';
 import { lazyScreen, noArgs, withArgs, type RouteScreenProps } from './route_screen';
 import {
@@ -50,7 +51,12 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/inventory', '商品', placeholder('商品'), 2),
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
   plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
-  route({ path: '/devices', title: '设备管理', readArgs: readDevicesExtra, screen: placeholder('设备管理') }),
+  route({
+    path: '/devices',
+    title: '设备管理',
+    readArgs: readDevicesExtra,
+    screen: lazyScreen(() => import('./screens/devices/merchant_device_manage_screen'), (m) => m.MerchantDeviceManageScreen),
+  }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
   plain('/product-sales', '商品销售', placeholder('商品销售')),
@@ -59,9 +65,29 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     '常用功能',
     lazyScreen(() => import('./screens/me/merchant_common_functions_screen'), (m) => m.MerchantCommonFunctionsScreen),
   ),
-  plain('/provisioning-tools', '配网工具', placeholder('配网工具')),
-  plain('/provisioning-tools/vrq', '灵犀闸配网', placeholder('灵犀闸配网')),
-  plain('/provisioning-tools/panel-lock', '面板锁配网', placeholder('面板锁配网')),
+  plain(
+    '/provisioning-tools',
+    '配网工具',
+    lazyScreen(() => import('./screens/provisioning/merchant_provisioning_tools_screen'), (m) => m.MerchantProvisioningToolsScreen),
+  ),
+  plain(
+    '/provisioning-tools/vrq',
+    '灵犀闸配网',
+    lazyScreen(() => import('./screens/provisioning/merchant_vrq_provisioning_screen'), (m) => m.MerchantVrqProvisioningScreen),
+  ),
+  plain(
+    '/provisioning-tools/panel-lock',
+    '面板锁配网',
+    lazyScreen(
+      () => import('./screens/provisioning/merchant_panel_lock_provisioning_screen'),
+      (m) => m.MerchantPanelLockProvisioningScreen,
+    ),
+  ),
+  plain(
+    DEVICE_SN_SCANNER_PATH,
+    '扫描门锁 SN',
+    lazyScreen(() => import('@/features/device_provisioning/presentation/device_sn_scanner_page'), (m) => m.DeviceSnScannerPage),
+  ),
   plain('/accounts', '多账号', lazyScreen(() => import('./screens/auth/merchant_accounts_screen'), (m) => m.MerchantAccountsScreen)),
   plain('/store-info', '门店信息', placeholder('门店信息')),
   plain('/store-manage', '门店设置', placeholder('门店设置')),
