@@ -19,7 +19,11 @@ import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplin
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
-import { MonitorPlayerEngine, type MonitorPlayerDeps, type MonitorPlayerHooks } from './monitor_player_engine';
+import {
+  MonitorPlayerEngine,
+  type MonitorPlayerDeps,
+  type MonitorPlayerHooks,
+} from './monitor_player_engine';
 import {
   hasPlayerController,
   isWaitingForVideoOutput,
@@ -90,7 +94,12 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   const ezvizInit = useAtomValue(ezvizInitStateProvider);
   const imouInit = useAtomValue(imouInitStateProvider);
   const area = (fullscreen: boolean) => (
-    <PlayerArea engine={engine} state={state} fullscreen={fullscreen} content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />} />
+    <PlayerArea
+      engine={engine}
+      state={state}
+      fullscreen={fullscreen}
+      content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
+    />
   );
 
   if (state.isFullscreen) {
@@ -98,7 +107,10 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
       <Box sx={{ position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }}>
         {area(true)}
         {state.floatingBarVisible ? (
-          <FullscreenTopBar title={state.currentDeviceName} onBack={() => void engine.hooks.toggleFullscreen?.(engine)} />
+          <FullscreenTopBar
+            title={state.currentDeviceName}
+            onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+          />
         ) : null}
       </Box>
     );
@@ -110,7 +122,14 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         back
         background="surface"
         body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', bgcolor: appColors.monitorPageBackground }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              minHeight: '100%',
+              bgcolor: appColors.monitorPageBackground,
+            }}
+          >
             <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }}>{area(false)}</Box>
             {props.showControlPanel ? <ControlPanel engine={engine} state={state} /> : null}
           </Box>
@@ -128,12 +147,21 @@ interface Inits {
 }
 
 /** The vendor's view, or its start-up spinner or error. */
-function PlayerContent({ engine, state: s, inits }: { engine: MonitorPlayerEngine; state: MonitorPlayerState; inits: Inits }) {
+function PlayerContent({
+  engine,
+  state: s,
+  inits,
+}: {
+  engine: MonitorPlayerEngine;
+  state: MonitorPlayerState;
+  inits: Inits;
+}) {
   const retry = () => void engine.retryCurrentSdk();
   const fill = { width: '100%', height: '100%' };
   const type = s.currentManufacturerType;
   if (type === 1) {
-    if (inits.tpLinkInit.isInitializing || s.tpLinkResolving) return <AreaSpinner text="正在初始化TP-Link SDK..." />;
+    if (inits.tpLinkInit.isInitializing || s.tpLinkResolving)
+      return <AreaSpinner text="正在初始化TP-Link SDK..." />;
     const error = s.tpLinkInitError ?? inits.tpLinkInit.error;
     if (error) return <SdkErrorView text={error} onRetry={retry} />;
     const id = s.tpLinkIdentity;
@@ -158,11 +186,19 @@ function PlayerContent({ engine, state: s, inits }: { engine: MonitorPlayerEngin
     const error = s.imouInitError ?? inits.imouInit.error;
     if (error) return <SdkErrorView text={error} onRetry={retry} />;
     if (!s.imouIdentity || !s.imouOptions) return <AreaSpinner />;
-    return <CameraView key={s.imouPlayerKey} options={s.imouOptions} onCreated={engine.onImouPlayerCreated} style={{ ...fill, overflow: 'hidden' }} />;
+    return (
+      <CameraView
+        key={s.imouPlayerKey}
+        options={s.imouOptions}
+        onCreated={engine.onImouPlayerCreated}
+        style={{ ...fill, overflow: 'hidden' }}
+      />
+    );
   }
   const ez = inits.ezvizInit;
   if (!ez.isInitialized && ez.isInitializing) return <AreaSpinner text="正在初始化萤石SDK..." />;
-  if (!ez.isInitialized && !ez.isInitializing && ez.error) return <SdkErrorView text={ez.error} onRetry={retry} />;
+  if (!ez.isInitialized && !ez.isInitializing && ez.error)
+    return <SdkErrorView text={ez.error} onRetry={retry} />;
   return (
     <EzvizPlayerWidget
       key={s.ezvizPlayerKey}
@@ -178,15 +214,40 @@ function PlayerContent({ engine, state: s, inits }: { engine: MonitorPlayerEngin
 }
 
 /** The black video area: the vendor content, the covers over it, the badge and the floating bar. */
-function PlayerArea({ engine, state: s, fullscreen, content }: { engine: MonitorPlayerEngine; state: MonitorPlayerState; fullscreen: boolean; content: ReactNode }) {
+function PlayerArea({
+  engine,
+  state: s,
+  fullscreen,
+  content,
+}: {
+  engine: MonitorPlayerEngine;
+  state: MonitorPlayerState;
+  fullscreen: boolean;
+  content: ReactNode;
+}) {
   const h = engine.hooks;
   const live = s.playMode === MonitorPlayMode.live;
   const controls = hasPlayerController(s);
   return (
-    <Box data-testid="monitor_player_area" sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: appColors.black, overflow: 'hidden' }}>
+    <Box
+      data-testid="monitor_player_area"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        bgcolor: appColors.black,
+        overflow: 'hidden',
+      }}
+    >
       {content}
       {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
-      {s.playFailed ? <PlayFailedOverlay message={s.errorText} retrying={s.isRetrying} onRetry={() => void engine.retryPlay()} /> : null}
+      {s.playFailed ? (
+        <PlayFailedOverlay
+          message={s.errorText}
+          retrying={s.isRetrying}
+          onRetry={() => void engine.retryPlay()}
+        />
+      ) : null}
       {isWaitingForVideoOutput(s) ? <VideoOutputLoadingOverlay text={videoOutputLoadingText(s)} /> : null}
       {!fullscreen ? <LiveBadge playing={s.isPlaying} /> : null}
       {s.floatingBarVisible ? (
@@ -244,15 +305,30 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
               enabled={controls}
               onTap={h.toggleSound && (() => void h.toggleSound?.(engine))}
             />
-            <ControlButton icon={controlIcons.snapshot} label="截图" enabled={s.isPlaying} onTap={h.screenshot && (() => void h.screenshot?.(engine))} />
+            <ControlButton
+              icon={controlIcons.snapshot}
+              label="截图"
+              enabled={s.isPlaying}
+              onTap={h.screenshot && (() => void h.screenshot?.(engine))}
+            />
             <ControlButton
               icon={s.isRecording ? controlIcons.stop : controlIcons.record}
               label={s.isSavingRecord ? '保存中' : s.isRecording ? '停止录像' : '录像'}
               enabled={s.isPlaying && !s.isSavingRecord}
               onTap={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
             />
-            <ControlButton textIcon={qualityIcon(s.videoQuality)} label="画质" enabled={controls} onTap={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))} />
-            <ControlButton icon={controlIcons.status} label="状态" enabled onTap={h.showStatusSheet && (() => void h.showStatusSheet?.(engine))} />
+            <ControlButton
+              textIcon={qualityIcon(s.videoQuality)}
+              label="画质"
+              enabled={controls}
+              onTap={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+            />
+            <ControlButton
+              icon={controlIcons.status}
+              label="状态"
+              enabled
+              onTap={h.showStatusSheet && (() => void h.showStatusSheet?.(engine))}
+            />
           </Box>
         ) : null}
       </Box>

@@ -54,7 +54,11 @@ export interface MonitorPlayerDeps {
     isCredentialExpiredErrorCode(code: number | null | undefined): boolean;
   };
   imou: {
-    resolveDevice(cameraNo: number, row: JsonObject | null, serialNumber: string): Promise<ImouDeviceIdentity>;
+    resolveDevice(
+      cameraNo: number,
+      row: JsonObject | null,
+      serialNumber: string,
+    ): Promise<ImouDeviceIdentity>;
     refreshAccessToken(): Promise<unknown>;
   };
   ezviz: { initialize(): Promise<boolean> };
@@ -77,7 +81,11 @@ export interface MonitorPlayerDeps {
  * at the points its flow needs them. A missing hook answers like a refused or absent feature.
  */
 export interface MonitorPlayerHooks {
-  startPlaybackForDate?(engine: MonitorPlayerEngine, date: Date, startAtSeconds: number | null): Promise<boolean>;
+  startPlaybackForDate?(
+    engine: MonitorPlayerEngine,
+    date: Date,
+    startAtSeconds: number | null,
+  ): Promise<boolean>;
   togglePlaybackPause?(engine: MonitorPlayerEngine): Promise<void>;
   /** Seconds of the playback day of a vendor's progress time (milliseconds). */
   normalizePlaybackSeconds?(engine: MonitorPlayerEngine, progressMs: number): number;
@@ -282,7 +290,12 @@ export class MonitorPlayerEngine {
     }
     const type = toInt(row['manufacturerType']);
     const typeChanged = type !== this._state.currentManufacturerType;
-    this.update({ monitorDevices: rows, devicesLoading: false, currentManufacturerType: type, deviceRecord: row });
+    this.update({
+      monitorDevices: rows,
+      devicesLoading: false,
+      currentManufacturerType: type,
+      deviceRecord: row,
+    });
     // The list knows the camera better than the caller: play it with the vendor the list names.
     if (typeChanged) await this.restartOnVendor();
   }
@@ -419,9 +432,15 @@ export class MonitorPlayerEngine {
     });
   }
 
-  private async resolveImou(token: number): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
+  private async resolveImou(
+    token: number,
+  ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
     const s = this._state;
-    const identity = await this.deps.imou.resolveDevice(s.currentCameraNo, s.deviceRecord, s.currentDeviceSerial);
+    const identity = await this.deps.imou.resolveDevice(
+      s.currentCameraNo,
+      s.deviceRecord,
+      s.currentDeviceSerial,
+    );
     if (!this.isCurrent(token)) return null;
     const options = this.imouOptionsOf(identity);
     this.deps.print(
@@ -453,7 +472,9 @@ export class MonitorPlayerEngine {
       });
     } catch (e) {
       if (!this.isCurrent(token)) return;
-      this.deps.print(`MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`);
+      this.deps.print(
+        `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
+      );
       this.update({ imouInitError: errorText(e), imouResolving: false });
       this.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
     }
@@ -518,7 +539,13 @@ export class MonitorPlayerEngine {
       if (!c || !options) return false;
       const ok = await c.initSDK(options);
       if (ok !== true || !current()) return false;
-      this.update({ isPlaying: true, isPaused: false, playFailed: false, isRetrying: false, errorText: null });
+      this.update({
+        isPlaying: true,
+        isPaused: false,
+        playFailed: false,
+        isRetrying: false,
+        errorText: null,
+      });
       this.setKeepScreenOn(true);
       void this.syncImouSoundAfterStart(c);
       return true;
@@ -562,7 +589,7 @@ export class MonitorPlayerEngine {
       playbackEmptyText: null,
     });
     this.hooks.resetFloatingBarTimer?.(this);
-    let accepted: boolean | null = false;
+    let accepted: boolean | null;
     try {
       accepted = await this.startCurrentModePlayback();
     } catch (e) {
@@ -577,12 +604,14 @@ export class MonitorPlayerEngine {
     }
     const now = this._state;
     const patch: Partial<MonitorPlayerState> = { isSwitching: false };
-    if (!(mode === MonitorPlayMode.playback && accepted && now.playbackEmptyText === null)) patch.playbackLoadingText = null;
+    if (!(mode === MonitorPlayMode.playback && accepted && now.playbackEmptyText === null))
+      patch.playbackLoadingText = null;
     if (!accepted) {
       const failed = !(mode === MonitorPlayMode.playback && now.playbackEmptyText !== null);
       patch.playFailed = failed;
       if (failed && now.errorText === null) {
-        patch.errorText = mode === MonitorPlayMode.playback ? MonitorTexts.playbackStartFailed : MonitorTexts.liveStartFailed;
+        patch.errorText =
+          mode === MonitorPlayMode.playback ? MonitorTexts.playbackStartFailed : MonitorTexts.liveStartFailed;
       }
     }
     this.update(patch);
@@ -604,7 +633,8 @@ export class MonitorPlayerEngine {
       const now = this._state;
       let frame: string | null = null;
       if (v === 'imou') frame = (await now.imouController?.capturePicture()) ?? null;
-      else if (v === 'ezviz' && now.currentManufacturerType === 2) frame = (await now.ezvizController?.captureFrame()) ?? null;
+      else if (v === 'ezviz' && now.currentManufacturerType === 2)
+        frame = (await now.ezvizController?.captureFrame()) ?? null;
       if (!this.isCurrent(token)) return;
       if (v === 'tplink') await now.tpLinkController?.pause();
       else if (v === 'imou') await now.imouController?.stopRealPlay();
@@ -629,14 +659,25 @@ export class MonitorPlayerEngine {
   async retryPlay(): Promise<void> {
     if (this._state.isRetrying) return;
     const token = this.token();
-    this.update({ isRetrying: true, isPlaying: false, isPaused: false, playbackFinished: false, errorText: null });
+    this.update({
+      isRetrying: true,
+      isPlaying: false,
+      isPaused: false,
+      playbackFinished: false,
+      errorText: null,
+    });
     {
       const v = this.vendor;
       if (v === 'tplink') {
         try {
           await this.deps.tpLink.refreshCredentials();
         } catch (e) {
-          if (this.isCurrent(token)) this.update({ isRetrying: false, playFailed: true, errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e) });
+          if (this.isCurrent(token))
+            this.update({
+              isRetrying: false,
+              playFailed: true,
+              errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+            });
           return;
         }
       } else if (v === 'imou') {
@@ -647,7 +688,12 @@ export class MonitorPlayerEngine {
           if (!resolved) return;
           this.update({ imouIdentity: resolved.identity, imouOptions: resolved.options });
         } catch (e) {
-          if (this.isCurrent(token)) this.update({ isRetrying: false, playFailed: true, errorText: MonitorTexts.imouRefreshFailed + errorText(e) });
+          if (this.isCurrent(token))
+            this.update({
+              isRetrying: false,
+              playFailed: true,
+              errorText: MonitorTexts.imouRefreshFailed + errorText(e),
+            });
           return;
         }
       }
@@ -662,7 +708,8 @@ export class MonitorPlayerEngine {
       if (!this.isCurrent(token)) return;
       if (accepted === false) this.update({ isRetrying: false, playFailed: true });
       // A newer start took over: the button must not stay busy for a start that is not ours.
-      else if (accepted === null && this._state.isRetrying && !this._state.isPlaying) this.update({ isRetrying: false });
+      else if (accepted === null && this._state.isRetrying && !this._state.isPlaying)
+        this.update({ isRetrying: false });
     }
   }
 
@@ -698,7 +745,8 @@ export class MonitorPlayerEngine {
       else if (v === 'imou') await this.deps.imou.refreshAccessToken();
     } catch (e) {
       if (!this.isCurrent(token)) return;
-      const text = (v === 'tplink' ? MonitorTexts.tpLinkRefreshFailed : MonitorTexts.imouRefreshFailed) + errorText(e);
+      const text =
+        (v === 'tplink' ? MonitorTexts.tpLinkRefreshFailed : MonitorTexts.imouRefreshFailed) + errorText(e);
       this.update({ errorText: text });
       this.deps.toast.error(text);
       return;
@@ -723,7 +771,8 @@ export class MonitorPlayerEngine {
       const playback = now.playMode === MonitorPlayMode.playback;
       const v = this.vendor;
       // Stop what plays in the current mode.
-      if (v === 'imou') await (playback ? now.imouController?.stopPlayback() : now.imouController?.stopRealPlay());
+      if (v === 'imou')
+        await (playback ? now.imouController?.stopPlayback() : now.imouController?.stopRealPlay());
       else if (v === 'tplink') await now.tpLinkController?.stopRealPlay();
       else await (playback ? now.ezvizController?.stopPlayback() : now.ezvizController?.stopRealPlay());
     } catch (e) {
@@ -732,7 +781,12 @@ export class MonitorPlayerEngine {
     this.setKeepScreenOn(false);
     if (!this.isCurrent(token)) return;
     this.startSeq++;
-    this.update({ isPlaying: false, isPaused: false, playFailed: true, errorText: MonitorTexts.backgroundStopped });
+    this.update({
+      isPlaying: false,
+      isPaused: false,
+      playFailed: true,
+      errorText: MonitorTexts.backgroundStopped,
+    });
   }
 
   // ---- vendor views ----
@@ -743,7 +797,9 @@ export class MonitorPlayerEngine {
       s.playMode === MonitorPlayMode.playback
         ? this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds))
         : this.startCurrentModePlayback();
-    void Promise.resolve(run).catch((e: unknown) => this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`));
+    void Promise.resolve(run).catch((e: unknown) =>
+      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`),
+    );
   }
 
   onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
@@ -789,7 +845,10 @@ export class MonitorPlayerEngine {
     this.startAfterCreated();
   };
 
-  private soundAfterStart(controller: { openSound(): Promise<boolean>; closeSound(): Promise<boolean> }): void {
+  private soundAfterStart(controller: {
+    openSound(): Promise<boolean>;
+    closeSound(): Promise<boolean>;
+  }): void {
     void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
   }
 
@@ -878,7 +937,13 @@ export class MonitorPlayerEngine {
         return;
       case 'voiceTalkFail': {
         const detail = failureDetail(e.errorCode, e.errorString);
-        this.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false, errorText: detail });
+        this.update({
+          ...recorded,
+          isTalking: false,
+          talkRequested: false,
+          isTalkStarting: false,
+          errorText: detail,
+        });
         this.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
         return;
       }
@@ -918,7 +983,11 @@ export class MonitorPlayerEngine {
         if (e.fetchedCount !== null) this.hooks.playbackListProgress?.(this, e.fetchedCount, e.totalCount);
         return;
       case 'playSuccess':
-        this.update({ ...this.playSucceeded(e.event, e.errorCode), ...recorded, tpLinkSegmentStarting: false });
+        this.update({
+          ...this.playSucceeded(e.event, e.errorCode),
+          ...recorded,
+          tpLinkSegmentStarting: false,
+        });
         this.setKeepScreenOn(true);
         this.soundAfterStart(controller);
         void this.hooks.refreshSdkDebugInfo?.(this);
@@ -942,8 +1011,12 @@ export class MonitorPlayerEngine {
           ...recorded,
           ...this.failedFlags,
           errorText:
-            e.event === 'playbackListEmpty' && playback ? MonitorTexts.noRecording : this.tpLinkPlaybackErrorText(e),
-          ...(playback ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording } : {}),
+            e.event === 'playbackListEmpty' && playback
+              ? MonitorTexts.noRecording
+              : this.tpLinkPlaybackErrorText(e),
+          ...(playback
+            ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
+            : {}),
         });
         this.stopRecordTimer();
         return;
@@ -959,7 +1032,12 @@ export class MonitorPlayerEngine {
           ...recorded,
           isPlaying: false,
           ...(playback && !s.isPaused
-            ? { playFailed: true, isRetrying: false, errorText: this.tpLinkPlaybackErrorText(e), playbackLoadingText: null }
+            ? {
+                playFailed: true,
+                isRetrying: false,
+                errorText: this.tpLinkPlaybackErrorText(e),
+                playbackLoadingText: null,
+              }
             : {}),
         });
         return;
@@ -1055,7 +1133,12 @@ export class MonitorPlayerEngine {
       if (!this.isCurrent(token)) return;
       await this.startCurrentModePlayback();
     } catch (e) {
-      if (this.isCurrent(token)) this.update({ isRetrying: false, playFailed: true, errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e) });
+      if (this.isCurrent(token))
+        this.update({
+          isRetrying: false,
+          playFailed: true,
+          errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+        });
     } finally {
       if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };
     }
@@ -1069,7 +1152,10 @@ export class MonitorPlayerEngine {
       const answer = await this.deps.tpLinkCapability(identity.qrCode, identity.mac, identity.channelId);
       if (!this.isCurrent(token) || !answer) return;
       const spec = answer['moduleSpec'];
-      const module = typeof spec === 'object' && spec !== null && !Array.isArray(spec) ? (spec as Record<string, unknown>) : {};
+      const module =
+        typeof spec === 'object' && spec !== null && !Array.isArray(spec)
+          ? (spec as Record<string, unknown>)
+          : {};
       this.update({
         tpLinkSupportsPtz: module['isSupportPtz'] === true,
         tpLinkSupportsTalk: answer['talkSupport'] === true,
@@ -1086,7 +1172,8 @@ export class MonitorPlayerEngine {
       const answer = await controller.getDeviceInfo();
       if (!this.isCurrent(token) || !answer) return;
       const talk = answer['isSupportTalk'];
-      if (talk !== undefined && talk !== null && typeof talk !== 'number') throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
+      if (talk !== undefined && talk !== null && typeof talk !== 'number')
+        throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
       this.update({
         ezvizTalkSupport: typeof talk === 'number' ? Math.trunc(talk) : 0,
         ezvizSupportsPtz: answer['isSupportPTZ'] === true,

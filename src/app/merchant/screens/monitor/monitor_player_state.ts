@@ -204,7 +204,11 @@ export function vendorOf(type: number): MonitorVendor {
 /** Whether the vendor's controller has been handed over. */
 export function hasPlayerController(s: MonitorPlayerState): boolean {
   const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? s.imouController !== null : v === 'tplink' ? s.tpLinkController !== null : s.ezvizController !== null;
+  return v === 'imou'
+    ? s.imouController !== null
+    : v === 'tplink'
+      ? s.tpLinkController !== null
+      : s.ezvizController !== null;
 }
 
 /** The player waits for the first picture: a controller exists and nothing else is shown. */
@@ -237,7 +241,10 @@ export function sameCalendarDay(a: Date, b: Date): boolean {
  * The failure detail of a vendor event: "错误码 <code>" and the message, joined by " · "; empty
  * when neither is there.
  */
-export function failureDetail(code: string | number | null | undefined, message: string | null | undefined): string {
+export function failureDetail(
+  code: string | number | null | undefined,
+  message: string | null | undefined,
+): string {
   const parts: string[] = [];
   if (code !== null && code !== undefined && String(code) !== '') parts.push(`错误码 ${String(code)}`);
   if (message) parts.push(message);

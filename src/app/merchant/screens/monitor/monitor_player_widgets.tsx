@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -53,7 +53,16 @@ export function VideoOutputLoadingOverlay({ text }: { text: string }) {
   return (
     <Box
       data-testid="monitor_loading_cover"
-      sx={{ ...cover, bgcolor: appColors.scrimLight, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, pointerEvents: 'none' }}
+      sx={{
+        ...cover,
+        bgcolor: appColors.scrimLight,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        pointerEvents: 'none',
+      }}
     >
       <CircularProgress size={42} sx={{ color: appColors.onPrimary }} />
       <Typography sx={{ color: appColors.onPrimary, fontSize: 13, textAlign: 'center' }}>{text}</Typography>
@@ -62,11 +71,27 @@ export function VideoOutputLoadingOverlay({ text }: { text: string }) {
 }
 
 /** The cover of a failed picture, with "重试" (busy while a retry runs). */
-export function PlayFailedOverlay({ message, retrying, onRetry }: { message: string | null; retrying: boolean; onRetry: () => void }) {
+export function PlayFailedOverlay({
+  message,
+  retrying,
+  onRetry,
+}: {
+  message: string | null;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
   return (
     <Box
       data-testid="monitor_failed_cover"
-      sx={{ ...cover, bgcolor: appColors.scrimNearBlack, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.25 }}
+      sx={{
+        ...cover,
+        bgcolor: appColors.scrimNearBlack,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.25,
+      }}
     >
       {retrying ? (
         <CircularProgress size={48} sx={{ color: appColors.onScrimMuted }} />
@@ -74,7 +99,9 @@ export function PlayFailedOverlay({ message, retrying, onRetry }: { message: str
         <ErrorIcon sx={{ fontSize: 48, color: appColors.danger }} />
       )}
       {message ? (
-        <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center', px: 4 }}>{message}</Typography>
+        <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center', px: 4 }}>
+          {message}
+        </Typography>
       ) : null}
       {retrying ? (
         <Button variant="contained" disabled sx={{ minHeight: 48 }}>
@@ -94,7 +121,14 @@ export function PausedFrame({ imagePath }: { imagePath: string | null }) {
   const [broken, setBroken] = useState<string | null>(null);
   const showImage = imagePath !== null && broken !== imagePath;
   return (
-    <Box data-testid="monitor_paused_frame" sx={{ ...cover, pointerEvents: 'none', bgcolor: showImage ? appColors.black : appColors.scrimNearBlack }}>
+    <Box
+      data-testid="monitor_paused_frame"
+      sx={{
+        ...cover,
+        pointerEvents: 'none',
+        bgcolor: showImage ? appColors.black : appColors.scrimNearBlack,
+      }}
+    >
       {showImage ? (
         <Box
           component="img"
@@ -104,7 +138,16 @@ export function PausedFrame({ imagePath }: { imagePath: string | null }) {
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       ) : (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
           <PauseCircleOutlineIcon sx={{ fontSize: 48, color: appColors.onScrimMuted }} />
           <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13 }}>已暂停</Typography>
         </Box>
@@ -130,29 +173,46 @@ export function FloatingIconButton({
   const enabled = onPressed !== null;
   const fg = color ?? (enabled ? appColors.onPrimary : appColors.onScrimDisabled);
   return (
-    <Tooltip title={tooltip} disableInteractive>
-      <span>
-        <IconButton
-          aria-label={tooltip}
-          disabled={!enabled}
-          onClick={onPressed ?? undefined}
-          sx={{ p: 0, minWidth: 48, minHeight: 48, color: fg, '&.Mui-disabled': { color: fg }, '& svg': { fontSize: 22 } }}
-        >
-          {textIcon ? (
-            <Typography component="span" noWrap sx={{ fontSize: 11, fontWeight: 700, color: fg, overflow: 'hidden' }}>
-              {textIcon}
-            </Typography>
-          ) : (
-            icon
-          )}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <span title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        disabled={!enabled}
+        onClick={onPressed ?? undefined}
+        sx={{
+          p: 0,
+          minWidth: 48,
+          minHeight: 48,
+          color: fg,
+          '&.Mui-disabled': { color: fg },
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {textIcon ? (
+          <Typography
+            component="span"
+            noWrap
+            sx={{ fontSize: 11, fontWeight: 700, color: fg, overflow: 'hidden' }}
+          >
+            {textIcon}
+          </Typography>
+        ) : (
+          icon
+        )}
+      </IconButton>
+    </span>
   );
 }
 
 /** Record or stop, with the elapsed time as a small badge while recording. */
-export function RecordButton({ isRecording, elapsedText, onTap }: { isRecording: boolean; elapsedText: string | null; onTap: (() => void) | null }) {
+export function RecordButton({
+  isRecording,
+  elapsedText,
+  onTap,
+}: {
+  isRecording: boolean;
+  elapsedText: string | null;
+  onTap: (() => void) | null;
+}) {
   return (
     <Box sx={{ position: 'relative' }}>
       <FloatingIconButton
@@ -163,7 +223,18 @@ export function RecordButton({ isRecording, elapsedText, onTap }: { isRecording:
       />
       {elapsedText ? (
         <Box
-          sx={{ position: 'absolute', top: 2, right: 2, px: 0.375, borderRadius: '3px', bgcolor: appColors.recordBadge, color: appColors.onPrimary, fontSize: 8, fontWeight: 700, pointerEvents: 'none' }}
+          sx={{
+            position: 'absolute',
+            top: 2,
+            right: 2,
+            px: 0.375,
+            borderRadius: '3px',
+            bgcolor: appColors.recordBadge,
+            color: appColors.onPrimary,
+            fontSize: 8,
+            fontWeight: 700,
+            pointerEvents: 'none',
+          }}
         >
           {elapsedText}
         </Box>
@@ -207,7 +278,11 @@ export function PlayerFloatingBar(p: FloatingBarProps) {
       : null;
   const playTip = p.isPlaying ? '暂停' : p.isPaused ? '继续' : '播放';
   const playButton = (
-    <FloatingIconButton tooltip={playTip} icon={p.isPlaying ? <PauseIcon /> : <PlayArrowIcon />} onPressed={wrap(p.onTogglePlay, p.controlsEnabled)} />
+    <FloatingIconButton
+      tooltip={playTip}
+      icon={p.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+      onPressed={wrap(p.onTogglePlay, p.controlsEnabled)}
+    />
   );
   const fullscreenButton = (
     <FloatingIconButton
@@ -226,9 +301,21 @@ export function PlayerFloatingBar(p: FloatingBarProps) {
           icon={p.soundOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
           onPressed={wrap(p.onToggleSound, p.controlsEnabled)}
         />
-        <FloatingIconButton tooltip="截图" icon={<CameraAltOutlinedIcon />} onPressed={wrap(p.onScreenshot, p.captureEnabled)} />
-        <RecordButton isRecording={p.isRecording} elapsedText={p.recordElapsedText} onTap={wrap(p.onToggleRecord, p.captureEnabled)} />
-        <FloatingIconButton tooltip={`画质：${p.qualityText}`} textIcon={p.qualityIcon} onPressed={wrap(p.onShowQuality, p.controlsEnabled)} />
+        <FloatingIconButton
+          tooltip="截图"
+          icon={<CameraAltOutlinedIcon />}
+          onPressed={wrap(p.onScreenshot, p.captureEnabled)}
+        />
+        <RecordButton
+          isRecording={p.isRecording}
+          elapsedText={p.recordElapsedText}
+          onTap={wrap(p.onToggleRecord, p.captureEnabled)}
+        />
+        <FloatingIconButton
+          tooltip={`画质：${p.qualityText}`}
+          textIcon={p.qualityIcon}
+          onPressed={wrap(p.onShowQuality, p.controlsEnabled)}
+        />
         {fullscreenButton}
       </>
     );
@@ -256,10 +343,29 @@ export function PlayerFloatingBar(p: FloatingBarProps) {
 }
 
 /** The top bar of the fullscreen layout: back, the camera's name, and the playback tools. */
-export function FullscreenTopBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
+export function FullscreenTopBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+}) {
   return (
     <Box
-      sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top, 0px)', bgcolor: appColors.scrim, display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        pt: 'env(safe-area-inset-top, 0px)',
+        bgcolor: appColors.scrim,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pr: 1,
+      }}
     >
       <FloatingIconButton tooltip="退出全屏" icon={<ArrowBackIosNewIcon />} onPressed={onBack} />
       <Typography noWrap sx={{ flex: 1, color: appColors.onPrimary, fontSize: 16 }}>
@@ -273,7 +379,18 @@ export function FullscreenTopBar({ title, onBack, trailing }: { title: string; o
 /** The SDK failure view: the text in red and "重试". */
 export function SdkErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   return (
-    <Box data-testid="monitor_sdk_error" sx={{ ...cover, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2 }}>
+    <Box
+      data-testid="monitor_sdk_error"
+      sx={{
+        ...cover,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+      }}
+    >
       <ErrorIcon sx={{ fontSize: 48, color: appColors.error }} />
       <Typography sx={{ color: appColors.error, textAlign: 'center', fontSize: 14 }}>{text}</Typography>
       <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
@@ -286,7 +403,16 @@ export function SdkErrorView({ text, onRetry }: { text: string; onRetry: () => v
 /** A spinner over the black area, with the vendor's text when given. */
 export function AreaSpinner({ text }: { text?: string }) {
   return (
-    <Box sx={{ ...cover, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5 }}>
+    <Box
+      sx={{
+        ...cover,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+      }}
+    >
       <CircularProgress size={36} sx={{ color: appColors.onScrimMuted }} />
       {text ? <Typography sx={{ color: appColors.onPrimary, fontSize: 13 }}>{text}</Typography> : null}
     </Box>
@@ -314,10 +440,24 @@ export function DeviceChooser({
   onChoose: (row: JsonObject) => void;
 }) {
   if (devices.length === 0) {
-    return <Typography sx={{ color: appColors.textHint, fontSize: 13, px: 2, py: 1.5 }}>暂无监控设备</Typography>;
+    return (
+      <Typography sx={{ color: appColors.textHint, fontSize: 13, px: 2, py: 1.5 }}>暂无监控设备</Typography>
+    );
   }
   return (
-    <Box role="list" aria-label="监控设备" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 68, alignItems: 'center', px: 2, flexShrink: 0 }}>
+    <Box
+      role="list"
+      aria-label="监控设备"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        height: 68,
+        alignItems: 'center',
+        px: 2,
+        flexShrink: 0,
+      }}
+    >
       {devices.map((row, i) => {
         const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
         const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
@@ -348,10 +488,21 @@ export function DeviceChooser({
           >
             <ManufacturerIcon type={toInt(row['manufacturerType'])} />
             <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography noWrap sx={{ fontSize: 13, fontWeight: current ? 700 : 400, color: current ? appColors.primary : appColors.textPrimary }}>
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 13,
+                  fontWeight: current ? 700 : 400,
+                  color: current ? appColors.primary : appColors.textPrimary,
+                }}
+              >
                 {name}
               </Typography>
-              {current ? <Typography sx={{ fontSize: 11, color: appColors.primary }}>{isPlaying ? '播放中' : '已连接'}</Typography> : null}
+              {current ? (
+                <Typography sx={{ fontSize: 11, color: appColors.primary }}>
+                  {isPlaying ? '播放中' : '已连接'}
+                </Typography>
+              ) : null}
             </Box>
           </Box>
         );
@@ -379,7 +530,9 @@ export function ControlButton({
   const on = enabled && onTap !== undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ height: 16, fontSize: 11, fontWeight: 700, color: appColors.primary }}>{badgeText ?? ''}</Box>
+      <Box sx={{ height: 16, fontSize: 11, fontWeight: 700, color: appColors.primary }}>
+        {badgeText ?? ''}
+      </Box>
       <IconButton
         aria-label={label}
         disabled={!on}
@@ -395,7 +548,10 @@ export function ControlButton({
       >
         {textIcon ? <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{textIcon}</Typography> : icon}
       </IconButton>
-      <Typography noWrap sx={{ fontSize: 12, color: on ? appColors.textPrimary : appColors.textHint, maxWidth: '100%' }}>
+      <Typography
+        noWrap
+        sx={{ fontSize: 12, color: on ? appColors.textPrimary : appColors.textHint, maxWidth: '100%' }}
+      >
         {label}
       </Typography>
     </Box>
