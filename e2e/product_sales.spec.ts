@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readCode128 } from '../src/app/merchant/testing/barcode_reader';
-import { currentRoute, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import { currentRoute, receivedRequests, resetBackend, screenshot, signIn, touchTargetFaults } from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -82,6 +82,7 @@ test('shows the days of a chosen range; the drawn barcodes read back as the prod
   const details = (await receivedRequests(request)).filter((r) => r.path === '/api/order/findById');
   expect(details.length).toBeGreaterThan(0);
   await screenshot(page, 'product-sales-range');
+  expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
 
   // A drawn barcode, as the screen shows it at the device's scale, reads back as its text.
   const { text, drawing } = await firstBarcode(page);
@@ -125,6 +126,7 @@ test('the full-screen barcode turns to landscape without bars, reads back, and r
     await expect.poll(mode).toBe('landscape immersiveSticky');
     if (close === 'button') {
       await screenshot(page, 'product-sales-fullscreen');
+      expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
       const png = await page.screenshot({ animations: 'disabled' });
       expect(await readCode128(new Uint8Array(png))).toEqual([text]);
       // What a phone shows once it has turned: the browser window turned by hand.
