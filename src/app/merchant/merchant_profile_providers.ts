@@ -8,7 +8,7 @@ import { merchantRemoteDataSourceProvider } from './data/merchant_remote_data_so
  * Makes an async value load again when it is watched anew after nobody watched it, as if it were
  * dropped with its last watcher. `read` re-runs when the epoch changes; `invalidate` bumps it.
  */
-function autoDisposing<T>(label: string, read: (get: Getter) => Promise<T>) {
+export function autoDisposing<T>(label: string, read: (get: Getter) => Promise<T>) {
   const epoch = atom(0);
   const unwatched = atom(false);
   const tracker = atom(null, (get, set, event: 'watched' | 'unwatched') => {
