@@ -3,7 +3,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, Chip, Fab, IconButton, InputAdornment, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
@@ -27,6 +27,7 @@ import {
 } from './inventory_list';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
 import { failureText } from './product_editor_rules';
+import { useElementSize } from './use_element_size';
 import { useInventoryViewModel } from './use_inventory_view_model';
 
 const GOODS_TAB = 2;
@@ -216,17 +217,8 @@ export function MerchantInventoryScreen() {
   const tools = useMerchantProductPlatformTools();
   const vm = useInventoryViewModel(tools);
   const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
-  const body = useRef<HTMLDivElement | null>(null);
-  const [bodyHeight, setBodyHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const measure = () => setBodyHeight(el.getBoundingClientRect().height);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [body, bodySize] = useElementSize<HTMLDivElement>();
+  const bodyHeight = bodySize?.height ?? 0;
 
   const { shown } = vm;
   let listArea;

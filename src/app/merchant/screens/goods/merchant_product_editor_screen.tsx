@@ -109,10 +109,12 @@ export function MerchantProductEditorScreen({ args }: RouteScreenProps<ProductEd
               variant="contained"
               disableElevation
               disabled={flow.saving || flow.uploadingImage}
+              aria-label="保存"
+              aria-busy={flow.saving}
               onClick={() => void flow.save()}
               sx={{ height: 56, borderRadius: '12px', ...appText.button }}
             >
-              {flow.saving ? <CircularProgress size={22} color="inherit" aria-label="保存中" /> : '保存'}
+              {flow.saving ? <CircularProgress size={22} color="inherit" /> : '保存'}
             </Button>
           </Box>
         </AppForm>

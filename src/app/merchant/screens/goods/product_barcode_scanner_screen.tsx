@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { writeFileLog } from '@/core/logging';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { barcodeScannerProvider, ScanFormat, type ScanDetection, type ScanOptions } from '@/core/platform/barcode_scanner';
@@ -8,6 +8,7 @@ import { ScannerPreview, SCANNER_PAGE_CLASS } from '@/core/platform/barcode_scan
 import { appColors } from '@/core/theme/app_colors';
 import { errorText } from '@/core/utils/errors';
 import { MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
+import { useElementSize } from './use_element_size';
 
 /** Product barcodes only: EAN-13, EAN-8, Code 128 and Code 39, from a 1920 × 1080 picture. */
 export const PRODUCT_SCAN_OPTIONS: ScanOptions = {
@@ -61,20 +62,7 @@ const RADIUS = 8;
 
 /** Dims the picture around the scan window and marks the window and its corners. */
 function BarcodeScannerOverlay() {
-  const box = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s && s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [box, size] = useElementSize<HTMLDivElement>();
   const win = useMemo(() => (size ? productScanWindow(size.width, size.height) : null), [size]);
 
   return (
