@@ -94,17 +94,17 @@ describe('app root and navigator', () => {
     await shown('工作台');
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
     await shown('订单');
-    const page = document.querySelector('[data-page="/orders"]')!;
-    const input = document.createElement('input');
-    page.appendChild(input);
-    input.value = 'typed';
+    const search = () => document.querySelector<HTMLInputElement>('[data-page="/orders"] input[placeholder^="搜索订单号"]');
+    fireEvent.change(search()!, { target: { value: 'typed' } });
+    const page = document.querySelector('[data-page="/orders"]');
     fireEvent.click(screen.getByRole('tab', { name: '商品' }));
     await shown('商品');
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
-    expect(document.querySelector('[data-page="/orders"] input')).toBe(input);
-    expect(input.value).toBe('typed');
+    expect(document.querySelector('[data-page="/orders"]')).toBe(page);
+    expect(search()?.value).toBe('typed');
     // Tapping the shown tab keeps its start page.
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
-    expect(document.querySelector('[data-page="/orders"] input')).toBe(input);
+    expect(document.querySelector('[data-page="/orders"]')).toBe(page);
+    expect(search()?.value).toBe('typed');
   });
 });

@@ -47,7 +47,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/profile-login', '登录', MerchantProfileLoginRoute),
   plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
   plain('/home', '工作台', placeholder('工作台'), 0),
-  plain('/orders', '订单', placeholder('订单'), 1),
+  plain('/orders', '订单', lazyScreen(() => import('./screens/orders/merchant_orders_screen'), (m) => m.MerchantOrdersScreen), 1),
   plain('/inventory', '商品', lazyScreen(() => import('./screens/goods/merchant_inventory_screen'), (m) => m.MerchantInventoryScreen), 2),
   route({
     path: PRODUCT_EDITOR_ROUTE,
@@ -63,7 +63,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
   plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
   route({ path: '/devices', title: '设备管理', readArgs: readDevicesExtra, screen: placeholder('设备管理') }),
-  plain('/categories', '标签', placeholder('标签')),
+  plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
   plain('/product-sales', '商品销售', placeholder('商品销售')),
   plain(

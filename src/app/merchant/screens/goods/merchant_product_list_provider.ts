@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/utils/lenient';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { inventoryRemoteDataSourceProvider } from '@/features/inventory/data/inventory_remote_data_source';
-import { autoDisposing } from '@/app/merchant/merchant_profile_providers';
+import { autoDisposing } from '@/app/merchant/auto_disposing';
 
 const productList = autoDisposing<JsonObject[]>('merchantProductListProvider', async (get) => {
   const storeId = get(authProvider).storeId;
