@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorLocalFileReader, PickedFiles } from './local_files';
-import { FileChooserPhotoPicker, PHOTO_FILE_INPUT_TEST_ID, PhotoSource, isPickCancelled, pickedFileName } from './photo_picker';
+import { PhotoSource, isPickCancelled } from './photo_picker';
+import { FileChooserPhotoPicker, PHOTO_FILE_INPUT_TEST_ID, pickedFileName } from './photo_picker_stand_in';
 
 const fileInput = () => document.querySelector<HTMLInputElement>(`[data-testid="${PHOTO_FILE_INPUT_TEST_ID}"]`);
 

@@ -26,7 +26,7 @@ import {
   type ShelfFilter,
 } from './inventory_list';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
-import { failureText } from './product_editor_rules';
+import { failureText } from '@/core/network/http_failure';
 import { useElementSize } from './use_element_size';
 import { useInventoryViewModel } from './use_inventory_view_model';
 

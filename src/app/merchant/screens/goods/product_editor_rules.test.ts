@@ -5,7 +5,8 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { NetworkException } from '@/shared/api_exception';
 import { Exception } from '@/core/utils/errors';
 import { BarcodeNotInLibrary, ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { barcodeFill, editorStart, failureText, isNotInLibrary, productValidators, shouldAddToLibrary } from './product_editor_rules';
+import { failureText } from '@/core/network/http_failure';
+import { barcodeFill, editorStart, isNotInLibrary, productValidators, shouldAddToLibrary } from './product_editor_rules';
 
 describe('productValidators', () => {
   it.each<[string, string | null]>([

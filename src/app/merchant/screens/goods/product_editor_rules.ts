@@ -1,17 +1,8 @@
-import { HttpFailure } from '@/core/network/http_failure';
-import { errorText } from '@/core/utils/errors';
 import { parseDecimalInteger, pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';
-import { ApiException } from '@/shared/api_exception';
 import type { FieldValidator } from '@/shared/app_form';
 import { BarcodeNotInLibrary, type ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
 import { toInt } from './inventory_list';
-
-/** The text form of a failure as the goods screens show it behind their prefix. */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpFailure && error.cause instanceof ApiException) return errorText(error.cause);
-  return errorText(error);
-}
 
 /** A plain decimal amount as typed: digits, at most one point, at least one digit. */
 const DECIMAL_AMOUNT = /^(\d+\.?\d*|\.\d+)$/;

@@ -11,7 +11,7 @@ import { useTextController } from '@/shared/text_controller';
 import { PRODUCT_EDITOR_ROUTE } from './goods_routes';
 import { type ShelfFilter } from './inventory_list';
 import { invalidateMerchantProductListProvider, merchantProductListProvider } from './merchant_product_list_provider';
-import { failureText } from './product_editor_rules';
+import { failureText } from '@/core/network/http_failure';
 import { dismissTextInput } from './use_product_editor_flow';
 
 const productListState = asyncStateOf(merchantProductListProvider);

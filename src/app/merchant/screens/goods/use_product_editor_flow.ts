@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
+import { failureText } from '@/core/network/http_failure';
 import { clearFocus, hideSoftKeyboard } from '@/core/platform/keyboard';
 import type { JsonObject } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';
@@ -14,7 +15,6 @@ import { useTextController } from '@/shared/text_controller';
 import {
   barcodeFill,
   editorStart,
-  failureText,
   isNotInLibrary,
   shouldAddToLibrary,
   type BarcodeLookupOutcome,
