@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, currentRoute, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import {
+  backendUrl,
+  currentRoute,
+  openApp,
+  receivedRequests,
+  resetBackend,
+  screenshot,
+  signIn,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -42,7 +50,9 @@ test('signed out, the tab lists nothing and adding asks for a login', async ({ p
   await expect.poll(() => currentRoute(page)).toBe('/guest-login');
 });
 
-test('lists the store products by pages and finds one by its article number in another letter case', async ({ page }) => {
+test('lists the store products by pages and finds one by its article number in another letter case', async ({
+  page,
+}) => {
   await signIn(page);
   await openGoodsTab(page);
   await expect(rows(page)).toHaveCount(10);
@@ -50,7 +60,10 @@ test('lists the store products by pages and finds one by its article number in a
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('1 / 3');
   await expect(rows(page).first()).toContainText('可口可乐 330ml');
   await expect(rows(page).first()).toContainText('¥ 3.50');
-  await expect(rows(page).first().locator('img')).toHaveAttribute('src', `${backendUrl}/oss/demo/6901234567892.svg`);
+  await expect(rows(page).first().locator('img')).toHaveAttribute(
+    'src',
+    `${backendUrl}/oss/demo/6901234567892.svg`,
+  );
   await screenshot(page, 'goods-tab');
 
   await pager(page).getByRole('button', { name: '下一页' }).click();
@@ -101,7 +114,9 @@ test('adds a product with a photo from a file; the list shows the uploaded photo
   await expect(rows(page).first().locator('img')).toHaveAttribute('src', src!);
 });
 
-test('adds a scanned product from the library, edits it, takes it off the shelf and deletes it', async ({ page }) => {
+test('adds a scanned product from the library, edits it, takes it off the shelf and deletes it', async ({
+  page,
+}) => {
   await signIn(page);
   await openGoodsTab(page);
   await page.getByTestId('scan-fab').click();

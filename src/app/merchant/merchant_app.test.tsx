@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
@@ -16,7 +17,7 @@ import {
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthState } from '@/features/auth/domain/auth_state';
 import { MerchantApp } from './merchant_app';
-import { merchantNavigatorProvider, setMerchantStartRouteForTests } from './merchant_router';
+import { merchantRouterProvider, setMerchantStartRouteForTests } from './merchant_router';
 import { merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
 
 async function container(state: AuthState): Promise<Container> {
@@ -58,7 +59,7 @@ describe('app root and navigator', () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     await shown('我的');
     expect(c.get(merchantHomeMonitorVisibleProvider)).toBe(false);
-    await act(async () => void c.get(merchantNavigatorProvider)?.push('/store-info'));
+    await act(async () => void c.get(merchantRouterProvider)?.push('/store-info'));
     await shown('门店信息');
     expect(hash()).toBe('/store-info');
 
@@ -107,4 +108,34 @@ describe('app root and navigator', () => {
     expect(document.querySelector('[data-page="/orders"]')).toBe(page);
     expect(search()?.value).toBe('typed');
   });
+
+  it('navigates inside StrictMode: push, back, go and a session change', async () => {
+    const c = await container(signedIn);
+    render(
+      <StrictMode>
+        <MerchantApp container={c} />
+      </StrictMode>,
+    );
+    await shown('工作台');
+    const nav = () => c.get(merchantRouterProvider)!;
+    await act(async () => void nav().push('/about'));
+    await shown('关于');
+    expect(hash()).toBe('/about');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await shown('工作台');
+    expect(hash()).toBe('/home');
+    act(() => nav().go('/me'));
+    await shown('我的');
+    // A typed address opens like a push.
+    act(() => {
+      window.location.hash = '#/store-info';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    await shown('门店信息');
+    act(() => c.set(authSessionRevisionProvider, (n) => n + 1));
+    await shown('工作台');
+    await act(async () => void nav().push('/store-manage'));
+    await shown('门店设置');
+  });
 });
+

@@ -63,11 +63,15 @@ export interface ProductEditorArgs {
 
 /** The argument of the product editor: the product to edit and/or a scanned code; a new product when missing. */
 export function readProductEditorExtra(extra: unknown): ProductEditorArgs {
-  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return { product: null, initialBarcode: null };
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra))
+    return { product: null, initialBarcode: null };
   const m = extra as Record<string, unknown>;
   const product = m['product'];
   return {
-    product: typeof product === 'object' && product !== null && !Array.isArray(product) ? (product as Record<string, unknown>) : null,
+    product:
+      typeof product === 'object' && product !== null && !Array.isArray(product)
+        ? (product as Record<string, unknown>)
+        : null,
     initialBarcode: text(m['initialBarcode']),
   };
 }

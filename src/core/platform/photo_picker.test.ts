@@ -3,7 +3,8 @@ import { CapacitorLocalFileReader, PickedFiles } from './local_files';
 import { PhotoSource, isPickCancelled } from './photo_picker';
 import { FileChooserPhotoPicker, PHOTO_FILE_INPUT_TEST_ID, pickedFileName } from './photo_picker_stand_in';
 
-const fileInput = () => document.querySelector<HTMLInputElement>(`[data-testid="${PHOTO_FILE_INPUT_TEST_ID}"]`);
+const fileInput = () =>
+  document.querySelector<HTMLInputElement>(`[data-testid="${PHOTO_FILE_INPUT_TEST_ID}"]`);
 
 function choose(input: HTMLInputElement, files: File[]) {
   Object.defineProperty(input, 'files', { value: files, configurable: true });

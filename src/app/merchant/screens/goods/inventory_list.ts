@@ -16,12 +16,20 @@ const lowerText = (p: JsonObject, key: string) => readText(p[key]).toLowerCase()
  * The products that pass the shelf filter and the search text (trimmed, any letter case, in the
  * name, barcode or article number), in their loaded order.
  */
-export function filterProducts(products: readonly JsonObject[], query: string, status: ShelfFilter): JsonObject[] {
+export function filterProducts(
+  products: readonly JsonObject[],
+  query: string,
+  status: ShelfFilter,
+): JsonObject[] {
   const q = query.trim().toLowerCase();
   return products.filter((p) => {
     if (status !== null && toInt(p['status']) !== status) return false;
     if (!q) return true;
-    return lowerText(p, 'name').includes(q) || lowerText(p, 'barcode').includes(q) || lowerText(p, 'sku').includes(q);
+    return (
+      lowerText(p, 'name').includes(q) ||
+      lowerText(p, 'barcode').includes(q) ||
+      lowerText(p, 'sku').includes(q)
+    );
   });
 }
 

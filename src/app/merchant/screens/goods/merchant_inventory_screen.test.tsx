@@ -31,20 +31,27 @@ const product = (i: number, extra: Record<string, unknown> = {}) => ({
 /** Stands in for the editor and the scanner: each shows its path and what it was given. */
 const pageOf =
   (label: string): ScreenComponent =>
-  ({ extra }) => <div>{`${label}:${JSON.stringify(extra, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) ?? ''}`}</div>;
+  ({ extra }) => (
+    <div>{`${label}:${JSON.stringify(extra, (_k, v) => (typeof v === 'bigint' ? v.toString() : v)) ?? ''}`}</div>
+  );
 
 async function openTab(options: { signedIn?: boolean; products?: unknown[]; answer?: Answer } = {}) {
   const fake = fakeApiClient((call) => {
     const own = options.answer?.(call);
     if (own !== undefined) return own;
     if (call.path === '/api/store-login/cashier/me') return { code: 0, data: TEST_STORE };
-    if (call.path === '/api/products/list') return { code: 200, data: { records: options.products ?? [product(1), product(2)], total: 2 } };
+    if (call.path === '/api/products/list')
+      return { code: 200, data: { records: options.products ?? [product(1), product(2)], total: 2 } };
     return { code: 200, data: null };
   });
   const { container } = await sessionContainer(fake.client, options.signedIn ?? true);
   const view = renderScreens({
     container,
-    screens: { '/inventory': MerchantInventoryScreen, [PRODUCT_EDITOR_ROUTE]: pageOf('editor'), [PRODUCT_SCAN_ROUTE]: pageOf('scanner') },
+    screens: {
+      '/inventory': MerchantInventoryScreen,
+      [PRODUCT_EDITOR_ROUTE]: pageOf('editor'),
+      [PRODUCT_SCAN_ROUTE]: pageOf('scanner'),
+    },
     initialLocation: '/inventory',
   });
   await flush();
@@ -56,12 +63,14 @@ async function openTab(options: { signedIn?: boolean; products?: unknown[]; answ
 const rows = () => screen.queryAllByTestId('product-row');
 const rowNames = () => rows().map((r) => r.querySelector('p')?.textContent);
 const toast = () => screen.queryByRole('status')?.textContent ?? null;
-const backToTab = (navigator: { pop: (r?: unknown) => boolean }, result?: unknown) => act(() => void navigator.pop(result));
+const backToTab = (navigator: { pop: (r?: unknown) => boolean }, result?: unknown) =>
+  act(() => void navigator.pop(result));
 
 beforeEach(() => act(() => AppNotification.resetForTests()));
 
 describe('goods tab: signing in', () => {
-  const control = (label: string) => (label === '扫码上货' ? screen.getByTestId('scan-fab') : screen.getByRole('button', { name: label }));
+  const control = (label: string) =>
+    label === '扫码上货' ? screen.getByTestId('scan-fab') : screen.getByRole('button', { name: label });
   it.each<[string, boolean, string]>([
     ['添加商品', false, '/guest-login'],
     ['扫码上货', false, '/guest-login'],
@@ -106,7 +115,9 @@ describe('goods tab: rows', () => {
   });
 
   it('shows name, article number, stock, price and shelf badge', async () => {
-    await openTab({ products: [product(1, { status: 1, quantity: 12, price: 12.5 }), product(2, { sku: '', status: 2 })] });
+    await openTab({
+      products: [product(1, { status: 1, quantity: 12, price: 12.5 }), product(2, { sku: '', status: 2 })],
+    });
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()[0]).toHaveTextContent('货号 SKU-1        库存 12', { normalizeWhitespace: false });
     expect(rows()[0]).toHaveTextContent('¥ 12.50');
@@ -158,8 +169,18 @@ describe('goods tab: deleting', () => {
 
   it.each<[string, Record<string, unknown>, Answer, string]>([
     ['a row without an id sends nothing', { id: null }, () => undefined, '删除失败：商品缺少 ID'],
-    ['a refused delete keeps the row', {}, (c) => (c.path === '/api/products/delete' ? { code: 404, msg: '商品不存在' } : undefined), '删除失败：Exception: 商品不存在'],
-    ['no connection', {}, (c) => (c.path === '/api/products/delete' ? networkFailure(c.path) : undefined), '删除失败：ApiException: 网络连接失败'],
+    [
+      'a refused delete keeps the row',
+      {},
+      (c) => (c.path === '/api/products/delete' ? { code: 404, msg: '商品不存在' } : undefined),
+      '删除失败：Exception: 商品不存在',
+    ],
+    [
+      'no connection',
+      {},
+      (c) => (c.path === '/api/products/delete' ? networkFailure(c.path) : undefined),
+      '删除失败：ApiException: 网络连接失败',
+    ],
   ])('%s', async (_case, extra, answer, message) => {
     const { calls } = await openTab({ products: [product(1, extra)], answer });
     await waitFor(() => expect(rows()).toHaveLength(1));
@@ -200,7 +221,9 @@ describe('goods tab: search, filter and pages', () => {
     await flush();
     backToTab(navigator, ' 6900000000002 ');
     await flush();
-    expect((screen.getByLabelText('搜索商品名称 / 条码 / 货号') as HTMLInputElement).value).toBe('6900000000002');
+    expect((screen.getByLabelText('搜索商品名称 / 条码 / 货号') as HTMLInputElement).value).toBe(
+      '6900000000002',
+    );
     expect(rowNames()).toEqual(['商品02']);
   });
 
@@ -211,7 +234,9 @@ describe('goods tab: search, filter and pages', () => {
     await flush();
     backToTab(navigator, ' 6900000000001 ');
     await flush();
-    expect(screen.getByText(/^editor:/).textContent).toBe('editor:{"product":null,"initialBarcode":"6900000000001"}');
+    expect(screen.getByText(/^editor:/).textContent).toBe(
+      'editor:{"product":null,"initialBarcode":"6900000000001"}',
+    );
   });
 
   it('keeps its search text while another tab is shown', async () => {
@@ -227,7 +252,10 @@ describe('goods tab: search, filter and pages', () => {
 
   it('shows a failed load with "重试", which loads again', async () => {
     let fail = true;
-    const { calls } = await openTab({ answer: (c) => (c.path === '/api/products/list' && fail ? { code: 500, msg: '库存服务不可用' } : undefined) });
+    const { calls } = await openTab({
+      answer: (c) =>
+        c.path === '/api/products/list' && fail ? { code: 500, msg: '库存服务不可用' } : undefined,
+    });
     expect(await screen.findByText('库存加载失败：Exception: 库存服务不可用')).toBeInTheDocument();
     expect(screen.queryByTestId('app-pagination')).toBeNull();
     fail = false;

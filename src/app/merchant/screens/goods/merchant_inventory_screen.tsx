@@ -2,7 +2,18 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, Chip, Fab, IconButton, InputAdornment, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Chip,
+  Fab,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
@@ -34,7 +45,15 @@ const GOODS_TAB = 2;
 /** A pointer that moves further than this while on the scan button drags it instead of pressing it. */
 const DRAG_SLOP = 8;
 
-function InventoryStatusChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function InventoryStatusChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <Chip
       label={label}
@@ -47,8 +66,17 @@ function InventoryStatusChip({ label, selected, onTap }: { label: string; select
         fontWeight: 700,
         fontSize: 14,
         ...(selected
-          ? { bgcolor: appColors.primary, color: appColors.onPrimary, '&:hover': { bgcolor: appColors.primaryDark } }
-          : { bgcolor: appColors.surface, color: appColors.textStrong, border: `1px solid ${appColors.divider}`, '&:hover': { bgcolor: appColors.surface } }),
+          ? {
+              bgcolor: appColors.primary,
+              color: appColors.onPrimary,
+              '&:hover': { bgcolor: appColors.primaryDark },
+            }
+          : {
+              bgcolor: appColors.surface,
+              color: appColors.textStrong,
+              border: `1px solid ${appColors.divider}`,
+              '&:hover': { bgcolor: appColors.surface },
+            }),
       }}
     />
   );
@@ -58,16 +86,40 @@ function ProductPicture({ url }: { url: string | null }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const box = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' };
   if (url && failedUrl !== url) {
-    return <Box component="img" src={url} alt="" onError={() => setFailedUrl(url)} sx={{ ...box, objectFit: 'cover', display: 'block' }} />;
+    return (
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        onError={() => setFailedUrl(url)}
+        sx={{ ...box, objectFit: 'cover', display: 'block' }}
+      />
+    );
   }
   return (
-    <Box sx={{ ...box, bgcolor: appColors.neutralChip, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        ...box,
+        bgcolor: appColors.neutralChip,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ImageOutlinedIcon sx={{ color: appColors.iconMuted }} />
     </Box>
   );
 }
 
-function ProductInventoryTile({ product, onEdit, onDelete }: { product: JsonObject; onEdit: () => void; onDelete: () => void }) {
+function ProductInventoryTile({
+  product,
+  onEdit,
+  onDelete,
+}: {
+  product: JsonObject;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = readText(product['name']);
   const sku = readText(product['sku']);
@@ -81,7 +133,10 @@ function ProductInventoryTile({ product, onEdit, onDelete }: { product: JsonObje
   };
   return (
     <MerchantCard padding={0} onTap={onEdit}>
-      <Box data-testid="product-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}>
+      <Box
+        data-testid="product-row"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
+      >
         <ProductPicture url={readOptionalText(pick(product, 'imageUrl', 'image_url')) || null} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ ...appText.body, fontWeight: 600, color: appColors.textPrimary }}>
@@ -102,9 +157,34 @@ function ProductInventoryTile({ product, onEdit, onDelete }: { product: JsonObje
             {subtitle}
           </Typography>
         </Box>
-        <Box sx={{ width: 108, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, maxWidth: 72, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: price.length > 9 ? 12 : 15, color: appColors.textPrimary, maxWidth: 72 }}>
+        <Box
+          sx={{
+            width: 108,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: 0.5,
+              maxWidth: 72,
+              minWidth: 0,
+            }}
+          >
+            <Typography
+              noWrap
+              sx={{
+                fontWeight: 800,
+                fontSize: price.length > 9 ? 12 : 15,
+                color: appColors.textPrimary,
+                maxWidth: 72,
+              }}
+            >
               {price}
             </Typography>
             <Box
@@ -123,8 +203,16 @@ function ProductInventoryTile({ product, onEdit, onDelete }: { product: JsonObje
             </Box>
           </Box>
           {/* The menu's taps stay with the menu: they never reach the row. */}
-          <Box onClick={(e) => e.stopPropagation()} onPointerDown={(e) => e.stopPropagation()} onMouseDown={(e) => e.stopPropagation()}>
-            <IconButton aria-label="更多操作" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 36, height: 48 }}>
+          <Box
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={(e) => e.stopPropagation()}
+            onMouseDown={(e) => e.stopPropagation()}
+          >
+            <IconButton
+              aria-label="更多操作"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              sx={{ width: 36, height: 48 }}
+            >
               <MoreVertIcon sx={{ color: appColors.textMuted }} />
             </IconButton>
             <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
@@ -139,7 +227,15 @@ function ProductInventoryTile({ product, onEdit, onDelete }: { product: JsonObje
 }
 
 /** The draggable "扫码上货" button: it moves up and down with the pointer, a press scans. */
-function ScanButton({ bodyRef, bodyHeight, onPress }: { bodyRef: React.RefObject<HTMLDivElement | null>; bodyHeight: number; onPress: () => void }) {
+function ScanButton({
+  bodyRef,
+  bodyHeight,
+  onPress,
+}: {
+  bodyRef: React.RefObject<HTMLDivElement | null>;
+  bodyHeight: number;
+  onPress: () => void;
+}) {
   const [draggedTop, setDraggedTop] = useState<number | null>(null);
   const grab = useRef(DEFAULT_SCAN_BUTTON_GRAB);
   const down = useRef<{ y: number; moved: boolean } | null>(null);
@@ -227,8 +323,19 @@ export function MerchantInventoryScreen() {
     listArea = <LoadingPanel />;
   } else if (shown.state === 'hasError') {
     listArea = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadErrorPanel message={`库存加载失败：${failureText(shown.error)}`} onRetry={() => void vm.refreshProducts()} />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LoadErrorPanel
+          message={`库存加载失败：${failureText(shown.error)}`}
+          onRetry={() => void vm.refreshProducts()}
+        />
       </Box>
     );
   } else {
@@ -236,12 +343,23 @@ export function MerchantInventoryScreen() {
     const current = productPage(filtered, vm.page, vm.pageSize);
     listArea =
       filtered.length === 0 ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <EmptyPanel text="暂无商品" />
         </Box>
       ) : (
         <PullToRefresh onRefresh={vm.refreshProducts}>
-          <Box data-testid="product-list" sx={{ pl: 2, pr: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Box
+            data-testid="product-list"
+            sx={{ pl: 2, pr: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
             {current.rows.map((p, i) => (
               <ProductInventoryTile
                 key={`${readText(p['id'])}#${i}`}
@@ -292,7 +410,11 @@ export function MerchantInventoryScreen() {
                         suffixIcon: (
                           <InputAdornment position="end">
                             <Tooltip title="扫码搜索">
-                              <IconButton aria-label="扫码搜索" edge="end" onClick={() => void vm.scanForSearch()}>
+                              <IconButton
+                                aria-label="扫码搜索"
+                                edge="end"
+                                onClick={() => void vm.scanForSearch()}
+                              >
                                 <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
                               </IconButton>
                             </Tooltip>
@@ -317,7 +439,12 @@ export function MerchantInventoryScreen() {
             </Box>
             <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto', flexShrink: 0 }}>
               {CHIPS.map((c) => (
-                <InventoryStatusChip key={c.label} label={c.label} selected={vm.statusFilter === c.value} onTap={() => vm.setStatusFilter(c.value)} />
+                <InventoryStatusChip
+                  key={c.label}
+                  label={c.label}
+                  selected={vm.statusFilter === c.value}
+                  onTap={() => vm.setStatusFilter(c.value)}
+                />
               ))}
             </Box>
             <Box sx={{ height: 8, flexShrink: 0 }} />

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalFileReader } from '@/core/platform/local_files';
 import { photoPickerProvider, type PhotoPicker } from '@/core/platform/photo_picker';
 import { stringifyJson } from '@/core/utils/json';
-import { inventoryRemoteDataSourceProvider, InventoryRemoteDataSource } from '@/features/inventory/data/inventory_remote_data_source';
+import {
+  inventoryRemoteDataSourceProvider,
+  InventoryRemoteDataSource,
+} from '@/features/inventory/data/inventory_remote_data_source';
 import { AppNotification } from '@/shared/app_notification';
 import { readProductEditorExtra } from '@/app/merchant/route_args';
 import { withArgs } from '@/app/merchant/route_screen';
@@ -35,7 +38,12 @@ const entry = (productName: string, referencePrice: string, costPrice: string | 
   data: { barcode: 'x', productName, referencePrice, costPrice },
 });
 
-async function openEditor(options: { product?: Record<string, unknown>; initialBarcode?: string; answer?: Answer; picker?: PhotoPicker }) {
+async function openEditor(options: {
+  product?: Record<string, unknown>;
+  initialBarcode?: string;
+  answer?: Answer;
+  picker?: PhotoPicker;
+}) {
   const fake = fakeApiClient((call) => {
     const own = options.answer?.(call);
     if (own !== undefined) return own;
@@ -55,7 +63,10 @@ async function openEditor(options: { product?: Record<string, unknown>; initialB
   let result: unknown = 'open';
   act(() => {
     void view.navigator
-      .push(PRODUCT_EDITOR_ROUTE, { product: options.product ?? null, initialBarcode: options.initialBarcode ?? null })
+      .push(PRODUCT_EDITOR_ROUTE, {
+        product: options.product ?? null,
+        initialBarcode: options.initialBarcode ?? null,
+      })
       .then((r) => (result = r));
   });
   await screen.findByRole('button', { name: '保存' });
@@ -76,9 +87,14 @@ beforeEach(() => act(() => AppNotification.resetForTests()));
 
 describe('product editor: the barcode lookup', () => {
   it('opens with a scanned code and fills the blank name and price from the library', async () => {
-    const { calls } = await openEditor({ initialBarcode: ' 6901028075831 ', answer: (c) => (c.path === LOOKUP ? entry('中华铅笔 HB', '0', '1.2') : undefined) });
+    const { calls } = await openEditor({
+      initialBarcode: ' 6901028075831 ',
+      answer: (c) => (c.path === LOOKUP ? entry('中华铅笔 HB', '0', '1.2') : undefined),
+    });
     expect(screen.getByRole('heading', { name: '新增商品' })).toBeInTheDocument();
-    expect(calls(LOOKUP).map((c) => c.options)).toEqual([expect.objectContaining({ params: { barcode: '6901028075831' } })]);
+    expect(calls(LOOKUP).map((c) => c.options)).toEqual([
+      expect.objectContaining({ params: { barcode: '6901028075831' } }),
+    ]);
     await waitFor(() => expect(field('商品名称').value).toBe('中华铅笔 HB'));
     expect(field('售价').value).toBe('1.20');
     expect(field('商品条码').value).toBe('6901028075831');
@@ -130,22 +146,28 @@ describe('product editor: the barcode lookup', () => {
   it.each<[string, () => FakeReply | Error, string]>([
     ['no connection', () => networkFailure(LOOKUP), '条码查询失败：ApiException: 网络连接失败'],
     ['a malformed reply', () => ({ code: 200, data: 'x' }), '条码查询失败：Exception: 响应数据格式错误'],
-  ])('a failed lookup (%s) is an error toast and adds nothing to the library', async (_case, failure, message) => {
-    const { calls } = await openEditor({ answer: (c) => (c.path === LOOKUP ? failure() : undefined) });
-    type('商品条码', '6900000000017');
-    lookup();
-    await waitFor(() => expect(toast()).toBe(message));
-    type('商品名称', '新品');
-    type('售价', '3.5');
-    type('库存', '0');
-    save();
-    await waitFor(() => expect(calls('/api/products/add')).toHaveLength(1));
-    await flush();
-    expect(calls(LIBRARY_ADD)).toEqual([]);
-  });
+  ])(
+    'a failed lookup (%s) is an error toast and adds nothing to the library',
+    async (_case, failure, message) => {
+      const { calls } = await openEditor({ answer: (c) => (c.path === LOOKUP ? failure() : undefined) });
+      type('商品条码', '6900000000017');
+      lookup();
+      await waitFor(() => expect(toast()).toBe(message));
+      type('商品名称', '新品');
+      type('售价', '3.5');
+      type('库存', '0');
+      save();
+      await waitFor(() => expect(calls('/api/products/add')).toHaveLength(1));
+      await flush();
+      expect(calls(LIBRARY_ADD)).toEqual([]);
+    },
+  );
 
   it('adds a code the library refused, with the name and price saved, once the product is saved', async () => {
-    const { calls, result } = await openEditor({ initialBarcode: '6900000000017', answer: (c) => (c.path === LOOKUP ? notFound : undefined) });
+    const { calls, result } = await openEditor({
+      initialBarcode: '6900000000017',
+      answer: (c) => (c.path === LOOKUP ? notFound : undefined),
+    });
     await waitFor(() => expect(toast()).toBe('条码库未找到，请手动填写商品信息'));
     type('商品名称', ' 新品 ');
     type('售价', '3.5');
@@ -153,7 +175,9 @@ describe('product editor: the barcode lookup', () => {
     save();
     await waitFor(() => expect(result()).toBe(true));
     expect(calls('/api/products/add')).toHaveLength(1);
-    expect(calls(LIBRARY_ADD).map((c) => c.body)).toEqual([{ barcode: '6900000000017', productName: '新品', referencePrice: '3.50' }]);
+    expect(calls(LIBRARY_ADD).map((c) => c.body)).toEqual([
+      { barcode: '6900000000017', productName: '新品', referencePrice: '3.50' },
+    ]);
     expect(toast()).toBe('商品已新增');
   });
 });
@@ -201,7 +225,9 @@ describe('product editor: saving', () => {
 
   it('sends one request for two quick taps and keeps the input when the save fails', async () => {
     const reply = held();
-    const { calls, result } = await openEditor({ answer: (c) => (c.path === '/api/products/add' ? reply.promise : undefined) });
+    const { calls, result } = await openEditor({
+      answer: (c) => (c.path === '/api/products/add' ? reply.promise : undefined),
+    });
     type('商品名称', '新品');
     type('售价', '2');
     type('库存', '0');
@@ -212,7 +238,12 @@ describe('product editor: saving', () => {
     save();
     await flush();
     expect(calls('/api/products/add')).toHaveLength(1);
-    expect(calls('/api/products/add')[0].body).toMatchObject({ status: 0, imageUrl: null, sortOrder: 0, price: '2.00' });
+    expect(calls('/api/products/add')[0].body).toMatchObject({
+      status: 0,
+      imageUrl: null,
+      sortOrder: 0,
+      price: '2.00',
+    });
     await act(async () => reply.release({ code: 500, msg: '库存服务不可用' }));
     await waitFor(() => expect(toast()).toBe('保存失败：Exception: 库存服务不可用'));
     expect(result()).toBe('open');
@@ -224,15 +255,24 @@ describe('product editor: saving', () => {
 describe('product editor: the photo', () => {
   it('uploads a picked photo at once, shows progress over it and keeps "保存" off until it is in', async () => {
     const sheetChoice = vi.fn<PhotoPicker['pick']>(async () => '/cache/IMG_1.jpg');
-    const { dataSource, calls, result } = await openEditor({ product: { id: 5, name: '面包', price: '8', quantity: 1, status: 1 }, picker: { pick: sheetChoice } });
+    const { dataSource, calls, result } = await openEditor({
+      product: { id: 5, name: '面包', price: '8', quantity: 1, status: 1 },
+      picker: { pick: sheetChoice },
+    });
     let finish!: (url: string) => void;
-    const upload = vi.spyOn(dataSource, 'uploadProductImage').mockImplementation(() => new Promise((r) => (finish = r)));
+    const upload = vi
+      .spyOn(dataSource, 'uploadProductImage')
+      .mockImplementation(() => new Promise((r) => (finish = r)));
 
     fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('从相册选择'));
     await waitFor(() => expect(upload).toHaveBeenCalledWith('/cache/IMG_1.jpg'));
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    expect(sheetChoice).toHaveBeenCalledWith('gallery', { maxWidth: 1600, quality: 82, preferRearCamera: true });
+    expect(sheetChoice).toHaveBeenCalledWith('gallery', {
+      maxWidth: 1600,
+      quality: 82,
+      preferRearCamera: true,
+    });
     expect(screen.getByLabelText('图片上传中')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '保存' })).toBeDisabled();
     save();
@@ -241,10 +281,16 @@ describe('product editor: the photo', () => {
 
     await act(async () => finish('https://oss.example.com/product-images/1.jpg'));
     await waitFor(() => expect(toast()).toBe('图片上传成功'));
-    expect(screen.getByTestId('product-photo')).toHaveAttribute('src', 'https://oss.example.com/product-images/1.jpg');
+    expect(screen.getByTestId('product-photo')).toHaveAttribute(
+      'src',
+      'https://oss.example.com/product-images/1.jpg',
+    );
     save();
     await waitFor(() => expect(result()).toBe(true));
-    expect(calls('/api/products/update')[0].body).toMatchObject({ id: 5, imageUrl: 'https://oss.example.com/product-images/1.jpg' });
+    expect(calls('/api/products/update')[0].body).toMatchObject({
+      id: 5,
+      imageUrl: 'https://oss.example.com/product-images/1.jpg',
+    });
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -273,8 +319,14 @@ describe('product editor: the photo', () => {
   });
 
   it('shows a failed pick or upload and keeps the earlier photo', async () => {
-    const pick = vi.fn<PhotoPicker['pick']>().mockRejectedValueOnce(new Error('Unable to access camera')).mockResolvedValue('/cache/2.jpg');
-    const { dataSource } = await openEditor({ product: { id: 5, name: '面包', price: '8', imageUrl: 'https://oss.example.com/old.jpg' }, picker: { pick } });
+    const pick = vi
+      .fn<PhotoPicker['pick']>()
+      .mockRejectedValueOnce(new Error('Unable to access camera'))
+      .mockResolvedValue('/cache/2.jpg');
+    const { dataSource } = await openEditor({
+      product: { id: 5, name: '面包', price: '8', imageUrl: 'https://oss.example.com/old.jpg' },
+      picker: { pick },
+    });
     vi.spyOn(dataSource, 'uploadProductImage').mockRejectedValue(networkFailure('https://oss.example.com'));
     fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('拍照上传'));

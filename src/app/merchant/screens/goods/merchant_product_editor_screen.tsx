@@ -1,5 +1,14 @@
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Switch, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Switch,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import searchSvg from '@/assets/icons/search.svg';
@@ -24,7 +33,15 @@ function PhotoBox({ url, uploading, onTap }: { url: string | null; uploading: bo
       aria-busy={uploading}
       disabled={uploading}
       onClick={onTap}
-      sx={{ position: 'relative', width: 128, height: 128, borderRadius: '8px', overflow: 'hidden', bgcolor: appColors.neutralChip, alignSelf: 'center' }}
+      sx={{
+        position: 'relative',
+        width: 128,
+        height: 128,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        bgcolor: appColors.neutralChip,
+        alignSelf: 'center',
+      }}
     >
       {showImage ? (
         <Box
@@ -39,7 +56,16 @@ function PhotoBox({ url, uploading, onTap }: { url: string | null; uploading: bo
         <AddPhotoAlternateOutlinedIcon sx={{ fontSize: 40, color: appColors.iconMuted }} />
       )}
       {uploading && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: appColors.scrimSoft }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: appColors.scrimSoft,
+          }}
+        >
           <CircularProgress size={32} aria-label="图片上传中" sx={{ color: appColors.onPrimary }} />
         </Box>
       )}
@@ -70,7 +96,11 @@ export function MerchantProductEditorScreen({ args }: RouteScreenProps<ProductEd
       body={
         <AppForm formKey={flow.formKey}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
-            <PhotoBox url={flow.imageUrl} uploading={flow.uploadingImage} onTap={() => void flow.chooseImageSource()} />
+            <PhotoBox
+              url={flow.imageUrl}
+              uploading={flow.uploadingImage}
+              onTap={() => void flow.chooseImageSource()}
+            />
             <Box sx={{ height: 16 }} />
             <AppTextFormField
               controller={c.barcode}
@@ -87,16 +117,32 @@ export function MerchantProductEditorScreen({ args }: RouteScreenProps<ProductEd
             <Box sx={{ height: 12 }} />
             <AppTextFormField controller={c.sku} decoration={{ labelText: '商品货号' }} />
             <Box sx={{ height: 12 }} />
-            <AppTextFormField controller={c.name} decoration={{ labelText: '商品名称' }} validator={productValidators.name} />
+            <AppTextFormField
+              controller={c.name}
+              decoration={{ labelText: '商品名称' }}
+              validator={productValidators.name}
+            />
             <Box sx={{ height: 12 }} />
-            <AppTextFormField controller={c.price} decoration={{ labelText: '售价' }} keyboardType={TextInputType.decimal} validator={productValidators.price} />
+            <AppTextFormField
+              controller={c.price}
+              decoration={{ labelText: '售价' }}
+              keyboardType={TextInputType.decimal}
+              validator={productValidators.price}
+            />
             <Box sx={{ height: 12 }} />
-            <AppTextFormField controller={c.quantity} decoration={{ labelText: '库存' }} keyboardType={TextInputType.number} validator={productValidators.quantity} />
+            <AppTextFormField
+              controller={c.quantity}
+              decoration={{ labelText: '库存' }}
+              keyboardType={TextInputType.number}
+              validator={productValidators.quantity}
+            />
             <Box sx={{ height: 12 }} />
             <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 64 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ ...appText.body, color: appColors.textPrimary }}>上架状态</Typography>
-                <Typography sx={{ ...appText.secondary, color: appColors.textMuted }}>{flow.status === 1 ? '当前商品上架' : '当前商品下架'}</Typography>
+                <Typography sx={{ ...appText.secondary, color: appColors.textMuted }}>
+                  {flow.status === 1 ? '当前商品上架' : '当前商品下架'}
+                </Typography>
               </Box>
               <Switch
                 checked={flow.status === 1}

@@ -6,13 +6,21 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { PhotoSource, photoPickerProvider, type PhotoPickOptions, type PhotoPicker } from '@/core/platform/photo_picker';
+import {
+  PhotoSource,
+  photoPickerProvider,
+  type PhotoPickOptions,
+  type PhotoPicker,
+} from '@/core/platform/photo_picker';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { PRODUCT_SCAN_ROUTE } from './goods_routes';
 
-
 /** Product photos are scaled to at most 1600 wide, JPEG quality 82, rear camera. */
-export const PRODUCT_PHOTO_OPTIONS: PhotoPickOptions = { maxWidth: 1600, quality: 82, preferRearCamera: true };
+export const PRODUCT_PHOTO_OPTIONS: PhotoPickOptions = {
+  maxWidth: 1600,
+  quality: 82,
+  preferRearCamera: true,
+};
 
 /** The device tools of the goods screens: they give plain values and know nothing of products. */
 export const MerchantProductPlatformTools = {
@@ -26,7 +34,10 @@ export const MerchantProductPlatformTools = {
    * Asks for the photo's source, then takes or picks it: the file's local path, or none when the
    * sheet is dismissed or the user cancels. Picker failures reject.
    */
-  async chooseProductImage(askSource: () => Promise<PhotoSource | null>, picker: PhotoPicker): Promise<string | null> {
+  async chooseProductImage(
+    askSource: () => Promise<PhotoSource | null>,
+    picker: PhotoPicker,
+  ): Promise<string | null> {
     const source = await askSource();
     if (source === null) return null;
     const path = await picker.pick(source, PRODUCT_PHOTO_OPTIONS);
@@ -38,7 +49,10 @@ type SheetRequest = { resolve: (source: PhotoSource | null) => void };
 
 function SourceRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} sx={{ width: '100%', minHeight: 56, px: 2.5, justifyContent: 'flex-start', gap: 2 }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{ width: '100%', minHeight: 56, px: 2.5, justifyContent: 'flex-start', gap: 2 }}
+    >
       {icon}
       <Typography sx={{ ...appText.body, color: appColors.textPrimary }}>{label}</Typography>
     </ButtonBase>
@@ -85,11 +99,23 @@ export function usePhotoSourceSheet(): { ask: () => Promise<PhotoSource | null>;
       anchor="bottom"
       open={request !== null}
       onClose={() => close(null)}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+      slotProps={{
+        paper: {
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
+        },
+      }}
     >
       <Box role="menu" aria-label="选择图片来源" sx={{ py: 1 }}>
-        <SourceRow icon={<PhotoCameraOutlinedIcon sx={{ color: appColors.textSecondary }} />} label="拍照上传" onTap={() => close(PhotoSource.camera)} />
-        <SourceRow icon={<PhotoLibraryOutlinedIcon sx={{ color: appColors.textSecondary }} />} label="从相册选择" onTap={() => close(PhotoSource.gallery)} />
+        <SourceRow
+          icon={<PhotoCameraOutlinedIcon sx={{ color: appColors.textSecondary }} />}
+          label="拍照上传"
+          onTap={() => close(PhotoSource.camera)}
+        />
+        <SourceRow
+          icon={<PhotoLibraryOutlinedIcon sx={{ color: appColors.textSecondary }} />}
+          label="从相册选择"
+          onTap={() => close(PhotoSource.gallery)}
+        />
       </Box>
     </Drawer>
   );

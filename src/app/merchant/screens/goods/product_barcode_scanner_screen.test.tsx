@@ -8,7 +8,11 @@ import { barcodeScannerProvider, ScanFormat } from '@/core/platform/barcode_scan
 import { StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
 import { MerchantProductPlatformTools } from './merchant_product_platform_tools';
 import { PRODUCT_SCAN_ROUTE } from './goods_routes';
-import { ProductBarcodeScannerScreen, productScanHandler, productScanWindow } from './product_barcode_scanner_screen';
+import {
+  ProductBarcodeScannerScreen,
+  productScanHandler,
+  productScanWindow,
+} from './product_barcode_scanner_screen';
 
 describe('productScanWindow', () => {
   it.each<[number, number, number]>([
@@ -31,7 +35,9 @@ describe('productScanWindow', () => {
 });
 
 describe('productScanHandler', () => {
-  const capture = (...raw: Array<string | null>) => ({ codes: raw.map((rawValue) => ({ rawValue, format: ScanFormat.ean13 })) });
+  const capture = (...raw: Array<string | null>) => ({
+    codes: raw.map((rawValue) => ({ rawValue, format: ScanFormat.ean13 })),
+  });
 
   it('takes the first usable code once, trimmed; unusable captures are ignored', () => {
     const taken: string[] = [];
@@ -52,13 +58,22 @@ describe('ProductBarcodeScannerScreen', () => {
     const scanner = new StandInBarcodeScanner();
     const store = createContainer();
     store.set(barcodeScannerProvider, scanner);
-    const nav = new AppNavigator({ routes: [{ path: '/home' }, { path: PRODUCT_SCAN_ROUTE }], tabCount: 0, initialLocation: '/home' });
+    const nav = new AppNavigator({
+      routes: [{ path: '/home' }, { path: PRODUCT_SCAN_ROUTE }],
+      tabCount: 0,
+      initialLocation: '/home',
+    });
     const Home: ScreenComponent = () => <div>home</div>;
     render(
       <Provider store={store}>
         <NavigatorHost
           navigator={nav}
-          screens={new Map([['/home', Home], [PRODUCT_SCAN_ROUTE, ProductBarcodeScannerScreen as ScreenComponent]])}
+          screens={
+            new Map([
+              ['/home', Home],
+              [PRODUCT_SCAN_ROUTE, ProductBarcodeScannerScreen as ScreenComponent],
+            ])
+          }
           fallback={Home}
           shell={({ children }) => <>{children}</>}
         />

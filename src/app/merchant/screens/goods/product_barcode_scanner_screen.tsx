@@ -3,7 +3,12 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { writeFileLog } from '@/core/logging';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { barcodeScannerProvider, ScanFormat, type ScanDetection, type ScanOptions } from '@/core/platform/barcode_scanner';
+import {
+  barcodeScannerProvider,
+  ScanFormat,
+  type ScanDetection,
+  type ScanOptions,
+} from '@/core/platform/barcode_scanner';
 import { ScannerPreview, SCANNER_PAGE_CLASS } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
 import { errorText } from '@/core/utils/errors';
@@ -39,7 +44,9 @@ export function productScanWindow(width: number, height: number): ScanWindow {
  * The detection handler of one scanner page: the first usable code (the first code of a capture,
  * trimmed, not blank) stops the camera and is handed on once; everything after it is ignored.
  */
-export function productScanHandler(take: (code: string) => Promise<void>): (detection: ScanDetection) => void {
+export function productScanHandler(
+  take: (code: string) => Promise<void>,
+): (detection: ScanDetection) => void {
   let handled = false;
   return (detection) => {
     if (handled) return;
@@ -68,14 +75,35 @@ function BarcodeScannerOverlay() {
   return (
     <Box ref={box} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {size && win && (
-        <svg width={size.width} height={size.height} style={{ position: 'absolute', inset: 0 }} data-testid="scan-window" data-window={`${win.width.toFixed(2)}x${win.height.toFixed(2)}`}>
+        <svg
+          width={size.width}
+          height={size.height}
+          style={{ position: 'absolute', inset: 0 }}
+          data-testid="scan-window"
+          data-window={`${win.width.toFixed(2)}x${win.height.toFixed(2)}`}
+        >
           <path
             fillRule="evenodd"
             fill={appColors.scrimSoft}
             d={`M0 0H${size.width}V${size.height}H0Z ${roundedRectPath(win, RADIUS)}`}
           />
-          <rect x={win.left} y={win.top} width={win.width} height={win.height} rx={RADIUS} fill="none" stroke={appColors.scanWindowOutline} strokeWidth={1.5} />
-          <path d={cornerMarksPath(win)} fill="none" stroke={appColors.success} strokeWidth={CORNER_STROKE} strokeLinecap="round" />
+          <rect
+            x={win.left}
+            y={win.top}
+            width={win.width}
+            height={win.height}
+            rx={RADIUS}
+            fill="none"
+            stroke={appColors.scanWindowOutline}
+            strokeWidth={1.5}
+          />
+          <path
+            d={cornerMarksPath(win)}
+            fill="none"
+            stroke={appColors.success}
+            strokeWidth={CORNER_STROKE}
+            strokeLinecap="round"
+          />
         </svg>
       )}
     </Box>

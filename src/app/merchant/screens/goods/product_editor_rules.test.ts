@@ -6,7 +6,13 @@ import { NetworkException } from '@/shared/api_exception';
 import { Exception } from '@/core/utils/errors';
 import { BarcodeNotInLibrary, ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
 import { failureText } from '@/core/network/http_failure';
-import { barcodeFill, editorStart, isNotInLibrary, productValidators, shouldAddToLibrary } from './product_editor_rules';
+import {
+  barcodeFill,
+  editorStart,
+  isNotInLibrary,
+  productValidators,
+  shouldAddToLibrary,
+} from './product_editor_rules';
 
 describe('productValidators', () => {
   it.each<[string, string | null]>([
@@ -46,7 +52,8 @@ describe('productValidators', () => {
 });
 
 describe('barcodeFill', () => {
-  const entry = (name: string, reference: number, cost: number) => new ProductBarcodeEntry(name, reference, cost);
+  const entry = (name: string, reference: number, cost: number) =>
+    new ProductBarcodeEntry(name, reference, cost);
   it.each<[ProductBarcodeEntry, { name: string; price: string }, { name?: string; price?: string }]>([
     [entry('可乐', 350, 245), { name: '', price: '' }, { name: '可乐', price: '3.50' }],
     // A reference price below 1 cent gives way to the cost price.
@@ -71,10 +78,19 @@ describe('editorStart', () => {
     ['{"status":"0"}', 0],
     ['{}', 0],
     ['{"status":"off"}', 0],
-  ])('the shelf switch of %s is %i', (json, status) => expect(editorStart(product(json), null).status).toBe(status));
+  ])('the shelf switch of %s is %i', (json, status) =>
+    expect(editorStart(product(json), null).status).toBe(status),
+  );
 
   it('fills the fields from the product and a new product from the scanned code', () => {
-    expect(editorStart(product('{"name":"可乐","barcode":690,"sku":"A1","price":12.5,"quantity":"8","image_url":"https://x/1.jpg"}'), null)).toEqual({
+    expect(
+      editorStart(
+        product(
+          '{"name":"可乐","barcode":690,"sku":"A1","price":12.5,"quantity":"8","image_url":"https://x/1.jpg"}',
+        ),
+        null,
+      ),
+    ).toEqual({
       barcode: '690',
       sku: 'A1',
       name: '可乐',
@@ -83,7 +99,13 @@ describe('editorStart', () => {
       status: 0,
       imageUrl: 'https://x/1.jpg',
     });
-    expect(editorStart(null, ' 6901234567892 ')).toMatchObject({ barcode: '6901234567892', name: '', price: '', status: 1, imageUrl: null });
+    expect(editorStart(null, ' 6901234567892 ')).toMatchObject({
+      barcode: '6901234567892',
+      name: '',
+      price: '',
+      status: 1,
+      imageUrl: null,
+    });
   });
 });
 
@@ -95,13 +117,20 @@ describe('shouldAddToLibrary', () => {
     ['edited product', true, { code: '690', found: false }, '690', false],
     ['the code was changed after the lookup', false, { code: '690', found: false }, '691', false],
     ['no barcode', false, { code: '', found: false }, '', false],
-  ])('%s: %j', (_case, isEdit, lookup, barcode, expected) => expect(shouldAddToLibrary(isEdit, lookup, barcode)).toBe(expected));
+  ])('%s: %j', (_case, isEdit, lookup, barcode, expected) =>
+    expect(shouldAddToLibrary(isEdit, lookup, barcode)).toBe(expected),
+  );
 });
 
 describe('lookup failures', () => {
-  const transport = new HttpFailure(HttpFailureKind.connectionError, { method: 'GET', uri: '/x', extra: {} }, null, {
-    cause: new NetworkException('网络连接失败'),
-  });
+  const transport = new HttpFailure(
+    HttpFailureKind.connectionError,
+    { method: 'GET', uri: '/x', extra: {} },
+    null,
+    {
+      cause: new NetworkException('网络连接失败'),
+    },
+  );
   it('only the back end refusal means not in the library', () => {
     expect(isNotInLibrary(new BarcodeNotInLibrary('条码库中未找到该商品'))).toBe(true);
     expect(isNotInLibrary(transport)).toBe(false);

@@ -35,7 +35,15 @@ export interface ProductEditorStart {
 /** The editor's fields for a product of the list, or for a new one (optionally with a scanned code). */
 export function editorStart(product: JsonObject | null, initialBarcode: string | null): ProductEditorStart {
   if (!product) {
-    return { barcode: (initialBarcode ?? '').trim(), sku: '', name: '', price: '', quantity: '', status: 1, imageUrl: null };
+    return {
+      barcode: (initialBarcode ?? '').trim(),
+      sku: '',
+      name: '',
+      price: '',
+      quantity: '',
+      status: 1,
+      imageUrl: null,
+    };
   }
   return {
     barcode: readText(product['barcode']),
@@ -53,7 +61,10 @@ export function editorStart(product: JsonObject | null, initialBarcode: string |
  * What a library entry fills in: only blank fields; the reference price, or the cost price when the
  * reference is below 1 cent, and only when that price is above 0.
  */
-export function barcodeFill(entry: ProductBarcodeEntry, current: { name: string; price: string }): { name?: string; price?: string } {
+export function barcodeFill(
+  entry: ProductBarcodeEntry,
+  current: { name: string; price: string },
+): { name?: string; price?: string } {
   const fill: { name?: string; price?: string } = {};
   if (!current.name.trim()) fill.name = entry.productName;
   const cents = entry.referencePriceCents < 1 ? entry.costPriceCents : entry.referencePriceCents;
@@ -79,6 +90,10 @@ export function isNotInLibrary(error: unknown): boolean {
  * Whether saving a new product adds its barcode to the library: only when the newest lookup asked
  * for exactly this code and the library did not hold it.
  */
-export function shouldAddToLibrary(isEdit: boolean, lookup: BarcodeLookupOutcome | null, barcode: string): boolean {
+export function shouldAddToLibrary(
+  isEdit: boolean,
+  lookup: BarcodeLookupOutcome | null,
+  barcode: string,
+): boolean {
   return !isEdit && lookup !== null && !lookup.found && barcode !== '' && lookup.code === barcode;
 }

@@ -10,7 +10,10 @@ import { useMounted } from '@/shared/screen_kit';
 import { useTextController } from '@/shared/text_controller';
 import { PRODUCT_EDITOR_ROUTE } from './goods_routes';
 import { type ShelfFilter } from './inventory_list';
-import { invalidateMerchantProductListProvider, merchantProductListProvider } from './merchant_product_list_provider';
+import {
+  invalidateMerchantProductListProvider,
+  merchantProductListProvider,
+} from './merchant_product_list_provider';
 import { failureText } from '@/core/network/http_failure';
 import { dismissTextInput } from './use_product_editor_flow';
 
@@ -73,7 +76,10 @@ export function useInventoryViewModel(tools: InventoryTools) {
   const openEditor = async (product?: JsonObject, initialBarcode?: string) => {
     if (!(await requireAuthentication()) || !alive.current) return;
     dismissTextInput();
-    const saved = await navigator.push<boolean>(PRODUCT_EDITOR_ROUTE, { product: product ?? null, initialBarcode: initialBarcode ?? null });
+    const saved = await navigator.push<boolean>(PRODUCT_EDITOR_ROUTE, {
+      product: product ?? null,
+      initialBarcode: initialBarcode ?? null,
+    });
     if (saved === true) void reload();
   };
 
@@ -113,7 +119,11 @@ export function useInventoryViewModel(tools: InventoryTools) {
 
   const deleteProduct = async (product: JsonObject) => {
     const name = readText(product['name']);
-    const confirmed = await AppNotification.confirm(`确定要删除商品 "${name}" 吗？`, '删除商品', NotificationType.error);
+    const confirmed = await AppNotification.confirm(
+      `确定要删除商品 "${name}" 吗？`,
+      '删除商品',
+      NotificationType.error,
+    );
     if (!confirmed) return;
     const id = readText(product['id']).trim();
     if (!id) {

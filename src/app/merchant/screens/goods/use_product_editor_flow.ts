@@ -37,7 +37,11 @@ export function dismissTextInput(): void {
  * upload and the save. Only the newest lookup lands, and only while the barcode field still holds
  * its code; a save waits for a running photo upload to end.
  */
-export function useProductEditorFlow(product: JsonObject | null, initialBarcode: string | null, tools: ProductEditorTools) {
+export function useProductEditorFlow(
+  product: JsonObject | null,
+  initialBarcode: string | null,
+  tools: ProductEditorTools,
+) {
   const container = useStore();
   const dataSource = useAtomValue(inventoryRemoteDataSourceProvider);
   const navigator = useNavigator();
@@ -165,7 +169,9 @@ export function useProductEditorFlow(product: JsonObject | null, initialBarcode:
       const savedBarcode = body['barcode'] as string;
       if (shouldAddToLibrary(isEdit, lastLookup.current, savedBarcode)) {
         // Best effort: the product is saved whatever the library says.
-        dataSource.addProductBarcodeToLibrary(savedBarcode, body['name'] as string, priceCents).catch(() => undefined);
+        dataSource
+          .addProductBarcodeToLibrary(savedBarcode, body['name'] as string, priceCents)
+          .catch(() => undefined);
       }
       if (!alive.current) return;
       AppNotification.success(isEdit ? '商品已更新' : '商品已新增');
