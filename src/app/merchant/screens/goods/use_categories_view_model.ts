@@ -7,10 +7,7 @@ import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { asyncStateOf } from '@/shared/async_state';
 import { useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import {
-  invalidateMerchantCategoriesProvider,
-  merchantCategoriesProvider,
-} from '@/app/merchant/merchant_categories_provider';
+import { invalidateMerchantCategoriesProvider, merchantCategoriesProvider } from '@/app/merchant/merchant_categories_provider';
 
 const categoriesState = asyncStateOf(merchantCategoriesProvider);
 
@@ -51,10 +48,7 @@ export function useCategoriesViewModel() {
   const [refreshing, setRefreshing] = useState(0);
   const lastSettled = useRef<typeof categories | null>(null);
   if (categories.state !== 'loading') lastSettled.current = categories;
-  const shown =
-    categories.state === 'loading' && refreshing > 0 && lastSettled.current
-      ? lastSettled.current
-      : categories;
+  const shown = categories.state === 'loading' && refreshing > 0 && lastSettled.current ? lastSettled.current : categories;
 
   const refresh = async () => {
     setRefreshing((n) => n + 1);
@@ -70,20 +64,14 @@ export function useCategoriesViewModel() {
 
   const remove = async (category: JsonObject) => {
     const name = readText(category['name']);
-    const confirmed = await AppNotification.confirm(
-      `确定要删除标签 "${name}" 吗？`,
-      '删除标签',
-      NotificationType.error,
-    );
+    const confirmed = await AppNotification.confirm(`确定要删除标签 "${name}" 吗？`, '删除标签', NotificationType.error);
     if (!confirmed) return;
     if (!hasCategoryId(category)) {
       if (mounted.current) AppNotification.error(`删除失败：${CATEGORY_WITHOUT_ID}`);
       return;
     }
     try {
-      await store
-        .get(merchantRemoteDataSourceProvider)
-        .deleteCategory(category['id'] as string | number | bigint);
+      await store.get(merchantRemoteDataSourceProvider).deleteCategory(category['id'] as string | number | bigint);
       void refresh();
       if (mounted.current) AppNotification.success('删除成功');
     } catch (e) {
