@@ -1,5 +1,4 @@
 import { AppError, errorText } from '@/core/utils/errors';
-import { ApiException } from '@/shared/api_exception';
 import type { RequestExtra } from './exchange';
 
 /** What went wrong on the way to or from the back end. */
@@ -100,14 +99,4 @@ export class HttpFailure extends AppError {
       ? this.description
       : `${this.description}\nError: ${errorText(this.cause)}`;
   }
-}
-
-/**
- * The text of a failed call as a screen shows it behind its prefix ("保存失败：…"): a transport
- * failure by the ApiException it carries ("ApiException: 网络连接失败"), anything else by its own
- * text form ("Exception: 商品不存在").
- */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpFailure && error.cause instanceof ApiException) return errorText(error.cause);
-  return errorText(error);
 }

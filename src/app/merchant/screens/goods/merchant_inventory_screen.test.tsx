@@ -198,7 +198,8 @@ describe('goods tab: search, filter and pages', () => {
   it('pages 25 rows by 10 and goes back to page 1 on a new search or chip', async () => {
     await openTab({ products: many });
     await waitFor(() => expect(rows()).toHaveLength(10));
-    const next = () => fireEvent.click(screen.getByRole('button', { name: '下一页' }));
+    const pagerBar = screen.getByTestId('app-pagination');
+    const next = () => fireEvent.click(pagerBar.querySelector('button[aria-label="下一页"]')!);
     next();
     next();
     expect(rowNames()).toEqual(['商品21', '商品22', '商品23', '商品24', '商品25']);
@@ -208,9 +209,10 @@ describe('goods tab: search, filter and pages', () => {
     fireEvent.change(screen.getByLabelText('搜索商品名称 / 条码 / 货号'), { target: { value: '' } });
     next();
     next();
-    fireEvent.click(screen.getByRole('button', { name: '下架' }));
+    // Only the chip says "下架" here: every row is on shelf.
+    fireEvent.click(screen.getByText('下架'));
     expect(await screen.findByText('暂无商品')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '上架' }));
+    fireEvent.click(screen.getByText('上架'));
     expect(rowNames()[0]).toBe('商品01');
   });
 

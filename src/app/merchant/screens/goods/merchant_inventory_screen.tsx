@@ -37,7 +37,7 @@ import {
   type ShelfFilter,
 } from './inventory_list';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
-import { failureText } from '@/core/network/http_failure';
+import { failureText } from '@/shared/api_exception';
 import { useElementSize } from './use_element_size';
 import { useInventoryViewModel } from './use_inventory_view_model';
 
@@ -215,10 +215,12 @@ function ProductInventoryTile({
             >
               <MoreVertIcon sx={{ color: appColors.textMuted }} />
             </IconButton>
-            <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-              <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
-              <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
-            </Menu>
+            {menuAnchor && (
+              <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+                <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
+                <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
+              </Menu>
+            )}
           </Box>
         </Box>
       </Box>

@@ -5,7 +5,7 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { NetworkException } from '@/shared/api_exception';
 import { Exception } from '@/core/utils/errors';
 import { BarcodeNotInLibrary, ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { failureText } from '@/core/network/http_failure';
+import { failureText } from '@/shared/api_exception';
 import {
   barcodeFill,
   editorStart,

@@ -14,7 +14,7 @@ import {
   invalidateMerchantProductListProvider,
   merchantProductListProvider,
 } from './merchant_product_list_provider';
-import { failureText } from '@/core/network/http_failure';
+import { failureText } from '@/shared/api_exception';
 import { dismissTextInput } from './use_product_editor_flow';
 
 const productListState = asyncStateOf(merchantProductListProvider);
