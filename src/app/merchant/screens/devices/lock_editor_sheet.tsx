@@ -5,7 +5,7 @@ import {
   Box,
   Button,
   CircularProgress,
-  Drawer,
+  SwipeableDrawer,
   FormControlLabel,
   IconButton,
   Switch,
@@ -60,10 +60,13 @@ export function LockEditorSheet({
   }, [open, markClosed]);
 
   return (
-    <Drawer
+    // Closed by a drag down, a tap outside or the back action.
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={dismiss}
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{
         paper: {
           sx: {
@@ -77,7 +80,7 @@ export function LockEditorSheet({
       }}
     >
       <LockEditorForm editor={editor} />
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
 
