@@ -74,6 +74,8 @@ export const appColors = {
   scrimNearBlack: 'rgba(0,0,0,0.87)',
   liveBadge: '#4CAF50',
   recordBadge: 'rgba(211,47,47,0.85)',
+  /** The outline of a scanner's window over the camera picture. */
+  scanWindowOutline: 'rgba(255,255,255,0.9)',
 
   dark: {
     surface: '#121212',
