@@ -45,7 +45,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/guest-login', '登录', MerchantGuestLoginRoute),
   plain('/profile-login', '登录', MerchantProfileLoginRoute),
   plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
-  plain('/home', '工作台', placeholder('工作台'), 0),
+  plain('/home', '工作台', lazyScreen(() => import('./screens/workbench/merchant_home_screen'), (m) => m.MerchantHomeScreen), 0),
   plain('/orders', '订单', placeholder('订单'), 1),
   plain('/inventory', '商品', placeholder('商品'), 2),
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
