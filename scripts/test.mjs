@@ -1,4 +1,5 @@
-// The whole test run: type check, lint, unit and component tests, production build, browser tests.
+// The whole test run: type check, lint, unit and component tests, production build (no warnings,
+// no test hooks in dist/), browser tests.
 // Ends with one line "N passed, N failed" that sums every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -38,7 +39,8 @@ if (existsSync(`${out}/vitest.json`)) {
   if (!unitOk && !(r.numFailedTests > 0)) failed += 1;
 } else if (!unitOk) failed += 1;
 
-check('production build', 'npx', ['vite', 'build', '--mode', 'prod']);
+check('production build, no warnings', 'node', ['scripts/release_check.mjs', 'build']);
+check('release build carries no test hooks', 'node', ['scripts/release_check.mjs', 'hooks']);
 
 const chromium = findChromium();
 if (!chromium) {

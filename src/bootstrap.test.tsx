@@ -8,7 +8,8 @@ import {
   runtimeEnvironmentProvider,
 } from './core/config/providers';
 import { createContainer } from './core/di/container';
-import { resetFileLoggerForTests, resetGlobalLogHooksForTests } from './core/logging';
+import { debugPrint as nativeViewDebugPrint, NativeTypeError, reportUncaughtError, resetNativeViewConfiguration } from 'native_view';
+import { fileLogFlushed, resetFileLoggerForTests, resetGlobalLogHooksForTests } from './core/logging';
 import { MemoryDocumentFiles } from './core/platform/files';
 import { MemoryPreferenceStore } from './core/platform/preferences';
 import { MemorySecureStore } from './core/platform/secure_store';
@@ -16,6 +17,7 @@ import { MemorySecureStore } from './core/platform/secure_store';
 afterEach(() => {
   resetFileLoggerForTests();
   resetGlobalLogHooksForTests();
+  resetNativeViewConfiguration();
 });
 
 function platform(prefs: Record<string, string> = {}) {
@@ -47,6 +49,20 @@ describe('environment choice at start-up', () => {
     expect(r.container.get(runtimeCustomBaseUrlProvider)).toBe(custom);
     expect(r.container.get(localStorageProvider)).toBe(r.storage);
     expect(r.container.get(apiClientProvider)).toBe(r.client);
+  });
+});
+
+describe('embedded views at start-up', () => {
+  it('get the file log for their debug lines and their unhandled errors', async () => {
+    const p = platform();
+    await bootstrap(() => null, AppEnvironment.dev, { platform: p, buildEnvironment: AppEnvironment.dev, run: () => undefined });
+    nativeViewDebugPrint('ImouCameraView platformViewCreated id=3');
+    reportUncaughtError(new NativeTypeError('unreadable event'));
+    await fileLogFlushed();
+    const log = [...p.files.files.values()].map((f) => f.text).join('');
+    expect(log).toContain('ImouCameraView platformViewCreated id=3');
+    expect(log).toContain('[E] TIME: ');
+    expect(log).toMatch(/未处理 Zone 异常 {2}ERROR: TypeError: unreadable event/);
   });
 });
 

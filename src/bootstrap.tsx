@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { apiClientProvider, localStorageProvider, runtimeCustomBaseUrlProvider, runtimeEnvironmentProvider } from './core/config/providers';
 import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
 import { createContainer, type Container } from './core/di/container';
-import { initFileLogger, installGlobalLogHooks } from './core/logging';
+import { configureNativeView } from 'native_view';
+import { debugPrint, initFileLogger, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
+import { isNativePlatform } from './core/platform/device_info';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
 import { authNotifierProvider } from './features/auth/domain/auth_providers';
@@ -35,11 +37,18 @@ export async function bootstrap(
   const platform = options.platform ?? defaultStartupPlatform();
   const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
 
+  // Outside a phone the platform's stand-ins answer; the phone's bundle never loads them.
+  if (!isNativePlatform()) (await import('./browser_stand_ins')).installBrowserStandIns();
+
   const storage = new LocalStorage(platform.preferences, platform.secureStore);
   await storage.init();
 
   await initFileLogger(platform.files);
   installGlobalLogHooks();
+  configureNativeView({
+    debugPrint: (message) => debugPrint(message),
+    reportError: (error) => logUnhandledZoneError(error),
+  });
 
   const isDevelopmentBuild = buildEnvironment === AppEnvironment.dev;
   const debugEnvironment = isDevelopmentBuild ? storage.getString('debug_environment') : null;

@@ -1,5 +1,4 @@
-import { PlayerControllerBase } from '../../../src/shared/native_view/player_controller';
-import { MissingPluginException } from '../../../src/shared/native_view/plugin_channel';
+import { MissingPluginException, PlayerControllerBase } from 'native_view';
 import type { EzvizPlayerEvent } from './ezviz_player_event';
 
 /**

@@ -1,4 +1,4 @@
-import { strictEntry } from '../../../src/shared/native_view/plugin_channel';
+import { strictEntry } from 'native_view';
 
 /** One event of an EZVIZ player view, read strictly from its map. */
 export class EzvizPlayerEvent {

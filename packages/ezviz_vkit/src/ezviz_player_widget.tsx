@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
-import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
-import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
-import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
+import { NativeViewHost, PlayerViewBinding, pluginViewBackend, usePlayerViewBinding } from 'native_view';
 import {
   EZVIZ_VIEW_TYPE,
   ezvizPlayerChannelName,
@@ -9,7 +7,7 @@ import {
   type EzvizPlayerParams,
   type EzvizVkitPlugin,
 } from './definitions';
-import { ezvizVkitPlugin } from './index';
+import { currentEzvizVkitPlugin } from './ezviz_vkit';
 import { EzvizPlayerController } from './ezviz_player_controller';
 import { EzvizPlayerEvent } from './ezviz_player_event';
 
@@ -24,7 +22,7 @@ export interface EzvizPlayerWidgetProps extends Omit<EzvizPlayerParams, 'hardDec
 
 /** Embeds one native EZVIZ player view; a new key makes a new native view and controller. */
 export function EzvizPlayerWidget(props: EzvizPlayerWidgetProps) {
-  const { plugin = ezvizVkitPlugin, onCreated, style } = props;
+  const { plugin = currentEzvizVkitPlugin(), onCreated, style } = props;
   const params: EzvizPlayerParams = {
     deviceSerial: props.deviceSerial,
     cameraName: props.cameraName,

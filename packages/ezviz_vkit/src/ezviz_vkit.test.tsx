@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { captureFileLog, FakePlugin, settle } from '../../../src/shared/native_view/fake_plugin';
-import { PluginChannel } from '../../../src/shared/native_view/plugin_channel';
+import { captureNativeViewLog, FakePlugin, settle } from 'native_view/testing';
+import { PluginChannel } from 'native_view';
 import { EzvizVkit, ezvizVkitPlugin, setEzvizVkitPlugin } from './index';
 import { EzvizPlayerController } from './ezviz_player_controller';
 import { EzvizPlayerEvent } from './ezviz_player_event';
@@ -175,7 +175,7 @@ describe('EzvizPlayerWidget', () => {
   const props = { deviceSerial: 'SN1', cameraName: '收银台', cameraNo: 1, videoQuality: 1 };
 
   it('makes the view with its parameters; an unreadable event is logged and the next one arrives', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const fake = new FakePlugin();
     let controller: EzvizPlayerController | null = null;
     render(<EzvizPlayerWidget {...props} plugin={fake.plugin} onCreated={(c) => (controller = c)} />);
@@ -197,12 +197,12 @@ describe('EzvizPlayerWidget', () => {
     await controller!.events.drained();
     expect(got).toEqual(['playSuccess']);
     expect(await readLog()).toMatch(
-      /未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'num\?'.*horCurAng/,
+      /ERROR: TypeError: type 'String' is not a subtype of type 'num\?'.*horCurAng/,
     );
   });
 
   it('removal while "release" is unanswered closes the stream at once; a later failure of "release" is ignored', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     let failRelease: (e: unknown) => void = () => {};
     const fake = new FakePlugin({ release: () => new Promise((_, reject) => (failRelease = reject)) });
     let controller: EzvizPlayerController | null = null;

@@ -1,19 +1,23 @@
-import { PluginChannel } from '../../../src/shared/native_view/plugin_channel';
+import { PluginChannel, pluginSlot } from 'native_view';
 import { EZVIZ_CHANNEL, type EzvizVkitPlugin } from './definitions';
 
 let channel: PluginChannel | null = null;
-let pluginOf: () => EzvizVkitPlugin = () => {
-  throw new Error('EZVIZ plug-in not registered');
-};
-
-/** Gives the static calls their plug-in (the registered one, or a test's). */
-export function setEzvizVkitPlugin(plugin: EzvizVkitPlugin | (() => EzvizVkitPlugin)): void {
-  pluginOf = typeof plugin === 'function' ? plugin : () => plugin;
+const slot = pluginSlot<EzvizVkitPlugin>('EZVIZ', () => {
   channel = null;
+});
+
+/** Gives the static calls and the views their plug-in (the registered one, or a test's). */
+export function setEzvizVkitPlugin(plugin: EzvizVkitPlugin | (() => EzvizVkitPlugin)): void {
+  slot.set(plugin);
+}
+
+/** The plug-in set last by `setEzvizVkitPlugin`. */
+export function currentEzvizVkitPlugin(): EzvizVkitPlugin {
+  return slot.get();
 }
 
 function staticChannel(): PluginChannel {
-  channel ??= new PluginChannel(EZVIZ_CHANNEL, pluginOf());
+  channel ??= new PluginChannel(EZVIZ_CHANNEL, slot.get());
   return channel;
 }
 

@@ -9,7 +9,7 @@ export const ezvizVkitPlugin = registerPlugin<EzvizVkitPlugin>('EzvizVkit', {
 setEzvizVkitPlugin(ezvizVkitPlugin);
 
 export * from './definitions';
-export { EzvizVkit, setEzvizVkitPlugin } from './ezviz_vkit';
+export { currentEzvizVkitPlugin, EzvizVkit, setEzvizVkitPlugin } from './ezviz_vkit';
 export { EzvizPlayerEvent } from './ezviz_player_event';
 export { EzvizPlayerController } from './ezviz_player_controller';
 export { EzvizPlayerWidget, type EzvizPlayerWidgetProps } from './ezviz_player_widget';

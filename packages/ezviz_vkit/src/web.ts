@@ -6,7 +6,7 @@ import {
   SimulatedAlbum,
   StandInScript,
   StandInViews,
-} from '../../../src/shared/native_view/stand_in_views';
+} from 'native_view/stand_ins';
 import { ezvizPlayerEventChannelName, type EzvizVkitPlugin } from './definitions';
 
 type ViewOptions = { viewId: number };

@@ -1,11 +1,9 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import { debugPrint } from '../../../src/core/logging';
-import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
-import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
+import { debugPrint, NativeViewHost, pluginViewBackend } from 'native_view';
 import { CameraViewController } from './camera_view_controller';
 import type { CameraViewOptions } from './camera_view_options';
 import { IMOU_VIEW_TYPE, type ImouVkitPlugin } from './definitions';
-import { imouVkitPlugin } from './index';
+import { currentImouVkitPlugin } from './imou_vkit';
 
 export interface CameraViewProps {
   options: CameraViewOptions;
@@ -20,7 +18,7 @@ export interface CameraViewProps {
  * Embeds one native Imou camera view. The options are its creation parameters; a new key from the
  * owner makes a new native view and so a new controller.
  */
-export function CameraView({ options, onCreated, plugin = imouVkitPlugin, style }: CameraViewProps) {
+export function CameraView({ options, onCreated, plugin = currentImouVkitPlugin(), style }: CameraViewProps) {
   const controller = useRef<CameraViewController | null>(null);
   const latestOnCreated = useRef(onCreated);
   latestOnCreated.current = onCreated;

@@ -1,5 +1,5 @@
-import { errorText } from '../../../src/core/utils/errors';
-import { captureFileLog, FakePlugin, never, settle } from '../../../src/shared/native_view/fake_plugin';
+import { errorText } from 'native_view';
+import { captureNativeViewLog, FakePlugin, never, settle } from 'native_view/testing';
 import { CameraViewController, maskToken } from './camera_view_controller';
 import { CameraViewOptions } from './camera_view_options';
 
@@ -58,7 +58,7 @@ describe('maskToken', () => {
 
 describe('CameraViewController.initSDK', () => {
   it('sends the options map on the view channel and never prints the tokens in the clear', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const { fake, c } = await controllerWith({ initSDK: () => true });
     await expect(c.initSDK(options)).resolves.toBe(true);
     expect(fake.optionsOf('initSDK')).toEqual([{ viewId: 5, ...options.toJson() }]);
@@ -76,7 +76,7 @@ describe('CameraViewController.initSDK', () => {
     ['an error answer', failing('sdk down'), false],
     ['a number', () => 1, false],
   ])('answered with %s gives false', async (_name, answer, expected) => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const { c } = await controllerWith(answer ? { initSDK: answer } : {});
     await expect(c.initSDK(options)).resolves.toBe(expected);
     if (_name === 'an error answer')
@@ -229,7 +229,7 @@ describe('CameraViewController events and native calls', () => {
   });
 
   it('an event callback that throws is logged and the next event still arrives', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const { fake, c } = await controllerWith();
     const seen: string[] = [];
     c.onEvent = (type) => {
@@ -239,7 +239,7 @@ describe('CameraViewController events and native calls', () => {
     fake.emit('imou_vkit/5/events', { data: { eventType: 'playBegin' } });
     fake.emit('imou_vkit/5/events', { data: { eventType: 'playFinished' } });
     expect(seen).toEqual(['playFinished']);
-    expect(await readLog()).toContain('未处理 Zone 异常  ERROR: Error: owner failed');
+    expect(await readLog()).toContain('ERROR: Error: owner failed');
   });
 
   it.each([

@@ -1,12 +1,12 @@
-import { debugPrint } from '../../../src/core/logging';
-import { errorText } from '../../../src/core/utils/errors';
 import {
   copyMap,
+  debugPrint,
+  errorText,
   isPlainMap,
   listenNativeEvents,
   PluginChannel,
   type NativeEventSubscription,
-} from '../../../src/shared/native_view/plugin_channel';
+} from 'native_view';
 import type { CameraViewOptions } from './camera_view_options';
 import {
   imouEventChannelName,

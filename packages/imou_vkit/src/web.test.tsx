@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { CameraView } from './camera_view';
+import { CameraView } from './index';
 import { CameraViewController } from './camera_view_controller';
 import { CameraViewOptions } from './camera_view_options';
 import { imouVkitStandIn } from './web';

@@ -6,7 +6,7 @@ import {
   simulatedRecords,
   StandInScript,
   StandInViews,
-} from '../../../src/shared/native_view/stand_in_views';
+} from 'native_view/stand_ins';
 import { imouEventChannelName, type CameraViewOptionsMap, type ImouVkitPlugin } from './definitions';
 
 type Options = { viewId: number };

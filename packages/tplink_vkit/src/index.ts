@@ -9,7 +9,7 @@ export const tplinkVkitPlugin = registerPlugin<TplinkVkitPlugin>('TplinkVkit', {
 setTplinkVkitPlugin(tplinkVkitPlugin);
 
 export * from './definitions';
-export { TplinkVkit, setTplinkVkitPlugin } from './tplink_vkit';
+export { currentTplinkVkitPlugin, TplinkVkit, setTplinkVkitPlugin } from './tplink_vkit';
 export { TplinkPlayerEvent } from './tplink_player_event';
 export { TplinkPlayerController } from './tplink_player_controller';
 export { TplinkPlayerWidget, type TplinkPlayerWidgetProps } from './tplink_player_widget';

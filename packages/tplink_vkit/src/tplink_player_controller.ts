@@ -1,4 +1,4 @@
-import { PlayerControllerBase } from '../../../src/shared/native_view/player_controller';
+import { PlayerControllerBase } from 'native_view';
 import type { TplinkTalkMode } from './definitions';
 import type { TplinkPlayerEvent } from './tplink_player_event';
 

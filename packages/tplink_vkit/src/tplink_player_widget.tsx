@@ -1,7 +1,5 @@
 import type { CSSProperties } from 'react';
-import { NativeViewHost } from '../../../src/shared/native_view/native_view_host';
-import { PlayerViewBinding, usePlayerViewBinding } from '../../../src/shared/native_view/player_controller';
-import { pluginViewBackend } from '../../../src/shared/native_view/plugin_channel';
+import { NativeViewHost, PlayerViewBinding, pluginViewBackend, usePlayerViewBinding } from 'native_view';
 import {
   TPLINK_VIEW_TYPE,
   tplinkPlayerChannelName,
@@ -9,7 +7,7 @@ import {
   type TplinkPlayerParams,
   type TplinkVkitPlugin,
 } from './definitions';
-import { tplinkVkitPlugin } from './index';
+import { currentTplinkVkitPlugin } from './tplink_vkit';
 import { TplinkPlayerController } from './tplink_player_controller';
 import { TplinkPlayerEvent } from './tplink_player_event';
 
@@ -24,7 +22,7 @@ export interface TplinkPlayerWidgetProps extends Omit<TplinkPlayerParams, 'handl
 
 /** Embeds one native TP-Link player view; a new key makes a new native view and controller. */
 export function TplinkPlayerWidget(props: TplinkPlayerWidgetProps) {
-  const { plugin = tplinkVkitPlugin, onCreated, style } = props;
+  const { plugin = currentTplinkVkitPlugin(), onCreated, style } = props;
   const params: TplinkPlayerParams = {
     qrCode: props.qrCode,
     mac: props.mac,

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { errorText } from '../../../src/core/utils/errors';
-import { captureFileLog, FakePlugin, never, settle } from '../../../src/shared/native_view/fake_plugin';
-import { PluginChannel } from '../../../src/shared/native_view/plugin_channel';
+import { errorText, PluginChannel } from 'native_view';
+import { captureNativeViewLog, FakePlugin, never, settle } from 'native_view/testing';
 import { setTplinkVkitPlugin, TplinkVkit, tplinkVkitPlugin } from './index';
 import { TplinkPlayerController } from './tplink_player_controller';
 import { TplinkPlayerEvent } from './tplink_player_event';
@@ -224,7 +223,7 @@ describe('TplinkPlayerWidget', () => {
   };
 
   it('creates one native view with its parameters, hands out the controller and delivers its events', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const fake = new FakePlugin();
     const created: TplinkPlayerController[] = [];
     render(
@@ -261,10 +260,8 @@ describe('TplinkPlayerWidget', () => {
     await c.events.drained();
     expect(events.map((e) => e.event)).toEqual(['playSuccess']);
     const log = await readLog();
-    expect(log).toMatch(
-      /未处理 Zone 异常 {2}ERROR: TypeError: type 'String' is not a subtype of type 'int\?'/,
-    );
-    expect(log).toContain('未处理 Zone 异常  ERROR: PlatformException(E, stream broke, null, null)');
+    expect(log).toMatch(/ERROR: TypeError: type 'String' is not a subtype of type 'int\?'/);
+    expect(log).toContain('ERROR: PlatformException(E, stream broke, null, null)');
 
     await c.startPreview(0);
     expect(fake.optionsOf('startPreview')).toEqual([{ viewId: 41, resolution: 0 }]);

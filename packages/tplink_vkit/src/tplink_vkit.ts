@@ -1,20 +1,23 @@
-import { ArgumentError } from '../../../src/core/utils/errors';
-import { PluginChannel } from '../../../src/shared/native_view/plugin_channel';
+import { ArgumentError, PluginChannel, pluginSlot } from 'native_view';
 import { TPLINK_CHANNEL, type TplinkVkitPlugin } from './definitions';
 
 let channel: PluginChannel | null = null;
-let pluginOf: () => TplinkVkitPlugin = () => {
-  throw new Error('TP-Link plug-in not registered');
-};
-
-/** Gives the static calls their plug-in (the registered one, or a test's). */
-export function setTplinkVkitPlugin(plugin: TplinkVkitPlugin | (() => TplinkVkitPlugin)): void {
-  pluginOf = typeof plugin === 'function' ? plugin : () => plugin;
+const slot = pluginSlot<TplinkVkitPlugin>('TP-Link', () => {
   channel = null;
+});
+
+/** Gives the static calls and the views their plug-in (the registered one, or a test's). */
+export function setTplinkVkitPlugin(plugin: TplinkVkitPlugin | (() => TplinkVkitPlugin)): void {
+  slot.set(plugin);
+}
+
+/** The plug-in set last by `setTplinkVkitPlugin`. */
+export function currentTplinkVkitPlugin(): TplinkVkitPlugin {
+  return slot.get();
 }
 
 function staticChannel(): PluginChannel {
-  channel ??= new PluginChannel(TPLINK_CHANNEL, pluginOf());
+  channel ??= new PluginChannel(TPLINK_CHANNEL, slot.get());
   return channel;
 }
 

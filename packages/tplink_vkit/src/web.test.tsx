@@ -1,5 +1,5 @@
 import { render, waitFor } from '@testing-library/react';
-import { PlatformException } from '../../../src/shared/native_view/plugin_channel';
+import { PlatformException } from 'native_view';
 import { TplinkVkit } from './index';
 import { TplinkPlayerController } from './tplink_player_controller';
 import type { TplinkPlayerEvent } from './tplink_player_event';

@@ -7,7 +7,7 @@ import {
   SimulatedAlbum,
   StandInScript,
   StandInViews,
-} from '../../../src/shared/native_view/stand_in_views';
+} from 'native_view/stand_ins';
 import {
   TPLINK_CREDENTIAL_EXPIRED,
   tplinkPlayerEventChannelName,

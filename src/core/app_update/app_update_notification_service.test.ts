@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '@/core/logging';
 import { MemoryDocumentFiles } from '@/core/platform/files';
-import { StandInLocalNotifier } from '@/core/platform/local_notifications';
+import { StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
 import type { JsonValue } from '@/core/utils/json';
 import { AppUpdateCheckResponse } from './app_update_models';
 import { AppUpdateNotificationService } from './app_update_notification_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/network/api_client';
-import { StandInLocalNotifier } from '@/core/platform/local_notifications';
+import { StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
 import type { PackageInfo } from '@/core/platform/package_info';
 import { MemoryPreferenceStore } from '@/core/platform/preferences';
 import { MemorySecureStore } from '@/core/platform/secure_store';

@@ -1,6 +1,7 @@
 import { BarcodeFormat, BarcodeScanner as MlkitScanner, LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { overridable } from '../di/container';
+import { browserStandIns } from './browser_stand_ins';
 import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';
 
@@ -63,7 +64,7 @@ export interface BarcodeScanner {
 }
 
 /** Shared state handling of the implementations. */
-abstract class ScannerBase implements BarcodeScanner {
+export abstract class ScannerBase implements BarcodeScanner {
   abstract readonly preview: 'behind' | 'in-page';
   private current: ScannerState = idleScannerState;
   private readonly listeners = new Set<() => void>();
@@ -188,72 +189,7 @@ export class MlkitBarcodeScanner extends ScannerBase {
   }
 }
 
-/**
- * The browser's stand-in: no camera; a code typed or pasted into its view, or fed by a test, is
- * delivered as a detection while it runs. Its torch is a lamp drawn in the view.
- */
-export class StandInBarcodeScanner extends ScannerBase {
-  readonly preview = 'in-page' as const;
-  /** Set before start to stand for a device without a torch. */
-  torchAvailable = true;
-  /** Set to make the next start fail (a camera that cannot be opened). */
-  failNextStart: Error | null = null;
-  /** Set to make the next stop fail. */
-  failNextStop: Error | null = null;
-  formats: ScanFormat[] = [];
-  lastOptions: ScanOptions | null = null;
-  startCount = 0;
-  stopCount = 0;
-
-  async start(options: ScanOptions, onDetect: (detection: ScanDetection) => void): Promise<void> {
-    this.startCount += 1;
-    const failure = this.failNextStart;
-    this.failNextStart = null;
-    if (failure) {
-      this.setState({ running: false, torch: 'unavailable', error: failure.message });
-      throw failure;
-    }
-    this.formats = [...options.formats];
-    this.lastOptions = options;
-    this.onDetect = onDetect;
-    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null });
-  }
-
-  async stop(): Promise<void> {
-    this.stopCount += 1;
-    this.onDetect = null;
-    this.setState({ running: false, torch: this.state.torch === 'on' ? 'off' : this.state.torch });
-    const failure = this.failNextStop;
-    this.failNextStop = null;
-    if (failure) throw failure;
-  }
-
-  async setTorch(on: boolean): Promise<void> {
-    if (!this.state.running || this.state.torch === 'unavailable') return;
-    this.setState({ torch: on ? 'on' : 'off' });
-  }
-
-  /** Delivers one or more codes as one detection; false when the scanner is not running. */
-  feed(...texts: string[]): boolean {
-    if (!this.state.running) return false;
-    this.deliver({ codes: texts.map((t) => ({ rawValue: t, format: this.formats[0] ?? null })) });
-    return true;
-  }
-}
-
-/** Browser build only: lets the browser tests feed the stand-in as if the camera saw a code. */
-function installStandInHook(scanner: StandInBarcodeScanner): void {
-  if (typeof window === 'undefined') return;
-  (window as unknown as { __barcodeScanner?: unknown }).__barcodeScanner = {
-    feed: (...texts: string[]) => scanner.feed(...texts),
-    state: () => scanner.state,
-  };
-}
-
 /** The app's camera scanner: ML Kit on the phone, the stand-in in a browser. */
-export const barcodeScannerProvider = overridable<BarcodeScanner>('barcodeScannerProvider', () => {
-  if (isNativePlatform()) return new MlkitBarcodeScanner();
-  const standIn = new StandInBarcodeScanner();
-  installStandInHook(standIn);
-  return standIn;
-});
+export const barcodeScannerProvider = overridable<BarcodeScanner>('barcodeScannerProvider', () =>
+  isNativePlatform() ? new MlkitBarcodeScanner() : browserStandIns().barcodeScanner(),
+);

@@ -1,6 +1,13 @@
-import { Box, Button, GlobalStyles, InputBase, Typography } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
-import { SCANNER_ACTIVE_CLASS, StandInBarcodeScanner, type BarcodeScanner, type ScannerState } from './barcode_scanner';
+import { Box, GlobalStyles } from '@mui/material';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { SCANNER_ACTIVE_CLASS, type BarcodeScanner, type ScannerState } from './barcode_scanner';
+import type { StandInBarcodeScanner } from './barcode_scanner_stand_in';
+
+/** The stand-in's view, loaded with it (only ever outside a phone). */
+const StandInPreview = lazy(() => import('./barcode_scanner_stand_in_view'));
+
+const isStandIn = (scanner: BarcodeScanner): scanner is StandInBarcodeScanner =>
+  scanner.preview === 'in-page' && typeof (scanner as Partial<StandInBarcodeScanner>).feed === 'function';
 
 /** The class of the page whose content shows the camera picture. */
 export const SCANNER_PAGE_CLASS = 'barcode-scanner-page';
@@ -21,7 +28,12 @@ export function useScannerState(scanner: BarcodeScanner): ScannerState {
  * the stand-in draws a field that takes a typed or pasted code.
  */
 export function ScannerPreview({ scanner }: { scanner: BarcodeScanner }) {
-  if (scanner instanceof StandInBarcodeScanner) return <StandInPreview scanner={scanner} />;
+  if (isStandIn(scanner))
+    return (
+      <Suspense fallback={null}>
+        <StandInPreview scanner={scanner} />
+      </Suspense>
+    );
   return (
     <>
       <GlobalStyles
@@ -32,58 +44,5 @@ export function ScannerPreview({ scanner }: { scanner: BarcodeScanner }) {
       />
       <Box sx={{ position: 'absolute', inset: 0 }} />
     </>
-  );
-}
-
-function StandInPreview({ scanner }: { scanner: StandInBarcodeScanner }) {
-  const state = useScannerState(scanner);
-  const [text, setText] = useState('');
-  const submit = () => {
-    const code = text.trim();
-    if (code && scanner.feed(code)) setText('');
-  };
-  return (
-    <Box
-      data-testid="scanner-stand-in"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        background: state.torch === 'on' ? 'radial-gradient(circle at 50% 40%, #6b6b5a 0%, #262626 70%)' : 'linear-gradient(160deg, #2b2f36 0%, #15171b 100%)',
-      }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 16,
-          right: 16,
-          bottom: 72,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          zIndex: 1,
-        }}
-      >
-        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 12 }}>
-          {state.running ? '浏览器中没有相机：输入或粘贴条码内容' : '相机未开启'}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <InputBase
-            value={text}
-            disabled={!state.running}
-            onChange={(e) => setText(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') submit();
-            }}
-            placeholder="条码内容"
-            inputProps={{ 'aria-label': '条码内容' }}
-            sx={{ flex: 1, px: 1.5, height: 40, borderRadius: '8px', bgcolor: 'rgba(255,255,255,0.92)', fontSize: 14 }}
-          />
-          <Button variant="contained" disableElevation disabled={!state.running || !text.trim()} onClick={submit} sx={{ height: 40, borderRadius: '8px', '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.18)', color: 'rgba(255,255,255,0.5)' } }}>
-            识别
-          </Button>
-        </Box>
-      </Box>
-    </Box>
   );
 }

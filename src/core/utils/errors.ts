@@ -57,10 +57,16 @@ export class UnimplementedError extends AppError {
   }
 }
 
-/** The text form of anything thrown. */
+/**
+ * The text form of anything thrown: an error's own `toString()` when it defines one (the app's
+ * errors, the plug-ins' "PlatformException(…)"), else "Name: message".
+ */
 export function errorText(error: unknown): string {
   if (error instanceof AppError) return error.toString();
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (error instanceof Error) {
+    if (error.toString !== Error.prototype.toString) return error.toString();
+    return error.message ? `${error.name}: ${error.message}` : error.name;
+  }
   if (typeof error === 'string') return error;
   try {
     return String(error);

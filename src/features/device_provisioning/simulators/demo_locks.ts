@@ -25,7 +25,10 @@ export const demoLocks = {
   ],
 };
 
-/** The demo central and its locks, reachable from browser tests as `window.__demoBle`. */
+/**
+ * The demo central and its locks; in development and browser-test builds reachable from browser
+ * tests as `window.__demoBle`.
+ */
 export interface DemoBle {
   central: SimulatedBleCentral;
   panelLocks: PanelLockSimulator[];
@@ -53,6 +56,7 @@ export function createDemoBleCentral(): SimulatedBleCentral {
     vrqLocks: demoLocks.vrqLocks.map((v) => new VrqLockSimulator({ ...v, devicePassword })),
   };
   for (const p of [...demo.panelLocks, ...demo.vrqLocks]) central.add(p);
-  (globalThis as { __demoBle?: DemoBle }).__demoBle = demo;
+  if (import.meta.env.DEV || import.meta.env.VITE_E2E === '1')
+    (globalThis as { __demoBle?: DemoBle }).__demoBle = demo;
   return central;
 }

@@ -3,14 +3,8 @@
  * with its options and answered from `answers` (a value, a thrown error, or a promise that never
  * settles); methods listed in `missing` reject the way Capacitor does when nothing implements them.
  */
-import {
-  fileLogFlushed,
-  initFileLogger,
-  installGlobalLogHooks,
-  resetFileLoggerForTests,
-  resetGlobalLogHooksForTests,
-} from '../../core/logging';
-import { MemoryDocumentFiles } from '../../core/platform/files';
+import { configureNativeView, resetNativeViewConfiguration } from './configure';
+import { errorText } from './errors';
 import type { NativeEventEnvelope } from './plugin_channel';
 
 type Listener = (envelope: NativeEventEnvelope) => void;
@@ -92,16 +86,21 @@ export class FakePlugin {
   }
 }
 
-/** Opens a file log in memory (with the global hooks) and gives a reader of what reached it. */
-export async function captureFileLog(): Promise<() => Promise<string>> {
-  resetFileLoggerForTests();
-  resetGlobalLogHooksForTests();
-  const files = new MemoryDocumentFiles();
-  await initFileLogger(files);
-  installGlobalLogHooks();
+/**
+ * Routes the views' debug lines and unhandled errors into memory and gives a reader of what arrived:
+ * one line per debug line, "ERROR: " and the text form per reported error. `afterEach` of the test
+ * setup or `resetNativeViewConfiguration` puts the defaults back.
+ */
+export async function captureNativeViewLog(): Promise<() => Promise<string>> {
+  resetNativeViewConfiguration();
+  const lines: string[] = [];
+  configureNativeView({
+    debugPrint: (message) => lines.push(message),
+    reportError: (error) => lines.push(`ERROR: ${errorText(error)}`),
+  });
   return async () => {
-    await fileLogFlushed();
-    return [...files.files.values()].map((f) => f.text).join('');
+    await settle();
+    return lines.join('\n');
   };
 }
 

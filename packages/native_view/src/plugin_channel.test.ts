@@ -1,5 +1,5 @@
-import { errorText, JsonTypeError } from '../../core/utils/errors';
-import { captureFileLog, FakePlugin, settle } from './fake_plugin';
+import { errorText, NativeTypeError } from './errors';
+import { captureNativeViewLog, FakePlugin, settle } from './fake_plugin';
 import {
   AnswerTypeError,
   listenNativeEvents,
@@ -80,12 +80,12 @@ describe('PluginChannel answers', () => {
 
 describe('listenNativeEvents', () => {
   it('routes data, stream errors and calls; a failing handler is logged and the stream goes on', async () => {
-    const readLog = await captureFileLog();
+    const readLog = await captureNativeViewLog();
     const fake = new FakePlugin();
     const seen: unknown[] = [];
     listenNativeEvents(fake.plugin, 'e', {
       onData: (d) => {
-        if (d === 'bad') throw new JsonTypeError('unreadable event');
+        if (d === 'bad') throw new NativeTypeError('unreadable event');
         seen.push(d);
       },
       onError: (e) => seen.push(errorText(e)),
@@ -97,8 +97,7 @@ describe('listenNativeEvents', () => {
     fake.emit('e', { error: { code: 'E1', message: 'lost' } });
     fake.emit('e', { call: { id: 1, method: 'sendFromNative', arguments: 'x' } });
     expect(seen).toEqual([{ a: 1 }, 'PlatformException(E1, lost, null, null)', 'sendFromNative']);
-    expect(await readLog()).toContain('[E] TIME: ');
-    expect(await readLog()).toMatch(/未处理 Zone 异常 {2}ERROR: TypeError: unreadable event/);
+    expect(await readLog()).toBe('ERROR: TypeError: unreadable event');
   });
 
   it('cancelled before the listener is confirmed, removes it once it is', async () => {
@@ -129,7 +128,7 @@ describe('strictEntry', () => {
   ];
   it.each(cases)('%j read as %s gives %j', (value, kind, expected) => {
     const read = () => strictEntry({ k: value }, 'k', kind as 'int');
-    if (expected === 'fails') expect(read).toThrow(JsonTypeError);
+    if (expected === 'fails') expect(read).toThrow(NativeTypeError);
     else expect(read()).toEqual(expected);
   });
 });

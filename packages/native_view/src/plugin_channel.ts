@@ -5,8 +5,8 @@
  * channel of one embedded view), answered with `{ value }`. A view's events arrive on a plug-in
  * listener named after its event channel, one envelope per event (`NativeEventEnvelope`).
  */
-import { AppError, JsonTypeError } from '../../core/utils/errors';
-import { logUnhandledZoneError } from '../../core/logging';
+import { reportUncaughtError } from './configure';
+import { NativeTypeError, NativeViewError } from './errors';
 import type { CreateViewRequest, EmbeddedViewBackend, ViewPlacement } from './native_view_host';
 
 function detailsText(details: unknown): string {
@@ -22,7 +22,7 @@ function detailsText(details: unknown): string {
 }
 
 /** An error answer of the native side: a code, a message and optional details. */
-export class PlatformException extends AppError {
+export class PlatformException extends NativeViewError {
   protected readonly prefix = 'PlatformException';
   constructor(
     readonly code: string,
@@ -40,7 +40,7 @@ export class PlatformException extends AppError {
 }
 
 /** No native handler answers the method on that channel. */
-export class MissingPluginException extends AppError {
+export class MissingPluginException extends NativeViewError {
   protected readonly prefix = 'MissingPluginException';
   constructor(message: string) {
     super(message);
@@ -52,7 +52,7 @@ export class MissingPluginException extends AppError {
 }
 
 /** An answer of another type than the method's contract; the raw answer is kept. */
-export class AnswerTypeError extends JsonTypeError {
+export class AnswerTypeError extends NativeTypeError {
   constructor(
     readonly method: string,
     readonly answer: unknown,
@@ -79,7 +79,7 @@ export type PluginMethod = (options: Record<string, unknown>) => Promise<PluginA
 const MISSING_CODES = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
 
 /** Turns a rejection of a plug-in call into the failure the callers see. */
-export function platformFailure(error: unknown, method: string, channel: string): AppError {
+export function platformFailure(error: unknown, method: string, channel: string): NativeViewError {
   if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
   const e = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const code = typeof e.code === 'string' ? e.code : null;
@@ -202,17 +202,7 @@ export interface NativeEventSubscription {
   cancel(): void;
 }
 
-/**
- * Errors that the plug-ins do not handle (an unreadable event, an error of a view's event stream)
- * go to the app's handler of uncaught errors, which writes them to the file log.
- */
-export function reportUncaughtError(error: unknown): void {
-  try {
-    logUnhandledZoneError(error);
-  } catch {
-    // The log never stops an event stream.
-  }
-}
+export { reportUncaughtError };
 
 /**
  * Subscribes to a view's event listener. A handler that throws is reported and the stream goes on.
@@ -271,11 +261,15 @@ export function listenNativeEvents(
 
 /** What every camera plug-in offers besides its channel methods: its views and their listeners. */
 export interface ViewPluginMethods {
+  /** Makes a native view of a type with its creation parameters at a place; answers its id (an answer without one fails the view). */
   createView(options: CreateViewRequest): Promise<{ viewId: number }>;
+  /** Moves and sizes a view to follow its place in the page. Answers nothing. */
   resizeView(options: { viewId: number } & ViewPlacement): Promise<void>;
+  /** Removes a view and what it holds. Answers nothing. */
   destroyView(options: { viewId: number }): Promise<void>;
-  /** One listener per view, named after the view's event channel. */
+  /** One listener per view, named after the view's event channel; answers the handle that removes it. */
   addListener(eventName: string, listener: (envelope: NativeEventEnvelope) => void): Promise<ListenerHandle>;
+  /** Removes every listener of the plug-in. Answers nothing. */
   removeAllListeners(): Promise<void>;
 }
 
@@ -336,7 +330,7 @@ export function strictEntry(map: Record<string, unknown>, key: string, kind: Ent
     (kind === 'flag' && typeof value === 'boolean') ||
     (kind === 'list' && Array.isArray(value));
   if (!ok)
-    throw new JsonTypeError(
+    throw new NativeTypeError(
       `type '${runtimeTypeName(value)}' is not a subtype of type '${KIND_NAMES[kind]}' in type cast (entry "${key}")`,
     );
   return value;

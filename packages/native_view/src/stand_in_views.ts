@@ -465,15 +465,15 @@ export class StandInViews {
 }
 
 /**
- * The one stand-in of a plug-in in the browser build, made at its first use; outside production
- * builds it is reachable from browser tests as `window.__vkitStandIns[name]`.
+ * The one stand-in of a plug-in in the browser build, made at its first use; in development and
+ * browser-test builds it is reachable from browser tests as `window.__vkitStandIns[name]`.
  */
 export function standInOnce<T>(name: string, make: () => T): () => T {
   let standIn: T | null = null;
   return () => {
     if (standIn === null) {
       standIn = make();
-      if (typeof window !== 'undefined' && import.meta.env.MODE !== 'prod') {
+      if ((import.meta.env.DEV || import.meta.env.VITE_E2E === '1') && typeof window !== 'undefined') {
         const w = window as unknown as { __vkitStandIns?: Record<string, unknown> };
         w.__vkitStandIns = { ...w.__vkitStandIns, [name]: standIn };
       }

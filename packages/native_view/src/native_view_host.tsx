@@ -10,7 +10,7 @@
  * mount (mount, unmount, mount in one go) creates a single view.
  */
 import { useEffect, useId, useRef, type CSSProperties } from 'react';
-import { reportUncaughtError } from './plugin_channel';
+import { reportUncaughtError } from './configure';
 
 export interface ViewRect {
   x: number;

@@ -1,0 +1,1 @@
+export * from './stand_in_views';
