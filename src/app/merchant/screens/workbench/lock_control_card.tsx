@@ -145,7 +145,7 @@ export function LockControlCard({ lockType, hasActivePanelLock, busy, onOpen, on
   return (
     <>
       <MerchantCard onTap={withoutLock ? undefined : showMoreSheet} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box data-testid="lock-control-card" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
+        <Box data-testid="lock-control-card" sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minWidth: 0 }}>
           {header}
           {withoutLock ? (
             <Box

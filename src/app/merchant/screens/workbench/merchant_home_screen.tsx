@@ -209,7 +209,7 @@ export function MerchantHomeScreen() {
         data-testid="workbench-date"
         startIcon={<CalendarMonthOutlinedIcon sx={{ fontSize: '16px !important' }} />}
         onClick={() => void flow.pickDate(pickDay)}
-        sx={{ minHeight: 36, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}
+        sx={{ height: 36, minHeight: 36, minWidth: 0, flexShrink: 1, alignSelf: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}
       >
         {label}
       </Button>

@@ -37,7 +37,7 @@ export function WorkbenchDatePicker({
           maxDate={last}
           onAccept={(d) => done.current(d && !Number.isNaN(d.getTime()) ? d : null)}
           onCancel={() => done.current(null)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { toolbarFormat: 'M月d日 EEE' }, calendarHeader: { format: 'yyyy年M月' } }}
         />
       </LocalizationProvider>
     </Dialog>
