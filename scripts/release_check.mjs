@@ -7,7 +7,17 @@ import { join } from 'node:path';
 
 // The browser tests' window hooks. Any other `window.__x` / `globalThis.__x` found in the sources
 // is added below, so a new hook is checked without being listed here.
-const KNOWN_HOOKS = ['__barcodeScanner', '__localNotifications', '__demoBle', '__vkitStandIns'];
+const KNOWN_HOOKS = [
+  '__barcodeScanner',
+  '__localNotifications',
+  '__demoBle',
+  '__vkitStandIns',
+  '__appLifecycle',
+  '__keepScreenOn',
+  '__microphonePermission',
+  '__screenOrientation',
+  '__systemBars',
+];
 
 const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 const stripAnsi = (s) => s.replace(ansi, '');

@@ -3,9 +3,25 @@
  * reaches the phone's bundle.
  */
 import { installBarcodeScannerHook, StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
+import { createBrowserAppLifecycle } from '@/core/platform/app_lifecycle_stand_in';
 import { provideBrowserStandIns } from '@/core/platform/browser_stand_ins';
+import { installKeepScreenOnHook, StandInKeepScreenOn } from '@/core/platform/keep_screen_on_stand_in';
+import {
+  installMicrophonePermissionHook,
+  StandInMicrophonePermissions,
+} from '@/core/platform/microphone_permission_stand_in';
+import {
+  installScreenOrientationHook,
+  StandInScreenOrientation,
+} from '@/core/platform/screen_orientation_stand_in';
+import { installSystemBarsHook, StandInSystemBars } from '@/core/platform/system_bars_stand_in';
 import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
 import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
+
+function withHook<T>(standIn: T, install: (s: T) => void): T {
+  install(standIn);
+  return standIn;
+}
 
 export function installBrowserStandIns(): void {
   provideBrowserStandIns({
@@ -20,5 +36,11 @@ export function installBrowserStandIns(): void {
       return notifier;
     },
     bleCentral: createDemoBleCentral,
+    appLifecycle: createBrowserAppLifecycle,
+    keepScreenOn: () => withHook(new StandInKeepScreenOn(), installKeepScreenOnHook),
+    microphonePermissions: () =>
+      withHook(new StandInMicrophonePermissions(), installMicrophonePermissionHook),
+    screenOrientation: () => withHook(new StandInScreenOrientation(), installScreenOrientationHook),
+    systemBars: () => withHook(new StandInSystemBars(), installSystemBarsHook),
   });
 }

@@ -9,6 +9,7 @@ import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
 import { merchantStartRoute } from './app/merchant/merchant_router';
+import { installCameraServices } from './app/merchant/camera_services';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
 function trapPrints(): void {
@@ -46,6 +47,7 @@ function main(): void {
   bootstrap((container) => {
     if (devPage) return devPage;
     installSession(container);
+    installCameraServices(container);
     return <MerchantApp container={container} />;
   }, EnvironmentConfig.current, {
     run: (root) => {

@@ -1,46 +1,33 @@
-import { PluginChannel, pluginSlot } from 'native_view';
+import { pluginSlot } from 'native_view';
 import { EZVIZ_CHANNEL, type EzvizVkitPlugin } from './definitions';
 
-let channel: PluginChannel | null = null;
-const slot = pluginSlot<EzvizVkitPlugin>('EZVIZ', () => {
-  channel = null;
-});
+const slot = pluginSlot<EzvizVkitPlugin>('EZVIZ', EZVIZ_CHANNEL);
 
 /** Gives the static calls and the views their plug-in (the registered one, or a test's). */
-export function setEzvizVkitPlugin(plugin: EzvizVkitPlugin | (() => EzvizVkitPlugin)): void {
-  slot.set(plugin);
-}
-
+export const setEzvizVkitPlugin = slot.set;
 /** The plug-in set last by `setEzvizVkitPlugin`. */
-export function currentEzvizVkitPlugin(): EzvizVkitPlugin {
-  return slot.get();
-}
-
-function staticChannel(): PluginChannel {
-  channel ??= new PluginChannel(EZVIZ_CHANNEL, slot.get());
-  return channel;
-}
+export const currentEzvizVkitPlugin = slot.get;
 
 /** The EZVIZ calls that need no view. Failures of a call are passed on. */
 export class EzvizVkit {
   /** Starts the SDK with the build's application key. */
   static initSDK(appKey: string): Promise<boolean> {
-    return staticChannel().invokeFlag('initSDK', { appKey, enableLog: false, enableDebugStream: false });
+    return slot.channel().invokeFlag('initSDK', { appKey, enableLog: false, enableDebugStream: false });
   }
   static enableP2P(): Promise<boolean> {
-    return staticChannel().invokeFlag('enableP2P', { enable: true });
+    return slot.channel().invokeFlag('enableP2P', { enable: true });
   }
   static enableSDKWithTKToken(enable: boolean): Promise<boolean> {
-    return staticChannel().invokeFlag('enableSDKWithTKToken', { enable });
+    return slot.channel().invokeFlag('enableSDKWithTKToken', { enable });
   }
   static setAccessToken(accessToken: string): Promise<boolean> {
-    return staticChannel().invokeFlag('setAccessToken', { accessToken });
+    return slot.channel().invokeFlag('setAccessToken', { accessToken });
   }
   static setHttpToken(httpToken: string): Promise<boolean> {
-    return staticChannel().invokeFlag('setHttpToken', { httpToken });
+    return slot.channel().invokeFlag('setHttpToken', { httpToken });
   }
   static validateAccessToken(): Promise<boolean> {
-    return staticChannel().invokeFlag('validateAccessToken');
+    return slot.channel().invokeFlag('validateAccessToken');
   }
   static controlPTZMix(
     deviceSerial: string,
@@ -48,10 +35,10 @@ export class EzvizVkit {
     command: string,
     action: string,
   ): Promise<boolean> {
-    return staticChannel().invokeFlag('controlPTZMix', { deviceSerial, cameraNo, command, action, speed: 4 });
+    return slot.channel().invokeFlag('controlPTZMix', { deviceSerial, cameraNo, command, action, speed: 4 });
   }
   /** The saved file's path or name; none when not saved. */
   static saveToAlbum(filePath: string, mimeType = 'video/mp4'): Promise<string | null> {
-    return staticChannel().invokeText('saveToAlbum', { filePath, mimeType });
+    return slot.channel().invokeText('saveToAlbum', { filePath, mimeType });
   }
 }

@@ -5,6 +5,7 @@ import {
   isPlainMap,
   listenNativeEvents,
   PluginChannel,
+  shownValue,
   type NativeEventSubscription,
 } from 'native_view';
 import type { CameraViewOptions } from './camera_view_options';
@@ -22,18 +23,6 @@ export function maskToken(token: string): string {
 }
 
 export type ImouEventCallback = (type: string, event: Record<string, unknown>) => void;
-
-function shown(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
 
 /**
  * Drives one native Imou view over its own method channel and hands its events to `onEvent`.
@@ -224,7 +213,7 @@ export class CameraViewController {
         if (!isPlainMap(data)) return;
         const raw = data.eventType;
         const type = raw === undefined || raw === null ? 'unknown' : String(raw);
-        debugPrint(`ImouCameraViewController event=${type} data=${shown(data)}`);
+        debugPrint(`ImouCameraViewController event=${type} data=${shownValue(data)}`);
         this.onEvent?.(type, copyMap(data));
       },
       onError: (error) => {

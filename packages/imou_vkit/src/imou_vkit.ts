@@ -1,14 +1,10 @@
 import { pluginSlot } from 'native_view';
 import type { ImouVkitPlugin } from './definitions';
 
-const slot = pluginSlot<ImouVkitPlugin>('Imou');
+// Imou has no calls without a view; the slot's channel stays unused.
+const slot = pluginSlot<ImouVkitPlugin>('Imou', 'imou_vkit');
 
 /** Gives the views their plug-in (the registered one, or a test's). */
-export function setImouVkitPlugin(plugin: ImouVkitPlugin | (() => ImouVkitPlugin)): void {
-  slot.set(plugin);
-}
-
+export const setImouVkitPlugin = slot.set;
 /** The plug-in set last by `setImouVkitPlugin`. */
-export function currentImouVkitPlugin(): ImouVkitPlugin {
-  return slot.get();
-}
+export const currentImouVkitPlugin = slot.get;

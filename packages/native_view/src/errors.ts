@@ -4,7 +4,15 @@
  * `errorText` gives the text form of anything thrown.
  */
 export abstract class NativeViewError extends Error {
-  protected abstract readonly prefix: string;
+  /** `prefix` starts the text form; the error's name unless given. */
+  protected constructor(
+    name: string,
+    message: string,
+    private readonly prefix: string = name,
+  ) {
+    super(message);
+    this.name = name;
+  }
   override toString(): string {
     return this.message ? `${this.prefix}: ${this.message}` : this.prefix;
   }
@@ -12,19 +20,15 @@ export abstract class NativeViewError extends Error {
 
 /** A value of the wrong type in an answer or an event. */
 export class NativeTypeError extends NativeViewError {
-  protected readonly prefix = 'TypeError';
   constructor(message: string) {
-    super(message);
-    this.name = 'TypeError';
+    super('TypeError', message);
   }
 }
 
 /** An argument that a call refuses before doing anything. */
 export class ArgumentError extends NativeViewError {
-  protected readonly prefix = 'Invalid argument(s)';
   constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
+    super('ArgumentError', message, 'Invalid argument(s)');
   }
 }
 

@@ -9,42 +9,39 @@ import { reportUncaughtError } from './configure';
 import { NativeTypeError, NativeViewError } from './errors';
 import type { CreateViewRequest, EmbeddedViewBackend, ViewPlacement } from './native_view_host';
 
-function detailsText(details: unknown): string {
-  if (details === undefined || details === null) return 'null';
-  if (typeof details === 'object') {
+/** A value as the log shows it: "null" for none, JSON for a map or list. */
+export function shownValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'object') {
     try {
-      return JSON.stringify(details);
+      return JSON.stringify(value);
     } catch {
-      return String(details);
+      return String(value);
     }
   }
-  return String(details);
+  return String(value);
 }
 
 /** An error answer of the native side: a code, a message and optional details. */
 export class PlatformException extends NativeViewError {
-  protected readonly prefix = 'PlatformException';
   constructor(
     readonly code: string,
     message: string | null,
     readonly details: unknown = null,
   ) {
-    super(message ?? '');
-    this.name = 'PlatformException';
+    super('PlatformException', message ?? '');
     this.nativeMessage = message;
   }
   readonly nativeMessage: string | null;
   override toString(): string {
-    return `PlatformException(${this.code}, ${this.nativeMessage ?? 'null'}, ${detailsText(this.details)}, null)`;
+    return `PlatformException(${this.code}, ${this.nativeMessage ?? 'null'}, ${shownValue(this.details)}, null)`;
   }
 }
 
 /** No native handler answers the method on that channel. */
 export class MissingPluginException extends NativeViewError {
-  protected readonly prefix = 'MissingPluginException';
   constructor(message: string) {
-    super(message);
-    this.name = 'MissingPluginException';
+    super('MissingPluginException', message);
   }
   override toString(): string {
     return `MissingPluginException(${this.message})`;

@@ -1,3 +1,5 @@
+import { PluginChannel } from './plugin_channel';
+
 /**
  * The plug-in a package's calls and views use: the one its `index` registers, or a test's. Views
  * and static calls read the slot instead of importing the registered plug-in, so nothing imports
@@ -8,18 +10,25 @@ export interface PluginSlot<T> {
   set(plugin: T | (() => T)): void;
   /** The plug-in set last; fails while none is. */
   get(): T;
+  /** The channel of the calls that need no view, over the plug-in set last. */
+  channel(): PluginChannel;
 }
 
-/** An empty slot; `onChange` runs after every `set` (to drop what was made over the old plug-in). */
-export function pluginSlot<T extends object>(label: string, onChange?: () => void): PluginSlot<T> {
+/** An empty slot; `channelName` names the channel of its calls that need no view. */
+export function pluginSlot<T extends object>(label: string, channelName: string): PluginSlot<T> {
   let pluginOf: () => T = () => {
     throw new Error(`${label} plug-in not registered`);
   };
+  let channel: PluginChannel | null = null;
   return {
     set(plugin) {
       pluginOf = typeof plugin === 'function' ? (plugin as () => T) : () => plugin;
-      onChange?.();
+      channel = null;
     },
     get: () => pluginOf(),
+    channel() {
+      channel ??= new PluginChannel(channelName, pluginOf());
+      return channel;
+    },
   };
 }

@@ -1,35 +1,22 @@
-import { ArgumentError, PluginChannel, pluginSlot } from 'native_view';
+import { ArgumentError, pluginSlot } from 'native_view';
 import { TPLINK_CHANNEL, type TplinkVkitPlugin } from './definitions';
 
-let channel: PluginChannel | null = null;
-const slot = pluginSlot<TplinkVkitPlugin>('TP-Link', () => {
-  channel = null;
-});
+const slot = pluginSlot<TplinkVkitPlugin>('TP-Link', TPLINK_CHANNEL);
 
 /** Gives the static calls and the views their plug-in (the registered one, or a test's). */
-export function setTplinkVkitPlugin(plugin: TplinkVkitPlugin | (() => TplinkVkitPlugin)): void {
-  slot.set(plugin);
-}
-
+export const setTplinkVkitPlugin = slot.set;
 /** The plug-in set last by `setTplinkVkitPlugin`. */
-export function currentTplinkVkitPlugin(): TplinkVkitPlugin {
-  return slot.get();
-}
-
-function staticChannel(): PluginChannel {
-  channel ??= new PluginChannel(TPLINK_CHANNEL, slot.get());
-  return channel;
-}
+export const currentTplinkVkitPlugin = slot.get;
 
 /** The TP-Link calls that need no view. Failures of a call are passed on. */
 export class TplinkVkit {
   /** Starts the SDK with temporary credentials. */
   static init(ak: string, sk: string): Promise<boolean> {
-    return staticChannel().invokeFlag('init', { ak, sk, enableLog: false });
+    return slot.channel().invokeFlag('init', { ak, sk, enableLog: false });
   }
   /** Hands new credentials to the running SDK. */
   static setAkSk(ak: string, sk: string): Promise<boolean> {
-    return staticChannel().invokeFlag('setAkSk', { ak, sk });
+    return slot.channel().invokeFlag('setAkSk', { ak, sk });
   }
   /** Refuses a blank QR code together with a blank MAC before anything is sent. */
   static async getDeviceDetails(
@@ -38,14 +25,14 @@ export class TplinkVkit {
     channelId = 1,
   ): Promise<Record<string, unknown> | null> {
     if (qrCode.trim() === '' && mac.trim() === '') throw new ArgumentError('qrCode 和 mac 不能同时为空');
-    return staticChannel().invokeMap('getDeviceDetails', { qrCode, mac, channelId });
+    return slot.channel().invokeMap('getDeviceDetails', { qrCode, mac, channelId });
   }
   static getDeviceCapability(
     qrCode: string,
     mac: string,
     channelId: number,
   ): Promise<Record<string, unknown> | null> {
-    return staticChannel().invokeMap('getDeviceCapability', { qrCode, mac, channelId });
+    return slot.channel().invokeMap('getDeviceCapability', { qrCode, mac, channelId });
   }
   /** Directions: 7 up, 3 down, 5 left, 1 right, 0 stop. */
   static controlPtz(
@@ -55,10 +42,10 @@ export class TplinkVkit {
     direction: number,
     speed = 7,
   ): Promise<boolean> {
-    return staticChannel().invokeFlag('controlPtz', { qrCode, mac, channelId, direction, speed });
+    return slot.channel().invokeFlag('controlPtz', { qrCode, mac, channelId, direction, speed });
   }
   /** The saved file's path or name; none when not saved. */
   static saveToAlbum(filePath: string, mimeType = 'video/mp4'): Promise<string | null> {
-    return staticChannel().invokeText('saveToAlbum', { filePath, mimeType });
+    return slot.channel().invokeText('saveToAlbum', { filePath, mimeType });
   }
 }

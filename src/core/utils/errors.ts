@@ -57,29 +57,17 @@ export class UnimplementedError extends AppError {
   }
 }
 
-/**
- * The text form of anything thrown: an error's own `toString()` when it defines one (the app's
- * errors, the plug-ins' "PlatformException(…)"), else "Name: message".
- */
-export function errorText(error: unknown): string {
-  if (error instanceof AppError) return error.toString();
-  if (error instanceof Error) {
-    if (error.toString !== Error.prototype.toString) return error.toString();
-    return error.message ? `${error.name}: ${error.message}` : error.name;
-  }
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
+/** The stack trace of a failure, for the file log. */
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
 }
 
-/** An argument that a call refuses before doing anything. */
-export class ArgumentError extends AppError {
-  protected readonly prefix = 'Invalid argument(s)';
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
+/**
+ * The text form of anything thrown: an error's own `toString()` when it defines one (the app's
+ * errors, the plug-ins' "PlatformException(…)"), else "Name: message". One rule for the app and
+ * the embedded views, kept with the views' package since packages take nothing from the app.
+ */
+export { errorText } from 'native_view';
+
+/** An argument that a call refuses before doing anything; the same error the camera plug-ins throw. */
+export { ArgumentError } from 'native_view';

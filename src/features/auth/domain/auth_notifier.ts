@@ -1,6 +1,6 @@
 import type { Container } from '@/core/di/container';
 import { writeFileLog } from '@/core/logging';
-import { errorText } from '@/core/utils/errors';
+import { errorText, stackOf } from '@/core/utils/errors';
 import { HttpFailure } from '@/core/network/http_failure';
 import { ApiException, AuthException } from '@/shared/api_exception';
 import { PasswordLoginRequest } from './auth_records';
@@ -20,10 +20,6 @@ function isAuthFailure(e: unknown): boolean {
 /** The loading copy of a state: loading, without an error. */
 function loadingCopy(s: AuthState): AuthState {
   return s.copyWith({ isLoading: true, error: null });
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 /** The readable text of a failed login or switch. */

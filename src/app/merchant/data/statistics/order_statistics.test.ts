@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from '../../../core/utils/json';
-import type { JsonObject } from '../../../core/utils/lenient';
-import { aggregateProductSales, computeDashboardStats } from './merchant_statistics';
+import type { JsonValue } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/lenient';
+import { aggregateProductSales, computeDashboardStats } from './order_statistics';
 
 const start = new Date(2025, 2, 7, 0, 0, 0, 0);
 const end = new Date(2025, 2, 7, 23, 59, 59, 999);

@@ -1,15 +1,13 @@
-import { formatLocalDate } from '../../../core/utils/date_format';
-import type { JsonValue } from '../../../core/utils/json';
-import type { JsonObject } from '../../../core/utils/lenient';
+import { formatLocalDate } from '@/core/utils/date_format';
+import type { JsonValue } from '@/core/utils/json';
+import type { JsonObject } from '@/core/utils/lenient';
+import type { MerchantPage } from '../merchant_records';
+import { MerchantOrder, MerchantOrderGoods, OrderStatus } from '../orders/order_models';
 import {
-  MerchantOrder,
-  MerchantOrderGoods,
   MerchantProductSalesDay,
-  OrderStatus,
   type MerchantDashboardStats,
-  type MerchantPage,
   type MerchantProductSalesItem,
-} from './merchant_models';
+} from './statistics_models';
 
 /** How many of the store's latest orders the figures are computed from. */
 export const STATS_ORDER_LIMIT = 500;

@@ -1,0 +1,30 @@
+/** The workbench's figures computed from the store's latest orders. */
+export interface MerchantDashboardStats {
+  readonly salesCount: number;
+  readonly amountCents: number;
+  readonly pendingPaymentCount: number;
+  readonly averageCents: number;
+  /** More orders exist than were read, so the figures may be incomplete. */
+  readonly truncated: boolean;
+}
+
+export interface MerchantProductSalesItem {
+  /** Trimmed; "未命名商品" when blank. */
+  readonly name: string;
+  /** Trimmed, possibly empty. */
+  readonly barcode: string;
+  readonly quantity: number;
+}
+
+export class MerchantProductSalesDay {
+  constructor(
+    /** Local midnight of the day. */
+    readonly date: Date,
+    /** Largest quantity first. */
+    readonly items: readonly MerchantProductSalesItem[],
+  ) {}
+
+  get totalQuantity(): number {
+    return this.items.reduce((sum, i) => sum + i.quantity, 0);
+  }
+}

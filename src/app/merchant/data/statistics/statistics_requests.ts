@@ -1,0 +1,38 @@
+import type { StoreId } from '../merchant_requests';
+import type { OrderRequests } from '../orders/order_requests';
+import { STATS_ORDER_LIMIT, aggregateProductSales, computeDashboardStats } from './order_statistics';
+import type { MerchantDashboardStats, MerchantProductSalesDay } from './statistics_models';
+
+/** Figures computed from the store's latest orders, read through the order requests. */
+export function statisticsRequests(orders: OrderRequests) {
+  return {
+    async getDashboardStats(args: { start: Date; end: Date; storeId: StoreId }): Promise<MerchantDashboardStats> {
+      const page = await orders.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId: args.storeId });
+      return computeDashboardStats(page, args.start, args.end);
+    },
+
+    /**
+     * Quantities sold per product and local day. The order details are fetched strictly one at a
+     * time; aborting the signal cancels the running request and sends no further one.
+     */
+    async listProductSales(args: {
+      start: Date;
+      end: Date;
+      storeId: StoreId;
+      signal?: AbortSignal;
+    }): Promise<MerchantProductSalesDay[]> {
+      const { start, end, storeId, signal } = args;
+      signal?.throwIfAborted();
+      const page = await orders.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId, signal });
+      return aggregateProductSales(
+        page.records,
+        start,
+        end,
+        (id, s) => orders.getOrderDetail(id, { signal: s }),
+        signal,
+      );
+    },
+  };
+}
+
+export type StatisticsRequests = ReturnType<typeof statisticsRequests>;
