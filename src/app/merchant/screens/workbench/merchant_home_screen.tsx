@@ -22,7 +22,7 @@ import { Money } from '@/core/utils/money';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { AppBottomSheet } from '@/shared/app_bottom_sheet';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import type { MerchantDashboardStats } from '@/app/merchant/data/merchant_models';
+import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';
 import { MerchantPeriod, merchantPeriods } from '@/app/merchant/merchant_enums';
 import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';

@@ -1,5 +1,5 @@
 import { readInt, type JsonObject } from '@/core/utils/lenient';
-import { readRelayTime } from '@/app/merchant/data/merchant_models';
+import { readRelayTime } from '@/app/merchant/data/locks/lock_models';
 
 /** The auto-close time of a vrq lock and its allowed range, in milliseconds. */
 export interface RelayTimeRange {

@@ -11,8 +11,8 @@ import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/p
 import { asyncStateOf } from '@/shared/async_state';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
-import type { MerchantDashboardStats } from '@/app/merchant/data/merchant_models';
-import { MerchantCameraDevice } from '@/app/merchant/data/merchant_models';
+import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { MerchantLockType, MerchantPeriod } from '@/app/merchant/merchant_enums';
 import { merchantStoreProfileProvider } from '@/app/merchant/merchant_profile_providers';

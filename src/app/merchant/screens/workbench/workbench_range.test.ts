@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatRequestDateTime } from '@/app/merchant/data/merchant_remote_data_source';
-import { computeDashboardStats } from '@/app/merchant/data/merchant_statistics';
+import { formatRequestDateTime } from '@/app/merchant/data/merchant_requests';
+import { computeDashboardStats } from '@/app/merchant/data/statistics/order_statistics';
 import { MerchantPeriod } from '@/app/merchant/merchant_enums';
 import { compareLabel, periodRange, rangeLabel } from './workbench_range';
 
