@@ -29,6 +29,8 @@ export function AppBottomSheet({
       onOpen={() => {}}
       onClose={() => close.current()}
       disableSwipeToOpen
+      // Nothing of a closed sheet stays in the page.
+      ModalProps={{ keepMounted: false }}
       slotProps={{
         paper: {
           role: 'dialog',
