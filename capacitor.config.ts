@@ -4,9 +4,11 @@ const config: CapacitorConfig = {
   appId: 'com.hengxu.merchant',
   appName: '恒序商家端',
   webDir: 'dist',
-  // Requests go through the native HTTP stack so the Android build is not bound by CORS.
   plugins: {
-    CapacitorHttp: { enabled: true },
+    // Requests go through the web view's own fetch. Capacitor's native HTTP parses every JSON reply
+    // on the Java side and hands back a re-serialised body, which rounds 64-bit ids before our
+    // lossless reader sees them; the back end's CORS rules admit the app's origin instead.
+    CapacitorHttp: { enabled: false },
     // The update notification's small icon (android/app/src/main/res/drawable).
     LocalNotifications: { smallIcon: 'ic_update_notification' },
   },

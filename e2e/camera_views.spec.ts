@@ -114,3 +114,35 @@ test('a new view identity replaces the native view, and a scripted start failure
     )
     .toBe(false);
 });
+
+test('each vendor plays live and in playback, and its snapshot is a loadable image', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openApp(page, '/__dev/cameras');
+  for (const vendor of vendors) {
+    const section = page.locator(`section[aria-label="${vendor}"]`);
+    const badge = page.getByTestId(`${vendor}-badge`);
+    await expect(badge).toHaveText('LIVE');
+
+    await section.getByRole('button', { name: '回放' }).click();
+    await expect(badge).toHaveText('PLAYBACK');
+    // The recording's clock runs: play-time updates arrive.
+    await expect(page.getByTestId(`${vendor}-event`)).toHaveText('事件：playTimeUpdate', { timeout: 5000 });
+
+    await section.getByRole('button', { name: '截图' }).click();
+    const snapshot = page.getByTestId(`${vendor}-snapshot`);
+    await expect(snapshot).toBeVisible();
+    await expect
+      .poll(() =>
+        snapshot.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+        ),
+      )
+      .toBeGreaterThan(0);
+
+    await section.getByRole('button', { name: '直播' }).click();
+    await expect(badge).toHaveText('LIVE');
+  }
+  await screenshot(page, 'camera_views_playback');
+  expect(errors).toEqual([]);
+});

@@ -33,6 +33,15 @@ async function checkCount(request: APIRequestContext): Promise<number> {
   return (await receivedRequests(request)).filter((r) => r.path === '/api/app/version/check').length;
 }
 
+/** The app goes to the background and returns to the foreground. */
+async function backgroundAndBack(page: Page) {
+  await page.evaluate(() => {
+    const lifecycle = (window as any).__appLifecycle;
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+  });
+}
+
 test.describe('cash-register QR confirmation', () => {
   test('a fed login code shows the panel and confirming lands on the workbench', async ({ page, request }) => {
     await openScanner(page);
@@ -99,8 +108,7 @@ test.describe('app update offers', () => {
     await expect.poll(() => updateActions(request)).toEqual(['SHOW', 'SKIP']);
 
     await page.evaluate(() => (window as any).__localNotifications.setPermission('granted'));
-    // The page becoming visible again is the browser's return to the foreground.
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await backgroundAndBack(page);
     await expect
       .poll(() => page.evaluate(() => (window as any).__localNotifications.posted()))
       .toEqual([
@@ -116,7 +124,7 @@ test.describe('app update offers', () => {
     await expect.poll(() => updateActions(request)).toEqual(['SHOW', 'SKIP']);
     await page.evaluate(() => (window as any).__localNotifications.setPermission('denied'));
     const before = await checkCount(request);
-    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await backgroundAndBack(page);
     await expect.poll(() => checkCount(request)).toBe(before + 1);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as any).__localNotifications.posted())).toEqual([]);

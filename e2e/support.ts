@@ -67,3 +67,30 @@ export async function signIn(
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 }
+
+/**
+ * The controls on the shown page that are smaller than 48 × 48 px, and the controls that hold
+ * another control; both lists are empty on a page that is right.
+ */
+export async function touchTargetFaults(page: Page): Promise<{ small: string[]; nested: string[] }> {
+  return await page.evaluate(() => {
+    const selector = 'button, a[href], [role="button"], [role="checkbox"], [role="tab"], [role="switch"], [role="combobox"], input[type="checkbox"]';
+    const shown = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && !e.closest('[aria-hidden="true"]');
+    };
+    const name = (e: Element) => `${e.tagName.toLowerCase()}[${e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().slice(0, 20)}]`;
+    const controls = [...document.querySelectorAll(selector)].filter(shown);
+    const small = controls
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width < 47.5 || r.height < 47.5;
+      })
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        return `${name(e)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      });
+    const nested = controls.filter((e) => e.parentElement?.closest(selector)).map(name);
+    return { small, nested };
+  });
+}

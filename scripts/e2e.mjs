@@ -1,16 +1,17 @@
 // Builds the app for the browser tests (a development build pointed at a test back end on
 // loopback) and runs Playwright against it with Debian's chromium.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 export const E2E_BACKEND_PORT = process.env.E2E_BACKEND_PORT ?? '18787';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.log('browser tests skipped: no chromium on PATH (set CHROMIUM_PATH)');
-  process.exit(0);
+const found = ensureChromium();
+if (!found.path) {
+  console.error(`browser tests cannot run: no chromium — ${found.reason}`);
+  process.exit(1);
 }
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'dev', '--outDir', 'dist-e2e'], {
+const chromium = found.path;
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'dev', '--outDir', 'dist-e2e', '--logLevel', 'warn'], {
   stdio: 'inherit',
   env: { ...process.env, VITE_DEV_BASE_URL: `http://127.0.0.1:${E2E_BACKEND_PORT}`, VITE_E2E: '1' },
 });

@@ -54,7 +54,13 @@ function build() {
     env: { ...process.env, FORCE_COLOR: '0' },
   });
   const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
-  process.stdout.write(output);
+  // The listing of every emitted file would bury the warnings: only the rest is shown.
+  process.stdout.write(
+    output
+      .split('\n')
+      .filter((line) => !/^\s*dist\//.test(stripAnsi(line)))
+      .join('\n'),
+  );
   if (r.status !== 0) {
     console.log('release build: FAILED');
     return false;

@@ -1,33 +1,76 @@
-// Starts the sample back end and the development build pointed at it.
+// Starts the sample back end and the development build pointed at it. Each server runs in a
+// process group of its own, so that it and everything under it end with `npm start` (Ctrl-C, a
+// failed start of the other server, or a port that is taken).
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 
-const backendPort = process.env.BACKEND_PORT ?? '8787';
+const backendPort = Number(process.env.BACKEND_PORT ?? '8787');
+const appPort = Number(process.env.PORT ?? '5173');
 const children = [];
+let stopping = false;
 
-function run(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+/** Whether a TCP port on loopback is free. */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+  setTimeout(() => process.exit(code), 300).unref();
+}
+
+function run(name, cmd, args, env = {}) {
+  const child = spawn(cmd, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
   children.push(child);
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill('SIGTERM');
-    process.exit(code ?? 0);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`\n${name} stopped (${signal ?? `exit ${code}`}); stopping the other server.`);
+    stopAll(code || 1);
   });
   return child;
 }
 
-run('npx', ['tsx', 'sample_backend/src/main.ts'], { PORT: backendPort });
-run('npx', ['vite', '--mode', 'dev', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
+for (const [name, port, variable] of [
+  ['sample back end', backendPort, 'BACKEND_PORT'],
+  ['development server', appPort, 'PORT'],
+]) {
+  if (!(await portFree(port))) {
+    console.error(`Port ${port} for the ${name} is taken; free it or choose another with ${variable}=… npm start`);
+    process.exit(1);
+  }
+}
+
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(0));
+process.on('exit', () => {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+
+run('sample back end', 'npx', ['tsx', 'sample_backend/src/main.ts'], { PORT: String(backendPort) });
+run('development server', 'npx', ['vite', '--mode', 'dev', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
   VITE_DEV_BASE_URL: `http://127.0.0.1:${backendPort}`,
 });
 
 setTimeout(() => {
-  console.log('\n恒序商家端 (dev) → http://127.0.0.1:5173/');
+  if (stopping) return;
+  console.log(`\n恒序商家端 (dev) → http://127.0.0.1:${appPort}/`);
   console.log(`sample back end → http://127.0.0.1:${backendPort}`);
   console.log('demo logins: "demo" / "demo123" and "demo2" / "demo123"\n');
 }, 1500);
-
-for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, () => {
-    for (const c of children) c.kill('SIGTERM');
-    process.exit(0);
-  });
-}

@@ -1,21 +1,32 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
-import './session';
-import { createDb, seed, type DemoDb } from './state';
+import { createDb, seed } from './seed';
+import type { DemoDb } from './state';
 import { appUpdateRoutes } from './routes/app_update';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { inventoryRoutes } from './routes/inventory';
-import { merchantRoutes } from './routes/merchant';
+import { accountRoutes } from './routes/account';
+import { cameraRoutes } from './routes/cameras';
+import { categoryRoutes } from './routes/categories';
+import { eventRoutes } from './routes/events';
+import { lockRoutes } from './routes/locks';
+import { orderRoutes } from './routes/orders';
 import { ossRoutes } from './routes/oss';
-import './demo_store';
+import { storeRoutes } from './routes/stores';
 
-/** Route modules of the API areas; each adds its endpoints and seeds its tables. */
-const areas: Array<(app: Hono, db: DemoDb) => void> = [
+/** The API areas, each a sub-app over the demo store mounted at the root. */
+const areas: Array<(db: DemoDb) => Hono<any>> = [
   healthRoutes,
   authRoutes,
-  merchantRoutes,
+  cameraRoutes,
+  accountRoutes,
+  categoryRoutes,
+  lockRoutes,
+  eventRoutes,
+  storeRoutes,
+  orderRoutes,
   inventoryRoutes,
   ossRoutes,
   appUpdateRoutes,
@@ -98,6 +109,6 @@ export function createSampleBackend(): SampleBackend {
   });
   app.get('/__test/tables/:name', (c) => c.json(db.tables[c.req.param('name')] ?? null));
 
-  for (const area of areas) area(app, db);
+  for (const area of areas) app.route('/', area(db));
   return { app, db, faults };
 }

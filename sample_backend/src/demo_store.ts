@@ -6,7 +6,7 @@
  */
 import { DEMO_ACCOUNTS } from './session';
 import { formatShopTime, shopMidnight } from './shop_time';
-import { registerSeeder, table, type DemoDb } from './state';
+import { table, type DemoDb } from './state';
 
 export interface DemoCategory {
   id: number;
@@ -175,9 +175,11 @@ const CATALOGUE: Array<[string, string, number, number]> = [
 ];
 
 const CATEGORY_NAMES = ['饮料', '乳品', '零食', '方便速食', '日用百货', '鲜食'];
+const DAY_MS = 86_400_000;
 const NICKNAMES = ['小王', '李女士', '张先生', '阿强', '陈小姐', '游客', '刘阿姨', '老周', '晓雯', '子涵'];
 
-function seedStores(): DemoStoreRecord[] {
+/** The two demo stores' records, with their locks, settings and relay times. */
+export function seedStores(): DemoStoreRecord[] {
   const [a, b] = DEMO_ACCOUNTS;
   return [
     {
@@ -203,11 +205,21 @@ function seedStores(): DemoStoreRecord[] {
   ];
 }
 
-function seedMerchant(now: number): MerchantTables {
-  const rnd = randomSequence(20250307);
-  const pickOf = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
-  const stores = seedStores();
+/**
+ * What the seeds of one reset share: the time they are relative to and one reproducible sequence,
+ * read by the seeds in the order `seedMerchantTables` calls them.
+ */
+export interface SeedContext {
+  now: number;
+  rnd: () => number;
+}
 
+export function seedContext(now: number): SeedContext {
+  return { now, rnd: randomSequence(20250307) };
+}
+
+/** Each store's categories and one shared by all stores. */
+export function seedCategories(stores: DemoStoreRecord[]): DemoCategory[] {
   const categories: DemoCategory[] = CATEGORY_NAMES.map((name, i) => ({
     id: 11 + i,
     storeId: stores[0].id,
@@ -218,7 +230,15 @@ function seedMerchant(now: number): MerchantTables {
     { id: 22, storeId: stores[1].id, name: '零食' },
   );
   categories.push({ id: 31, storeId: null, name: '促销' });
+  return categories;
+}
 
+/** The catalogue in every store (the second store without every third product). */
+export function seedProducts(
+  { rnd }: SeedContext,
+  stores: DemoStoreRecord[],
+  categories: DemoCategory[],
+): DemoProduct[] {
   const products: DemoProduct[] = [];
   let productId = 1_880_000_000_000_000_001n;
   for (const store of stores) {
@@ -240,11 +260,19 @@ function seedMerchant(now: number): MerchantTables {
       });
     });
   }
+  return products;
+}
 
+/** Orders over the last four weeks, newest first. */
+export function seedOrders(
+  { now, rnd }: SeedContext,
+  stores: DemoStoreRecord[],
+  products: DemoProduct[],
+): DemoOrder[] {
+  const pickOf = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
+  const midnight = new Date(shopMidnight(now));
   const orders: DemoOrder[] = [];
   let orderId = 1_890_000_000_000_000_001n;
-  const day = 86_400_000;
-  const midnight = new Date(shopMidnight(now));
   for (const [store, count] of [
     [stores[0], 340],
     [stores[1], 60],
@@ -253,7 +281,7 @@ function seedMerchant(now: number): MerchantTables {
     for (let i = 0; i < count; i++) {
       const daysBack = Math.floor(rnd() * 28);
       const minutes = 7 * 60 + Math.floor(rnd() * 16 * 60);
-      let createdAt = midnight.getTime() - daysBack * day + minutes * 60_000;
+      let createdAt = midnight.getTime() - daysBack * DAY_MS + minutes * 60_000;
       if (createdAt > now) createdAt = now - Math.floor(rnd() * 3_600_000);
       const lines: DemoGoodsLine[] = [];
       const n = 1 + Math.floor(rnd() * 4);
@@ -281,7 +309,11 @@ function seedMerchant(now: number): MerchantTables {
     }
   }
   orders.sort((x, y) => y.createdAt.getTime() - x.createdAt.getTime());
+  return orders;
+}
 
+/** The door-lock devices of both stores. */
+export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
   const locks: DemoLockDevice[] = [
     {
       id: 1,
@@ -336,7 +368,11 @@ function seedMerchant(now: number): MerchantTables {
       btKey: null,
     },
   ];
+  return locks;
+}
 
+/** The camera devices of both stores, one of each vendor in the first. */
+export function seedCameras(stores: DemoStoreRecord[]): DemoCamera[] {
   const cameras: DemoCamera[] = [
     {
       id: 1,
@@ -377,7 +413,16 @@ function seedMerchant(now: number): MerchantTables {
       isPrimary: 1,
     },
   ];
+  return cameras;
+}
 
+/** The last week's store events: around the orders, daily calls and door closings; newest first. */
+export function seedEvents(
+  { now, rnd }: SeedContext,
+  stores: DemoStoreRecord[],
+  orders: DemoOrder[],
+): DemoEvent[] {
+  const midnight = new Date(shopMidnight(now));
   const events: DemoEvent[] = [];
   let eventId = 1_870_000_000_000_000_001n;
   type EventFields = Pick<DemoEvent, 'eventType' | 'eventAction' | 'eventTime' | 'message'> &
@@ -394,7 +439,9 @@ function seedMerchant(now: number): MerchantTables {
       ...e,
     });
   for (const store of stores) {
-    const storeOrders = orders.filter((o) => o.storeId === store.id && o.createdAt.getTime() > now - 7 * day);
+    const storeOrders = orders.filter(
+      (o) => o.storeId === store.id && o.createdAt.getTime() > now - 7 * DAY_MS,
+    );
     for (const o of storeOrders) {
       const ok = o.status === 1 || o.status === 3;
       const at = o.createdAt.getTime();
@@ -429,7 +476,7 @@ function seedMerchant(now: number): MerchantTables {
       }
     }
     for (let d = 0; d < 7; d++) {
-      const base = midnight.getTime() - d * day;
+      const base = midnight.getTime() - d * DAY_MS;
       const call = base + (10 + Math.floor(rnd() * 10)) * 3_600_000;
       if (call < now) {
         const at = (ms: number) => new Date(call + ms);
@@ -469,7 +516,11 @@ function seedMerchant(now: number): MerchantTables {
     }
   }
   events.sort((x, y) => y.eventTime.getTime() - x.eventTime.getTime());
+  return events;
+}
 
+/** The barcode library: the catalogue's barcoded products and one product of no store. */
+export function seedBarcodeLibrary(): DemoBarcodeEntry[] {
   const barcodeLibrary: DemoBarcodeEntry[] = CATALOGUE.filter(([, barcode]) => barcode).map(
     ([name, barcode, price]) => ({
       barcode,
@@ -484,28 +535,38 @@ function seedMerchant(now: number): MerchantTables {
     referencePrice: '1.5',
     costPrice: null,
   });
+  return barcodeLibrary;
+}
 
+/** All tables of the merchant and inventory API, seeded relative to `now`. */
+export function seedMerchantTables(now: number): MerchantTables {
+  const ctx = seedContext(now);
+  const stores = seedStores();
+  const categories = seedCategories(stores);
+  const products = seedProducts(ctx, stores, categories);
+  const orders = seedOrders(ctx, stores, products);
   return {
     stores,
     categories,
     products,
     orders,
-    locks,
-    cameras,
-    events,
-    barcodeLibrary,
+    locks: seedLocks(stores),
+    cameras: seedCameras(stores),
+    events: seedEvents(ctx, stores, orders),
+    barcodeLibrary: seedBarcodeLibrary(),
     verifyCodes: new Map(),
     deleteRequests: [],
     nextId: 1000,
   };
 }
 
-registerSeeder((db) => {
-  db.tables['merchant'] = seedMerchant(Date.now());
-});
-
 export function merchantTables(db: DemoDb): MerchantTables {
-  return table<MerchantTables>(db, 'merchant', () => seedMerchant(Date.now()));
+  return table<MerchantTables>(db, 'merchant', () => seedMerchantTables(Date.now()));
+}
+
+/** The merchant API's record of a store. */
+export function storeRecord(db: DemoDb, storeId: bigint): DemoStoreRecord | undefined {
+  return merchantTables(db).stores.find((s) => s.id === storeId);
 }
 
 export { centsText, textCents };

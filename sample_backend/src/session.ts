@@ -1,6 +1,4 @@
-import type { Context } from 'hono';
-import { fail } from './envelope';
-import { registerSeeder, table, type DemoDb } from './state';
+import { table, type DemoDb } from './state';
 
 /** A store account of the demo back end. */
 export interface DemoStoreAccount {
@@ -37,12 +35,10 @@ export const DEMO_ACCOUNTS: DemoStoreAccount[] = [
   },
 ];
 
-registerSeeder((db) => {
-  db.tables['sessions'] = {
-    tokens: new Map(),
-    accounts: DEMO_ACCOUNTS.map((a) => ({ ...a })),
-  } satisfies Sessions;
-});
+/** No one signed in; the demo accounts with their first passwords. */
+export function seedSessions(): Sessions {
+  return { tokens: new Map(), accounts: DEMO_ACCOUNTS.map((a) => ({ ...a })) };
+}
 
 export function sessions(db: DemoDb): Sessions {
   return table<Sessions>(db, 'sessions', () => ({ tokens: new Map(), accounts: [] }));
@@ -53,14 +49,4 @@ export function issueToken(db: DemoDb, storeId: bigint): string {
   const token = 'tk_' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   sessions(db).tokens.set(token, storeId);
   return token;
-}
-
-/** The store account behind the request's bearer token, or a 401 reply. */
-export function authStore(c: Context, db: DemoDb): DemoStoreAccount | Response {
-  const header = c.req.header('authorization') ?? '';
-  const m = /^Bearer (.+)$/.exec(header);
-  const storeId = m ? sessions(db).tokens.get(m[1]) : undefined;
-  const account = storeId === undefined ? undefined : sessions(db).accounts.find((a) => a.storeId === storeId);
-  if (!account) return fail(c, 401, '登录已过期，请重新登录', 401);
-  return account;
 }

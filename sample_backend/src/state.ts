@@ -1,8 +1,7 @@
 /**
- * The in-memory demo store. Each area of the API keeps its tables here; `reset` seeds them anew.
- * Areas register a seeder so a reset restores every table.
+ * The in-memory demo store. Each area of the API keeps its tables here; `seed` (in seed.ts) fills
+ * them when the back end starts and on every reset.
  */
-export type Seeder = (db: DemoDb) => void;
 
 export interface DemoDb {
   /** Tables of the areas, by name. */
@@ -20,24 +19,6 @@ export interface RecordedRequest {
   at: number;
   /** Requests on the same path still being answered when this one arrived. */
   openOnPath: number;
-}
-
-const seeders: Seeder[] = [];
-
-export function registerSeeder(s: Seeder): void {
-  seeders.push(s);
-}
-
-export function createDb(): DemoDb {
-  const db: DemoDb = { tables: {}, requests: [] };
-  seed(db);
-  return db;
-}
-
-export function seed(db: DemoDb): void {
-  db.tables = {};
-  db.requests = [];
-  for (const s of seeders) s(db);
 }
 
 export function table<T>(db: DemoDb, name: string, init: () => T): T {

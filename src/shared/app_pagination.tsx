@@ -54,7 +54,7 @@ export function AppPagination({
     <Box
       data-testid="app-pagination"
       sx={{
-        height: 36,
+        height: 48,
         display: 'flex',
         alignItems: 'center',
         bgcolor: appColors.surface,
@@ -71,7 +71,7 @@ export function AppPagination({
           disableUnderline
           value={pageSize}
           inputProps={{ 'aria-label': '每页条数' }}
-          sx={{ ...textSx, '& .MuiSelect-select': { py: 0, pr: '20px !important' } }}
+          sx={{ ...textSx, minHeight: 48, minWidth: 48, '& .MuiSelect-select': { py: 0, pr: '20px !important', minHeight: 48, display: 'flex', alignItems: 'center' } }}
         >
           {/* Every choice is reported, the size already shown too: the owner decides what it means. */}
           {PAGE_SIZES.map((s) => (
@@ -191,7 +191,7 @@ function EditablePageIndicator({
       }}
       sx={{
         width: 48,
-        height: 30,
+        height: 48,
         mx: 0.5,
         fontSize: 13,
         border: `1px solid ${appColors.outline}`,

@@ -41,8 +41,11 @@ describe('the browser stand-in of the EZVIZ plug-in', () => {
     await expect(EzvizVkit.validateAccessToken()).resolves.toBe(true);
   });
 
-  it('plays live with its size and capabilities, talks, and fails the next start when scripted to', async () => {
+  it('a new view starts its live picture by itself; an explicit start plays with size and capabilities', async () => {
     const { c, events } = await mounted();
+    await waitFor(() => expect(events.map((e) => e.event)).toEqual(['playSuccess']));
+    expect(standIn.script.callsOf('startRealPlay')).toEqual([]);
+    events.length = 0;
     await expect(c.startRealPlay()).resolves.toBe(true);
     await waitFor(() =>
       expect(events.map((e) => e.event)).toEqual(['playSuccess', 'videoSizeChanged', 'getCameraInfoSuccess']),

@@ -1,11 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import {
-  dayStartOf,
   standInOnce,
-  simulatedRecords,
   SimulatedAlbum,
   StandInScript,
   StandInViews,
+  type StandInView,
 } from 'native_view/stand_ins';
 import { ezvizPlayerEventChannelName, type EzvizVkitPlugin } from './definitions';
 
@@ -34,7 +33,13 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
     },
   });
   private readonly viewMethods = this.views.viewMethods();
-  readonly createView = this.viewMethods.createView;
+  /** As the native view does, a new view starts its live picture by itself once it is listened to. */
+  readonly createView: typeof this.viewMethods.createView = async (request) => {
+    const created = await this.viewMethods.createView(request);
+    const view = this.views.get(created.viewId);
+    if (view) this.startLiveWhenListened(view, 0);
+    return created;
+  };
   readonly resizeView = this.viewMethods.resizeView;
   readonly destroyView = this.viewMethods.destroyView;
   readonly album = new SimulatedAlbum();
@@ -42,6 +47,16 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
   token: { kind: 'access' | 'http'; value: string } | null = null;
   /** The access token the SDK holds no longer validates while set. */
   tokenInvalid = false;
+
+  private startLiveWhenListened(view: StandInView, waitedMs: number): void {
+    // Left alone once the owner started something itself.
+    if (view.startSeq !== 0) return;
+    if (this.hasListeners(ezvizPlayerEventChannelName(view.id)) || waitedMs >= 2000) {
+      this.views.startPicture(view, 'live', null, null);
+      return;
+    }
+    this.views.later(view, 20, () => this.startLiveWhenListened(view, waitedMs + 20));
+  }
 
   // Calls that need no view.
   initSDK(options: { appKey: string; enableLog: boolean; enableDebugStream: boolean }) {
@@ -101,7 +116,7 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
   }
   stopRealPlay(options: ViewOptions) {
     return this.views.call('stopRealPlay', options, (view) => {
-      if (!view.playback) this.views.setMode(view, 'stopped', null);
+      if (this.views.kindOf(view) === 'live') this.views.stopPicture(view);
       return true;
     });
   }
@@ -145,7 +160,7 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
   }
   stopPlayback(options: ViewOptions) {
     return this.views.call('stopPlayback', options, (view) => {
-      if (view.playback) this.views.setMode(view, 'stopped', null);
+      if (this.views.kindOf(view) === 'playback') this.views.stopPicture(view);
       return true;
     });
   }
@@ -164,17 +179,16 @@ export class EzvizVkitWeb extends WebPlugin implements EzvizVkitPlugin {
     });
   }
   seekPlayback(options: ViewOptions & { timestampMs: number }) {
-    return this.views.call('seekPlayback', options, (view) => {
-      if (!view.playback || (view.mode !== 'playback' && view.mode !== 'paused')) return false;
-      this.views.setMode(view, view.mode, options.timestampMs);
-      return true;
-    });
+    return this.views.call('seekPlayback', options, (view) =>
+      this.views.seekPicture(view, options.timestampMs),
+    );
   }
   getPlaybackList(options: ViewOptions & { date: string }) {
-    return this.views.call('getPlaybackList', options, () => {
-      const day = dayStartOf(options.date);
-      const records = day === null || this.script.noRecords ? [] : simulatedRecords(day, Date.now());
-      return { videos: records.map((r) => ({ startTime: r.startMs, endTime: r.endMs, videoType: 0 })) };
+    return this.views.call('getPlaybackList', options, (view) => {
+      const records = this.script.recordsOf(String(view.params.deviceSerial ?? ''), options.date);
+      return {
+        videos: records.map((r) => ({ startTime: r.startMs, endTime: r.endMs, videoType: r.videoType ?? 0 })),
+      };
     });
   }
   capturePicture(options: ViewOptions) {

@@ -1,6 +1,6 @@
 import { errorText } from 'native_view';
 import { captureNativeViewLog, FakePlugin, never, settle } from 'native_view/testing';
-import { CameraViewController, maskToken } from './camera_view_controller';
+import { CameraViewController } from './camera_view_controller';
 import { CameraViewOptions } from './camera_view_options';
 
 const TOKEN = 'at0123456789abcdef0123456789abcd';
@@ -48,14 +48,6 @@ describe('CameraViewOptions', () => {
   });
 });
 
-describe('maskToken', () => {
-  it.each([
-    ['', '<empty>'],
-    ['abcd', 'len=4,tail=abcd'],
-    [TOKEN, `len=32,tail=${TOKEN.slice(-6)}`],
-  ])('%j gives %j', (token, masked) => expect(maskToken(token)).toBe(masked));
-});
-
 describe('CameraViewController.initSDK', () => {
   it('sends the options map on the view channel and never prints the tokens in the clear', async () => {
     const readLog = await captureNativeViewLog();
@@ -65,7 +57,7 @@ describe('CameraViewController.initSDK', () => {
     const log = await readLog();
     expect(log).toContain('ImouCameraViewController created channel=imou_vkit/5');
     expect(log).toContain(
-      `ImouCameraViewController initSDK deviceId=DEV1 channelId=2 token=len=32,tail=${TOKEN.slice(-6)} pskLen=4 playToken=len=2,tail=pt audio=true bateMode=1 imageSize=-1 productId= tlsEnable=false`,
+      `ImouCameraViewController initSDK deviceId=DEV1 channelId=2 token=len=32,tail=${TOKEN.slice(-6)} pskLen=4 playToken=len=2,tail=*** audio=true bateMode=1 imageSize=-1 productId= tlsEnable=false`,
     );
     expect(log).toContain('ImouCameraViewController initSDK result=true');
     expect(log).not.toContain(TOKEN);

@@ -4,6 +4,7 @@ import {
   errorText,
   isPlainMap,
   listenNativeEvents,
+  maskTokenForLine,
   PluginChannel,
   shownValue,
   type NativeEventSubscription,
@@ -15,12 +16,6 @@ import {
   type ImouTalkMode,
   type ImouVkitPlugin,
 } from './definitions';
-
-/** A token as diagnostic lines show it: its length and last six characters, never more. */
-export function maskToken(token: string): string {
-  if (token.length === 0) return '<empty>';
-  return `len=${token.length},tail=${token.length <= 6 ? token : token.slice(-6)}`;
-}
 
 export type ImouEventCallback = (type: string, event: Record<string, unknown>) => void;
 
@@ -55,7 +50,7 @@ export class CameraViewController {
   async initSDK(options: CameraViewOptions): Promise<boolean> {
     debugPrint(
       `ImouCameraViewController initSDK deviceId=${options.deviceId} channelId=${options.channelId}` +
-        ` token=${maskToken(options.accessToken)} pskLen=${options.psk.length} playToken=${maskToken(options.playToken)}` +
+        ` token=${maskTokenForLine(options.accessToken)} pskLen=${options.psk.length} playToken=${maskTokenForLine(options.playToken)}` +
         ` audio=${options.isOpenAudio} bateMode=${options.bateMode} imageSize=${options.imageSize}` +
         ` productId=${options.productId} tlsEnable=${options.tlsEnable}`,
     );

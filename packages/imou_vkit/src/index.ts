@@ -11,5 +11,5 @@ setImouVkitPlugin(imouVkitPlugin);
 export * from './definitions';
 export { currentImouVkitPlugin, setImouVkitPlugin } from './imou_vkit';
 export { CameraViewOptions } from './camera_view_options';
-export { CameraViewController, maskToken, type ImouEventCallback } from './camera_view_controller';
+export { CameraViewController, type ImouEventCallback } from './camera_view_controller';
 export { CameraView, type CameraViewProps } from './camera_view';

@@ -31,7 +31,7 @@ describe('the browser stand-in of the Imou plug-in', () => {
     expect(standIn.views.get(c.viewId)?.params).toEqual(options.toJson());
     await expect(c.initSDK(options)).resolves.toBe(true);
     await waitFor(() => expect(events.map(([t]) => t)).toEqual(['playBegin']));
-    await expect(c.capturePicture()).resolves.toMatch(/^\/standin\/Imou\/snapshot_.*\.jpg$/);
+    await expect(c.capturePicture()).resolves.toMatch(/^data:image\//);
 
     standIn.script.failNextStart({ errorCode: 'TK1001', errorMessage: '设备离线' });
     await expect(c.initSDK(options)).resolves.toBe(true);

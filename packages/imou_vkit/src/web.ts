@@ -1,11 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import {
-  dayStartOf,
   standInOnce,
   formatClock,
-  simulatedRecords,
   StandInScript,
   StandInViews,
+  type StandInView,
 } from 'native_view/stand_ins';
 import { imouEventChannelName, type CameraViewOptionsMap, type ImouVkitPlugin } from './definitions';
 
@@ -62,13 +61,17 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
     resolve?.(options.value ?? null);
   }
 
-  private records(bounds: Bounds, kind: 'card' | 'cloud'): Array<Record<string, unknown>> {
-    const day = dayStartOf(bounds.beginTime);
+  private cameraOf(view: StandInView): string {
+    return typeof view.params.deviceId === 'string' ? view.params.deviceId : '';
+  }
+
+  private records(view: StandInView, bounds: Bounds, kind: 'card' | 'cloud'): Array<Record<string, unknown>> {
     const b = parseLocal(bounds.beginTime);
     const e = parseLocal(bounds.endTime);
-    if (this.script.noRecords || day === null || b === null || e === null) return [];
-    const date = formatClock(day).slice(0, 10);
-    return simulatedRecords(day, Date.now())
+    if (b === null || e === null) return [];
+    const date = bounds.beginTime.slice(0, 10);
+    return this.script
+      .recordsOf(this.cameraOf(view), date)
       .map((r, i) => ({ ...r, i }))
       .filter((r) => r.startMs >= b && r.startMs <= e)
       .map((r) => ({
@@ -93,10 +96,8 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
   }
   stopRealPlay(options: Options) {
     return this.views.call('stopRealPlay', options, (view) => {
-      if (!view.playback && view.mode !== 'stopped') {
-        this.views.setMode(view, 'stopped', null);
+      if (this.views.kindOf(view) === 'live' && this.views.stopPicture(view))
         this.views.emit(view.id, { eventType: 'playStopped' });
-      }
       return true;
     });
   }
@@ -116,10 +117,8 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
   }
   stopPlayback(options: Options) {
     return this.views.call('stopPlayback', options, (view) => {
-      if (view.playback && view.mode !== 'stopped') {
-        this.views.setMode(view, 'stopped', null);
+      if (this.views.kindOf(view) === 'playback' && this.views.stopPicture(view))
         this.views.emit(view.id, { eventType: 'playStopped' });
-      }
       return true;
     });
   }
@@ -151,8 +150,7 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
   startCloudPlayback(options: Options & { recordRegionId: string; offsetTime: number }) {
     return this.views.call('startCloudPlayback', options, (view) => {
       const m = /^region-(\d{4}-\d{2}-\d{2})-(\d+)$/.exec(options.recordRegionId);
-      const day = m ? dayStartOf(m[1]) : null;
-      const record = m && day !== null ? simulatedRecords(day, Date.now())[Number(m[2])] : undefined;
+      const record = m ? this.script.recordsOf(this.cameraOf(view), m[1])[Number(m[2])] : undefined;
       if (!record) return false;
       return this.views.startPicture(
         view,
@@ -172,10 +170,10 @@ export class ImouVkitWeb extends WebPlugin implements ImouVkitPlugin {
     return this.views.call('stopLocalRecord', options, (view) => this.views.stopRecording(view));
   }
   queryLocalRecords(options: Options & Bounds) {
-    return this.views.call('queryLocalRecords', options, () => this.records(options, 'card'));
+    return this.views.call('queryLocalRecords', options, (view) => this.records(view, options, 'card'));
   }
   queryCloudRecords(options: Options & Bounds) {
-    return this.views.call('queryCloudRecords', options, () => this.records(options, 'cloud'));
+    return this.views.call('queryCloudRecords', options, (view) => this.records(view, options, 'cloud'));
   }
 }
 

@@ -31,6 +31,24 @@ export interface StartFailure {
   errorMessage?: string;
 }
 
+/** One recording of a scripted record list: its span (ms since the epoch) and optional type. */
+export interface ScriptedRecord {
+  startMs: number;
+  endMs: number;
+  videoType?: number;
+}
+
+/** One progress report of a record-list fetch; a missing total means it is still open. */
+export interface ScriptedListProgress {
+  fetchedCount: number;
+  totalCount?: number;
+}
+
+interface ScriptedDay {
+  records: ScriptedRecord[];
+  progress: ScriptedListProgress[] | null;
+}
+
 type Override =
   { kind: 'answer'; value: unknown } | { kind: 'reject'; error: ScriptedError } | { kind: 'hold' };
 
@@ -43,6 +61,39 @@ export class StandInScript {
   noRecords = false;
   /** Every call the stand-in received, in order. */
   readonly calls: Array<{ method: string; options: Record<string, unknown> }> = [];
+  private readonly days = new Map<string, ScriptedDay>();
+
+  /**
+   * The record list of one camera on one day ("yyyy-MM-dd"), in the order given (records may touch,
+   * overlap or start together); `progress` replaces the progress reports of the fetch where the
+   * vendor sends them.
+   */
+  setRecords(
+    camera: string,
+    date: string,
+    records: ScriptedRecord[],
+    progress?: ScriptedListProgress[],
+  ): void {
+    this.days.set(`${camera}|${date}`, {
+      records: records.map((r) => ({ ...r })),
+      progress: progress ? progress.map((p) => ({ ...p })) : null,
+    });
+  }
+  /** The scripted list of the camera's day, or null when none is scripted. */
+  scriptedDay(camera: string, date: string): ScriptedDay | null {
+    return this.days.get(`${camera}|${date}`) ?? null;
+  }
+  /**
+   * The records of the camera's day: the scripted ones, else none while `noRecords` is set, else
+   * the simulated ones (45 minutes every two hours that have ended).
+   */
+  recordsOf(camera: string, date: string, now = Date.now()): ScriptedRecord[] {
+    const scripted = this.scriptedDay(camera, date);
+    if (scripted) return scripted.records.map((r) => ({ ...r }));
+    const day = dayStartOf(date);
+    if (this.noRecords || day === null) return [];
+    return simulatedRecords(day, now);
+  }
 
   /** The next start of a picture (live or recorded) is accepted, then reported as failed. */
   failNextStart(failure: StartFailure = {}): void {
@@ -79,6 +130,7 @@ export class StandInScript {
     this.overrides.clear();
     this.noRecords = false;
     this.calls.length = 0;
+    this.days.clear();
   }
   callsOf(method: string): Array<Record<string, unknown>> {
     return this.calls.filter((c) => c.method === method).map((c) => c.options);
@@ -132,6 +184,12 @@ export interface StandInView {
   soundOn: boolean;
   talking: boolean;
   recording: boolean;
+  /** Bumped by every start and stop; a start's timers act only while it is the latest. */
+  startSeq: number;
+  /** The kind of start accepted and not yet playing. */
+  starting: 'live' | 'playback' | null;
+  /** Where a recorded playback still starting will begin (moved by a seek meanwhile). */
+  pendingStartMs: number | null;
   /** Timers of this view, cleared when it is destroyed. */
   timers: Set<ReturnType<typeof setTimeout>>;
   canvas: HTMLCanvasElement | null;
@@ -203,6 +261,7 @@ export class StandInViews {
   /**
    * Accepts a start of the picture; after a moment it plays (with the vendor's start event and, in
    * recorded playback, a play-time update every second until `endMs`) or fails when scripted so.
+   * A later start or a stop cancels a start under way and ends the timeline of the one before.
    */
   startPicture(
     view: StandInView,
@@ -212,17 +271,24 @@ export class StandInViews {
   ): boolean {
     const failure = this.config.script.takeStartFailure();
     const { events } = this.config;
+    const seq = ++view.startSeq;
+    const current = () => seq === view.startSeq;
     this.setMode(view, 'idle', null);
+    view.starting = mode;
+    view.pendingStartMs = playbackMs;
     this.later(view, this.startDelayMs, () => {
+      if (!current()) return;
+      view.starting = null;
       if (failure) {
         this.setMode(view, 'failed', null);
         this.emit(view.id, events.failed(failure));
         return;
       }
-      this.setMode(view, mode, playbackMs);
+      this.setMode(view, mode, view.pendingStartMs);
       this.emit(view.id, events.started());
       if (mode !== 'playback') return;
       this.every(view, 1000, () => {
+        if (!current()) return false;
         if (view.mode === 'paused') return true;
         if (view.mode !== 'playback') return false;
         const at = this.clockOf(view);
@@ -235,6 +301,34 @@ export class StandInViews {
         return true;
       });
     });
+    return true;
+  }
+
+  /** What the view plays or is starting: recorded playback or the live picture. */
+  kindOf(view: StandInView): 'live' | 'playback' {
+    return view.starting ?? (view.playback ? 'playback' : 'live');
+  }
+
+  /** Ends the picture and any start under way; true when a picture was showing. */
+  stopPicture(view: StandInView): boolean {
+    const wasShowing = view.mode === 'live' || view.mode === 'playback' || view.mode === 'paused';
+    view.startSeq += 1;
+    view.starting = null;
+    this.setMode(view, 'stopped', null);
+    return wasShowing;
+  }
+
+  /**
+   * Moves recorded playback to the moment (ms since the epoch), also one still starting; false
+   * when no recorded playback runs or starts.
+   */
+  seekPicture(view: StandInView, atMs: number): boolean {
+    if (view.starting === 'playback') {
+      view.pendingStartMs = atMs;
+      return true;
+    }
+    if (!view.playback || (view.mode !== 'playback' && view.mode !== 'paused')) return false;
+    this.setMode(view, view.mode, atMs);
     return true;
   }
 
@@ -254,11 +348,18 @@ export class StandInViews {
     return true;
   }
 
-  /** A snapshot of the picture shown; none while nothing is shown. */
+  /**
+   * A snapshot of the picture shown, as an image the page can load (the view's own frame where a
+   * canvas draws, else a drawn test card); none while nothing is shown.
+   */
   snapshot(view: StandInView): string | null {
-    return view.mode === 'idle' || view.mode === 'failed' || view.mode === 'stopped'
-      ? null
-      : this.fileName(view, 'snapshot');
+    if (view.mode === 'idle' || view.mode === 'failed' || view.mode === 'stopped') return null;
+    const canvas = view.canvas;
+    if (canvas && canvas.width > 1 && !/jsdom/i.test(navigator.userAgent)) {
+      this.paint(view);
+      return canvas.toDataURL('image/jpeg', 0.85);
+    }
+    return testCardImage(`${this.vendor} ${view.name}`, formatClock(this.clockOf(view)));
   }
 
   startRecording(view: StandInView): string | null {
@@ -306,6 +407,9 @@ export class StandInViews {
       soundOn: false,
       talking: false,
       recording: false,
+      startSeq: 0,
+      starting: null,
+      pendingStartMs: null,
       timers: new Set(),
       canvas: null,
       destroyed: false,
@@ -482,6 +586,18 @@ export function standInOnce<T>(name: string, make: () => T): () => T {
   };
 }
 
+/** A loadable image (an SVG data URL) of a test card with two lines of text. */
+export function testCardImage(title: string, caption: string): string {
+  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">' +
+    '<rect width="640" height="360" fill="rgb(29,78,137)"/>' +
+    `<text x="320" y="170" fill="white" font-size="28" text-anchor="middle" font-family="sans-serif">${esc(title)}</text>` +
+    `<text x="320" y="210" fill="white" font-size="20" text-anchor="middle" font-family="monospace">${esc(caption)}</text>` +
+    '</svg>';
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
 /** The phone's album as the stand-ins simulate it. */
 export class SimulatedAlbum {
   readonly files: Array<{ filePath: string; mimeType: string }> = [];
@@ -490,6 +606,10 @@ export class SimulatedAlbum {
   save(options: { filePath: string; mimeType: string }): string | null {
     if (!options.filePath) return null;
     this.files.push({ filePath: options.filePath, mimeType: options.mimeType });
+    if (options.filePath.startsWith('data:')) {
+      const ext = options.mimeType.startsWith('image/') ? 'jpg' : 'mp4';
+      return `album/picture_${this.files.length}.${ext}`;
+    }
     return `album/${options.filePath.split('/').pop()}`;
   }
 }

@@ -98,6 +98,49 @@ describe('the browser stand-in of the TP-Link plug-in', () => {
     await waitFor(() => expect(events.at(-1)?.isPlaybackListEmpty).toBe(true));
   });
 
+  it('a stop sends "stopped" only when something was playing; one right after a start cancels it', async () => {
+    const { c, events } = await mounted();
+    await c.stopRealPlay();
+    await c.startPreview(0);
+    await c.stopRealPlay();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events.map((e) => e.event)).toEqual([]);
+    await c.startPreview(0);
+    await waitFor(() => expect(events.map((e) => e.event)).toEqual(['playSuccess']));
+    await c.stopRealPlay();
+    await waitFor(() => expect(events.map((e) => e.event)).toEqual(['playSuccess', 'stopped']));
+  });
+
+  it('plays the record list scripted for its camera and day, with progress without a total', async () => {
+    const { c, events } = await mounted();
+    const at = (h: number, m = 0) => new Date(2024, 2, 5, h, m).getTime();
+    standIn.script.setRecords(
+      'QR1',
+      '2024-03-05',
+      [
+        { startMs: at(8), endMs: at(9), videoType: 1 },
+        { startMs: at(9), endMs: at(10), videoType: 2 },
+        { startMs: at(9), endMs: at(9, 30) },
+      ],
+      [{ fetchedCount: 2 }, { fetchedCount: 3 }],
+    );
+    const list = await c.getPlaybackList('2024-03-05');
+    expect(list?.videos).toEqual([
+      { startTime: at(8) / 1000, endTime: at(9) / 1000, videoType: 1 },
+      { startTime: at(9) / 1000, endTime: at(10) / 1000, videoType: 2 },
+      { startTime: at(9) / 1000, endTime: at(9, 30) / 1000, videoType: 1 },
+    ]);
+    await waitFor(() => expect(events.filter((e) => e.isPlaybackListProgress)).toHaveLength(2));
+    expect(events.map((e) => [e.fetchedCount, e.totalCount])).toEqual([
+      [2, null],
+      [3, null],
+    ]);
+    await expect(c.startPlayback(at(8), at(9), 1)).resolves.toBe(true);
+    await expect(c.seekTime(at(8, 30))).resolves.toBe(true);
+    await waitFor(() => expect(events.at(-1)?.event).toBe('playSuccess'));
+    await expect(c.capturePicture()).resolves.toMatch(/^data:image\//);
+  });
+
   it('saves files to the simulated album', async () => {
     await expect(TplinkVkit.saveToAlbum('/standin/TP-Link/record_1.mp4')).resolves.toBe('album/record_1.mp4');
     expect(standIn.album.files.at(-1)).toEqual({

@@ -1,8 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import {
-  dayStartOf,
   standInOnce,
-  simulatedRecords,
   StandInCallError,
   SimulatedAlbum,
   StandInScript,
@@ -118,8 +116,7 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
   }
   stopRealPlay(options: ViewOptions) {
     return this.views.call('stopRealPlay', options, (view) => {
-      this.views.setMode(view, 'stopped', null);
-      this.views.emit(view.id, { event: 'stopped' });
+      if (this.views.stopPicture(view)) this.views.emit(view.id, { event: 'stopped' });
       return true;
     });
   }
@@ -162,20 +159,23 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
   getPlaybackList(options: ViewOptions & { date: string; startIndex: number; endIndex: number }) {
     return this.views.call('getPlaybackList', options, (view) => {
       if (this.credentialsExpired) return { errorCode: TPLINK_CREDENTIAL_EXPIRED };
-      const day = dayStartOf(options.date);
-      const records = day === null || this.script.noRecords ? [] : simulatedRecords(day, Date.now());
+      const camera = String(view.params.qrCode ?? '');
+      const records = this.script.recordsOf(camera, options.date);
       const videos = records.slice(options.startIndex, options.endIndex + 1).map((r) => ({
         startTime: Math.floor(r.startMs / 1000),
         endTime: Math.floor(r.endMs / 1000),
-        videoType: 1,
+        videoType: r.videoType ?? 1,
       }));
-      if (videos.length === 0) this.views.emit(view.id, { event: 'playbackListEmpty' });
-      else
+      const progress = this.script.scriptedDay(camera, options.date)?.progress;
+      if (progress)
+        for (const p of progress) this.views.emit(view.id, { event: 'playbackListProgress', ...p });
+      else if (videos.length > 0)
         this.views.emit(view.id, {
           event: 'playbackListProgress',
           fetchedCount: videos.length,
           totalCount: videos.length,
         });
+      if (videos.length === 0) this.views.emit(view.id, { event: 'playbackListEmpty' });
       return { videos, userId: 1 };
     });
   }
@@ -189,9 +189,7 @@ export class TplinkVkitWeb extends WebPlugin implements TplinkVkitPlugin {
   seekTime(options: ViewOptions & { seekTimeMills: number }) {
     return this.views.call('seekTime', options, (view) => {
       this.refuseWhenExpired();
-      if (view.mode !== 'playback' && view.mode !== 'paused') return false;
-      this.views.setMode(view, view.mode, options.seekTimeMills);
-      return true;
+      return this.views.seekPicture(view, options.seekTimeMills);
     });
   }
   capturePicture(options: ViewOptions) {

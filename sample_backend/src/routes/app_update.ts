@@ -1,7 +1,7 @@
-import type { Hono } from 'hono';
+import { Hono } from 'hono';
 import { ok } from '../envelope';
 import { jsonReply, readJson } from '../json';
-import { registerSeeder, table, type DemoDb } from '../state';
+import { table, type DemoDb } from '../state';
 
 /** The offers the version check can answer with; tests choose one. */
 export type UpdateOfferKind = 'none' | 'normal' | 'gray' | 'forced';
@@ -41,22 +41,28 @@ function offerData(kind: UpdateOfferKind, fromCode: number): Record<string, unkn
     case 'gray':
       return { ...common, releaseStage: 'GRAY', updatePolicy: 'OPTIONAL', canSkip: true };
     case 'forced':
-      return { ...common, releaseStage: 'RELEASE', updatePolicy: 'FORCE', canSkip: false, forceReason: '当前版本存在安全风险，请升级后继续使用。' };
+      return {
+        ...common,
+        releaseStage: 'RELEASE',
+        updatePolicy: 'FORCE',
+        canSkip: false,
+        forceReason: '当前版本存在安全风险，请升级后继续使用。',
+      };
   }
 }
 
-const fresh = (): AppUpdateTables => ({ offer: 'none', overrides: {}, actions: [], checks: [] });
-
-registerSeeder((db) => {
-  db.tables['app_update'] = fresh();
-});
+/** No update offered, nothing reported. */
+export function seedAppUpdateTables(): AppUpdateTables {
+  return { offer: 'none', overrides: {}, actions: [], checks: [] };
+}
 
 export function appUpdateTables(db: DemoDb): AppUpdateTables {
-  return table<AppUpdateTables>(db, 'app_update', fresh);
+  return table<AppUpdateTables>(db, 'app_update', seedAppUpdateTables);
 }
 
 /** The app-update protocol: the version check and the action reports. No token is needed. */
-export function appUpdateRoutes(app: Hono, db: DemoDb): void {
+export function appUpdateRoutes(db: DemoDb): Hono {
+  const app = new Hono();
   app.post('/api/app/version/check', async (c) => {
     const body = (await readJson(c).catch(() => ({}))) as Record<string, unknown>;
     const tables = appUpdateTables(db);
@@ -74,11 +80,15 @@ export function appUpdateRoutes(app: Hono, db: DemoDb): void {
 
   // Test control: choose the offer (and odd keys), read the reports.
   app.post('/__test/app-update', async (c) => {
-    const body = (await readJson(c).catch(() => ({}))) as { offer?: UpdateOfferKind; overrides?: Record<string, unknown> };
+    const body = (await readJson(c).catch(() => ({}))) as {
+      offer?: UpdateOfferKind;
+      overrides?: Record<string, unknown>;
+    };
     const tables = appUpdateTables(db);
     tables.offer = body.offer ?? 'none';
     tables.overrides = body.overrides ?? {};
     return c.json({ ok: true });
   });
   app.get('/__test/app-update', (c) => jsonReply(c, appUpdateTables(db)));
+  return app;
 }

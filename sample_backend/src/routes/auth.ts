@@ -1,8 +1,9 @@
-import type { Context, Hono } from 'hono';
+import { Hono } from 'hono';
 import { fail, ok } from '../envelope';
 import { idOf, readJson } from '../json';
-import { authStore, issueToken, sessions, type DemoStoreAccount } from '../session';
-import { registerSeeder, table, type DemoDb } from '../state';
+import { issueToken, sessions, type DemoStoreAccount } from '../session';
+import { storeToken, type StoreEnv } from '../store_auth';
+import { table, type DemoDb } from '../state';
 
 /** One cash register bound to a store; ids are 64-bit like the real back end's. */
 export interface CashRegisterRow {
@@ -24,7 +25,7 @@ export interface QrConfirmation {
   storeId: bigint;
 }
 
-interface AuthTables {
+export interface AuthTables {
   registers: CashRegisterRow[];
   nextRegisterId: bigint;
   confirmations: QrConfirmation[];
@@ -32,8 +33,9 @@ interface AuthTables {
 
 const FIRST_REGISTER_ID = 1900000000000000001n;
 
-registerSeeder((db) => {
-  db.tables['auth'] = {
+/** One cash register bound to the first store, no confirmations. */
+export function seedAuthTables(): AuthTables {
+  return {
     registers: [
       {
         id: FIRST_REGISTER_ID,
@@ -49,8 +51,8 @@ registerSeeder((db) => {
     ],
     nextRegisterId: FIRST_REGISTER_ID + 1n,
     confirmations: [],
-  } satisfies AuthTables;
-});
+  };
+}
 
 export function authTables(db: DemoDb): AuthTables {
   return table<AuthTables>(db, 'auth', () => ({
@@ -100,11 +102,9 @@ function now(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function signedIn(c: Context, db: DemoDb): DemoStoreAccount | Response {
-  return authStore(c, db);
-}
-
-export function authRoutes(app: Hono, db: DemoDb): void {
+export function authRoutes(db: DemoDb): Hono<StoreEnv> {
+  const app = new Hono<StoreEnv>();
+  const signedIn = storeToken(db);
   // Password login. The second demo account answers without its store, as some back ends do, so
   // the app fetches the profile itself.
   app.post('/api/store-login/password', async (c) => {
@@ -119,23 +119,18 @@ export function authRoutes(app: Hono, db: DemoDb): void {
     return ok(c, { token, storeId: account.storeId, store });
   });
 
-  app.get('/api/store-login/cashier/me', (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.get('/api/store-login/cashier/me', signedIn, (c) => {
+    const account = c.get('account');
     return ok(c, storeProfile(account));
   });
 
-  app.post('/api/store-login/logout', (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
-    const token = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
-    if (token) sessions(db).tokens.delete(token);
+  app.post('/api/store-login/logout', signedIn, (c) => {
+    sessions(db).tokens.delete(c.get('token'));
     return ok(c, null);
   });
 
-  app.get('/api/cash-register-sn/by-store', (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.get('/api/cash-register-sn/by-store', signedIn, (c) => {
+    const account = c.get('account');
     const storeId = idOf(c.req.query('storeId'));
     if (storeId === null) return fail(c, 400, '缺少门店编号');
     if (storeId !== account.storeId) return fail(c, 403, '无权查看该门店');
@@ -145,9 +140,8 @@ export function authRoutes(app: Hono, db: DemoDb): void {
     );
   });
 
-  app.post('/api/cash-register-sn/bind', async (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.post('/api/cash-register-sn/bind', signedIn, async (c) => {
+    const account = c.get('account');
     const body = await readJson(c).catch(() => null);
     const sn = typeof body?.sn === 'string' ? body.sn.trim() : '';
     const storeId = idOf(body?.storeId);
@@ -172,9 +166,8 @@ export function authRoutes(app: Hono, db: DemoDb): void {
     return ok(c, row);
   });
 
-  app.post('/api/cash-register-sn/unbind', async (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.post('/api/cash-register-sn/unbind', signedIn, async (c) => {
+    const account = c.get('account');
     const body = await readJson(c).catch(() => null);
     const id = idOf(body?.id);
     const tables = authTables(db);
@@ -184,17 +177,15 @@ export function authRoutes(app: Hono, db: DemoDb): void {
     return ok(c, { ...row, status: 0, updatedAt: now() });
   });
 
-  app.post('/api/store-login/cashier/qr/session/:loginId/confirm', (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.post('/api/store-login/cashier/qr/session/:loginId/confirm', signedIn, (c) => {
+    const account = c.get('account');
     const loginId = c.req.param('loginId');
     authTables(db).confirmations.push({ kind: 'login', id: loginId, storeId: account.storeId });
     return ok(c, { loginId, status: 'CONFIRMED', storeId: account.storeId, expireSeconds: 120 });
   });
 
-  app.post('/api/store-login/cashier/grant/session/:grantId/confirm', (c) => {
-    const account = signedIn(c, db);
-    if (account instanceof Response) return account;
+  app.post('/api/store-login/cashier/grant/session/:grantId/confirm', signedIn, (c) => {
+    const account = c.get('account');
     const grantId = c.req.param('grantId');
     authTables(db).confirmations.push({ kind: 'grant', id: grantId, storeId: account.storeId });
     const bytes = crypto.getRandomValues(new Uint8Array(12));
@@ -209,4 +200,5 @@ export function authRoutes(app: Hono, db: DemoDb): void {
       expireSeconds: 300,
     });
   });
+  return app;
 }

@@ -1,9 +1,9 @@
-import type { Context, Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { merchantTables, type DemoProduct } from '../demo_store';
 import { fail, intParam, ok, page } from '../envelope';
 import type { DemoDb } from '../state';
 import { idOf } from '../json';
-import { forStore } from './merchant';
+import { forStore, storeToken, type StoreEnv } from '../store_auth';
 
 const DECIMAL_AMOUNT = /^\d+(\.\d{1,2})?$/;
 
@@ -27,12 +27,15 @@ function productJson(c: Context, p: DemoProduct) {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-export function inventoryRoutes(app: Hono, db: DemoDb): void {
+export function inventoryRoutes(db: DemoDb): Hono<StoreEnv> {
+  const app = new Hono<StoreEnv>();
+  const signedIn = storeToken(db);
   const t = () => merchantTables(db);
 
   app.get(
     '/api/products/list',
-    forStore(db, { query: 'storeId' }, async (c, a) => {
+    signedIn,
+    forStore({ query: 'storeId' }, async (c, a) => {
       const rows = t()
         .products.filter((p) => p.storeId === a.storeId)
         .sort((x, y) => x.sortOrder - y.sortOrder)
@@ -42,7 +45,7 @@ export function inventoryRoutes(app: Hono, db: DemoDb): void {
   );
 
   const save = (editing: boolean) =>
-    forStore(db, { body: 'storeId' }, async (c, a, b) => {
+    forStore({ body: 'storeId' }, async (c, a, b) => {
       const name = text(b.name);
       if (!name) return fail(c, 400, '商品名称不能为空');
       const price = text(b.price);
@@ -88,12 +91,13 @@ export function inventoryRoutes(app: Hono, db: DemoDb): void {
       });
       return ok(c, productJson(c, product), editing ? '修改成功' : '添加成功');
     });
-  app.post('/api/products/add', save(false));
-  app.put('/api/products/update', save(true));
+  app.post('/api/products/add', signedIn, save(false));
+  app.put('/api/products/update', signedIn, save(true));
 
   app.post(
     '/api/products/delete',
-    forStore(db, async (c, a, b) => {
+    signedIn,
+    forStore(async (c, a, b) => {
       const id = idOf(b.id);
       const i = t().products.findIndex((p) => p.id === id && p.storeId === a.storeId);
       if (i < 0) return fail(c, 404, '商品不存在');
@@ -104,7 +108,8 @@ export function inventoryRoutes(app: Hono, db: DemoDb): void {
 
   app.get(
     '/api/product-barcode/get-by-barcode',
-    forStore(db, async (c) => {
+    signedIn,
+    forStore(async (c) => {
       const barcode = (c.req.query('barcode') ?? '').trim();
       const entry = t().barcodeLibrary.find((e) => e.barcode === barcode);
       if (!entry) return fail(c, 404, '条码库中未找到该商品');
@@ -114,7 +119,8 @@ export function inventoryRoutes(app: Hono, db: DemoDb): void {
 
   app.post(
     '/api/product-barcode/add',
-    forStore(db, async (c, _a, b) => {
+    signedIn,
+    forStore(async (c, _a, b) => {
       const barcode = text(b.barcode);
       const productName = text(b.productName);
       const referencePrice = text(b.referencePrice);
@@ -125,4 +131,5 @@ export function inventoryRoutes(app: Hono, db: DemoDb): void {
       return ok(c, null, '已加入条码库');
     }),
   );
+  return app;
 }

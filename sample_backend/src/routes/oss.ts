@@ -1,8 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Hono } from 'hono';
-import { authStore } from '../session';
+import { Hono } from 'hono';
 import { ok } from '../envelope';
-import { registerSeeder, table, type DemoDb } from '../state';
+import { table, type DemoDb } from '../state';
+import { storeToken } from '../store_auth';
 
 /**
  * Object storage of the demo: a browser-form (POST policy) upload like the real storage service's,
@@ -34,12 +34,13 @@ export interface OssTables {
   uploads: UploadRecord[];
 }
 
-registerSeeder((db) => {
-  db.tables['oss'] = { objects: new Map(), uploads: [] } satisfies OssTables;
-});
+/** No stored objects and no uploads. */
+export function seedOssTables(): OssTables {
+  return { objects: new Map(), uploads: [] };
+}
 
 export function ossTables(db: DemoDb): OssTables {
-  return table<OssTables>(db, 'oss', () => ({ objects: new Map(), uploads: [] }));
+  return table<OssTables>(db, 'oss', seedOssTables);
 }
 
 const sign = (policy: string) => createHmac('sha1', SIGNING_SECRET).update(policy).digest('base64');
@@ -64,10 +65,9 @@ function demoPhoto(name: string): string {
   );
 }
 
-export function ossRoutes(app: Hono, db: DemoDb): void {
-  app.get('/api/oss/policy', (c) => {
-    const a = authStore(c, db);
-    if (a instanceof Response) return a;
+export function ossRoutes(db: DemoDb): Hono {
+  const app = new Hono();
+  app.get('/api/oss/policy', storeToken(db), (c) => {
     const dir = c.req.query('dir') ?? '';
     const expiration = new Date(Date.now() + 30 * 60_000).toISOString();
     const policy = Buffer.from(
@@ -146,4 +146,5 @@ export function ossRoutes(app: Hono, db: DemoDb): void {
     if (demo) return new Response(demoPhoto(demo[1]), { headers: { 'content-type': 'image/svg+xml' } });
     return ossError('NoSuchKey', 'The specified key does not exist.', 404);
   });
+  return app;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
@@ -16,7 +17,7 @@ import {
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthState } from '@/features/auth/domain/auth_state';
 import { MerchantApp } from './merchant_app';
-import { merchantNavigatorProvider, setMerchantStartRouteForTests } from './merchant_router';
+import { merchantRouterProvider, setMerchantStartRouteForTests } from './merchant_router';
 import { merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
 
 async function container(state: AuthState): Promise<Container> {
@@ -58,7 +59,7 @@ describe('app root and navigator', () => {
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     await shown('我的');
     expect(c.get(merchantHomeMonitorVisibleProvider)).toBe(false);
-    await act(async () => void c.get(merchantNavigatorProvider)?.push('/store-info'));
+    await act(async () => void c.get(merchantRouterProvider)?.push('/store-info'));
     await shown('门店信息');
     expect(hash()).toBe('/store-info');
 
@@ -94,17 +95,47 @@ describe('app root and navigator', () => {
     await shown('工作台');
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
     await shown('订单');
-    const page = document.querySelector('[data-page="/orders"]')!;
-    const input = document.createElement('input');
-    page.appendChild(input);
-    input.value = 'typed';
+    const search = () => document.querySelector<HTMLInputElement>('[data-page="/orders"] input[placeholder^="搜索订单号"]');
+    fireEvent.change(search()!, { target: { value: 'typed' } });
+    const page = document.querySelector('[data-page="/orders"]');
     fireEvent.click(screen.getByRole('tab', { name: '商品' }));
     await shown('商品');
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
-    expect(document.querySelector('[data-page="/orders"] input')).toBe(input);
-    expect(input.value).toBe('typed');
+    expect(document.querySelector('[data-page="/orders"]')).toBe(page);
+    expect(search()?.value).toBe('typed');
     // Tapping the shown tab keeps its start page.
     fireEvent.click(screen.getByRole('tab', { name: '订单' }));
-    expect(document.querySelector('[data-page="/orders"] input')).toBe(input);
+    expect(document.querySelector('[data-page="/orders"]')).toBe(page);
+    expect(search()?.value).toBe('typed');
+  });
+
+  it('navigates inside StrictMode: push, back, go and a session change', async () => {
+    const c = await container(signedIn);
+    render(
+      <StrictMode>
+        <MerchantApp container={c} />
+      </StrictMode>,
+    );
+    await shown('工作台');
+    const nav = () => c.get(merchantRouterProvider)!;
+    await act(async () => void nav().push('/about'));
+    await shown('关于');
+    expect(hash()).toBe('/about');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await shown('工作台');
+    expect(hash()).toBe('/home');
+    act(() => nav().go('/me'));
+    await shown('我的');
+    // A typed address opens like a push.
+    act(() => {
+      window.location.hash = '#/store-info';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    await shown('门店信息');
+    act(() => c.set(authSessionRevisionProvider, (n) => n + 1));
+    await shown('工作台');
+    await act(async () => void nav().push('/store-manage'));
+    await shown('门店设置');
   });
 });
+

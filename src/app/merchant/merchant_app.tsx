@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Container } from '@/core/di/container';
 import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
 import { SHELL_KEY } from '@/core/navigation/navigator';
@@ -12,7 +12,7 @@ import { authNotifierProvider, authSessionRevisionProvider } from '@/features/au
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
 import { NotificationHost } from '@/shared/app_notification';
-import { createMerchantNavigator, listenForGuardRefresh, merchantNavigatorProvider } from './merchant_router';
+import { listenForGuardRefresh, merchantRouterProvider } from './merchant_router';
 import { merchantScreens, readStartRoute } from './merchant_routes';
 import { UnknownRouteScreen } from './screens/merchant_unknown_route_screen';
 import { AppUpdateGate } from './widgets/app_update_gate';
@@ -25,11 +25,9 @@ function MerchantRouterView() {
   const container = useStore();
   const revision = useAtomValue(authSessionRevisionProvider);
   // A new navigator, with every page of the previous one dropped, on each session revision.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const navigator = useMemo(() => createMerchantNavigator(container), [container, revision]);
+  const navigator = useAtomValue(merchantRouterProvider);
 
   useEffect(() => {
-    container.set(merchantNavigatorProvider, navigator);
     // A navigator that starts on the workbench lets its camera play.
     if (navigator.getSnapshot().root.some((p) => p.key === SHELL_KEY) && navigator.currentIndex === 0) {
       container.set(merchantHomeMonitorVisibleProvider, true);

@@ -1,16 +1,17 @@
 import { atom } from 'jotai';
-import type { Container } from '@/core/di/container';
+import { containerRefProvider, type Container } from '@/core/di/container';
 import { PageObserver } from '@/core/logging';
 import { AppNavigator, type Page } from '@/core/navigation/navigator';
-import { authRedirect } from '@/features/auth/domain/auth_guard';
-import { authLoginRequiredProvider, authProvider } from '@/features/auth/domain/auth_providers';
+import { authGuard } from '@/features/auth/domain/auth_guard';
+import { authLoginRequiredProvider, authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
 import { merchantRoutes, readStartRoute, TAB_COUNT } from './merchant_routes';
 
 /** Further observers of shown pages; an override point, empty in the app. */
 export const extraNavigatorObserversProvider = atom<Array<(page: Page) => void>>([]);
 
-/** The navigator now shown; for code outside the pages (dialogs, tests). */
-export const merchantNavigatorProvider = atom<AppNavigator | null>(null);
+/** The identity of the root navigator: made on first read, kept for the whole process. */
+export const merchantRootNavigatorKeyProvider = atom(() => ({ name: 'merchantRootNavigator' }));
+merchantRootNavigatorKeyProvider.debugLabel = 'merchantRootNavigatorKeyProvider';
 
 /** The platform's start route, read once per process. */
 let startRoute: string | null = null;
@@ -23,14 +24,24 @@ export function setMerchantStartRouteForTests(route: string | null): void {
   startRoute = route;
 }
 
-/** A new navigator over the route table; made anew on every session revision. */
-export function createMerchantNavigator(container: Container): AppNavigator {
-  const observers = container.get(extraNavigatorObserversProvider);
+/**
+ * The router over the route table, with every navigation sent through `authGuard`. Built anew on
+ * every bump of the session revision (and when the observers or the root key change): the pages of
+ * the previous one are dropped and navigation starts again at the start route.
+ */
+export const merchantRouterProvider = atom((get): AppNavigator => {
+  get(authSessionRevisionProvider);
+  return createMerchantNavigator(get(containerRefProvider), get(extraNavigatorObserversProvider), get(merchantRootNavigatorKeyProvider));
+});
+merchantRouterProvider.debugLabel = 'merchantRouterProvider';
+
+function createMerchantNavigator(container: Container, observers: Array<(page: Page) => void>, rootKey: object): AppNavigator {
   return new AppNavigator({
     routes: merchantRoutes,
     tabCount: TAB_COUNT,
     initialLocation: merchantStartRoute(),
-    redirect: (location) => authRedirect(container.get(authProvider), location, container.get(authLoginRequiredProvider)),
+    rootKey,
+    redirect: (location) => authGuard(container, location),
     onPageShown: (page) => {
       PageObserver.didPush(page.path);
       for (const o of observers) o(page);

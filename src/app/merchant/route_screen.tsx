@@ -21,8 +21,30 @@ export function withArgs<A>(Screen: ComponentType<RouteScreenProps<A>>, read: (e
 
 /**
  * The one way to load a screen on demand: its module, and the screen picked from it. The module is
- * fetched when the route is first shown.
+ * fetched when the route is first shown; after a failed fetch, `retryLoad` lets the next render
+ * fetch it again.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ScreenSpec {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (m) => ({ default: pick(m) }),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      ),
+    );
+  let Current = make();
+  function LazyScreen(props: { extra: unknown }) {
+    return <Current {...props} />;
+  }
+  const spec: ScreenSpec = LazyScreen;
+  spec.retryLoad = () => {
+    if (!failed) return;
+    failed = false;
+    Current = make();
+  };
+  return spec;
 }

@@ -18,7 +18,9 @@ import { AppUpdateService, AppVersionService, UpdatePrefKeys } from './app_updat
 
 const T0 = new Date(2026, 0, 10, 9, 0, 0).getTime();
 
-async function setup(opts: { prefs?: Record<string, string>; tokens?: Record<string, string>; build?: string } = {}) {
+async function setup(
+  opts: { prefs?: Record<string, string>; tokens?: Record<string, string>; build?: string; extraLinkSchemes?: string[] } = {},
+) {
   const client = new FakeClient();
   const storage = new LocalStorage(new MemoryPreferenceStore(opts.prefs), Object.assign(new MemorySecureStore(), {}));
   for (const [k, v] of Object.entries(opts.tokens ?? {})) (storage.secureStorage as MemorySecureStore).entries.set(k, v);
@@ -37,7 +39,7 @@ async function setup(opts: { prefs?: Record<string, string>; tokens?: Record<str
         opened.push(url);
         return true;
       },
-      extraLinkSchemes: ['market'],
+      extraLinkSchemes: opts.extraLinkSchemes ?? [],
     },
   );
   return { client, storage, clock, opened, service };
@@ -181,6 +183,17 @@ describe('AppUpdateService actions and links', () => {
     await expect(service.ignoreVersion(AppUpdateCheckResponse.fromJson({ hasUpdate: true }))).resolves.toBeUndefined();
     expect(storage.getString(UpdatePrefKeys.ignoredVersionCode)).toBeNull();
     expect(client.actions()).toEqual([{ appCode: 'merchant_app', platform: 'android', channel: 'universal', fromVersionCode: 100, action: 'IGNORE' }]);
+  });
+
+  it.each<[string, string[], Record<string, JsonValue>, string | null]>([
+    ['the app store link without any scheme the build allows', [], { storeUrl: 'market://details?id=com.hengxu.merchant' }, 'market://details?id=com.hengxu.merchant'],
+    ['an intent link, even when the build lists it', ['intent'], { storeUrl: 'intent://x#Intent;end', downloadUrl: 'https://d.example/x.apk' }, 'https://d.example/x.apk'],
+    ['a data or http link, even when the build lists them', ['data', 'HTTP'], { storeUrl: 'data:text/html,x', fallbackUrl: 'http://f.example/b' }, null],
+    ['another store scheme the build allows', ['appmarket'], { storeUrl: 'appmarket://details?id=x' }, 'appmarket://details?id=x'],
+  ])('%s', async (_name, extraLinkSchemes, links, expected) => {
+    const { service, opened } = await setup({ extraLinkSchemes });
+    await expect(service.launchUpdate(AppUpdateCheckResponse.fromJson(offer(links)))).resolves.toBe(expected !== null);
+    expect(opened).toEqual(expected === null ? [] : [expected]);
   });
 
   it.each<[string, Record<string, JsonValue>, string | null]>([

@@ -50,11 +50,14 @@ export interface AppUpdateServiceOptions {
   /** Opens a link in another app; true when the platform accepted it. */
   openLink: (url: string) => Promise<boolean>;
   /**
-   * Schemes an update link may have besides "https" (a store app's own scheme the build allows).
-   * Anything else (http, javascript, file, intent, …) is never opened.
+   * Schemes an update link may have besides "https" and the app store's "market" (another store
+   * app's own scheme the build allows). http, javascript, file, data and intent are never opened.
    */
   extraLinkSchemes?: readonly string[];
 }
+
+/** Schemes no update link may have, whatever the build allows. */
+const NEVER_OPENED = new Set(['http', 'javascript', 'file', 'data', 'intent', 'content', 'blob']);
 
 /** The update protocol: the version check, the action reports and the user's choices. */
 export class AppUpdateService {
@@ -68,7 +71,8 @@ export class AppUpdateService {
     private readonly options: AppUpdateServiceOptions,
   ) {
     this.now = options.now ?? (() => Date.now());
-    this.allowedSchemes = new Set(['https', ...(options.extraLinkSchemes ?? []).map((s) => s.toLowerCase())]);
+    const extra = (options.extraLinkSchemes ?? []).map((s) => s.toLowerCase()).filter((s) => !NEVER_OPENED.has(s));
+    this.allowedSchemes = new Set(['https', 'market', ...extra]);
   }
 
   /** The offer to act on, or none; throws when the check fails. */

@@ -4,11 +4,25 @@ import { UnimplementedError } from '@/core/utils/errors';
 /** The dependency container: one Jotai store for the whole process. */
 export type Container = ReturnType<typeof createStore>;
 
-export function createContainer(): Container {
-  return createStore();
-}
-
 const unset = Symbol('unset');
+
+const containerHolder = atom<Container | typeof unset>(unset);
+
+/**
+ * The container itself, for providers that build objects which read other providers later (a
+ * router's redirect rule reads the session on every navigation, without watching it).
+ */
+export const containerRefProvider = atom((get): Container => {
+  const c = get(containerHolder);
+  if (c === unset) throw new UnimplementedError('Override in bootstrap');
+  return c;
+});
+
+export function createContainer(): Container {
+  const container = createStore();
+  container.set(containerHolder, container);
+  return container;
+}
 
 /**
  * A plain provider whose value the start-up sequence must supply. Reading it from a container

@@ -32,6 +32,19 @@ describe('AppNavigator', () => {
     expect(shown).toEqual(['/home', '/devices']);
   });
 
+  it('a push redirected onto the page shown stacks no second copy and tells its listeners', async () => {
+    const signedOut = (l: string) => (l === '/accounts' || l === '/devices' ? '/guest-login' : null);
+    const { nav } = make('/guest-login', signedOut);
+    const before = nav.getSnapshot();
+    const heard = vi.fn();
+    nav.subscribe(heard);
+    await expect(nav.push('/accounts')).resolves.toBeUndefined();
+    expect(nav.getSnapshot().root.map((p) => p.path)).toEqual(['/guest-login']);
+    expect(nav.getSnapshot().root[0].key).toBe(before.root[0].key);
+    expect(nav.canPop()).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('a pending push settles with nothing after go, and on dispose', async () => {
     const { nav } = make();
     const a = nav.push('/devices');

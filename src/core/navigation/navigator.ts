@@ -32,6 +32,8 @@ export interface NavigatorOptions {
   redirect?: Redirect;
   /** Called with the page's name on a push or a replacement. */
   onPageShown?: (page: Page) => void;
+  /** The identity of the navigator's root; one for the whole process, kept across rebuilds. */
+  rootKey?: object;
 }
 
 export const SHELL_KEY = '__shell__';
@@ -64,9 +66,12 @@ export class AppNavigator {
   private snapshot: NavigatorSnapshot;
   private disposed = false;
   readonly routes: Map<string, RouteEntry>;
+  /** The identity of the root this navigator shows (see `NavigatorOptions.rootKey`). */
+  readonly rootKey: object | null;
 
   constructor(private readonly options: NavigatorOptions) {
     this.routes = new Map(options.routes.map((r) => [r.path, r]));
+    this.rootKey = options.rootKey ?? null;
     this.branches = Array.from({ length: options.tabCount }, () => []);
     this.visited = Array.from({ length: options.tabCount }, () => false);
     this.snapshot = this.makeSnapshot();
@@ -105,6 +110,12 @@ export class AppNavigator {
     if (this.disposed) return Promise.resolve(undefined);
     const target = this.resolve(path);
     if (target === null) return Promise.resolve(undefined);
+    if (target !== path && target === this.location) {
+      // Redirected onto the page already shown: no second copy; the listeners still hear of it, so
+      // the address shows that page again.
+      this.changed(null);
+      return Promise.resolve(undefined);
+    }
     // A redirected push lands where the redirect says, without the extra meant for the other page.
     const useExtra = target === path ? extra : undefined;
     const route = this.routes.get(target);

@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
@@ -16,7 +17,10 @@ import { SHELL_KEY, type AppNavigator, type Page } from './navigator';
 
 /** A route's screen: built at once, or loaded on demand behind a spinner page. */
 export type ScreenComponent = ComponentType<{ extra: unknown }>;
-export type ScreenSpec = ScreenComponent | LazyExoticComponent<ScreenComponent>;
+export type ScreenSpec = (ScreenComponent | LazyExoticComponent<ScreenComponent>) & {
+  /** A screen loaded on demand: forget a failed load, so the next render fetches its code again. */
+  retryLoad?: () => void;
+};
 
 export interface ShellProps {
   index: number;
@@ -80,6 +84,44 @@ export function SpinnerPage() {
   );
 }
 
+interface PageErrorBoundaryProps {
+  screen: ScreenSpec;
+  children: ReactNode;
+}
+
+/**
+ * Keeps a page whose code could not be loaded (or that failed while rendering) to itself: it shows
+ * the failure with "重试" in place of the page, and the rest of the app goes on working.
+ */
+class PageErrorBoundary extends Component<PageErrorBoundaryProps, { failed: boolean; attempt: number }> {
+  state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  private retry = () => {
+    this.props.screen.retryLoad?.();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14, textAlign: 'center' }}>
+            页面加载失败，请检查网络后重试
+          </Typography>
+          <Button variant="outlined" onClick={this.retry}>
+            重试
+          </Button>
+        </Box>
+      );
+    }
+    return <Box key={this.state.attempt} sx={{ display: 'contents' }}>{this.props.children}</Box>;
+  }
+}
+
 function PageView({
   page,
   navigator,
@@ -106,9 +148,11 @@ function PageView({
         aria-hidden={!visible}
         sx={{ position: 'absolute', inset: 0, display: visible ? 'flex' : 'none', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}
       >
-        <Suspense fallback={<SpinnerPage />}>
-          <Screen extra={page.extra} />
-        </Suspense>
+        <PageErrorBoundary screen={Screen}>
+          <Suspense fallback={<SpinnerPage />}>
+            <Screen extra={page.extra} />
+          </Suspense>
+        </PageErrorBoundary>
       </Box>
     </PageContext.Provider>
   );
@@ -124,15 +168,19 @@ export interface NavigatorHostProps {
   onBackAtBottom?: () => void;
 }
 
+const pendingDisposals = new Map<AppNavigator, ReturnType<typeof setTimeout>>();
+
 export function NavigatorHost({ navigator, screens, fallback, shell: Shell, onBackAtBottom }: NavigatorHostProps) {
   const snap = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
 
   // Mirror the top page's path into the location hash so a reload starts on it.
+  // Every change re-mirrors it: a navigation that ends on the page already shown puts back an address
+  // that was typed meanwhile.
   useEffect(() => {
     if (!snap.location) return;
     const want = `#${snap.location}`;
     if (window.location.hash !== want) window.history.replaceState(window.history.state, '', want);
-  }, [snap.location]);
+  }, [snap]);
 
   useEffect(() => {
     setPageBackHandler(() => {
@@ -146,7 +194,24 @@ export function NavigatorHost({ navigator, screens, fallback, shell: Shell, onBa
     });
   }, [navigator, onBackAtBottom]);
 
-  useEffect(() => () => navigator.dispose(), [navigator]);
+  // Disposed only when the host really lets go of it: a development double mount runs the cleanup
+  // and the set-up back to back, and the set-up takes the navigator back before the timer fires.
+  useEffect(() => {
+    const pending = pendingDisposals.get(navigator);
+    if (pending !== undefined) {
+      clearTimeout(pending);
+      pendingDisposals.delete(navigator);
+    }
+    return () => {
+      pendingDisposals.set(
+        navigator,
+        setTimeout(() => {
+          pendingDisposals.delete(navigator);
+          navigator.dispose();
+        }, 0),
+      );
+    };
+  }, [navigator]);
 
   const topIndex = snap.root.length - 1;
   return (

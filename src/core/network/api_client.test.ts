@@ -360,7 +360,7 @@ describe('error mapping', () => {
     ],
     [
       'a server that never answers',
-      async () => ({ url: (await httpServer(() => {})).url, connectTimeoutMs: 200 }),
+      async () => ({ url: (await httpServer(() => {})).url, connectTimeoutMs: 200, receiveTimeoutMs: 100 }),
       TimeoutException,
       '请求超时',
       null,
@@ -412,12 +412,39 @@ describe('error mapping', () => {
       realFetch(input.url, { method: input.method, headers: input.headers }),
     );
     try {
-      const { client } = await clientFor({ url, connectTimeoutMs: 150 });
+      const { client } = await clientFor({ url, connectTimeoutMs: 150, receiveTimeoutMs: 100 });
       const failure = await failureOf(client.get('/slow'));
       expect(failure.kind).toBe(HttpFailureKind.connectionTimeout);
       expect(errorText(failure.cause)).toBe('ApiException: 请求超时');
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+
+  // Scaled down from 10 s / 15 s: connect 100 ms, receive 150 ms.
+  it.each([
+    ['headers after more than the connect time-out, less than both', 180, [], true],
+    ['a body that keeps arriving for longer than the receive time-out', 0, [100, 100, 100, 100], true],
+    ['a body silent for longer than the receive time-out', 0, [60, 260], false],
+  ])('%s', async (_name, headersAfterMs, gapsMs, succeeds) => {
+    const { url } = await httpServer((_req, res) => {
+      setTimeout(async () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":200,');
+        for (const gap of gapsMs) {
+          await new Promise((r) => setTimeout(r, gap));
+          res.write(' ');
+        }
+        res.end('"data":1}');
+      }, headersAfterMs);
+    });
+    const { client } = await clientFor({ url, connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+    if (succeeds) {
+      const reply = await client.get('/slow');
+      expect(reply.data).toEqual({ code: 200, data: 1 });
+    } else {
+      const failure = await failureOf(client.get('/slow'));
+      expect(failure.kind).toBe(HttpFailureKind.receiveTimeout);
     }
   });
 

@@ -107,7 +107,11 @@ function encodeBody(this: InternalAxiosRequestConfig, data: unknown, headers: un
 
 const TIMER_KEY = '__exchangeTimer';
 
-/** The two time-outs of one exchange: until the headers, then for the body. */
+/**
+ * The two time-outs of one exchange. A fetch cannot tell the connection apart from the reply, so the
+ * wait for the reply's headers gets both (connect + receive); after the headers, the body may fall
+ * silent for at most the receive time-out at a time.
+ */
 class ExchangeTimer {
   private handle: ReturnType<typeof setTimeout> | null = null;
   readonly controller = new AbortController();
@@ -118,9 +122,11 @@ class ExchangeTimer {
   ) {}
 
   start(): void {
-    this.arm(new ExchangeTimeout('connect', this.connectMs), this.connectMs);
+    this.arm(new ExchangeTimeout('connect', this.connectMs), this.connectMs + this.receiveMs);
   }
-  headersArrived(): void {
+  /** The headers are in, or another piece of the body: the silence allowed starts again. */
+  heard(): void {
+    if (this.controller.signal.aborted) return;
     this.arm(new ExchangeTimeout('receive', this.receiveMs), this.receiveMs);
   }
   stop(): void {
@@ -136,14 +142,39 @@ class ExchangeTimer {
   }
 }
 
-/** The fetch behind the adapter: marks the arrival of the reply's headers for the timer. */
+/** Statuses whose replies carry no body. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/** The reply with a body that tells the timer of every piece that arrives. */
+function watchedBody(response: Response, timer: ExchangeTimer): Response {
+  if (!response.body || NULL_BODY_STATUSES.has(response.status)) return response;
+  const reader = response.body.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) {
+        controller.close();
+        return;
+      }
+      timer.heard();
+      controller.enqueue(value);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
+/** The fetch behind the adapter: tells the timer when the reply's headers and body arrive. */
 async function timedFetch(input: URL | Request | string, init?: RequestInit): Promise<Response> {
   const { [TIMER_KEY]: timer, ...rest } = (init ?? {}) as RequestInit & { [TIMER_KEY]?: ExchangeTimer };
   const signal = input instanceof Request ? input.signal : (rest.signal ?? undefined);
   // A fetch that ignores its signal (a native bridge) still ends at the time-out.
   const response = await Promise.race([globalThis.fetch(input, rest), abortion(signal)]);
-  timer?.headersArrived();
-  return response;
+  if (!timer) return response;
+  timer.heard();
+  return watchedBody(response, timer);
 }
 
 function abortion(signal: AbortSignal | undefined): Promise<never> {

@@ -56,8 +56,11 @@ describe('the browser page as lifecycle', () => {
     Object.defineProperty(leave, 'persisted', { value: false });
     window.dispatchEvent(leave);
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed', 'detached']);
+    setVisibility('visible');
+    setVisibility('visible');
+    expect(seen.slice(7)).toEqual(['hidden', 'inactive', 'resumed', 'resumed']);
     stop();
     setVisibility('hidden');
-    expect(seen).toHaveLength(7);
+    expect(seen).toHaveLength(11);
   });
 });

@@ -47,6 +47,11 @@ class LifecycleFanOut {
       for (const l of [...this.listeners]) l(s);
     }
   }
+  /** Reports the return to the foreground again, also when no leaving was seen. */
+  resumedAgain(): void {
+    if (this.current !== 'resumed') return this.moveTo('resumed');
+    for (const l of [...this.listeners]) l('resumed');
+  }
   add(listener: (state: AppLifecycleState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -99,7 +104,9 @@ export class PlatformAppLifecycle implements AppLifecycle {
       ];
       return () => handles.forEach((h) => void h.then((x) => x.remove()));
     }
-    const onVisibility = () => move(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    // A page shown again has come back to the foreground, even when its hiding went unseen.
+    const onVisibility = () =>
+      document.visibilityState === 'visible' ? this.fan.resumedAgain() : move('paused');
     const onBlur = () => {
       if (this.fan.current === 'resumed') move('inactive');
     };

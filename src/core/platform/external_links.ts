@@ -7,6 +7,12 @@ export async function openExternalUrl(url: string): Promise<boolean> {
     const r = await AppLauncher.openUrl({ url });
     return r.completed;
   }
-  const w = window.open(url, '_blank', 'noopener,noreferrer');
-  return w !== null;
+  // With "noopener" the browser hands back no window even when it opened one, so only a refusal
+  // (an exception) counts as not opened.
+  try {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -71,11 +71,16 @@ function build(variant: Variant): Theme {
             root: ({ ownerState }) =>
               ownerState.variant === 'contained' || ownerState.variant === 'outlined'
                 ? { height: 56, borderRadius: 12, fontSize: 18, fontWeight: 500, lineHeight: 1.4 }
-                : {},
+                : { minHeight: 48, minWidth: 48 },
           },
           defaultProps: { disableElevation: false },
         },
         MuiCard: { defaultProps: { elevation: 1 }, styleOverrides: { root: { borderRadius: 12 } } },
+        // Every touch target is at least 48 px each way.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+        MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+        MuiMenuItem: { styleOverrides: { root: { minHeight: 48 } } },
         MuiFilledInput: {
           defaultProps: { disableUnderline: true },
           styleOverrides: {

@@ -1,22 +1,5 @@
-/** The last six characters of a token, or null when it is too short to show any of it (10 or fewer). */
-function visibleTail(value: string): string | null {
-  return value.length <= 10 ? null : value.slice(-6);
-}
-
-/** A token as logs and diagnostics show it: "-" for none, "***" for 10 characters or fewer, else "***" and the last 6. */
-export function maskToken(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '-';
-  return `***${visibleTail(value) ?? ''}`;
-}
-
-/**
- * A token in a printed diagnostic line: "<empty>", else its length and tail ("len=32,tail=a1b2c3");
- * a token of 10 characters or fewer shows none of its characters ("len=4,tail=***").
- */
-export function maskTokenForLine(value: string | null | undefined): string {
-  if (value === null || value === undefined || value === '') return '<empty>';
-  return `len=${value.length},tail=${visibleTail(value) ?? '***'}`;
-}
+/** The token masking rule is shared with the camera plug-ins, which print tokens in their own lines. */
+export { maskToken, maskTokenForLine } from 'native_view';
 
 /** A password or key in a diagnostic text: never any of its characters. */
 export function maskSecret(value: string | null | undefined): string {

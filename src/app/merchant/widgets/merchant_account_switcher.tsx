@@ -108,7 +108,7 @@ function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => onClose(SwitchResult.addAccount)} sx={{ height: 36 }}>
+        <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => onClose(SwitchResult.addAccount)} sx={{ height: 48 }}>
           添加门店账号
         </Button>
       </Box>

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startSampleBackend, type RunningBackend } from '../../../../sample_backend/src/testing';
 import { authTables } from '../../../../sample_backend/src/routes/auth';
 import { sessions } from '../../../../sample_backend/src/session';
-import { seed } from '../../../../sample_backend/src/state';
+import { seed } from '../../../../sample_backend/src/seed';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
 import { createContainer } from '@/core/di/container';

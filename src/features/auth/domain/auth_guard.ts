@@ -1,3 +1,5 @@
+import type { Container } from '@/core/di/container';
+import { authLoginRequiredProvider, authProvider } from './auth_providers';
 export const loginRoutes = ['/login', '/guest-login', '/profile-login'] as const;
 
 export const publicPaths = [
@@ -33,4 +35,12 @@ export function authRedirect(
   }
   if (state.isAuthenticated && onLoginRoute) return '/home';
   return null;
+}
+
+/**
+ * The router's redirect rule: reads (without watching) the session and the login-required flag and
+ * answers where `location` must go instead, or none.
+ */
+export function authGuard(container: Container, location: string): string | null {
+  return authRedirect(container.get(authProvider), location, container.get(authLoginRequiredProvider));
 }

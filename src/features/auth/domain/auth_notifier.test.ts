@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSampleBackend, type RunningBackend } from '../../../../sample_backend/src/testing';
 import { sessions } from '../../../../sample_backend/src/session';
-import { seed } from '../../../../sample_backend/src/state';
+import { seed } from '../../../../sample_backend/src/seed';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
 import { createContainer, type Container } from '@/core/di/container';

@@ -70,6 +70,7 @@ describe('VrqBleProvisioner.provision', () => {
   it.each<[string, number, number, string | null]>([
     ['143 bytes of name and password at MTU 200', 200, 143, null],
     ['144 bytes at MTU 200', 200, 144, 'WiFi 信息过长（198 字节），超出协商的蓝牙单包上限 197 字节'],
+    ['144 bytes when the central agreed a larger MTU', 512, 144, 'WiFi 信息过长（198 字节），超出协商的蓝牙单包上限 197 字节'],
     ['empty name and password at MTU 23', 23, 0, 'WiFi 信息过长（54 字节），超出协商的蓝牙单包上限 20 字节'],
   ])('%s', async (_label, mtu, bytes, text) => {
     const { lock, central, provisioner } = setup({ mtu });

@@ -21,6 +21,9 @@ export const vrqUuids = {
   notify: '000032ff-0000-1000-8000-00805f9b34fb',
 } as const;
 
+/** The MTU asked of the lock. */
+export const VRQ_REQUESTED_MTU = 200;
+
 export const vrqTimings = {
   scanMs: 4000,
   searchMs: 4000,
@@ -159,11 +162,14 @@ export class VrqBleProvisioner {
         throw new VrqProvisioningException(`连接门锁失败：${errorText(e)}`);
       }
       args.onProgress('连接成功，正在初始化通信…');
-      const mtu = await withTimeout(
+      // The lock is asked for an MTU of 200; a central that agreed a larger one still sends no
+      // more than a 200-byte MTU carries.
+      const agreed = await withTimeout(
         this.central.mtu(deviceId),
         vrqTimings.mtuMs,
         () => new BleError('读取蓝牙 MTU 超时'),
       );
+      const mtu = Math.min(agreed, VRQ_REQUESTED_MTU);
 
       const reply = new Completer<VrqProvisioningResult>();
       const received: number[] = [];

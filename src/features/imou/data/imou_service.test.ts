@@ -152,12 +152,3 @@ describe('resolveDevice', () => {
     expect(backEnd.refreshRequests).toBe(1);
   });
 });
-
-describe('maskTokenForLine', () => {
-  it.each([
-    ['', '<empty>'],
-    ['abcd', 'len=4,tail=***'],
-    ['1234567890', 'len=10,tail=***'],
-    [TOKEN, `len=32,tail=${TOKEN.slice(-6)}`],
-  ])('%j gives %j', (token, masked) => expect(maskTokenForLine(token)).toBe(masked));
-});

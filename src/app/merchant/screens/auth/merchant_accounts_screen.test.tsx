@@ -14,7 +14,7 @@ import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_p
 import { AuthState } from '@/features/auth/domain/auth_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantApp } from '@/app/merchant/merchant_app';
-import { merchantNavigatorProvider, setMerchantStartRouteForTests } from '@/app/merchant/merchant_router';
+import { merchantRouterProvider, setMerchantStartRouteForTests } from '@/app/merchant/merchant_router';
 import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
 
 beforeAll(() => {
@@ -48,7 +48,7 @@ async function app(saved: Array<[bigint, string]>): Promise<Container> {
 }
 
 async function openAccounts(c: Container) {
-  await act(async () => void c.get(merchantNavigatorProvider)?.push('/accounts'));
+  await act(async () => void c.get(merchantRouterProvider)?.push('/accounts'));
   await screen.findByRole('heading', { name: '多账号' }, { timeout: 5000 });
 }
 
@@ -98,7 +98,7 @@ describe('accounts screen', () => {
 describe('store switcher', () => {
   it('with no saved accounts shows its notice; choosing to add closes it and opens the add-account login', async () => {
     const c = await app([]);
-    act(() => void showMerchantAccountSwitcher(c.get(merchantNavigatorProvider)!));
+    act(() => void showMerchantAccountSwitcher(c.get(merchantRouterProvider)!));
     await screen.findByText('暂无可切换的门店');
     fireEvent.click(screen.getByRole('button', { name: '添加门店账号' }));
     await screen.findByRole('heading', { name: '添加门店账号' });
@@ -110,7 +110,7 @@ describe('store switcher', () => {
     const spy = vi.spyOn(c.get(authNotifierProvider), 'switchAccount');
     let done!: Promise<void>;
     act(() => {
-      done = showMerchantAccountSwitcher(c.get(merchantNavigatorProvider)!);
+      done = showMerchantAccountSwitcher(c.get(merchantRouterProvider)!);
     });
     await screen.findByText('切换门店');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '一号店' })));

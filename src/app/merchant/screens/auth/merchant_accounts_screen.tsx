@@ -125,7 +125,7 @@ export function MerchantAccountsScreen() {
             </MerchantCard>
           )}
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-            <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => void navigator.push('/account-login')} sx={{ height: 36 }}>
+            <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => void navigator.push('/account-login')} sx={{ height: 48 }}>
               添加门店账号
             </Button>
           </Box>

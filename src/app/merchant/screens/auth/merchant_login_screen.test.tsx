@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSampleBackend, type RunningBackend } from '../../../../../sample_backend/src/testing';
-import { seed } from '../../../../../sample_backend/src/state';
+import { seed } from '../../../../../sample_backend/src/seed';
 import { apiClientProvider, localStorageProvider } from '@/core/config/providers';
 import { AppEnvironment } from '@/core/config/environment';
 import { createContainer } from '@/core/di/container';

@@ -43,6 +43,7 @@ function LoginCircleCheck({
   id?: string;
   label: string;
 }) {
+  // The circle is drawn at 22 px; the control around it takes 48 px without moving the layout.
   return (
     <ButtonBase
       id={id}
@@ -51,24 +52,31 @@ function LoginCircleCheck({
       aria-checked={checked}
       aria-label={label}
       onClick={() => onChanged(!checked)}
-      sx={{
-        width: 22,
-        height: 22,
-        borderRadius: '50%',
-        flexShrink: 0,
-        bgcolor: checked ? appColors.primary : appColors.onPrimary,
-        border: checked ? `1px solid ${appColors.primary}` : `1px solid ${appColors.checkOutline}`,
-        transition: 'background-color 120ms, border-color 120ms',
-      }}
+      sx={{ width: 48, height: 48, m: '-13px', borderRadius: '50%', flexShrink: 0 }}
     >
-      <CheckIcon
+      <Box
         sx={{
-          fontSize: 16,
-          color: appColors.onPrimary,
-          opacity: checked ? 1 : 0,
-          transition: 'opacity 120ms',
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: checked ? appColors.primary : appColors.onPrimary,
+          border: checked ? `1px solid ${appColors.primary}` : `1px solid ${appColors.checkOutline}`,
+          transition: 'background-color 120ms, border-color 120ms',
         }}
-      />
+      >
+        <CheckIcon
+          sx={{
+            fontSize: 16,
+            color: appColors.onPrimary,
+            opacity: checked ? 1 : 0,
+            transition: 'opacity 120ms',
+          }}
+        />
+      </Box>
     </ButtonBase>
   );
 }
@@ -116,6 +124,9 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
   const openPolicy = (url: string) => {
     void openMerchantExternalLink(url).catch(() => undefined);
   };
+
+  // Links in the sentence keep its line; their touch area reaches 48 px above and below it.
+  const linkSx = { fontSize: 13, verticalAlign: 'baseline', py: '15px', my: '-15px', minWidth: 48 };
 
   const fieldSx = {
     '& .MuiFilledInput-root': { bgcolor: appColors.fieldFill, borderRadius: '14px' },
@@ -277,7 +288,7 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                   type="button"
                   underline="none"
                   onClick={() => openPolicy(buildSettings.agreementUrl)}
-                  sx={{ fontSize: 13, verticalAlign: 'baseline' }}
+                  sx={linkSx}
                 >
                   《用户协议》
                 </Link>{' '}
@@ -287,7 +298,7 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                   type="button"
                   underline="none"
                   onClick={() => openPolicy(buildSettings.privacyUrl)}
-                  sx={{ fontSize: 13, verticalAlign: 'baseline' }}
+                  sx={linkSx}
                 >
                   《隐私政策》
                 </Link>

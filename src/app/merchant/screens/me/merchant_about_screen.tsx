@@ -28,7 +28,7 @@ function FooterLink({
   return (
     <ButtonBase
       onClick={launchUrl}
-      sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, px: 0.5, borderRadius: '4px' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', minWidth: 48, minHeight: 48, px: 0.5, borderRadius: '4px' }}
     >
       <Typography noWrap sx={{ fontSize: 12, color }}>
         {label}

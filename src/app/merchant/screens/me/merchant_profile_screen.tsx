@@ -59,6 +59,8 @@ export function MerchantProfileScreen() {
     const id = record['id'] !== undefined && record['id'] !== null ? readText(record['id']) : '--';
     const versionText = version.state === 'hasData' ? version.data : '--';
 
+    const openCard = () => void navigator.push(signedIn ? '/store-info' : '/profile-login');
+
     const openStoreManage = async () => {
       const saved = await navigator.push('/store-manage');
       if (saved === true) void refresh();
@@ -67,14 +69,18 @@ export function MerchantProfileScreen() {
     body = (
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <MerchantCard
-            padding={16}
-            onTap={() => void navigator.push(signedIn ? '/store-info' : '/profile-login')}
-            sx={{ display: 'flex' }}
-          >
+          <MerchantCard padding={16} sx={{ display: 'flex', position: 'relative', overflow: 'hidden' }}>
+            {/* The card's own action lies under its content; the switcher's arrow is a control of
+                its own beside it, never inside it. */}
+            <ButtonBase
+              aria-label={signedIn ? `${name}（查看门店信息）` : '未登录（去登录）'}
+              onClick={openCard}
+              sx={{ position: 'absolute', inset: 0 }}
+            />
             <Box
               data-testid="profile-store-card"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%' }}
+              onClick={openCard}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', position: 'relative', pointerEvents: 'none' }}
             >
               <Box
                 sx={{
@@ -112,7 +118,7 @@ export function MerchantProfileScreen() {
                           e.stopPropagation();
                           void showMerchantAccountSwitcher(navigator, () => alive.current);
                         }}
-                        sx={{ p: 0.25 }}
+                        sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
                       >
                         <ArrowDropDownIcon />
                       </IconButton>

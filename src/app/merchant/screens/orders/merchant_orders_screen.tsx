@@ -1,0 +1,204 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import SearchIcon from '@mui/icons-material/Search';
+import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
+import { appColors, appText } from '@/core/theme/app_colors';
+import type { JsonObject } from '@/core/utils/lenient';
+import { AppPagination } from '@/shared/app_pagination';
+import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
+import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { EmptyPanel, LoadErrorPanel } from '@/shared/screen_kit';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
+import { MerchantCard, MerchantChromeScaffold, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
+import { OrderDetailSheet, type OrderDetailOpening } from './order_detail_sheet';
+import { ORDER_STATUS_FILTERS, formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';
+import { useOrdersFlow } from './use_orders_flow';
+
+/** The index of the orders tab in the tab shell. */
+const ORDERS_TAB = 1;
+
+function StatusChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onTap}
+      sx={{
+        flexShrink: 0,
+        height: 36,
+        px: 2,
+        borderRadius: 18,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        color: selected ? appColors.onPrimary : appColors.textPrimary,
+        bgcolor: selected ? appColors.primary : appColors.surface,
+        border: `1px solid ${selected ? appColors.primary : appColors.cardBorder}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function OrderStatusBadge({ status }: { status: unknown }) {
+  const look = orderStatusLook(status);
+  return (
+    <Typography data-testid="order-status" sx={{ ...appText.secondary, fontWeight: 700, color: look.color }}>
+      {look.text}
+    </Typography>
+  );
+}
+
+function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
+  const openable = order['id'] !== undefined && order['id'] !== null;
+  const content = (
+    <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all' }}>
+          {`订单号  ${textOrDash(order['orderSn'])}`}
+        </Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`用户  ${orderUserText(order)}`}</Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography data-testid="order-amount" sx={{ ...appText.sectionTitle, fontWeight: 700 }}>
+          {formatAmount(order['money'])}
+        </Typography>
+        <OrderStatusBadge status={order['status']} />
+      </Box>
+    </Box>
+  );
+  return (
+    <MerchantCard padding={0} onTap={openable ? () => onOpen(order) : undefined}>
+      {content}
+    </MerchantCard>
+  );
+}
+
+/** The "订单" tab: the store's orders a server page at a time, by status and order number. */
+export function MerchantOrdersScreen() {
+  const container = useStore();
+  const flow = useOrdersFlow();
+  const { orders, total, query, loading, error, searchController } = flow;
+  const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
+
+  const [detailOpen, setDetailOpen] = useState(false);
+  const [opening, setOpening] = useState<OrderDetailOpening | null>(null);
+  const sheetUp = useRef(false);
+  const openings = useRef(0);
+
+  const openDetail = (order: JsonObject) => {
+    const id = order['id'];
+    // One sheet per tap: a second tap before the sheet is up opens nothing.
+    if (id === undefined || id === null || sheetUp.current) return;
+    sheetUp.current = true;
+    // The request starts here, once per opening, and the sheet shows its outcome.
+    const request = container.get(merchantRemoteDataSourceProvider).getOrderDetail(id);
+    request.catch(() => undefined);
+    setOpening({ key: ++openings.current, request });
+    setDetailOpen(true);
+  };
+  const closeDetail = useCallback(() => setDetailOpen(false), []);
+  const detailClosed = useCallback(() => {
+    sheetUp.current = false;
+    setOpening(null);
+  }, []);
+
+  const search = () => void flow.load({ refresh: true, promptLogin: true });
+
+  const titleBar = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
+      <Typography component="h1" sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
+        订单
+      </Typography>
+      {tabShown ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AppTextFormField
+            controller={searchController}
+            textInputAction={TextInputAction.search}
+            onFieldSubmitted={search}
+            decoration={{
+              hintText: '搜索订单号 / 商品 / 顾客',
+              border: 'outline',
+              isDense: true,
+              prefixIcon: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ fontSize: 20, color: appColors.textHint }} />
+                </InputAdornment>
+              ),
+              suffixIcon: (
+                <InputAdornment position="end">
+                  <Tooltip title="查询">
+                    <IconButton aria-label="查询" edge="end" onClick={search} sx={{ width: 40, height: 40 }}>
+                      <ArrowForwardIcon sx={{ fontSize: 20 }} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            }}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1 }} />
+      )}
+    </Box>
+  );
+
+  let list;
+  if (loading && orders.length === 0) {
+    list = (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  } else if (error === null || orders.length > 0) {
+    list = (
+      <PullToRefresh onRefresh={flow.reload}>
+        {orders.length === 0 ? (
+          <EmptyPanel text="暂无订单" />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5, py: 1 }}>
+            {orders.map((o, i) => (
+              <OrderRow key={i} order={o} onOpen={openDetail} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  } else {
+    list = (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadErrorPanel message={error} onRetry={() => void flow.reload()} />
+      </Box>
+    );
+  }
+
+  return (
+    <MerchantChromeScaffold
+      title="订单"
+      titleWidget={titleBar}
+      body={
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box role="radiogroup" aria-label="订单状态" sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flexShrink: 0 }}>
+            {ORDER_STATUS_FILTERS.map((f) => (
+              <StatusChip key={f.label} label={f.label} selected={query.status === f.value} onTap={() => flow.changeStatus(f.value)} />
+            ))}
+          </Box>
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{list}</Box>
+          <Box sx={{ px: 1.5, py: 1, flexShrink: 0 }}>
+            <AppPagination
+              total={total}
+              page={query.page}
+              pageSize={query.pageSize}
+              onPageChanged={flow.changePage}
+              onPageSizeChanged={flow.changePageSize}
+            />
+          </Box>
+          <OrderDetailSheet opening={opening} open={detailOpen} onClose={closeDetail} onClosed={detailClosed} />
+        </Box>
+      }
+    />
+  );
+}
