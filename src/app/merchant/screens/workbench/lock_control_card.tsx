@@ -79,7 +79,7 @@ export function HomePanelButton({
 
 function SheetButton({ icon, label, disabled, onClick }: { icon: ReactNode; label: string; disabled?: boolean; onClick: () => void }) {
   return (
-    <Button fullWidth variant="outlined" startIcon={icon} disabled={disabled} onClick={onClick} sx={{ minHeight: 44, justifyContent: 'center' }}>
+    <Button fullWidth variant="outlined" startIcon={icon} disabled={disabled} onClick={onClick} sx={{ minHeight: 48, justifyContent: 'center' }}>
       {label}
     </Button>
   );
@@ -144,8 +144,13 @@ export function LockControlCard({ lockType, hasActivePanelLock, busy, onOpen, on
 
   return (
     <>
-      <MerchantCard onTap={withoutLock ? undefined : showMoreSheet} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box data-testid="lock-control-card" sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minWidth: 0 }}>
+      <MerchantCard sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {/* A tap beside the buttons opens the sheet too; "更多" is the control for it. */}
+        <Box
+          data-testid="lock-control-card"
+          onClick={withoutLock ? undefined : showMoreSheet}
+          sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minWidth: 0, cursor: withoutLock ? 'default' : 'pointer' }}
+        >
           {header}
           {withoutLock ? (
             <Box

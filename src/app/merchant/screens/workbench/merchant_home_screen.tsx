@@ -4,7 +4,6 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import TimelineOutlinedIcon from '@mui/icons-material/TimelineOutlined';
 import {
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   IconButton,
@@ -203,16 +202,32 @@ export function MerchantHomeScreen() {
       <Typography component="h1" noWrap sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
         工作台
       </Typography>
-      <Button
-        variant="outlined"
-        size="small"
+      {/* A 48-pixel touch area around the 36-pixel outlined button. */}
+      <ButtonBase
         data-testid="workbench-date"
-        startIcon={<CalendarMonthOutlinedIcon sx={{ fontSize: '16px !important' }} />}
+        aria-label={`选择日期 ${label}`}
         onClick={() => void flow.pickDate(pickDay)}
-        sx={{ height: 36, minHeight: 36, minWidth: 0, flexShrink: 1, alignSelf: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}
+        sx={{ height: 48, minWidth: 0, flexShrink: 1, borderRadius: '8px' }}
       >
-        {label}
-      </Button>
+        <Box
+          sx={{
+            height: 36,
+            px: 1.25,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.75,
+            minWidth: 0,
+            border: `1px solid ${appColors.primary}`,
+            borderRadius: '8px',
+            color: appColors.primary,
+          }}
+        >
+          <CalendarMonthOutlinedIcon sx={{ fontSize: 16 }} />
+          <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: appColors.primary }}>
+            {label}
+          </Typography>
+        </Box>
+      </ButtonBase>
     </Box>
   );
 
@@ -265,7 +280,7 @@ export function MerchantHomeScreen() {
               }}
               sx={{
                 bgcolor: appColors.surface,
-                '& .MuiToggleButton-root': { height: 36, fontWeight: 600, color: appColors.textSecondary },
+                '& .MuiToggleButton-root': { height: 48, fontWeight: 600, color: appColors.textSecondary },
                 '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
                   bgcolor: appColors.primary,
                   color: appColors.onPrimary,

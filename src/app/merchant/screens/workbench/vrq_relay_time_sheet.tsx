@@ -87,7 +87,7 @@ export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
     <Box sx={{ px: 2, pb: 2 }} data-testid="vrq-relay-time-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mb: 1 }}>
         <Tooltip title="返回">
-          <IconButton aria-label="返回" onClick={onBack} sx={{ ml: -1 }}>
+          <IconButton aria-label="返回" onClick={onBack} sx={{ ml: -1, width: 48, height: 48 }}>
             <ArrowBackIcon />
           </IconButton>
         </Tooltip>
@@ -132,7 +132,7 @@ export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
             disabled={saving || !rangeValid}
             onClick={() => void save()}
             startIcon={saving ? <CircularProgress size={16} color="inherit" aria-label="保存中" /> : <SaveIcon />}
-            sx={{ mt: 2, height: 44 }}
+            sx={{ mt: 2, height: 48 }}
           >
             {saving ? '保存中' : '保存时间'}
           </Button>
