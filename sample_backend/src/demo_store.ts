@@ -77,6 +77,8 @@ export interface DemoCamera {
   isPrimary: number;
   deviceId?: string;
   psk?: string;
+  /** Further entries of the listed row, as given (a test's unusual values: texts for numbers, nulls). */
+  extra?: Record<string, unknown>;
 }
 
 export interface DemoEvent {

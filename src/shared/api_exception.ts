@@ -1,4 +1,5 @@
-import { AppError } from '@/core/utils/errors';
+import { HttpFailure } from '@/core/network/http_failure';
+import { AppError, errorText } from '@/core/utils/errors';
 
 /**
  * A transport failure or a refused token. The text form is "ApiException: " and the message for
@@ -72,3 +73,12 @@ export const ApiMessages = {
   requestFailed: '请求失败',
   serverError: '服务器错误',
 } as const;
+
+/**
+ * The text a screen shows after its action prefix: for a failed request the text form of the
+ * ApiException it carries ("ApiException: 网络连接失败"), for anything else its own text form.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof HttpFailure && error.cause instanceof ApiException) return errorText(error.cause);
+  return errorText(error);
+}

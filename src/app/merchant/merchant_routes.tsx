@@ -50,7 +50,12 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/inventory', '商品', placeholder('商品'), 2),
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
   plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
-  route({ path: '/devices', title: '设备管理', readArgs: readDevicesExtra, screen: placeholder('设备管理') }),
+  route({
+    path: '/devices',
+    title: '设备管理',
+    readArgs: readDevicesExtra,
+    screen: lazyScreen(() => import('./screens/devices/merchant_device_manage_screen'), (m) => m.MerchantDeviceManageScreen),
+  }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
   plain('/product-sales', '商品销售', placeholder('商品销售')),

@@ -56,7 +56,7 @@ describe('MlkitBarcodeScanner', () => {
     const seen: ScanDetection[] = [];
     await scanner.start({ formats: [ScanFormat.qrCode, ScanFormat.ean13], resolution: '1920x1080' }, (d) => seen.push(d));
     expect(plugin.state.calls).toEqual(['start {"formats":["QR_CODE","EAN_13"],"lensFacing":"BACK","resolution":2}']);
-    expect(scanner.state).toEqual({ running: true, torch: 'off', error: null });
+    expect(scanner.state).toEqual({ running: true, torch: 'off', error: null, permissionDenied: false });
     expect(document.documentElement.classList.contains(SCANNER_ACTIVE_CLASS)).toBe(true);
 
     plugin.state.listener?.({ barcodes: [{ rawValue: 'store-login://qr?loginId=1', format: 'QR_CODE' }, { format: 'EAN_13' }] });
@@ -65,7 +65,7 @@ describe('MlkitBarcodeScanner', () => {
     await scanner.setTorch(true);
     expect(scanner.state.torch).toBe('on');
     await scanner.stop();
-    expect(scanner.state).toEqual({ running: false, torch: 'off', error: null });
+    expect(scanner.state).toEqual({ running: false, torch: 'off', error: null, permissionDenied: false });
     expect(document.documentElement.classList.contains(SCANNER_ACTIVE_CLASS)).toBe(false);
     expect(plugin.state.calls.slice(1)).toEqual(['torch on', 'remove', 'stop']);
   });
@@ -76,7 +76,7 @@ describe('MlkitBarcodeScanner', () => {
     const scanner = new MlkitBarcodeScanner();
     await scanner.start({ formats: [ScanFormat.qrCode] }, () => {});
     expect(plugin.state.calls).toEqual(['request']);
-    expect(scanner.state).toEqual({ running: false, torch: 'unavailable', error: '未获得相机权限' });
+    expect(scanner.state).toEqual({ running: false, torch: 'unavailable', error: '未获得相机权限', permissionDenied: true });
   });
 
   it('a camera that cannot start leaves the page opaque and fails the start; no torch means unavailable', async () => {
@@ -84,7 +84,7 @@ describe('MlkitBarcodeScanner', () => {
     const scanner = new MlkitBarcodeScanner();
     await expect(scanner.start({ formats: [ScanFormat.qrCode] }, () => {})).rejects.toThrow('camera in use');
     expect(document.documentElement.classList.contains(SCANNER_ACTIVE_CLASS)).toBe(false);
-    expect(scanner.state).toMatchObject({ running: false, error: 'camera in use' });
+    expect(scanner.state).toMatchObject({ running: false, error: 'camera in use', permissionDenied: false });
 
     plugin.state.startFailure = null;
     plugin.state.torch = false;

@@ -42,9 +42,14 @@ export interface ScannerState {
   torch: TorchState;
   /** The last start failure's text (no camera, permission refused), none while fine. */
   error: string | null;
+  /** The last start found the camera permission refused (the system settings can grant it). */
+  permissionDenied: boolean;
 }
 
-export const idleScannerState: ScannerState = { running: false, torch: 'unavailable', error: null };
+/** The text of a start refused for want of the camera permission. */
+export const CAMERA_PERMISSION_DENIED = '未获得相机权限';
+
+export const idleScannerState: ScannerState = { running: false, torch: 'unavailable', error: null, permissionDenied: false };
 
 /**
  * The camera scanner: the back camera, reading the formats asked for. A screen owns it between its
@@ -130,7 +135,7 @@ export class MlkitBarcodeScanner extends ScannerBase {
         return (await MlkitScanner.requestPermissions()).camera;
       });
       if (permission !== 'granted' && permission !== 'limited') {
-        this.setState({ running: false, torch: 'unavailable', error: '未获得相机权限' });
+        this.setState({ running: false, torch: 'unavailable', error: CAMERA_PERMISSION_DENIED, permissionDenied: true });
         return;
       }
       this.onDetect = onDetect;
@@ -150,14 +155,14 @@ export class MlkitBarcodeScanner extends ScannerBase {
         document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
         await this.handle.remove();
         this.handle = null;
-        this.setState({ running: false, torch: 'unavailable', error: e instanceof Error ? e.message : String(e) });
+        this.setState({ running: false, torch: 'unavailable', error: e instanceof Error ? e.message : String(e), permissionDenied: false });
         throw e;
       }
       const torch = await MlkitScanner.isTorchAvailable().then(
         (r) => r.available,
         () => false,
       );
-      this.setState({ running: true, torch: torch ? 'off' : 'unavailable', error: null });
+      this.setState({ running: true, torch: torch ? 'off' : 'unavailable', error: null, permissionDenied: false });
     });
   }
 

@@ -1,4 +1,4 @@
-import { ScannerBase, type ScanDetection, type ScanFormat, type ScanOptions } from './barcode_scanner';
+import { CAMERA_PERMISSION_DENIED, ScannerBase, type ScanDetection, type ScanFormat, type ScanOptions } from './barcode_scanner';
 
 /**
  * The browser's stand-in: no camera; a code typed or pasted into its view, or fed by a test, is
@@ -12,6 +12,8 @@ export class StandInBarcodeScanner extends ScannerBase {
   failNextStart: Error | null = null;
   /** Set to make the next stop fail. */
   failNextStop: Error | null = null;
+  /** Set to stand for a camera permission that the user refused: starts find it refused. */
+  permissionRefused = false;
   formats: ScanFormat[] = [];
   lastOptions: ScanOptions | null = null;
   startCount = 0;
@@ -22,13 +24,17 @@ export class StandInBarcodeScanner extends ScannerBase {
     const failure = this.failNextStart;
     this.failNextStart = null;
     if (failure) {
-      this.setState({ running: false, torch: 'unavailable', error: failure.message });
+      this.setState({ running: false, torch: 'unavailable', error: failure.message, permissionDenied: false });
       throw failure;
+    }
+    if (this.permissionRefused) {
+      this.setState({ running: false, torch: 'unavailable', error: CAMERA_PERMISSION_DENIED, permissionDenied: true });
+      return;
     }
     this.formats = [...options.formats];
     this.lastOptions = options;
     this.onDetect = onDetect;
-    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null });
+    this.setState({ running: true, torch: this.torchAvailable ? 'off' : 'unavailable', error: null, permissionDenied: false });
   }
 
   async stop(): Promise<void> {
@@ -59,5 +65,8 @@ export function installBarcodeScannerHook(scanner: StandInBarcodeScanner): void 
   (window as unknown as { __barcodeScanner?: unknown }).__barcodeScanner = {
     feed: (...texts: string[]) => scanner.feed(...texts),
     state: () => scanner.state,
+    refusePermission: (refused: boolean) => {
+      scanner.permissionRefused = refused;
+    },
   };
 }
