@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { RouteEntry } from '@/core/navigation/navigator';
 import type { ScreenSpec } from '@/core/navigation/navigator_host';
+import { DEVICE_SN_SCANNER_PATH } from '@/features/device_provisioning/presentation/provisioning_platform_tools';
 import { readDevicesExtra, readMonitorPreviewExtra } from './route_args';
 import { lazyScreen, noArgs, withArgs, type RouteScreenProps } from './route_screen';
 import {
@@ -64,9 +65,29 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     '常用功能',
     lazyScreen(() => import('./screens/me/merchant_common_functions_screen'), (m) => m.MerchantCommonFunctionsScreen),
   ),
-  plain('/provisioning-tools', '配网工具', placeholder('配网工具')),
-  plain('/provisioning-tools/vrq', '灵犀闸配网', placeholder('灵犀闸配网')),
-  plain('/provisioning-tools/panel-lock', '面板锁配网', placeholder('面板锁配网')),
+  plain(
+    '/provisioning-tools',
+    '配网工具',
+    lazyScreen(() => import('./screens/provisioning/merchant_provisioning_tools_screen'), (m) => m.MerchantProvisioningToolsScreen),
+  ),
+  plain(
+    '/provisioning-tools/vrq',
+    '灵犀闸配网',
+    lazyScreen(() => import('./screens/provisioning/merchant_vrq_provisioning_screen'), (m) => m.MerchantVrqProvisioningScreen),
+  ),
+  plain(
+    '/provisioning-tools/panel-lock',
+    '面板锁配网',
+    lazyScreen(
+      () => import('./screens/provisioning/merchant_panel_lock_provisioning_screen'),
+      (m) => m.MerchantPanelLockProvisioningScreen,
+    ),
+  ),
+  plain(
+    DEVICE_SN_SCANNER_PATH,
+    '扫描门锁 SN',
+    lazyScreen(() => import('@/features/device_provisioning/presentation/device_sn_scanner_page'), (m) => m.DeviceSnScannerPage),
+  ),
   plain('/accounts', '多账号', lazyScreen(() => import('./screens/auth/merchant_accounts_screen'), (m) => m.MerchantAccountsScreen)),
   plain('/store-info', '门店信息', placeholder('门店信息')),
   plain('/store-manage', '门店设置', placeholder('门店设置')),
