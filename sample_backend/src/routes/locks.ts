@@ -48,6 +48,12 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
       const id = b.id === undefined ? null : idOf(b.id);
       let lock = id === null ? undefined : ownLocks(a).find((l) => BigInt(l.id) === id);
       if (id !== null && !lock) return fail(c, 404, '门锁不存在');
+      // A blank account or password keeps what is stored; a TT lock needs both in the end.
+      const username = typeof b.username === 'string' && b.username.trim() ? b.username.trim() : null;
+      const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
+      if (lockType === 2 && (!(username ?? lock?.username) || !(password ?? lock?.password))) {
+        return fail(c, 400, '通通锁需填写账号和密码');
+      }
       if (!lock) {
         lock = {
           id: t().nextId++,
@@ -72,8 +78,8 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
         sort: typeof b.sort === 'number' ? b.sort : 0,
         remark: typeof b.remark === 'string' ? b.remark : null,
       });
-      if (typeof b.username === 'string') lock.username = b.username;
-      if (typeof b.password === 'string') lock.password = b.password;
+      if (username !== null) lock.username = username;
+      if (password !== null) lock.password = password;
       if (lockType === 4 && !lock.btKey) lock.btKey = randomText(32);
       return ok(c, null, '保存成功');
     }),
@@ -99,10 +105,13 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     forStore(async (c, a) => {
       const enabled = ownLocks(a).filter((l) => l.status === 1);
       if (enabled.length === 0) return fail(c, 400, '门店未绑定可用门锁');
+      const results = enabled.map((l) => ({ id: l.id, success: !l.failsToOpen }));
+      const opened = results.filter((r) => r.success).length;
+      const allSucceeded = opened === results.length;
       return ok(
         c,
-        { allSucceeded: true, results: enabled.map((l) => ({ id: l.id, success: true })) },
-        '开门成功',
+        { allSucceeded, results },
+        allSucceeded ? '开门成功' : `部分门锁开门失败（成功 ${opened}/${results.length}）`,
       );
     }),
   );
@@ -140,7 +149,7 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     signedIn,
     forStore(async (c, a, b) => {
       const lock = ownLocks(a).find(
-        (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn === b.id),
+        (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn.trim() === b.id),
       );
       if (!lock) return fail(c, 404, '面板锁不存在');
       return ok(c, { btKey: lock.btKey ? ` ${lock.btKey} ` : '' });
@@ -150,7 +159,7 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     // Used without a bearer token: the authorisation code is the credential.
     const b = await readJsonObject(c);
     const lock = t().locks.find(
-      (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn === b.id),
+      (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn.trim() === b.id),
     );
     if (!lock || typeof b.authorizationCode !== 'string' || b.authorizationCode !== `AUTH-${lock.deviceSn}`) {
       return fail(c, 400, '授权码无效');

@@ -41,6 +41,9 @@ export const appColors = {
   disabledFill: '#E6E9EF',
   disabledFillHover: '#DDE1E8',
   neutralChip: '#EEEEEE',
+  /** The door card's secondary button. */
+  panelButtonFill: '#F1F5FA',
+  panelButtonText: '#778294',
 
   textPrimary: '#212121',
   textStrong: '#424242',
@@ -66,6 +69,8 @@ export const appColors = {
   onScrimMuted: 'rgba(255,255,255,0.7)',
   onScrimFaint: 'rgba(255,255,255,0.5)',
   onScrimTrace: 'rgba(255,255,255,0.18)',
+  /** The outline of a scanner's window over the camera picture. */
+  scanWindowOutline: 'rgba(255,255,255,0.9)',
 
   dark: {
     surface: '#121212',
