@@ -71,7 +71,11 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
-  plain('/product-sales', '商品销售', placeholder('商品销售')),
+  plain(
+    '/product-sales',
+    '商品销量',
+    lazyScreen(() => import('./screens/sales/merchant_product_sales_screen'), (m) => m.MerchantProductSalesScreen),
+  ),
   plain(
     '/common-functions',
     '常用功能',
