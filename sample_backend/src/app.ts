@@ -10,6 +10,7 @@ import { inventoryRoutes } from './routes/inventory';
 import { accountRoutes } from './routes/account';
 import { cameraRoutes } from './routes/cameras';
 import { categoryRoutes } from './routes/categories';
+import { dutyModeRoutes } from './routes/duty_mode';
 import { eventRoutes } from './routes/events';
 import { lockRoutes } from './routes/locks';
 import { orderRoutes } from './routes/orders';
@@ -26,6 +27,7 @@ const areas: Array<(db: DemoDb) => Hono<any>> = [
   lockRoutes,
   eventRoutes,
   storeRoutes,
+  dutyModeRoutes,
   orderRoutes,
   inventoryRoutes,
   ossRoutes,
