@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { appColors } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
 import { readText, type JsonObject } from '@/core/utils/lenient';
 import { authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { failureText } from '@/shared/api_exception';
 import { LoadStateView, useLoad } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
@@ -63,7 +63,7 @@ export function MerchantStoreInfoScreen() {
     body = (
       <LoadStateView
         loading={loading && state.state === 'loading'}
-        error={state.state === 'hasError' ? `门店信息加载失败：${errorText(state.error)}` : null}
+        error={state.state === 'hasError' ? `门店信息加载失败：${failureText(state.error)}` : null}
         onRetry={() => void reload()}
       >
         <Box sx={{ p: 2 }}>

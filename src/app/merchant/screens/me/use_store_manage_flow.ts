@@ -2,13 +2,14 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { localStorageProvider } from '@/core/config/providers';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { errorText, Exception } from '@/core/utils/errors';
+import { Exception } from '@/core/utils/errors';
 import { readBigInt, readFlag, type JsonObject } from '@/core/utils/lenient';
 import {
   ImouPlaybackSource,
   readImouPlaybackSource,
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
+import { failureText } from '@/shared/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
@@ -68,7 +69,7 @@ export function useStoreManageFlow() {
           imouCloudPlayback: source !== ImouPlaybackSource.card,
         });
       } catch (e) {
-        if (ticket.isCurrent()) AppNotification.error(`加载店铺设置失败：${errorText(e)}`);
+        if (ticket.isCurrent()) AppNotification.error(`加载店铺设置失败：${failureText(e)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -102,7 +103,7 @@ export function useStoreManageFlow() {
         navigator.pop(true);
       }
     } catch (e) {
-      if (mounted.current) AppNotification.error(`保存失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`保存失败：${failureText(e)}`);
     } finally {
       savingNow.current = false;
       if (mounted.current) setSaving(false);
