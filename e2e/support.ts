@@ -17,12 +17,33 @@ export interface FaultSpec {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** The endpoint still answers, with this payload in its successful envelope. */
+  replyData?: unknown;
   times?: number;
 }
 
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
   const r = await request.post(`${backendUrl}/__test/fault`, { data: fault });
   expect(r.ok()).toBeTruthy();
+}
+
+export interface CameraSeed {
+  name: string;
+  sn: string;
+  /** 1 TP-Link, 2 EZVIZ, 3 Imou. */
+  manufacturerType: number;
+  cameraNo?: number;
+  isPrimary?: boolean;
+  deviceId?: string;
+  psk?: string;
+  /** Further entries of the listed row, as given. */
+  extra?: Record<string, unknown>;
+}
+
+/** Replaces the camera rows of a store (the first demo store unless given). */
+export async function seedCameras(request: APIRequestContext, cameras: CameraSeed[], storeId?: string): Promise<void> {
+  const r = await request.post(`${backendUrl}/__test/cameras`, { data: { cameras, storeId } });
+  expect(r.ok(), await r.text()).toBeTruthy();
 }
 
 export async function receivedRequests(request: APIRequestContext) {

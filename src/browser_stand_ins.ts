@@ -15,7 +15,9 @@ import {
   StandInScreenOrientation,
 } from '@/core/platform/screen_orientation_stand_in';
 import { installSystemBarsHook, StandInSystemBars } from '@/core/platform/system_bars_stand_in';
+import { FileChooserPhotoPicker } from '@/core/platform/photo_picker_stand_in';
 import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
+import { createStandInWifiInfo } from '@/core/platform/wifi_stand_in';
 import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
 
 function withHook<T>(standIn: T, install: (s: T) => void): T {
@@ -36,11 +38,13 @@ export function installBrowserStandIns(): void {
       return notifier;
     },
     bleCentral: createDemoBleCentral,
+    wifiInfo: createStandInWifiInfo,
     appLifecycle: createBrowserAppLifecycle,
     keepScreenOn: () => withHook(new StandInKeepScreenOn(), installKeepScreenOnHook),
     microphonePermissions: () =>
       withHook(new StandInMicrophonePermissions(), installMicrophonePermissionHook),
     screenOrientation: () => withHook(new StandInScreenOrientation(), installScreenOrientationHook),
     systemBars: () => withHook(new StandInSystemBars(), installSystemBarsHook),
+    photoPicker: () => new FileChooserPhotoPicker(),
   });
 }

@@ -1,14 +1,16 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
+import { idOf, readJsonObject } from './json';
 import { createDb, seed } from './seed';
+import { DEMO_ACCOUNTS } from './session';
 import type { DemoDb } from './state';
 import { appUpdateRoutes } from './routes/app_update';
 import { authRoutes } from './routes/auth';
 import { healthRoutes } from './routes/health';
 import { inventoryRoutes } from './routes/inventory';
 import { accountRoutes } from './routes/account';
-import { cameraRoutes } from './routes/cameras';
+import { cameraRoutes, seedStoreCameras } from './routes/cameras';
 import { categoryRoutes } from './routes/categories';
 import { dutyModeRoutes } from './routes/duty_mode';
 import { eventRoutes } from './routes/events';
@@ -105,6 +107,18 @@ export function createSampleBackend(): SampleBackend {
     return c.json({ ok: true });
   });
   app.get('/__test/requests', (c) => c.json(db.requests));
+  // Typed camera rows for one store (the first demo store unless "storeId" is given).
+  app.post('/__test/cameras', async (c) => {
+    const body = await readJsonObject(c);
+    const storeId = body.storeId === undefined ? DEMO_ACCOUNTS[0].storeId : idOf(body.storeId);
+    if (storeId === null) return c.json({ ok: false, error: 'storeId must be an integer' }, 400);
+    try {
+      seedStoreCameras(db, storeId, body.cameras);
+    } catch (e) {
+      return c.json({ ok: false, error: e instanceof Error ? e.message : String(e) }, 400);
+    }
+    return c.json({ ok: true });
+  });
   app.post('/__test/tables/:name', async (c) => {
     db.tables[c.req.param('name')] = await c.req.json();
     return c.json({ ok: true });

@@ -1,4 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
+import { parse, stringify } from 'lossless-json';
 
 /**
  * Faults injected by tests through the control endpoint, keyed by request path. A fault applies
@@ -18,6 +19,12 @@ export interface Fault {
   malformed?: boolean;
   /** Drop the connection without an answer. */
   drop?: boolean;
+  /**
+   * Replace the payload ("data") of the endpoint's own successful reply with this value, so a
+   * test can hand the app replies the endpoint never gives (an odd credential, a missing key). The
+   * endpoint still runs: a refused token or a failure stays as it is.
+   */
+  replyData?: unknown;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -42,6 +49,27 @@ export class FaultTable {
     }
     return f;
   }
+}
+
+/** Puts `data` into the envelope of a successful JSON reply; any other reply is left alone. */
+async function replaceReplyData(c: Parameters<MiddlewareHandler>[0], data: unknown): Promise<void> {
+  if (!c.res.headers.get('content-type')?.includes('application/json')) return;
+  let envelope: unknown;
+  try {
+    envelope = parse(await c.res.clone().text());
+  } catch {
+    return;
+  }
+  if (
+    typeof envelope !== 'object' ||
+    envelope === null ||
+    Number((envelope as { code?: unknown }).code) !== 200
+  )
+    return;
+  c.res = new Response(stringify({ ...(envelope as object), data }) ?? 'null', {
+    status: c.res.status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -70,6 +98,7 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
     if (f.status !== undefined) {
       return c.json({ code: f.status, msg: f.msg ?? 'error', data: null }, f.status as 200);
     }
-    return next();
+    await next();
+    if (f.replyData !== undefined) await replaceReplyData(c, f.replyData);
   };
 }

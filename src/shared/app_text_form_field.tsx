@@ -1,4 +1,4 @@
-import { TextField, type SxProps, type Theme } from '@mui/material';
+import { Box, TextField, type SxProps, type Theme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AutovalidateMode, useEnclosingForm, type FieldValidator, type TextInputFormatter } from './app_form';
 import { useControllerText, useTextController, type TextController } from './text_controller';
@@ -66,6 +66,11 @@ export interface AppTextFormFieldProps {
   validator?: FieldValidator;
   autovalidateMode?: AutovalidateMode;
   inputFormatters?: TextInputFormatter[];
+  /**
+   * The autofill hint given to the browser and the platform's autofill service; "new-password"
+   * keeps saved passwords out of a secret that is not a login password. None: the field decides.
+   */
+  autofillHint?: 'off' | 'new-password' | 'one-time-code';
 }
 
 const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
@@ -105,6 +110,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     validator,
     autovalidateMode = AutovalidateMode.disabled,
     inputFormatters,
+    autofillHint,
   } = props;
   const own = useTextController();
   const controller = given ?? own;
@@ -148,7 +154,16 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
       : maxLength !== undefined
         ? `${text.length}/${maxLength}`
         : '';
-  const helper = error ?? decoration.helperText ?? (counter || undefined);
+  // An error keeps the counter beside it, so a too-long text shows both.
+  const helper =
+    error !== null && counter ? (
+      <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <span>{error}</span>
+        <span>{counter}</span>
+      </Box>
+    ) : (
+      (error ?? decoration.helperText ?? (counter || undefined))
+    );
   const border = decoration.border ?? 'underline';
   const multiline = keyboardType === TextInputType.multiline;
 
@@ -187,7 +202,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoCapitalize: capitalizations[textCapitalization],
           autoCorrect: autocorrect ? 'on' : 'off',
           spellCheck: autocorrect,
-          autoComplete: enableSuggestions && !obscureText ? undefined : 'off',
+          autoComplete: autofillHint ?? (enableSuggestions && !obscureText ? undefined : 'off'),
           maxLength,
         },
         formHelperText: {

@@ -1,11 +1,64 @@
 import { Hono } from 'hono';
-import { merchantTables } from '../demo_store';
+import { merchantTables, type DemoCamera } from '../demo_store';
 import { fail, ok } from '../envelope';
 import { idOf } from '../json';
 import { randomText } from '../random_text';
 import type { DemoStoreAccount } from '../session';
 import type { DemoDb } from '../state';
 import { forStore, storeToken, type StoreEnv } from '../store_auth';
+
+/** A camera row as the device list gives it: its fields, then any extra entries a test seeded. */
+function listedCamera(d: DemoCamera): Record<string, unknown> {
+  const { extra, ...fields } = d;
+  return { ...fields, ...extra };
+}
+
+/** One camera row of a test's seeding, before it is checked. */
+export interface CameraSeed {
+  name: string;
+  sn: string;
+  /** 1 TP-Link, 2 EZVIZ, 3 Imou. */
+  manufacturerType: number;
+  cameraNo?: number;
+  isPrimary?: boolean;
+  deviceId?: string;
+  psk?: string;
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * Replaces the store's camera rows with the seeded ones, each checked for its types; the other
+ * stores' rows stay. Fails with a message naming the first bad row.
+ */
+export function seedStoreCameras(db: DemoDb, storeId: bigint, rows: unknown): void {
+  if (!Array.isArray(rows)) throw new Error('cameras must be a list');
+  const tables = merchantTables(db);
+  const seeded: DemoCamera[] = rows.map((row: unknown, i) => {
+    const r = (row ?? {}) as Partial<CameraSeed>;
+    const bad = (what: string) => new Error(`camera ${i}: ${what}`);
+    if (typeof r.name !== 'string' || typeof r.sn !== 'string') throw bad('name and sn must be texts');
+    if (![1, 2, 3].includes(Number(r.manufacturerType))) throw bad('manufacturerType must be 1, 2 or 3');
+    if (r.cameraNo !== undefined && !Number.isInteger(r.cameraNo)) throw bad('cameraNo must be an integer');
+    if (r.isPrimary !== undefined && typeof r.isPrimary !== 'boolean') throw bad('isPrimary must be a flag');
+    for (const k of ['deviceId', 'psk'] as const)
+      if (r[k] !== undefined && typeof r[k] !== 'string') throw bad(`${k} must be a text`);
+    if (r.extra !== undefined && (typeof r.extra !== 'object' || r.extra === null || Array.isArray(r.extra)))
+      throw bad('extra must be a map');
+    return {
+      id: tables.nextId++,
+      storeId,
+      name: r.name,
+      sn: r.sn,
+      manufacturerType: Number(r.manufacturerType),
+      cameraNo: r.cameraNo ?? 1,
+      isPrimary: (r.isPrimary ?? i === 0) ? 1 : 0,
+      ...(r.deviceId !== undefined ? { deviceId: r.deviceId } : {}),
+      ...(r.psk !== undefined ? { psk: r.psk } : {}),
+      ...(r.extra !== undefined ? { extra: { ...r.extra } } : {}),
+    };
+  });
+  tables.cameras = [...tables.cameras.filter((d) => d.storeId !== storeId), ...seeded];
+}
 
 /** The camera vendors' credentials and the store's camera devices. */
 export function cameraRoutes(db: DemoDb): Hono<StoreEnv> {
@@ -49,7 +102,7 @@ export function cameraRoutes(db: DemoDb): Hono<StoreEnv> {
     '/api/monitor-devices/merchant/list',
     signedIn,
     forStore(async (c, a) => {
-      return ok(c, ownCameras(a));
+      return ok(c, ownCameras(a).map(listedCamera));
     }),
   );
   app.post(

@@ -17,5 +17,5 @@ export function installCameraServices(container: Container): void {
     new TpLinkService(container, { credentials: remote, sdk: pluginTpLinkSdk }),
   );
   container.set(imouServiceProvider, new ImouService(container, remote));
-  container.set(ezvizServiceProvider, new EzvizService(container, remote, pluginEzvizSdk));
+  container.set(ezvizServiceProvider, new EzvizService(container, remote, pluginEzvizSdk()));
 }

@@ -23,6 +23,12 @@ export const appColors = {
   info: '#0277BD',
   infoTint: '#E1F5FE',
 
+  /** The accents of the two lock lines on the provisioning pages: vrq blue, panel-lock amber. */
+  vrqAccent: '#1565C0',
+  panelLockAccent: '#F57F17',
+  /** The Wi-Fi name field's fill while it warns of a 5 GHz network. */
+  wifi5gFill: '#FFF8E1',
+
   surface: '#FFFFFF',
   pageBackground: '#F5F9FF',
   cardBorder: '#E8EEF7',
@@ -60,6 +66,8 @@ export const appColors = {
   onScrimMuted: 'rgba(255,255,255,0.7)',
   onScrimFaint: 'rgba(255,255,255,0.5)',
   onScrimTrace: 'rgba(255,255,255,0.18)',
+  /** The outline of a scanner's window over the camera picture. */
+  scanWindowOutline: 'rgba(255,255,255,0.9)',
 
   dark: {
     surface: '#121212',

@@ -17,12 +17,12 @@ export interface EzvizSdk {
   validateAccessToken(): Promise<boolean>;
 }
 
-/** The SDK behind the EZVIZ plug-in, started with the build's application key. */
-export const pluginEzvizSdk: EzvizSdk = {
+/** The SDK behind the EZVIZ plug-in, started with the application key (the build's setting). */
+export const pluginEzvizSdk = (appKey: string = buildSettings.ezvizAppKey): EzvizSdk => ({
   enableSDKWithTKToken: (enable) => EzvizVkit.enableSDKWithTKToken(enable),
   enableP2P: () => EzvizVkit.enableP2P(),
-  initSDK: () => EzvizVkit.initSDK(buildSettings.ezvizAppKey),
+  initSDK: () => EzvizVkit.initSDK(appKey),
   setAccessToken: (token) => EzvizVkit.setAccessToken(token),
   setHttpToken: (token) => EzvizVkit.setHttpToken(token),
   validateAccessToken: () => EzvizVkit.validateAccessToken(),
-};
+});

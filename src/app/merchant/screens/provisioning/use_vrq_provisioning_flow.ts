@@ -1,0 +1,167 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator } from '@/core/navigation/navigator_host';
+import { clearFocus } from '@/core/platform/keyboard';
+import { errorText } from '@/core/utils/errors';
+import { VrqBleProvisioner } from '@/features/device_provisioning/data/vrq_ble_provisioner';
+import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_central_provider';
+import type { VrqBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
+import { ProvisioningPlatformTools } from '@/features/device_provisioning/presentation/provisioning_platform_tools';
+import { useFormKey } from '@/shared/app_form';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import { useMounted } from '@/shared/screen_kit';
+import { useTextController } from '@/shared/text_controller';
+
+import { useWifiNameReader } from './use_wifi_name_reader';
+/** Chooses one lock from the scan's list; none when the sheet is closed without a choice. */
+export type VrqLockChooser = (locks: VrqBleDevice[]) => Promise<VrqBleDevice | null>;
+
+/** The seconds the scan button counts down from. */
+export const VRQ_SCAN_COUNTDOWN_START = 4;
+
+/**
+ * The vrq provisioning flow: the serial (typed, scanned from the code on the lock or picked from a
+ * nearby scan with its countdown), the Wi-Fi settings and one provisioning run at a time.
+ */
+export function useVrqProvisioningFlow(chooseLock: VrqLockChooser) {
+  const navigator = useNavigator();
+  const central = useAtomValue(bleCentralProvider);
+  const [provisioner] = useState(() => new VrqBleProvisioner(central));
+  const formKey = useFormKey();
+  const deviceSnController = useTextController();
+  const wifiNameController = useTextController();
+  const wifiPasswordController = useTextController();
+  const mounted = useMounted();
+
+  const [scanSecondsLeft, setScanSecondsLeft] = useState(VRQ_SCAN_COUNTDOWN_START);
+  const [openWifi, setOpenWifiState] = useState(false);
+  const [obscureWifiPassword, setObscureWifiPassword] = useState(true);
+  const [scanning, setScanning] = useState(false);
+  const [provisioning, setProvisioning] = useState(false);
+  const [statusText, setStatusText] = useState<string | null>(null);
+  const scanTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const scanningNow = useRef(false);
+  const secondsLeft = useRef(VRQ_SCAN_COUNTDOWN_START);
+  const busyNow = useRef(false);
+
+  const busy = scanning || provisioning;
+
+  const cancelScanTimer = () => {
+    if (scanTimer.current !== null) clearInterval(scanTimer.current);
+    scanTimer.current = null;
+  };
+
+  // Leaving the page stops the countdown.
+  useEffect(() => cancelScanTimer, []);
+
+  const { readingWifiName, readCurrentWifiName } = useWifiNameReader(wifiNameController, mounted);
+
+  const scanQrCode = async () => {
+    const sn = (await ProvisioningPlatformTools.scanDeviceSn(navigator))?.trim();
+    if (sn && mounted.current) deviceSnController.text = sn;
+  };
+
+  const scanNearby = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    clearFocus();
+    scanningNow.current = true;
+    secondsLeft.current = VRQ_SCAN_COUNTDOWN_START;
+    setScanning(true);
+    setScanSecondsLeft(VRQ_SCAN_COUNTDOWN_START);
+    cancelScanTimer();
+    scanTimer.current = setInterval(() => {
+      // The count stops at 1 and stays there until the scan ends.
+      if (mounted.current && scanningNow.current && secondsLeft.current > 1) {
+        secondsLeft.current -= 1;
+        setScanSecondsLeft(secondsLeft.current);
+      } else {
+        cancelScanTimer();
+      }
+    }, 1000);
+    try {
+      const locks = await provisioner.scanNearby();
+      if (!mounted.current) return;
+      if (locks.length === 0) {
+        AppNotification.warning('附近未发现灵犀闸设备，请确认门锁已进入配网模式');
+        return;
+      }
+      const chosen = await chooseLock(locks);
+      if (chosen && mounted.current) deviceSnController.text = chosen.name;
+    } catch (e) {
+      if (mounted.current) AppNotification.error(errorText(e));
+    } finally {
+      cancelScanTimer();
+      scanningNow.current = false;
+      busyNow.current = false;
+      if (mounted.current) setScanning(false);
+    }
+  };
+
+  const setOpenWifi = (value: boolean) => {
+    setOpenWifiState(value);
+    if (value) {
+      wifiPasswordController.clear();
+      setObscureWifiPassword(true);
+    }
+  };
+
+  const startProvisioning = async () => {
+    if (busyNow.current) return;
+    if (!formKey.validate()) return;
+    const deviceSn = deviceSnController.text.trim();
+    const wifiName = wifiNameController.text.trim();
+    const wifiPassword = openWifi ? '' : wifiPasswordController.text;
+    busyNow.current = true;
+    clearFocus();
+    wifiPasswordController.clear();
+    setObscureWifiPassword(true);
+    setProvisioning(true);
+    setStatusText('正在准备蓝牙…');
+    try {
+      const result = await provisioner.provision({
+        deviceSn,
+        onProgress: (text) => {
+          if (mounted.current) setStatusText(text);
+        },
+        wifiName,
+        wifiPassword,
+      });
+      if (!mounted.current) return;
+      if (result.state === 1) {
+        await AppNotification.alert('WiFi 配置已写入，请观察设备状态。', '配置已写入', NotificationType.success, '知道了');
+      } else {
+        AppNotification.error(`配置失败，设备返回状态：${result.state}`);
+      }
+    } catch (e) {
+      if (mounted.current) AppNotification.error(errorText(e));
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) {
+        setProvisioning(false);
+        setStatusText(null);
+      }
+    }
+  };
+
+  return {
+    formKey,
+    deviceSnController,
+    wifiNameController,
+    wifiPasswordController,
+    scanSecondsLeft,
+    openWifi,
+    obscureWifiPassword,
+    scanning,
+    provisioning,
+    readingWifiName,
+    statusText,
+    busy,
+    scanQrCode,
+    scanNearby,
+    setOpenWifi,
+    toggleObscureWifiPassword: () => setObscureWifiPassword((v) => !v),
+    startProvisioning,
+    readCurrentWifiName,
+  };
+}
