@@ -63,6 +63,8 @@ export interface DemoLockDevice {
   password: string | null;
   /** Panel locks: the Bluetooth key handed out by the key calls. */
   btKey: string | null;
+  /** Panel locks: the 6-digit code the key exchange takes without a login; usable any number of times. */
+  authorizationCode: string | null;
 }
 
 export interface DemoCamera {
@@ -329,6 +331,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: 'tt_demo',
       password: 'tt-pass-1',
       btKey: null,
+      authorizationCode: null,
     },
     {
       id: 2,
@@ -342,6 +345,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: null,
+      authorizationCode: null,
     },
     {
       id: 3,
@@ -355,6 +359,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: '0A1B2C3D4E5F60718293A4B5C6D7E8F9',
+      authorizationCode: '246810',
     },
     {
       id: 4,
@@ -368,6 +373,23 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: null,
+      authorizationCode: null,
+    },
+    {
+      // The browser build's first demo panel lock ("Pwork0SIM00001"): its panel id, and the key that
+      // lock's simulator expects.
+      id: 5,
+      storeId: stores[1].id,
+      deviceName: '演示面板锁',
+      lockType: 4,
+      deviceSn: 'SIM00001',
+      status: 1,
+      sort: 3,
+      remark: null,
+      username: null,
+      password: null,
+      btKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+      authorizationCode: '135790',
     },
   ];
   return locks;
