@@ -25,6 +25,10 @@ describe('ApiResponse', () => {
 
   it.each([
     '{"code":"200"}',
+    '{"code":"401"}',
+    '{"code":200.0}',
+    '{"code":2e2}',
+    '{"code":2.00E2}',
     '{"code":200.5}',
     '{"code":true}',
     '{"code":[200]}',

@@ -1,5 +1,5 @@
 import { JsonTypeError } from '@/core/utils/errors';
-import { isJsonObject, type JsonValue } from '@/core/utils/json';
+import { isJsonObject, isWrittenAsInteger, type JsonValue } from '@/core/utils/json';
 
 export type JsonObject = { [key: string]: JsonValue };
 
@@ -27,7 +27,8 @@ export class ApiResponse<T> {
     let code: number;
     if (rawCode === undefined || rawCode === null) code = -1;
     else if (typeof rawCode === 'bigint') code = Number(rawCode);
-    else if (typeof rawCode === 'number' && Number.isInteger(rawCode)) code = rawCode;
+    // "200.0" and "2e2" are fractions as the reply writes them, whatever their value.
+    else if (typeof rawCode === 'number' && Number.isInteger(rawCode) && isWrittenAsInteger(json, 'code')) code = rawCode;
     else throw new JsonTypeError(`"code" is not an integer: ${describe(rawCode)}`);
 
     const msg = json['msg'];

@@ -82,4 +82,12 @@ describe('the browser stand-in of the EZVIZ plug-in', () => {
     standIn.script.setNoRecords(true);
     await expect(c.getPlaybackList('2024-03-05')).resolves.toEqual({ videos: [] });
   });
+
+  it('capability and status maps carry numbers where the player reads numbers', async () => {
+    const { c } = await mounted();
+    expect(await c.getDeviceInfo()).toEqual({ isSupportTalk: 1, isSupportPTZ: true });
+    const detail = await c.getDeviceDetailInfo();
+    expect([typeof detail?.videoWidth, typeof detail?.videoHeight]).toEqual(['number', 'number']);
+    await expect(c.getStreamFetchType()).resolves.toBe(1);
+  });
 });

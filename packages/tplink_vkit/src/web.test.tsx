@@ -141,6 +141,21 @@ describe('the browser stand-in of the TP-Link plug-in', () => {
     await expect(c.capturePicture()).resolves.toMatch(/^data:image\//);
   });
 
+  it('capability and status maps carry flags and numbers', async () => {
+    const { c } = await mounted();
+    expect(await TplinkVkit.getDeviceCapability('QR1', '', 1)).toEqual({
+      moduleSpec: { isSupportPtz: true },
+      talkSupport: true,
+      fullDuplex: false,
+    });
+    const status = await c.getPlayerStatus();
+    expect([typeof status?.videoWidth, typeof status?.videoHeight, typeof status?.videoEncodeType]).toEqual([
+      'number',
+      'number',
+      'string',
+    ]);
+  });
+
   it('saves files to the simulated album', async () => {
     await expect(TplinkVkit.saveToAlbum('/standin/TP-Link/record_1.mp4')).resolves.toBe('album/record_1.mp4');
     expect(standIn.album.files.at(-1)).toEqual({

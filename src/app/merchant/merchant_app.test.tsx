@@ -89,6 +89,17 @@ describe('app root and navigator', () => {
     expect(c.get(authLoginRequiredProvider)).toBe(false);
   });
 
+  it('runs the guard again when the session signs out without a new revision: a protected page is left', async () => {
+    const c = await container(signedIn);
+    render(<MerchantApp container={c} />);
+    await shown('工作台');
+    await act(async () => void c.get(merchantRouterProvider)?.push('/accounts'));
+    await screen.findByRole('heading', { name: '多账号' });
+    act(() => c.set(authProvider, AuthState.signedOut));
+    await screen.findByTestId('merchant_login_username');
+    expect(hash()).toBe('/guest-login');
+  });
+
   it('keeps a tab with its typed text while another shows', async () => {
     const c = await container(signedIn);
     render(<MerchantApp container={c} />);

@@ -270,6 +270,16 @@ describe('a refused token', () => {
     expect(failure.response === null).toBe(how === 'status');
   });
 
+  it.each(['{"code":"401","msg":"x"}', '{"code":401.5}', '{"data":{"code":401}}'])(
+    'a reply %s is no refused token: the request succeeds and the session is not told',
+    async (body) => {
+      const { url } = await httpServer((_req, res) => json(res, 200, body));
+      const { client, refused } = await clientFor({ url, storage: await storageWith({ activeToken: 'tk_kept_0001' }) });
+      await expect(client.get('/api/order/pageList')).resolves.toBeTruthy();
+      expect(refused).toEqual([]);
+    },
+  );
+
   it('hands over the request token, the empty token and none as the request went out', async () => {
     const { url } = await httpServer((_req, res) => json(res, 401, '{"code":401}'));
     const { client, refused } = await clientFor({ url, storage: await storageWith() });

@@ -30,20 +30,38 @@ export function parseIsoDateTime(text: string): Date | null {
   );
   if (!m) return null;
   const [, y, mo, da, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const [year, month, day, hour, minute, second] = [+y, +mo, +da, +h, +mi, +s];
+  // Every field in its range, in every form: no month 13, no February 30th, no 12:60, no 24:00.
+  const daysInMonth = new Date(Date.UTC(2000, month, 0)).getUTCDate();
+  const monthDays = month === 2 ? (isLeapYear(year) ? 29 : 28) : daysInMonth;
+  if (month < 1 || month > 12 || day < 1 || day > monthDays) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
   const ms = frac ? Math.floor(Number((frac + '000000').slice(0, 6)) / 1000) : 0;
-  let d: Date;
   if (zone) {
-    const utc = Date.UTC(+y, +mo - 1, +da, +h, +mi, +s, ms);
     let offsetMin = 0;
     if (zone.toUpperCase() !== 'Z') {
       const z = zone.replace(':', '');
-      offsetMin = (z[0] === '-' ? -1 : 1) * (Number(z.slice(1, 3)) * 60 + Number(z.slice(3, 5)));
+      const offsetHours = Number(z.slice(1, 3));
+      const offsetMinutes = z.length > 3 ? Number(z.slice(3, 5)) : 0;
+      if (offsetHours > 23 || offsetMinutes > 59) return null;
+      offsetMin = (z[0] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
     }
-    d = new Date(utc - offsetMin * 60000);
-  } else {
-    d = new Date(+y, +mo - 1, +da, +h, +mi, +s, ms);
+    // setUTCFullYear keeps the years 0000–0099, which Date.UTC would read as 1900–1999.
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    const d = new Date(utc.getTime() - offsetMin * 60000);
+    return Number.isNaN(d.getTime()) ? null : d;
   }
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(hour, minute, second, ms);
   if (Number.isNaN(d.getTime())) return null;
-  if (!zone && (d.getMonth() !== +mo - 1 || d.getDate() !== +da)) return null;
+  // A local time that does not exist (skipped by a clock change) moves the day; it is unreadable.
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return null;
   return d;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }

@@ -57,7 +57,8 @@ export function readText(value: unknown): string {
   try {
     return stringifyJson(value);
   } catch {
-    return String(value);
+    // Not writable as JSON (nested too deep, say): a list's text would recurse as deep.
+    return Array.isArray(value) ? '' : String(value);
   }
 }
 

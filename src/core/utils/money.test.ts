@@ -23,6 +23,13 @@ describe('Money.centsFromDecimal', () => {
     ['4.005', 401],
     ['  7.1  ', 710],
     ['-0.001', 0],
+    // The largest amount cents hold exactly, and the first past it: refused, never rounded.
+    ['90071992547409.91', 9007199254740991],
+    ['90071992547409.92', 0],
+    ['-90071992547409.92', 0],
+    ['9'.repeat(300), 0],
+    [`${'9'.repeat(300)}.99`, 0],
+    [1e20, 0],
   ])('%j gives %j cents', (value, cents) => {
     expect(Object.is(Money.centsFromDecimal(value), cents)).toBe(true);
   });
@@ -40,5 +47,13 @@ describe('Money.decimalFromCents and format', () => {
   });
   it('formats with the yuan sign', () => {
     expect(Money.format(1250)).toBe('¥ 12.50');
+  });
+});
+
+describe('Money with amounts out of range', () => {
+  it('formats what the reader gives for an amount of hundreds of digits without throwing', () => {
+    expect(Money.format(Money.centsFromDecimal('9'.repeat(400)))).toBe('¥ 0.00');
+    expect(Money.format(Number.POSITIVE_INFINITY)).toBe('¥ 0.00');
+    expect(Money.centsFromDecimal(123456789012345678901234567890n)).toBe(0);
   });
 });

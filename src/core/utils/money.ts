@@ -7,7 +7,11 @@ function digitsOrZero(text: string, pattern: RegExp): bigint {
   return pattern.test(text) ? BigInt(text) : 0n;
 }
 
+const MAX_CENTS = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Cents as a number; an amount beyond what a number holds exactly cannot be read (0), never rounded. */
 function toNumber(v: bigint): number {
+  if (v > MAX_CENTS || v < -MAX_CENTS) return 0;
   const n = Number(v);
   return n === 0 ? 0 : n;
 }
@@ -38,7 +42,7 @@ export const Money = {
 
   /** The decimal text of an amount: "-" when negative, whole units, ".", two digits of cents. */
   decimalFromCents(cents: number | bigint): string {
-    const v = typeof cents === 'bigint' ? cents : BigInt(Math.trunc(cents));
+    const v = typeof cents === 'bigint' ? cents : Number.isFinite(cents) ? BigInt(Math.trunc(cents)) : 0n;
     const abs = v < 0n ? -v : v;
     const units = abs / 100n;
     const rest = (abs % 100n).toString().padStart(2, '0');

@@ -35,11 +35,17 @@ function present(json: JsonObject, key: string): JsonValue | undefined {
   return v === null ? undefined : v;
 }
 
+/** A finite JSON number; an infinite one (1e400 reads as Infinity) fails as a type error. */
+function finite(key: string, v: number): number {
+  if (!Number.isFinite(v)) throw new JsonTypeError(`"${key}": finite number expected, got ${v}`);
+  return v;
+}
+
 export function idOrNull(json: JsonObject, key: string): bigint | null {
   const v = present(json, key);
   if (v === undefined) return null;
   if (typeof v === 'bigint') return v;
-  if (typeof v === 'number') return BigInt(Math.trunc(v));
+  if (typeof v === 'number') return BigInt(Math.trunc(finite(key, v)));
   throw wrongType(key, 'number', v);
 }
 
@@ -52,15 +58,21 @@ export function requiredId(json: JsonObject, key: string): bigint {
 export function intOrNull(json: JsonObject, key: string): number | null {
   const v = present(json, key);
   if (v === undefined) return null;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v === 'number') return Math.trunc(v);
+  if (typeof v === 'bigint') {
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new JsonTypeError(`"${key}": integer too large to count with`);
+    }
+    return Number(v);
+  }
+  if (typeof v === 'number') return Math.trunc(finite(key, v));
   throw wrongType(key, 'number', v);
 }
 
 export function realOrNull(json: JsonObject, key: string): number | null {
   const v = present(json, key);
   if (v === undefined) return null;
-  if (typeof v === 'bigint' || typeof v === 'number') return Number(v);
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number') return finite(key, v);
   throw wrongType(key, 'number', v);
 }
 

@@ -4,7 +4,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import type { AppNavigator } from '@/core/navigation/navigator';
 import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
@@ -37,10 +37,16 @@ type SwitchResult = (typeof SwitchResult)[keyof typeof SwitchResult];
  */
 export function useAccountSwitch(onCurrent: () => void, onSwitched: () => void = () => {}) {
   const container = useStore();
-  const [busy, setBusy] = useState<bigint | null>(null);
+  const [busy, setBusyState] = useState<bigint | null>(null);
+  // Read synchronously: a second tap in the same frame must not start a second switch.
+  const busyNow = useRef<bigint | null>(null);
+  const setBusy = useCallback((id: bigint | null) => {
+    busyNow.current = id;
+    setBusyState(id);
+  }, []);
   const alive = useMounted();
   const switchTo = async (a: MerchantAccount) => {
-    if (busy !== null) return;
+    if (busyNow.current !== null) return;
     if (a.storeId === container.get(authProvider).storeId) {
       onCurrent();
       return;
@@ -57,7 +63,7 @@ export function useAccountSwitch(onCurrent: () => void, onSwitched: () => void =
     }
     onSwitched();
   };
-  return { busy, setBusy, alive, switchTo };
+  return { busy, setBusy, isBusy: () => busyNow.current !== null, alive, switchTo };
 }
 
 function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {

@@ -78,7 +78,8 @@ export class AuthRemoteDataSource {
 
   async confirmCashierGrantSession(grantId: string): Promise<CashierGrantSession> {
     const path = `/api/store-login/cashier/grant/session/${pathSegment(grantId)}/confirm`;
-    return required(await this.client.post(path), CashierGrantSession.fromJson);
+    // The reply carries the cashier's grant token: it never reaches the development log.
+    return required(await this.client.post(path, undefined, { redactResponseBody: true }), CashierGrantSession.fromJson);
   }
 }
 

@@ -10,7 +10,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
 import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
-import { createAuthNotifier, readableAuthError } from './auth_notifier';
+import { createAuthNotifier, readableAuthError, type AuthNotifier } from './auth_notifier';
 import {
   authLoginRequiredProvider,
   authNotifierProvider,
@@ -117,6 +117,15 @@ describe('session changes', () => {
     expect(storage.getMerchantAccounts()).toEqual([]);
   });
 
+  it('a refused token of a saved account that is not the active one removes it and leaves the session', async () => {
+    const t1 = liveToken(10001n);
+    const { c, notifier, storage } = await start([{ id: 10001n, token: t1 }, { id: 10002n, token: 'tk_other_refused' }], 10001n);
+    await notifier.handleUnauthorized('tk_other_refused');
+    expect(counters(c)).toEqual({ accounts: 2, session: 0, required: false });
+    expect(c.get(authProvider)).toMatchObject({ isAuthenticated: true, storeId: 10001n, token: t1 });
+    expect(storage.getMerchantAccounts().map((a) => a.storeId)).toEqual([10001n]);
+  });
+
   it('a refusal without a token only raises the flag', async () => {
     const { c, notifier } = await start([], null);
     await notifier.handleUnauthorized('');
@@ -147,6 +156,32 @@ describe('session changes', () => {
     expect(c.get(savedMerchantAccountsProvider).map((a) => a.storeId)).toEqual([10001n]);
     notifier.clearError();
     expect(c.get(authProvider).error).toBeNull();
+  });
+
+  it('a failed switch leaves the newer state when a refused token signed the user out meanwhile', async () => {
+    const t1 = liveToken(10001n);
+    const { c, notifier, client } = await start([{ id: 10001n, token: t1 }, { id: 10002n, token: 'dead' }], 10001n);
+    backend.faults.add({ path: '/api/store-login/cashier/me', delayMs: 300, times: 1 });
+    const switching = notifier.switchAccount(10002n);
+    // The current account's token is refused while the target is still being checked.
+    sessions(backend.db).tokens.delete(t1);
+    await expect(client.get('/api/stores/get', { params: { id: 10001n } })).rejects.toBeTruthy();
+    expect(c.get(authProvider).isAuthenticated).toBe(false);
+    await expect(switching).resolves.toBe(false);
+    expect(c.get(authProvider)).toMatchObject({ isAuthenticated: false, isLoading: false, token: null });
+    expect(c.get(authLoginRequiredProvider)).toBe(true);
+  });
+
+  it.each([
+    ['two logins', (n: AuthNotifier) => [n.merchantPasswordLogin('demo', 'demo123'), n.merchantPasswordLogin('demo', 'demo123')]],
+    ['two switches', (n: AuthNotifier) => [n.switchAccount(10002n), n.switchAccount(10002n)]],
+  ])('%s started in one task: the second is refused at once and sends nothing', async (_name, twice) => {
+    const { notifier } = await start([{ id: 10001n, token: liveToken(10001n) }, { id: 10002n, token: liveToken(10002n) }], 10001n);
+    const before = backend.db.requests.length;
+    const [first, second] = twice(notifier);
+    await expect(second).resolves.toBe(false);
+    await expect(first).resolves.toBe(true);
+    expect(backend.db.requests.length - before).toBe(1);
   });
 
   it('a switch to another saved account changes the token and bumps the session', async () => {

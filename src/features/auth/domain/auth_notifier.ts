@@ -34,6 +34,9 @@ export function readableAuthError(e: unknown): string {
 
 /** Owns the session state of the whole app. */
 export class AuthNotifier {
+  /** The login or switch under way: a second start while one runs is refused at once. */
+  private running: Promise<boolean> | null = null;
+
   constructor(
     private readonly container: Container,
     private readonly repository: AuthRepository,
@@ -88,7 +91,21 @@ export class AuthNotifier {
     }
   }
 
-  async merchantPasswordLogin(username: string, password: string): Promise<boolean> {
+  /** Runs one login or switch at a time; a start while one runs is refused (false) at once. */
+  private exclusive(run: () => Promise<boolean>): Promise<boolean> {
+    if (this.running) return Promise.resolve(false);
+    const p = run().finally(() => {
+      if (this.running === p) this.running = null;
+    });
+    this.running = p;
+    return p;
+  }
+
+  merchantPasswordLogin(username: string, password: string): Promise<boolean> {
+    return this.exclusive(() => this.passwordLogin(username, password));
+  }
+
+  private async passwordLogin(username: string, password: string): Promise<boolean> {
     this.state = loadingCopy(this.state);
     try {
       const r = await this.repository.merchantPasswordLogin(new PasswordLoginRequest(username, password));
@@ -104,9 +121,15 @@ export class AuthNotifier {
     }
   }
 
-  async switchAccount(storeId: bigint): Promise<boolean> {
+  switchAccount(storeId: bigint): Promise<boolean> {
+    if (storeId === this.state.storeId && !this.running) return Promise.resolve(true);
+    return this.exclusive(() => this.switchTo(storeId));
+  }
+
+  private async switchTo(storeId: bigint): Promise<boolean> {
     if (storeId === this.state.storeId) return true;
     const previous = this.state;
+    const revision = this.container.get(authSessionRevisionProvider);
     this.state = loadingCopy(previous);
     try {
       const store = await this.repository.validateAndActivateAccount(storeId);
@@ -122,7 +145,13 @@ export class AuthNotifier {
       return true;
     } catch (e) {
       writeFileLog((l) => l.warning('切换门店账号失败', e, stackOf(e)), '切换门店账号失败');
-      this.state = previous.copyWith({ isLoading: false, error: readableAuthError(e) });
+      // The state from before the switch comes back only when nothing else changed the session
+      // meanwhile (a refused token that signed the user out, say); otherwise the newer state stands.
+      if (this.container.get(authSessionRevisionProvider) === revision) {
+        this.state = previous.copyWith({ isLoading: false, error: readableAuthError(e) });
+      } else if (this.state.isLoading) {
+        this.state = this.state.copyWith({ isLoading: false });
+      }
       if (isAuthFailure(e)) this.refreshAccountList();
       return false;
     }

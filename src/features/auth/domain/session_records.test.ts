@@ -67,6 +67,10 @@ describe('Store.fromJson', () => {
     ['latitude as a text', '{"id":1,"name":"a","latitude":"22.5"}'],
     ['phone as a number', '{"id":1,"name":"a","phone":138}'],
     ['createdAt as a map', '{"id":1,"name":"a","createdAt":{}}'],
+    ['an id past the range of numbers', '{"id":1e400,"name":"a"}'],
+    ['a merchantId past the range of numbers', '{"id":1,"name":"a","merchantId":-1e400}'],
+    ['a status past the range of numbers', '{"id":1,"name":"a","status":1e400}'],
+    ['a latitude past the range of numbers', '{"id":1,"name":"a","latitude":1e999}'],
     ['not a map', '[{"id":1,"name":"a"}]'],
   ])('fails with a type error: %s', (_name, text) => {
     expect(() => Store.fromJson(j(text))).toThrow(JsonTypeError);

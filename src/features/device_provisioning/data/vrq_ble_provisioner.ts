@@ -62,6 +62,56 @@ function _tryDecodeReply(received: ArrayLike<number>): VrqProvisioningResult | n
   return n === null ? null : { state: n };
 }
 
+/** More than any reply of the lock holds; a stream past it is not a reply. */
+export const VRQ_REPLY_MAX_BYTES = 4096;
+
+/**
+ * The reply's bytes as they arrive, 0x00 bytes left out. Brackets are counted as the bytes come
+ * (strings skipped), and a decode is tried when a closing brace first ends an object at the outer
+ * level, so a long stream of pieces costs little; past `VRQ_REPLY_MAX_BYTES` the reply is unreadable.
+ */
+export class VrqReplyBuffer {
+  private bytes = new Uint8Array(256);
+  private length = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+  /**
+   * Bytes only ever follow the first object closed at the outer level: JSON text that was not a
+   * reply then (or not JSON) never becomes one, so it is decoded once.
+   */
+  private decoded = false;
+
+  /** Appends a piece; gives the reply once the bytes hold one. Throws when the buffer overflows. */
+  append(piece: ArrayLike<number>): VrqProvisioningResult | null {
+    let complete = false;
+    for (let i = 0; i < piece.length; i++) {
+      const b = piece[i];
+      if (b === 0) continue;
+      if (this.length === VRQ_REPLY_MAX_BYTES) {
+        throw new VrqProvisioningException(`读取门锁回复失败：回复超过 ${VRQ_REPLY_MAX_BYTES} 字节`);
+      }
+      if (this.length === this.bytes.length) {
+        const grown = new Uint8Array(Math.min(this.bytes.length * 2, VRQ_REPLY_MAX_BYTES));
+        grown.set(this.bytes);
+        this.bytes = grown;
+      }
+      this.bytes[this.length++] = b;
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (b === 0x5c) this.escaped = true;
+        else if (b === 0x22) this.inString = false;
+      } else if (b === 0x22) this.inString = true;
+      else if (b === 0x7b || b === 0x5b) this.depth++;
+      else if (b === 0x5d) this.depth--;
+      else if (b === 0x7d && --this.depth === 0) complete = true;
+    }
+    if (!complete || this.decoded) return null;
+    this.decoded = true;
+    return _tryDecodeReply(this.bytes.subarray(0, this.length));
+  }
+}
+
 /** The compact provisioning message as UTF-8. */
 export function vrqProvisioningMessage(
   wifiName: string,
@@ -172,15 +222,18 @@ export class VrqBleProvisioner {
       const mtu = Math.min(agreed, VRQ_REQUESTED_MTU);
 
       const reply = new Completer<VrqProvisioningResult>();
-      const received: number[] = [];
+      const received = new VrqReplyBuffer();
       const notifications = await this.central.startNotifications(
         deviceId,
         vrqUuids.service,
         vrqUuids.notify,
         (value) => {
-          for (const b of value) received.push(b);
-          const result = _tryDecodeReply(received);
-          if (result) reply.complete(result);
+          try {
+            const result = received.append(value);
+            if (result) reply.complete(result);
+          } catch (e) {
+            reply.fail(e);
+          }
         },
       );
       try {

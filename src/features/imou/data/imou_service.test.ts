@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '@/core/di/container';
+import {
+  fileLogFlushed,
+  initFileLogger,
+  installGlobalLogHooks,
+  logFileName,
+  resetFileLoggerForTests,
+  resetGlobalLogHooksForTests,
+} from '@/core/logging';
+import { MemoryDocumentFiles } from '@/core/platform/files';
 import type { JsonObject } from '@/core/utils/lenient';
 import { maskTokenForLine } from '@/core/utils/mask';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
@@ -145,6 +154,28 @@ describe('resolveDevice', () => {
     release();
     await old;
     expect(state()).toEqual(VendorInitState.initial);
+  });
+
+  it('the file log holds the resolution lines with a short token never whole', async () => {
+    const files = new MemoryDocumentFiles();
+    const day = new Date(2026, 0, 10, 9);
+    await initFileLogger(files, () => day);
+    installGlobalLogHooks();
+    try {
+      backEnd.reply = () => ({ accessToken: 'shorttok' });
+      await new ImouService(container, () => backEnd).resolveDevice(
+        1,
+        { deviceId: 'D', playToken: 'PLAYTOKEN1' },
+        '',
+      );
+      await fileLogFlushed();
+      const log = files.files.get(`pos/logs/${logFileName(day)}`)?.text ?? '';
+      expect(log).toContain('ImouService resolve params deviceId=D channelId=0 token=len=8,tail=***');
+      expect(log).not.toMatch(/shorttok|PLAYTOKEN1/);
+    } finally {
+      resetFileLoggerForTests();
+      resetGlobalLogHooksForTests();
+    }
   });
 
   it('refreshAccessToken asks the back end', async () => {

@@ -79,6 +79,27 @@ describe('aggregateProductSales', () => {
     return { fetch, asked, maxOpen: () => maxOpen };
   }
 
+  it('keys products by the barcode or name as sent, untrimmed: padded texts are other products', async () => {
+    const f = fetcherOf({
+      '1': {
+        goods: [
+          { name: '可乐', barcode: '690001', num: 1 },
+          { name: '可乐', barcode: ' 690001', num: 2 },
+          { name: '矿泉水', num: 3 },
+          { name: '矿泉水 ', num: 4 },
+          { name: '矿泉水', num: 5 },
+        ],
+      },
+    });
+    const days = await aggregateProductSales([{ id: 1, status: 1, createdAt: '2025-03-07 09:00:00' }], weekStart, weekEnd, f.fetch);
+    expect(days[0].items.map((i) => [i.name, i.barcode, i.quantity])).toEqual([
+      ['矿泉水', '', 8],
+      ['矿泉水', '', 4],
+      ['可乐', '690001', 2],
+      ['可乐', '690001', 1],
+    ]);
+  });
+
   it('files goods per day, merges by barcode else name, newest day first', async () => {
     const orders: JsonObject[] = [
       { id: 1, status: 1, createdAt: '2025-03-07 09:00:00' },

@@ -71,6 +71,24 @@ describe('accounts screen', () => {
     expect(spy).not.toHaveBeenCalled();
   });
 
+  it('a failed switch shows its error once, clears it from the session and frees the list; two taps start one switch', async () => {
+    const c = await app([[1n, '一号店'], [2n, '二号店']]);
+    const notifier = c.get(authNotifierProvider);
+    const spy = vi.spyOn(notifier, 'switchAccount');
+    await openAccounts(c);
+    const row = screen.getByRole('button', { name: '二号店' });
+    act(() => {
+      fireEvent.click(row);
+      fireEvent.click(row);
+    });
+    // The back end is unreachable: the switch fails with the network text.
+    await screen.findByText('网络连接失败', undefined, { timeout: 5000 });
+    expect(spy).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(c.get(authProvider).error).toBeNull());
+    expect(c.get(authProvider)).toMatchObject({ storeId: 1n, isAuthenticated: true, isLoading: false });
+    expect(screen.getByRole('button', { name: '二号店' })).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
   it.each([
     ['another account, named by its id when its name is blank: the current store stays', '门店 7', 1n],
     ['the current account: the session signs out and the workbench shows', '一号店', null],

@@ -87,13 +87,13 @@ export function MerchantAccountsScreen() {
   const accounts = useAtomValue(savedMerchantAccountsProvider);
   const auth = useAtomValue(authProvider);
   // A successful switch rebuilds the navigator at "/home"; this screen goes with the old one.
-  const { busy, setBusy, alive, switchTo } = useAccountSwitch(() => navigator.pop());
+  const { busy, setBusy, isBusy, alive, switchTo } = useAccountSwitch(() => navigator.pop());
 
   const logoutAccount = async (a: MerchantAccount) => {
-    if (busy !== null) return;
+    if (isBusy()) return;
     const name = accountShownName(a);
     const ok = await AppNotification.confirm(`确定要退出门店“${name}”吗？`, '退出账号', NotificationType.warning, '退出');
-    if (!ok || !alive.current) return;
+    if (!ok || !alive.current || isBusy()) return;
     setBusy(a.storeId);
     const wasActive = await container.get(authNotifierProvider).logoutAccount(a.storeId);
     if (alive.current && !wasActive) setBusy(null);
