@@ -74,10 +74,10 @@ const endpoints: EndpointCase[] = [
   {
     name: 'exchangePanelLockAuthorizationCode',
     store: 2,
-    call: (d) => d.exchangePanelLockAuthorizationCode({ authorizationCode: 'AUTH-QZ00A1B2C3', id: '3' }),
+    call: (d) => d.exchangePanelLockAuthorizationCode({ authorizationCode: '246810', id: '3' }),
     method: 'POST',
     path: '/api/lock/qz/authorization/btkey',
-    body: '{"id":"3","authorizationCode":"AUTH-QZ00A1B2C3"}',
+    body: '{"id":"3","authorizationCode":"246810"}',
     flags: ['skipAuth', 'redactRequestBody', 'redactResponseBody'],
   },
 ];
@@ -91,6 +91,7 @@ describe('replies of the sample back end', () => {
     expect(locks.map((l) => [l.id, l.lockType, l.hasPassword])).toEqual([
       [3n, 4, false],
       [4n, 3, false],
+      [5n, 4, false],
     ]);
     expect(await store2.ds.getPanelLockBluetoothKey('3')).toBe('0A1B2C3D4E5F60718293A4B5C6D7E8F9');
     expect(await store2.ds.openLock()).toEqual({ allSucceeded: true, message: '开门成功' });
