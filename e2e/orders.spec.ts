@@ -40,9 +40,13 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await screenshot(page, 'orders-first-page');
 
   const first = await rows(page).first().textContent();
+  const list = page.getByTestId('pull-to-refresh');
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await pager(page).getByRole('button', { name: '下一页' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('2 / 34');
   await expect(rows(page).first()).not.toHaveText(first ?? '');
+  // A new page starts at the top of the list.
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(0);
 
   // The last page, typed into the indicator.
   await pager(page).getByRole('button', { name: '页码' }).click();
@@ -148,11 +152,15 @@ test('opens an order with a 19-digit id and drags its sheet', async ({ page, req
   await page.mouse.move(viewport.width / 2, viewport.height - 5, { steps: 8 });
   await page.mouse.up();
   await expect(sheet).toHaveAttribute('data-size', '0.400');
+  // A finger on the list, moving up, grows the sheet to its largest size before the list scrolls.
   box = (await sheet.boundingBox())!;
-  await page.mouse.move(viewport.width / 2, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(viewport.width / 2, 0, { steps: 10 });
-  await page.mouse.up();
+  const touch = await page.context().newCDPSession(page);
+  const startY = box.y + box.height / 2;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: viewport.width / 2, y: startY }] });
+  for (let i = 1; i <= 12; i++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: viewport.width / 2, y: startY - i * 40 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(sheet).toHaveAttribute('data-size', '0.950');
   await screenshot(page, 'order-detail-full');
 

@@ -81,7 +81,7 @@ function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonOb
 export function MerchantOrdersScreen() {
   const container = useStore();
   const flow = useOrdersFlow();
-  const { orders, total, query, loading, error, searchController } = flow;
+  const { orders, total, query, loading, error, landings, searchController } = flow;
   const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
 
   const [detailOpen, setDetailOpen] = useState(false);
@@ -155,7 +155,7 @@ export function MerchantOrdersScreen() {
     );
   } else if (error === null || orders.length > 0) {
     list = (
-      <PullToRefresh onRefresh={flow.reload}>
+      <PullToRefresh key={landings} onRefresh={flow.reload}>
         {orders.length === 0 ? (
           <EmptyPanel text="暂无订单" />
         ) : (

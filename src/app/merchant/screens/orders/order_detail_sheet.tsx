@@ -118,7 +118,9 @@ function DraggableSheet({ children }: { children: ReactNode }) {
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1, pb: 0.5, flexShrink: 0 }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: appColors.divider }} />
       </Box>
-      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      {/* The list scrolls by the sheet's own drag (a wheel scrolls it natively): a native pan here
+          would take the finger from the sheet. */}
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'none', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         {children}
       </Box>
     </Box>

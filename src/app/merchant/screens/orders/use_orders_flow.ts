@@ -35,6 +35,8 @@ export function useOrdersFlow() {
   const [query, setQueryState] = useState<OrdersQuery>(INITIAL_QUERY);
   const [loading, setLoadingState] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  /** Counts the replies that landed, so the list starts at its top with each new page. */
+  const [landings, setLandings] = useState(0);
 
   // Handlers and awaits read the newest values, never a render's copy.
   const queryRef = useRef(query);
@@ -80,6 +82,7 @@ export function useOrdersFlow() {
           setOrders(reply.records);
           setTotal(reply.total);
           setQuery(landed);
+          setLandings((n) => n + 1);
           shownQuery.current = landed;
         }
       } catch (e) {
@@ -122,5 +125,5 @@ export function useOrdersFlow() {
   };
   const reload = () => load({ refresh: true, promptLogin: true });
 
-  return { orders, total, query, loading, error, searchController, load, reload, changePage, changePageSize, changeStatus };
+  return { orders, total, query, loading, error, landings, searchController, load, reload, changePage, changePageSize, changeStatus };
 }
