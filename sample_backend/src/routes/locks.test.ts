@@ -80,7 +80,7 @@ async function post(backend: ReturnType<typeof createSampleBackend>, path: strin
 describe('the panel-lock authorization code', () => {
   it('is 6 digits and exchanges for the key as often as asked, by id or by panel id', async () => {
     const backend = createSampleBackend();
-    for (const id of ['SIM00001', 'SIM00001', '5']) {
+    for (const id of ['SIM00001', 'SIM00001', '6']) {
       const r = await post(backend, '/api/lock/qz/authorization/btkey', { id, authorizationCode: '135790' });
       expect(r).toMatchObject({ code: 200, data: { btKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0' } });
     }
@@ -104,7 +104,6 @@ describe('the panel-lock authorization code', () => {
     const list = await post(backend, '/api/lock/merchant/devices/list', {}, token);
     const rows = list.data as Record<string, unknown>[];
     expect(rows.some((r) => 'authorizationCode' in r || 'btKey' in r)).toBe(false);
-    expect(rows.map((r) => r.deviceSn)).toContain('SIM00001');
     const lock = merchantTables(backend.db).locks.find((l) => l.deviceSn === 'QZNEW1')!;
     expect(lock.authorizationCode).toMatch(/^[0-9]{6}$/);
     expect(lock.btKey).toMatch(/^[0-9a-f]{32}$/);

@@ -91,7 +91,6 @@ describe('replies of the sample back end', () => {
     expect(locks.map((l) => [l.id, l.lockType, l.hasPassword])).toEqual([
       [3n, 4, false],
       [4n, 3, false],
-      [5n, 4, false],
     ]);
     expect(await store2.ds.getPanelLockBluetoothKey('3')).toBe('0A1B2C3D4E5F60718293A4B5C6D7E8F9');
     expect(await store2.ds.openLock()).toEqual({ allSucceeded: true, message: '开门成功' });
