@@ -83,6 +83,25 @@ export function isPageShown(navigator: AppNavigator, pageKey: string): boolean {
   return branch[branch.length - 1]?.key === pageKey;
 }
 
+/**
+ * Pushes a page from the workbench with its camera released (the card lets go of its view when the
+ * flag turns false) and shows the camera again when the page returns, if the workbench is still there.
+ */
+export function usePushAfterReleasingHomeMonitor() {
+  const container = useStore();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  return useCallback(
+    async <T = unknown>(location: string, extra?: unknown): Promise<T | undefined> => {
+      container.set(merchantHomeMonitorVisibleProvider, false);
+      const result = await navigator.push<T>(location, extra);
+      if (mounted.current) container.set(merchantHomeMonitorVisibleProvider, true);
+      return result;
+    },
+    [container, navigator, mounted],
+  );
+}
+
 export interface WorkbenchCameraInputs {
   /** The store's cameras as the newest workbench load listed them; a new list is a new load. */
   devices: readonly JsonObject[];
@@ -355,12 +374,10 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   };
 
   /** Pushes a page with the camera released; shows it again when the page returns. */
-  const pushAfterReleasing = async <T = unknown>(location: string, extra?: unknown): Promise<T | undefined> => {
+  const pushAfterReleasingHomeMonitor = usePushAfterReleasingHomeMonitor();
+  const pushAfterReleasing = <T = unknown>(location: string, extra?: unknown): Promise<T | undefined> => {
     releasePlayers();
-    setVisible(false);
-    const result = await navigator.push<T>(location, extra);
-    if (mounted.current) setVisible(true);
-    return result;
+    return pushAfterReleasingHomeMonitor<T>(location, extra);
   };
 
   const viewMonitor = async (): Promise<void> => {
