@@ -378,11 +378,17 @@ describe('visibility and the app lifecycle', () => {
   it('resuming while another tab or a page is shown starts nothing', async () => {
     const { services, lifecycle, navigator, container } = setup([tp('T1')]);
     await waitFor(() => expect(tplink.views.all()).toHaveLength(1));
-    // Another tab, with a page on top of that tab's own stack.
+    // Another tab shown: the workbench is still the top of its own stack, but not shown.
     act(() => {
       container.set(merchantHomeMonitorVisibleProvider, false);
       navigator.goBranch(1);
     });
+    act(() => lifecycle.moveTo('paused'));
+    act(() => lifecycle.moveTo('resumed'));
+    await flush();
+    expect(container.get(merchantHomeMonitorVisibleProvider)).toBe(false);
+    expect(tplink.views.all()).toHaveLength(0);
+    // And with a page on top of everything.
     act(() => void navigator.push('/devices'));
     act(() => lifecycle.moveTo('paused'));
     act(() => lifecycle.moveTo('resumed'));
