@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import {
+  currentRoute,
+  receivedRequests,
+  resetBackend,
+  screenshot,
+  signIn,
+  touchTargetFaults,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -17,7 +24,9 @@ async function openDevices(page: Page): Promise<void> {
 
 /** Feeds a code to the browser's scanner stand-in as if the camera saw it. */
 async function feedScanner(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running === true)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running === true))
+    .toBe(true);
   await page.evaluate((t) => (window as any).__barcodeScanner.feed(t), text);
 }
 
@@ -46,6 +55,7 @@ test.describe('device management', () => {
   test('binds a cash register by a scanned serial at once, then unbinds it', async ({ page, request }) => {
     await openDevices(page);
     await expect(page.getByText('HX-POS-0001')).toBeVisible();
+    expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
     await screenshot(page, 'devices-pos');
 
     await page.getByRole('button', { name: '扫码' }).click();
@@ -57,7 +67,9 @@ test.describe('device management', () => {
     await expect(page.getByRole('heading', { name: '扫描设备SN' })).toHaveCount(0);
     await expect(page.getByText('HX-POS-E2E-7')).toBeVisible();
     await expect(page.getByRole('textbox', { name: '设备SN' })).toHaveValue('');
-    expect((await requestBodies(request, '/api/cash-register-sn/bind')).map((b) => b.sn)).toEqual(['HX-POS-E2E-7']);
+    expect((await requestBodies(request, '/api/cash-register-sn/bind')).map((b) => b.sn)).toEqual([
+      'HX-POS-E2E-7',
+    ]);
     await screenshot(page, 'devices-pos-bound');
 
     await page.getByRole('button', { name: '解绑 HX-POS-E2E-7' }).click();
@@ -74,12 +86,14 @@ test.describe('device management', () => {
     await openDevices(page);
     await page.getByRole('button', { name: '门锁管理' }).click();
     await expect(page.getByText('仓库电磁锁')).toBeVisible();
+    expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
     await screenshot(page, 'devices-locks');
 
     // Add a TT lock: account and password are needed.
     await page.getByRole('button', { name: '新增门锁' }).click();
     const sheet = page.getByRole('dialog', { name: '新增门锁' });
     await sheet.getByRole('button', { name: '通通锁' }).click();
+    expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
     await sheet.getByRole('textbox', { name: '设备名称' }).fill('后门通通锁');
     await sheet.getByRole('textbox', { name: '门锁SN' }).fill(' TT-E2E-9 ');
     await sheet.getByRole('button', { name: '保存' }).click();
@@ -95,13 +109,24 @@ test.describe('device management', () => {
     const row = page.getByRole('listitem').filter({ hasText: '后门通通锁' });
     await expect(row).toContainText('通通锁 · SN: TT-E2E-9');
     const [added] = await requestBodies(request, '/api/lock/merchant/devices/save');
-    expect(added).toEqual({ deviceName: '后门通通锁', lockType: 2, deviceSn: 'TT-E2E-9', username: 'tt_e2e', password: 'pass word', status: 1, sort: 16 });
+    expect(added).toEqual({
+      deviceName: '后门通通锁',
+      lockType: 2,
+      deviceSn: 'TT-E2E-9',
+      username: 'tt_e2e',
+      password: 'pass word',
+      status: 1,
+      sort: 16,
+    });
 
     // Edit it: the stored account and password may stay empty.
     await page.getByRole('button', { name: '后门通通锁 操作' }).click();
     await page.getByRole('menuitem', { name: '编辑' }).click();
     const editor = page.getByRole('dialog', { name: '编辑门锁' });
-    await expect(editor.getByRole('textbox', { name: '通通锁账号' })).toHaveAttribute('placeholder', '留空则保留原账号');
+    await expect(editor.getByRole('textbox', { name: '通通锁账号' })).toHaveAttribute(
+      'placeholder',
+      '留空则保留原账号',
+    );
     await expect(editor.getByRole('textbox', { name: '设备名称' })).toHaveValue('后门通通锁');
     await editor.getByRole('textbox', { name: '设备名称' }).fill('后门锁');
     await screenshot(page, 'devices-lock-editor-edit');
@@ -133,6 +158,7 @@ test.describe('device management', () => {
     await openDevices(page);
     await page.getByRole('button', { name: '监控设备' }).click();
     await expect(page.getByText('收银台')).toBeVisible();
+    expect(await touchTargetFaults(page)).toEqual({ small: [], nested: [] });
     await screenshot(page, 'devices-cameras');
 
     await page.getByRole('textbox', { name: '设备名称' }).fill('后仓');
@@ -176,7 +202,9 @@ test.describe('device management', () => {
     await openDevices(page);
     // The stand-in exists once a scanner was first opened.
     await page.getByRole('button', { name: '扫码' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running === true)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running === true))
+      .toBe(true);
     await page.getByRole('button', { name: '返回' }).click();
     await page.evaluate(() => (window as any).__barcodeScanner.refusePermission(true));
     await page.getByRole('button', { name: '扫码' }).click();
@@ -185,7 +213,9 @@ test.describe('device management', () => {
     await expect(alert.getByRole('button', { name: '去设置' })).toBeVisible();
     await screenshot(page, 'devices-scanner-permission');
     await alert.getByRole('button', { name: '去设置' }).click();
-    await expect.poll(() => page.evaluate(() => (window as any).__microphonePermission.settingsOpened())).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__microphonePermission.settingsOpened()))
+      .toBe(1);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
   });

@@ -15,6 +15,7 @@ import {
   StandInScreenOrientation,
 } from '@/core/platform/screen_orientation_stand_in';
 import { installSystemBarsHook, StandInSystemBars } from '@/core/platform/system_bars_stand_in';
+import { FileChooserPhotoPicker } from '@/core/platform/photo_picker_stand_in';
 import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
 import { createStandInWifiInfo } from '@/core/platform/wifi_stand_in';
 import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
@@ -44,5 +45,6 @@ export function installBrowserStandIns(): void {
       withHook(new StandInMicrophonePermissions(), installMicrophonePermissionHook),
     screenOrientation: () => withHook(new StandInScreenOrientation(), installScreenOrientationHook),
     systemBars: () => withHook(new StandInSystemBars(), installSystemBarsHook),
+    photoPicker: () => new FileChooserPhotoPicker(),
   });
 }

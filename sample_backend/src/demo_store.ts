@@ -176,6 +176,22 @@ const CATALOGUE: Array<[string, string, number, number]> = [
   ['散装鸡蛋（个）', '', 80, 5],
 ];
 
+const SHELF_ONLY: Array<[string, string, number, number, number]> = [
+  // name, barcode, price in cents, stock, status
+  ['得力笔记本 A5', '6921734900012', 590, 30, 1],
+  ['晨光中性笔 0.5mm', '6922711000123', 250, 120, 1],
+  ['南孚电池 5号 4粒', '6901826888017', 1990, 24, 1],
+  ['舒肤佳香皂 108g', '6903148042503', 650, 18, 1],
+  ['高露洁牙膏 140g', '6920354811418', 1290, 15, 1],
+  ['维达卷纸 10卷', '6901236380319', 2590, 9, 1],
+  ['蓝月亮洗衣液 1kg', '6902022135014', 2990, 6, 0],
+  ['一次性纸杯 50只', '', 550, 40, 1],
+  ['保鲜袋 中号', '', 690, 22, 1],
+  ['垃圾袋 30只', '', 490, 35, 0],
+  ['雨伞 折叠', '', 2990, 4, 1],
+  ['打火机', '', 200, 60, 1],
+];
+
 const CATEGORY_NAMES = ['饮料', '乳品', '零食', '方便速食', '日用百货', '鲜食'];
 const DAY_MS = 86_400_000;
 const NICKNAMES = ['小王', '李女士', '张先生', '阿强', '陈小姐', '游客', '刘阿姨', '老周', '晓雯', '子涵'];
@@ -266,6 +282,32 @@ export function seedProducts(
 }
 
 /** Orders over the last four weeks, newest first. */
+/**
+ * Goods the first store keeps on its shelves without having sold them yet, so that its list runs
+ * to several pages. Seeded after the orders, which therefore stay as they were.
+ */
+export function seedShelfOnlyProducts(
+  stores: DemoStoreRecord[],
+  categories: DemoCategory[],
+  products: DemoProduct[],
+): DemoProduct[] {
+  let productId = products.reduce((max, p) => (p.id > max ? p.id : max), 0n) + 1n;
+  const category = categories.find((c) => c.storeId === stores[0].id && c.name === '日用百货')?.id ?? null;
+  return SHELF_ONLY.map(([name, barcode, price, quantity, status], i) => ({
+    id: productId++,
+    storeId: stores[0].id,
+    name,
+    barcode,
+    sku: `SKU-${String(CATALOGUE.length + i + 1).padStart(4, '0')}`,
+    price: centsText(price),
+    quantity,
+    status,
+    imageUrl: null,
+    sortOrder: CATALOGUE.length + i + 1,
+    categoryId: category,
+  }));
+}
+
 export function seedOrders(
   { now, rnd }: SeedContext,
   stores: DemoStoreRecord[],
@@ -537,6 +579,13 @@ export function seedBarcodeLibrary(): DemoBarcodeEntry[] {
     referencePrice: '1.5',
     costPrice: null,
   });
+  // An entry the library knows only by its cost price.
+  barcodeLibrary.push({
+    barcode: '6909999000012',
+    productName: '五常大米 500g',
+    referencePrice: '0',
+    costPrice: '6.80',
+  });
   return barcodeLibrary;
 }
 
@@ -547,6 +596,7 @@ export function seedMerchantTables(now: number): MerchantTables {
   const categories = seedCategories(stores);
   const products = seedProducts(ctx, stores, categories);
   const orders = seedOrders(ctx, stores, products);
+  products.push(...seedShelfOnlyProducts(stores, categories, products));
   return {
     stores,
     categories,

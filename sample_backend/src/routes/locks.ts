@@ -48,6 +48,12 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
       const id = b.id === undefined ? null : idOf(b.id);
       let lock = id === null ? undefined : ownLocks(a).find((l) => BigInt(l.id) === id);
       if (id !== null && !lock) return fail(c, 404, '门锁不存在');
+      // A blank account or password keeps what is stored; a TT lock needs both in the end.
+      const username = typeof b.username === 'string' && b.username.trim() ? b.username.trim() : null;
+      const password = typeof b.password === 'string' && b.password !== '' ? b.password : null;
+      if (lockType === 2 && (!(username ?? lock?.username) || !(password ?? lock?.password))) {
+        return fail(c, 400, '通通锁需填写账号和密码');
+      }
       if (!lock) {
         lock = {
           id: t().nextId++,
@@ -72,8 +78,8 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
         sort: typeof b.sort === 'number' ? b.sort : 0,
         remark: typeof b.remark === 'string' ? b.remark : null,
       });
-      if (typeof b.username === 'string') lock.username = b.username;
-      if (typeof b.password === 'string') lock.password = b.password;
+      if (username !== null) lock.username = username;
+      if (password !== null) lock.password = password;
       if (lockType === 4 && !lock.btKey) lock.btKey = randomText(32);
       return ok(c, null, '保存成功');
     }),

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteEntry } from '@/core/navigation/navigator';
 import type { ScreenSpec } from '@/core/navigation/navigator_host';
 import { DEVICE_SN_SCANNER_PATH } from '@/features/device_provisioning/presentation/provisioning_platform_tools';
-import { readDevicesExtra, readMonitorPreviewExtra } from './route_args';
+import { readDevicesExtra, readMonitorPreviewExtra, readProductEditorExtra } from './route_args';
 import { lazyScreen, noArgs, withArgs, type RouteScreenProps } from './route_screen';
 import {
   MerchantAccountLoginRoute,
@@ -10,6 +10,7 @@ import {
   MerchantLoginRoute,
   MerchantProfileLoginRoute,
 } from './screens/auth/merchant_login_screen';
+import { PRODUCT_EDITOR_ROUTE, PRODUCT_SCAN_ROUTE } from './screens/goods/goods_routes';
 
 export interface MerchantRoute<A = unknown> extends RouteEntry {
   title: string;
@@ -48,7 +49,18 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
   plain('/home', '工作台', placeholder('工作台'), 0),
   plain('/orders', '订单', lazyScreen(() => import('./screens/orders/merchant_orders_screen'), (m) => m.MerchantOrdersScreen), 1),
-  plain('/inventory', '商品', placeholder('商品'), 2),
+  plain('/inventory', '商品', lazyScreen(() => import('./screens/goods/merchant_inventory_screen'), (m) => m.MerchantInventoryScreen), 2),
+  route({
+    path: PRODUCT_EDITOR_ROUTE,
+    title: '商品编辑',
+    readArgs: readProductEditorExtra,
+    screen: lazyScreen(() => import('./screens/goods/merchant_product_editor_screen'), (m) => m.MerchantProductEditorScreen),
+  }),
+  plain(
+    PRODUCT_SCAN_ROUTE,
+    '扫描商品条码',
+    lazyScreen(() => import('./screens/goods/product_barcode_scanner_screen'), (m) => m.ProductBarcodeScannerScreen),
+  ),
   plain('/me', '我的', lazyScreen(() => import('./screens/me/merchant_profile_screen'), (m) => m.MerchantProfileScreen), 3),
   plain('/scan', '扫码登录收银机', lazyScreen(() => import('./screens/auth/qr_scanner_screen'), (m) => m.QrScannerScreen)),
   route({
@@ -59,7 +71,11 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
   plain('/events', '门店事件', placeholder('门店事件')),
-  plain('/product-sales', '商品销售', placeholder('商品销售')),
+  plain(
+    '/product-sales',
+    '商品销量',
+    lazyScreen(() => import('./screens/sales/merchant_product_sales_screen'), (m) => m.MerchantProductSalesScreen),
+  ),
   plain(
     '/common-functions',
     '常用功能',

@@ -53,3 +53,25 @@ export function readMonitorPreviewExtra(extra: unknown): MonitorPreviewArgs | nu
     initialPlaybackEndTime: date(m['initialPlaybackEndTime']),
   };
 }
+
+export interface ProductEditorArgs {
+  /** The product of the list to edit; none for a new product. */
+  product: Record<string, unknown> | null;
+  /** For a new product, a scanned barcode to start with. */
+  initialBarcode: string | null;
+}
+
+/** The argument of the product editor: the product to edit and/or a scanned code; a new product when missing. */
+export function readProductEditorExtra(extra: unknown): ProductEditorArgs {
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra))
+    return { product: null, initialBarcode: null };
+  const m = extra as Record<string, unknown>;
+  const product = m['product'];
+  return {
+    product:
+      typeof product === 'object' && product !== null && !Array.isArray(product)
+        ? (product as Record<string, unknown>)
+        : null,
+    initialBarcode: text(m['initialBarcode']),
+  };
+}

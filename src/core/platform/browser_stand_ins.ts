@@ -1,7 +1,8 @@
 /**
  * The platform's stand-ins in a browser (the scanner without a camera, the notifier that keeps
  * what it would post, the simulated Bluetooth central with its demo locks, the Wi-Fi network, the
- * lifecycle, keep-screen-on, microphone permission, orientation and system bars a test can drive). They live in a chunk
+ * lifecycle, keep-screen-on, microphone permission, orientation and system bars a test can drive,
+ * the file chooser that stands for the camera and the gallery). They live in a chunk
  * of their own that the start-up sequence loads only when the app runs outside a phone, so the
  * phone's bundle does not carry them; the providers take them from here.
  */
@@ -11,6 +12,7 @@ import type { BleCentral } from './ble/ble_central';
 import type { KeepScreenOn } from './keep_screen_on';
 import type { LocalNotifier } from './local_notifications';
 import type { MicrophonePermissions } from './microphone_permission';
+import type { PhotoPicker } from './photo_picker';
 import type { ScreenOrientationControl } from './screen_orientation';
 import type { SystemBars } from './system_bars';
 import type { WifiInfo } from './wifi';
@@ -26,6 +28,7 @@ export interface BrowserStandIns {
   microphonePermissions(): MicrophonePermissions;
   screenOrientation(): ScreenOrientationControl;
   systemBars(): SystemBars;
+  photoPicker(): PhotoPicker;
 }
 
 let standIns: BrowserStandIns | null = null;

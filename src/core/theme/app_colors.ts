@@ -68,6 +68,8 @@ export const appColors = {
   onScrimMuted: 'rgba(255,255,255,0.7)',
   onScrimFaint: 'rgba(255,255,255,0.5)',
   onScrimTrace: 'rgba(255,255,255,0.18)',
+  /** The outline of a scanner's window over the camera picture. */
+  scanWindowOutline: 'rgba(255,255,255,0.9)',
 
   dark: {
     surface: '#121212',

@@ -16,6 +16,7 @@ import { LocalStorage } from '@/core/storage/local_storage';
 import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import { errorText } from '@/core/utils/errors';
 import { parseJson } from '@/core/utils/json';
+import { BarcodeNotInLibrary } from '@/features/inventory/domain/inventory_models';
 import {
   InventoryRemoteDataSource,
   UPLOAD_TIMEOUT_MS,
@@ -174,6 +175,19 @@ describe('inventory endpoints as the sample back end receives them', () => {
     const entry = await ds.getProductBarcode('6901028075831');
     expect(entry).toMatchObject({ productName: '中华铅笔 HB', referencePriceCents: 150, costPriceCents: 0 });
     await expect(ds.getProductBarcode('0000')).rejects.toThrow('条码库中未找到该商品');
+  });
+
+  it('tells the library refusal of a barcode from a failed lookup', async () => {
+    const ds = await dataSource(AppEnvironment.prod);
+    const refused = await ds.getProductBarcode('0000').catch((x) => x);
+    expect(refused).toBeInstanceOf(BarcodeNotInLibrary);
+    expect(errorText(refused)).toBe('Exception: 条码库中未找到该商品');
+    for (const fault of [{ status: 500 }, { status: 401 }, { malformed: true }]) {
+      backend.faults.add({ path: '/api/product-barcode/get-by-barcode', times: 1, ...fault });
+      const failed = await ds.getProductBarcode('6901028075831').catch((x) => x);
+      expect(failed).toBeInstanceOf(Error);
+      expect(failed).not.toBeInstanceOf(BarcodeNotInLibrary);
+    }
   });
 
   it('sends an id text that is no whole number as text', async () => {

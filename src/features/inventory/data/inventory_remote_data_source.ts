@@ -11,7 +11,7 @@ import { mediaTypeOf } from '@/core/utils/media_type';
 import { Money } from '@/core/utils/money';
 import { ApiResponse } from '@/shared/api_response';
 import { ReplyTexts, ensureSuccess, replyEnvelope } from '@/shared/reply_readers';
-import { ProductBarcodeEntry, readUploadPolicy, type UploadPolicy } from '@/features/inventory/domain/inventory_models';
+import { BarcodeNotInLibrary, ProductBarcodeEntry, readUploadPolicy, type UploadPolicy } from '@/features/inventory/domain/inventory_models';
 
 /** The photo upload gives up after this long. */
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -93,9 +93,17 @@ export class InventoryRemoteDataSource {
     ensureApiResponse(await this.client.post('/api/products/delete', { id: asInteger ?? id }));
   }
 
+  /**
+   * The library's entry of a barcode. A code the library does not hold fails with
+   * `BarcodeNotInLibrary` (the envelope's refusal); transport failures and unreadable replies fail
+   * as every call does.
+   */
   async getProductBarcode(barcode: string): Promise<ProductBarcodeEntry> {
     const reply = await this.client.get('/api/product-barcode/get-by-barcode', { params: { barcode } });
-    return ProductBarcodeEntry.fromJson(unwrapMap(reply));
+    const envelope = replyEnvelope(reply.data);
+    if (!envelope.isSuccess) throw new BarcodeNotInLibrary(envelope.message);
+    if (!isObject(envelope.data)) throw new Exception(ReplyTexts.badPayload);
+    return ProductBarcodeEntry.fromJson(envelope.data);
   }
 
   async addProductBarcodeToLibrary(

@@ -1,3 +1,4 @@
+import { Exception } from '@/core/utils/errors';
 import type { JsonValue } from '@/core/utils/json';
 import {
   pick,
@@ -9,6 +10,17 @@ import {
   type JsonObject,
 } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';
+
+/**
+ * The back end's refusal of a barcode lookup (its envelope with a failure code, as it answers a code
+ * the library does not hold). Its text form is a plain exception's, with the envelope's message.
+ */
+export class BarcodeNotInLibrary extends Exception {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BarcodeNotInLibrary';
+  }
+}
 
 /** An entry of the back end's barcode library. */
 export class ProductBarcodeEntry {

@@ -28,3 +28,11 @@ export class MerchantProductSalesDay {
     return this.items.reduce((sum, i) => sum + i.quantity, 0);
   }
 }
+
+/** The product sales of a range, and whether the orders read were cut at the limit. */
+export interface MerchantProductSalesReport {
+  /** Newest day first. */
+  readonly days: MerchantProductSalesDay[];
+  /** More orders exist than were read, so older days of the range may be missing or short. */
+  readonly truncated: boolean;
+}

@@ -66,4 +66,15 @@ describe('statistics and product sales against the sample back end', () => {
     expect(backend.db.requests.filter((r) => r.path === '/api/order/findById').length).toBe(sent);
     expect(sent).toBeLessThan(10);
   });
+
+  it.each([
+    [500, false],
+    [501, true],
+  ])('tells whether the product sales rest on a cut order list (total %i)', async (total, truncated) => {
+    const { backend, store1 } = env;
+    const { start, end } = range();
+    backend.faults.add({ path: '/api/order/pageList', replyData: { records: [], total, current: 1 } });
+    const report = await store1.ds.listProductSalesReport({ start, end, storeId: 10001n });
+    expect(report).toEqual({ days: [], truncated });
+  });
 });

@@ -1,10 +1,30 @@
 import type { StoreId } from '../merchant_requests';
 import type { OrderRequests } from '../orders/order_requests';
 import { STATS_ORDER_LIMIT, aggregateProductSales, computeDashboardStats } from './order_statistics';
-import type { MerchantDashboardStats, MerchantProductSalesDay } from './statistics_models';
+import type { MerchantDashboardStats, MerchantProductSalesDay, MerchantProductSalesReport } from './statistics_models';
 
 /** Figures computed from the store's latest orders, read through the order requests. */
 export function statisticsRequests(orders: OrderRequests) {
+  /** The product sales of a range, telling also whether the orders read were cut at the limit. */
+  async function listProductSalesReport(args: {
+    start: Date;
+    end: Date;
+    storeId: StoreId;
+    signal?: AbortSignal;
+  }): Promise<MerchantProductSalesReport> {
+    const { start, end, storeId, signal } = args;
+    signal?.throwIfAborted();
+    const page = await orders.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId, signal });
+    const days = await aggregateProductSales(
+      page.records,
+      start,
+      end,
+      (id, s) => orders.getOrderDetail(id, { signal: s }),
+      signal,
+    );
+    return { days, truncated: page.total > STATS_ORDER_LIMIT };
+  }
+
   return {
     async getDashboardStats(args: { start: Date; end: Date; storeId: StoreId }): Promise<MerchantDashboardStats> {
       const page = await orders.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId: args.storeId });
@@ -21,17 +41,10 @@ export function statisticsRequests(orders: OrderRequests) {
       storeId: StoreId;
       signal?: AbortSignal;
     }): Promise<MerchantProductSalesDay[]> {
-      const { start, end, storeId, signal } = args;
-      signal?.throwIfAborted();
-      const page = await orders.listOrders({ current: 1, size: STATS_ORDER_LIMIT, storeId, signal });
-      return aggregateProductSales(
-        page.records,
-        start,
-        end,
-        (id, s) => orders.getOrderDetail(id, { signal: s }),
-        signal,
-      );
+      return (await listProductSalesReport(args)).days;
     },
+
+    listProductSalesReport,
   };
 }
 

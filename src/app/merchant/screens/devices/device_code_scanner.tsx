@@ -146,7 +146,15 @@ export function useDeviceCodeDetection(scanner: BarcodeScanner, onCode: (code: s
   return { start };
 }
 
-function DeviceCodeScannerPage({ title, hint, onClose }: { title: string; hint: string; onClose: (code: string | null) => void }) {
+function DeviceCodeScannerPage({
+  title,
+  hint,
+  onClose,
+}: {
+  title: string;
+  hint: string;
+  onClose: (code: string | null) => void;
+}) {
   const scanner = useAtomValue(barcodeScannerProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const { start } = useDeviceCodeDetection(scanner, onClose);
@@ -169,7 +177,9 @@ function DeviceCodeScannerPage({ title, hint, onClose }: { title: string; hint: 
       {behind && (
         // The camera picture is drawn behind the web view: nothing of the app under this page may cover it.
         <GlobalStyles
-          styles={{ [`html.${SCANNER_ACTIVE_CLASS} body > *:not(.${SCANNER_DIALOG_CLASS})`]: { visibility: 'hidden' } }}
+          styles={{
+            [`html.${SCANNER_ACTIVE_CLASS} body > *:not(.${SCANNER_DIALOG_CLASS})`]: { visibility: 'hidden' },
+          }}
         />
       )}
       <MerchantChromeScaffold
@@ -179,7 +189,11 @@ function DeviceCodeScannerPage({ title, hint, onClose }: { title: string; hint: 
           <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
             <ScannerPreview scanner={scanner} />
             {!state.running && state.error !== null && (
-              <ScannerUnavailable permissionDenied={state.permissionDenied} error={state.error} onRetry={() => void start()} />
+              <ScannerUnavailable
+                permissionDenied={state.permissionDenied}
+                error={state.error}
+                onRetry={() => void start()}
+              />
             )}
             <Box
               data-testid="scanner-hint"
@@ -206,7 +220,15 @@ function DeviceCodeScannerPage({ title, hint, onClose }: { title: string; hint: 
 }
 
 /** Why the camera shows nothing: a refused permission (with the way to the settings) or a failed start. */
-function ScannerUnavailable({ permissionDenied, error, onRetry }: { permissionDenied: boolean; error: string; onRetry: () => void }) {
+function ScannerUnavailable({
+  permissionDenied,
+  error,
+  onRetry,
+}: {
+  permissionDenied: boolean;
+  error: string;
+  onRetry: () => void;
+}) {
   // The app's own page in the system settings, where each of its permissions is granted.
   const permissions = useAtomValue(microphonePermissionsProvider);
   const openSettings = async () => {
@@ -236,7 +258,9 @@ function ScannerUnavailable({ permissionDenied, error, onRetry }: { permissionDe
     >
       <NoPhotographyOutlinedIcon sx={{ fontSize: 48, color: appColors.onScrimSoft }} />
       <Typography sx={{ fontSize: 15, color: appColors.onScrim }}>
-        {permissionDenied ? '未获得相机权限，无法扫码。请在系统设置中允许本应用使用相机。' : `相机启动失败：${error}`}
+        {permissionDenied
+          ? '未获得相机权限，无法扫码。请在系统设置中允许本应用使用相机。'
+          : `相机启动失败：${error}`}
       </Typography>
       {permissionDenied ? (
         <Button variant="contained" disableElevation onClick={() => void openSettings()}>

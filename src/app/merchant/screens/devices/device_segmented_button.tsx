@@ -29,14 +29,14 @@ export function DeviceSegmentedButton<T extends { name: string; label: string }>
         const option = options.find((o) => o.name === name);
         if (option) onChanged(option);
       }}
-      sx={{ bgcolor: appColors.surface, borderRadius: '20px' }}
+      sx={{ bgcolor: appColors.surface, borderRadius: '24px' }}
     >
       {options.map((o) => (
         <ToggleButton
           key={o.name}
           value={o.name}
           sx={{
-            height: 40,
+            height: 48,
             px: 1,
             fontSize: 14,
             fontWeight: 500,
@@ -44,10 +44,17 @@ export function DeviceSegmentedButton<T extends { name: string; label: string }>
             color: appColors.textPrimary,
             bgcolor: appColors.surface,
             borderColor: appColors.divider,
-            '&:first-of-type': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-            '&:last-of-type': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
-            '&.Mui-selected, &.Mui-selected:hover': { bgcolor: appColors.primary, color: appColors.onPrimary },
-            '&.Mui-disabled.Mui-selected': { bgcolor: appColors.primary, color: appColors.onPrimary, opacity: 0.6 },
+            '&:first-of-type': { borderTopLeftRadius: 24, borderBottomLeftRadius: 24 },
+            '&:last-of-type': { borderTopRightRadius: 24, borderBottomRightRadius: 24 },
+            '&.Mui-selected, &.Mui-selected:hover': {
+              bgcolor: appColors.primary,
+              color: appColors.onPrimary,
+            },
+            '&.Mui-disabled.Mui-selected': {
+              bgcolor: appColors.primary,
+              color: appColors.onPrimary,
+              opacity: 0.6,
+            },
           }}
         >
           {o.label}

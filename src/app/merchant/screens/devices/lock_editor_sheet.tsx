@@ -1,7 +1,17 @@
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Box, Button, CircularProgress, Drawer, FormControlLabel, IconButton, Switch, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  SwipeableDrawer,
+  FormControlLabel,
+  IconButton,
+  Switch,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
@@ -50,10 +60,13 @@ export function LockEditorSheet({
   }, [open, markClosed]);
 
   return (
-    <Drawer
+    // Closed by a drag down, a tap outside or the back action.
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={dismiss}
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{
         paper: {
           sx: {
@@ -67,23 +80,46 @@ export function LockEditorSheet({
       }}
     >
       <LockEditorForm editor={editor} />
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
 
 function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }) {
-  const { isNew, kept, formKey, fields, kind, setKind, enabled, setEnabled, saving, passwordVisible, togglePasswordVisible, save, scanSn } =
-    editor;
+  const {
+    isNew,
+    kept,
+    formKey,
+    fields,
+    kind,
+    setKind,
+    enabled,
+    setEnabled,
+    saving,
+    passwordVisible,
+    togglePasswordVisible,
+    save,
+    scanSn,
+  } = editor;
   const qz = kind === LockFormType.qz;
   const tt = kind === LockFormType.tt;
   return (
-    <Box role="dialog" aria-label={isNew ? '新增门锁' : '编辑门锁'} sx={{ overflowY: 'auto', px: 2, pt: 2.5, pb: 2 }}>
+    <Box
+      role="dialog"
+      aria-label={isNew ? '新增门锁' : '编辑门锁'}
+      sx={{ overflowY: 'auto', px: 2, pt: 2.5, pb: 2 }}
+    >
       <AppForm formKey={formKey}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography component="h2" sx={{ ...appText.cardTitle, fontSize: 20 }}>
             {isNew ? '新增门锁' : '编辑门锁'}
           </Typography>
-          <DeviceSegmentedButton ariaLabel="门锁类型" options={LockFormType.values} selected={kind} onChanged={setKind} disabled={saving} />
+          <DeviceSegmentedButton
+            ariaLabel="门锁类型"
+            options={LockFormType.values}
+            selected={kind}
+            onChanged={setKind}
+            disabled={saving}
+          />
           <AppTextFormField
             key="lock-device-name"
             controller={fields.name}
@@ -103,7 +139,12 @@ function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }
                 <Tooltip title="扫码">
                   <span>
                     <IconButton aria-label="扫码" disabled={saving} onClick={() => void scanSn()}>
-                      <Box component="img" src={scanSvg} alt="" sx={{ width: 20, height: 20, opacity: saving ? 0.38 : 1 }} />
+                      <Box
+                        component="img"
+                        src={scanSvg}
+                        alt=""
+                        sx={{ width: 20, height: 20, opacity: saving ? 0.38 : 1 }}
+                      />
                     </IconButton>
                   </span>
                 </Tooltip>
@@ -118,7 +159,11 @@ function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }
               textInputAction={TextInputAction.next}
               autocorrect={false}
               enableSuggestions={false}
-              decoration={{ labelText: '通通锁账号', hintText: kept.account ? '留空则保留原账号' : undefined, border: 'outline' }}
+              decoration={{
+                labelText: '通通锁账号',
+                hintText: kept.account ? '留空则保留原账号' : undefined,
+                border: 'outline',
+              }}
               validator={(v) => ttAccountError(v, kept.account)}
             />
           )}
@@ -136,7 +181,10 @@ function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }
                 border: 'outline',
                 suffixIcon: (
                   <Tooltip title={passwordVisible ? '隐藏密码' : '显示密码'}>
-                    <IconButton aria-label={passwordVisible ? '隐藏密码' : '显示密码'} onClick={togglePasswordVisible}>
+                    <IconButton
+                      aria-label={passwordVisible ? '隐藏密码' : '显示密码'}
+                      onClick={togglePasswordVisible}
+                    >
                       {passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
                     </IconButton>
                   </Tooltip>
@@ -152,19 +200,37 @@ function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }
             textInputAction={TextInputAction.next}
             decoration={{ labelText: '排序', border: 'outline' }}
           />
-          <AppTextFormField key="lock-device-remark" controller={fields.remark} decoration={{ labelText: '备注（选填）', border: 'outline' }} />
+          <AppTextFormField
+            key="lock-device-remark"
+            controller={fields.remark}
+            decoration={{ labelText: '备注（选填）', border: 'outline' }}
+          />
           <FormControlLabel
             labelPlacement="start"
-            control={<Switch checked={enabled} disabled={saving} onChange={(_, v) => setEnabled(v)} />}
+            control={
+              <Switch
+                checked={enabled}
+                disabled={saving}
+                onChange={(_, v) => setEnabled(v)}
+                // A 48 px touch target: the switch's tap area grows, its track and thumb stay.
+                sx={{ width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } }}
+              />
+            }
             label="启用设备"
-            sx={{ mx: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { color: appColors.textPrimary, fontSize: 15 } }}
+            sx={{
+              mx: 0,
+              justifyContent: 'space-between',
+              '& .MuiFormControlLabel-label': { color: appColors.textPrimary, fontSize: 15 },
+            }}
           />
           <Button
             variant="contained"
             disableElevation
             disabled={saving}
             onClick={() => void save()}
-            startIcon={saving ? <CircularProgress size={18} thickness={4} color="inherit" /> : <SaveOutlinedIcon />}
+            startIcon={
+              saving ? <CircularProgress size={18} thickness={4} color="inherit" /> : <SaveOutlinedIcon />
+            }
             sx={{ height: 48, borderRadius: '10px', ...appText.button }}
           >
             {saving ? '保存中' : '保存'}

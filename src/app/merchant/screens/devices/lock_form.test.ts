@@ -96,9 +96,15 @@ describe('TT account and password', () => {
   it('only a device stored as a TT lock keeps an account or password', () => {
     expect(keptTtCredentials(null)).toEqual({ account: false, password: false });
     expect(keptTtCredentials(lockEditorOrigin(device()))).toEqual({ account: true, password: true });
-    expect(keptTtCredentials(lockEditorOrigin(device({ hasPassword: false })))).toEqual({ account: true, password: false });
+    expect(keptTtCredentials(lockEditorOrigin(device({ hasPassword: false })))).toEqual({
+      account: true,
+      password: false,
+    });
     // An electromagnetic lock with a stored account, switched to TT in the editor, keeps nothing.
-    expect(keptTtCredentials(lockEditorOrigin(device({ lockType: 1 })))).toEqual({ account: false, password: false });
+    expect(keptTtCredentials(lockEditorOrigin(device({ lockType: 1 })))).toEqual({
+      account: false,
+      password: false,
+    });
   });
 
   it.each([
@@ -125,9 +131,27 @@ describe('lock save body', () => {
   it('an edited device sends its id first and every key in order', () => {
     const body = buildLockSaveBody(
       lockEditorOrigin(device()),
-      input({ name: ' 前门 ', sn: ' TT01 ', account: ' tt_user ', password: ' p w ', sort: ' 0x10 ', remark: ' 正门 ', enabled: false }),
+      input({
+        name: ' 前门 ',
+        sn: ' TT01 ',
+        account: ' tt_user ',
+        password: ' p w ',
+        sort: ' 0x10 ',
+        remark: ' 正门 ',
+        enabled: false,
+      }),
     );
-    expect(Object.keys(body)).toEqual(['id', 'deviceName', 'lockType', 'deviceSn', 'username', 'password', 'status', 'sort', 'remark']);
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'deviceName',
+      'lockType',
+      'deviceSn',
+      'username',
+      'password',
+      'status',
+      'sort',
+      'remark',
+    ]);
     expect(body).toEqual({
       id: 41n,
       deviceName: '前门',
@@ -147,10 +171,30 @@ describe('lock save body', () => {
   });
 
   it.each([
-    ['a new device, nothing optional', null, input({ kind: LockFormType.dc, sort: '1.5', remark: '  ' }), ['deviceName', 'lockType', 'deviceSn', 'status', 'sort']],
-    ['a kept account and password left empty', device(), input(), ['id', 'deviceName', 'lockType', 'deviceSn', 'status', 'sort']],
-    ['only a password typed', device(), input({ password: 'new' }), ['id', 'deviceName', 'lockType', 'deviceSn', 'password', 'status', 'sort']],
-    ['an account of spaces', device(), input({ account: '   ' }), ['id', 'deviceName', 'lockType', 'deviceSn', 'status', 'sort']],
+    [
+      'a new device, nothing optional',
+      null,
+      input({ kind: LockFormType.dc, sort: '1.5', remark: '  ' }),
+      ['deviceName', 'lockType', 'deviceSn', 'status', 'sort'],
+    ],
+    [
+      'a kept account and password left empty',
+      device(),
+      input(),
+      ['id', 'deviceName', 'lockType', 'deviceSn', 'status', 'sort'],
+    ],
+    [
+      'only a password typed',
+      device(),
+      input({ password: 'new' }),
+      ['id', 'deviceName', 'lockType', 'deviceSn', 'password', 'status', 'sort'],
+    ],
+    [
+      'an account of spaces',
+      device(),
+      input({ account: '   ' }),
+      ['id', 'deviceName', 'lockType', 'deviceSn', 'status', 'sort'],
+    ],
     [
       'TT texts with another kind chosen',
       null,

@@ -50,7 +50,12 @@ export interface LockEditorOrigin {
 
 export function lockEditorOrigin(device: MerchantLockDevice | null): LockEditorOrigin | null {
   if (!device) return null;
-  return { id: device.id, lockType: device.lockType, hasUsername: device.hasUsername, hasPassword: device.hasPassword };
+  return {
+    id: device.id,
+    lockType: device.lockType,
+    hasUsername: device.hasUsername,
+    hasPassword: device.hasPassword,
+  };
 }
 
 /**

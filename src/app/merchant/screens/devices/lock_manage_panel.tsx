@@ -20,7 +20,13 @@ export function LockManagePanel() {
       <PullToRefresh onRefresh={list.reload}>
         <Box sx={{ p: 2 }}>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button variant="contained" disableElevation startIcon={<AddIcon />} onClick={() => showEditor()} sx={{ borderRadius: '10px' }}>
+            <Button
+              variant="contained"
+              disableElevation
+              startIcon={<AddIcon />}
+              onClick={() => showEditor()}
+              sx={{ minHeight: 48, borderRadius: '10px' }}
+            >
               新增门锁
             </Button>
           </Box>
@@ -42,13 +48,26 @@ export function LockManagePanel() {
         </Box>
       </PullToRefresh>
       {editor && (
-        <LockEditorSheet key={editor.key} device={editor.device} onClosed={onEditorClosed} onSavedAfterClose={onSavedAfterClose} />
+        <LockEditorSheet
+          key={editor.key}
+          device={editor.device}
+          onClosed={onEditorClosed}
+          onSavedAfterClose={onSavedAfterClose}
+        />
       )}
     </>
   );
 }
 
-function LockRow({ device, onEdit, onToggle }: { device: MerchantLockDevice; onEdit: () => void; onToggle: () => void }) {
+function LockRow({
+  device,
+  onEdit,
+  onToggle,
+}: {
+  device: MerchantLockDevice;
+  onEdit: () => void;
+  onToggle: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   return (

@@ -31,8 +31,27 @@ const registers = [
   { id: 3, sn: 'HX-POS-0003' },
 ];
 const locks = [
-  { id: 11, deviceName: '前门通通锁', lockType: 2, deviceSn: 'TT01', status: 1, sort: 1, remark: '正门', hasUsername: true, hasPassword: true },
-  { id: 12, deviceName: '仓库电磁锁', lockType: 1, deviceSn: 'DC07', status: 0, sort: 2, hasUsername: true, hasPassword: false },
+  {
+    id: 11,
+    deviceName: '前门通通锁',
+    lockType: 2,
+    deviceSn: 'TT01',
+    status: 1,
+    sort: 1,
+    remark: '正门',
+    hasUsername: true,
+    hasPassword: true,
+  },
+  {
+    id: 12,
+    deviceName: '仓库电磁锁',
+    lockType: 1,
+    deviceSn: 'DC07',
+    status: 0,
+    sort: 2,
+    hasUsername: true,
+    hasPassword: false,
+  },
 ];
 const cameras = [
   { id: 21, name: '收银台', sn: 'TPL01', manufacturerType: 1, isPrimary: 1, cameraNo: 1 },
@@ -60,7 +79,9 @@ function defaultAnswer(call: FakeCall): FakeReply {
   }
 }
 
-async function open(options: { tab?: unknown; answer?: Answer; signedIn?: boolean; fromHome?: boolean } = {}) {
+async function open(
+  options: { tab?: unknown; answer?: Answer; signedIn?: boolean; fromHome?: boolean } = {},
+) {
   const fake = fakeApiClient((call) => options.answer?.(call) ?? defaultAnswer(call));
   const { container } = await sessionContainer(fake.client, options.signedIn ?? true);
   const scanner = new StandInBarcodeScanner();
@@ -71,7 +92,11 @@ async function open(options: { tab?: unknown; answer?: Answer; signedIn?: boolea
   const lifecycle = new ManualAppLifecycle();
   container.set(appLifecycleProvider, lifecycle);
   const fromHome = options.fromHome ?? true;
-  const view = renderScreens({ container, screens: { '/devices': DeviceScreen }, initialLocation: fromHome ? '/me' : '/devices' });
+  const view = renderScreens({
+    container,
+    screens: { '/devices': DeviceScreen },
+    initialLocation: fromHome ? '/me' : '/devices',
+  });
   if (fromHome) act(() => void view.navigator.push('/devices', options.tab));
   await flush();
   const calls = (path: string) => fake.calls.filter((c) => c.path === path);
@@ -80,7 +105,8 @@ async function open(options: { tab?: unknown; answer?: Answer; signedIn?: boolea
 
 // Open sheets and dialogs hide the rest of the page from queries; the toast sits outside them.
 const toast = () => screen.queryByRole('status', { hidden: true })?.textContent ?? null;
-const selectedTab = () => screen.getByRole('group', { name: '设备类型' }).querySelector('[aria-pressed="true"]')?.textContent;
+const selectedTab = () =>
+  screen.getByRole('group', { name: '设备类型' }).querySelector('[aria-pressed="true"]')?.textContent;
 const field = (label: string) => screen.getByRole('textbox', { name: label }) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
@@ -180,7 +206,9 @@ describe('device-code scanner', () => {
     });
     await flush();
     await waitFor(() => expect(screen.queryByRole('heading', { name: '扫描设备SN' })).toBeNull());
-    expect(calls('/api/cash-register-sn/bind').map((c) => c.body)).toEqual([{ sn: 'HX-FIRST', storeId: BigInt(TEST_STORE.id) }]);
+    expect(calls('/api/cash-register-sn/bind').map((c) => c.body)).toEqual([
+      { sn: 'HX-FIRST', storeId: BigInt(TEST_STORE.id) },
+    ]);
     // One stop for the code taken, one as the page goes; the second detection stops nothing.
     expect(scanner.stopCount - stopsBefore).toBe(2);
   });
@@ -226,7 +254,11 @@ describe('cash-register tab', () => {
   it('lists the registers with their manufacturer and model', async () => {
     await open();
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['HX-POS-0001恒序 · HX-P1解绑', 'HX-POS-0002T2解绑', 'HX-POS-0003解绑']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'HX-POS-0001恒序 · HX-P1解绑',
+      'HX-POS-0002T2解绑',
+      'HX-POS-0003解绑',
+    ]);
   });
 
   it.each([
@@ -254,14 +286,19 @@ describe('cash-register tab', () => {
     type('设备SN', '  HX-POS-9 ');
     fireEvent.keyDown(field('设备SN'), { key: 'Enter' });
     await flush();
-    expect(calls('/api/cash-register-sn/bind').map((c) => c.body)).toEqual([{ sn: 'HX-POS-9', storeId: BigInt(TEST_STORE.id) }]);
+    expect(calls('/api/cash-register-sn/bind').map((c) => c.body)).toEqual([
+      { sn: 'HX-POS-9', storeId: BigInt(TEST_STORE.id) },
+    ]);
     expect(field('设备SN').value).toBe('');
     expect(toast()).toBe('设备绑定成功');
     expect(calls('/api/cash-register-sn/by-store')).toHaveLength(2);
   });
 
   it('a failed bind keeps the text and says why', async () => {
-    await open({ answer: (c) => (c.path === '/api/cash-register-sn/bind' ? { code: 400, msg: '该序列号已绑定' } : undefined) });
+    await open({
+      answer: (c) =>
+        c.path === '/api/cash-register-sn/bind' ? { code: 400, msg: '该序列号已绑定' } : undefined,
+    });
     type('设备SN', 'HX-POS-0001');
     fireEvent.click(screen.getByRole('button', { name: '绑定' }));
     await flush();
@@ -274,12 +311,16 @@ describe('cash-register tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '扫码' }));
     await feed(scanner, '  HX-SCAN-1  ');
     await waitFor(() => expect(toast()).toBe('设备绑定成功'));
-    expect(calls('/api/cash-register-sn/bind').map((c) => (c.body as { sn: string }).sn)).toEqual(['HX-SCAN-1']);
+    expect(calls('/api/cash-register-sn/bind').map((c) => (c.body as { sn: string }).sn)).toEqual([
+      'HX-SCAN-1',
+    ]);
   });
 
   it('while a bind runs, the buttons are off and a keyboard submit sends nothing more', async () => {
     const hold = held();
-    const { calls } = await open({ answer: (c) => (c.path === '/api/cash-register-sn/bind' ? hold.reply : undefined) });
+    const { calls } = await open({
+      answer: (c) => (c.path === '/api/cash-register-sn/bind' ? hold.reply : undefined),
+    });
     type('设备SN', 'HX-1');
     fireEvent.click(screen.getByRole('button', { name: '绑定' }));
     await flush();
@@ -312,7 +353,9 @@ describe('cash-register tab', () => {
   });
 
   it('a failed list load says so in place of the list', async () => {
-    await open({ answer: (c) => (c.path === '/api/cash-register-sn/by-store' ? networkFailure(c.path) : undefined) });
+    await open({
+      answer: (c) => (c.path === '/api/cash-register-sn/by-store' ? networkFailure(c.path) : undefined),
+    });
     expect(screen.getByText('加载失败：ApiException: 网络连接失败')).toBeInTheDocument();
   });
 });
@@ -327,12 +370,16 @@ describe('lock tab', () => {
     fireEvent.click(screen.getByRole('button', { name: `${name} 操作` }));
     fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
   }
-  const saveBodies = (calls: (p: string) => FakeCall[]) => calls('/api/lock/merchant/devices/save').map((c) => c.body);
+  const saveBodies = (calls: (p: string) => FakeCall[]) =>
+    calls('/api/lock/merchant/devices/save').map((c) => c.body);
 
   it('lists kind, serial and whether a lock is off, with the matching menu entry', async () => {
     await openLocks();
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['前门通通锁通通锁 · SN: TT01', '仓库电磁锁电磁锁 · SN: DC07 · 已停用']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '前门通通锁通通锁 · SN: TT01',
+      '仓库电磁锁电磁锁 · SN: DC07 · 已停用',
+    ]);
     fireEvent.click(screen.getByRole('button', { name: '仓库电磁锁 操作' }));
     expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['编辑', '启用']);
   });
@@ -355,7 +402,17 @@ describe('lock tab', () => {
     type('通通锁账号', ' tt_new ');
     fireEvent.click(within(sheet()).getByRole('button', { name: '保存' }));
     await flush();
-    expect(saveBodies(calls)).toEqual([{ deviceName: '后门', lockType: 2, deviceSn: 'TT09', username: 'tt_new', password: '   ', status: 1, sort: 0 }]);
+    expect(saveBodies(calls)).toEqual([
+      {
+        deviceName: '后门',
+        lockType: 2,
+        deviceSn: 'TT09',
+        username: 'tt_new',
+        password: '   ',
+        status: 1,
+        sort: 0,
+      },
+    ]);
     await waitFor(() => expect(toast()).toBe('门锁设备保存成功'));
     expect(calls('/api/lock/merchant/devices/list')).toHaveLength(2);
   });
@@ -381,7 +438,16 @@ describe('lock tab', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '保存' }));
     await flush();
     expect(saveBodies(calls)).toEqual([
-      { id: 11n, deviceName: '前门通通锁', lockType: 2, deviceSn: 'TT01', password: 'new-pass', status: 1, sort: 1, remark: '正门' },
+      {
+        id: 11n,
+        deviceName: '前门通通锁',
+        lockType: 2,
+        deviceSn: 'TT01',
+        password: 'new-pass',
+        status: 1,
+        sort: 1,
+        remark: '正门',
+      },
     ]);
   });
 
@@ -415,11 +481,15 @@ describe('lock tab', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '电磁锁' }));
     fireEvent.click(within(sheet()).getByRole('button', { name: '保存' }));
     await flush();
-    expect(saveBodies(calls)).toEqual([{ deviceName: '侧门', lockType: 1, deviceSn: 'SN5', status: 1, sort: 0 }]);
+    expect(saveBodies(calls)).toEqual([
+      { deviceName: '侧门', lockType: 1, deviceSn: 'SN5', status: 1, sort: 0 },
+    ]);
   });
 
   it('a failed save keeps the sheet open with its input and says why', async () => {
-    await openLocks((c) => (c.path === '/api/lock/merchant/devices/save' ? { code: 400, msg: '门锁序列号重复' } : undefined));
+    await openLocks((c) =>
+      c.path === '/api/lock/merchant/devices/save' ? { code: 400, msg: '门锁序列号重复' } : undefined,
+    );
     fireEvent.click(screen.getByRole('button', { name: '新增门锁' }));
     await waitFor(() => sheet());
     type('设备名称', '后门');
@@ -434,7 +504,9 @@ describe('lock tab', () => {
 
   it('closing the sheet while a save runs shows no toast afterwards, but the list loads again', async () => {
     const hold = held();
-    const { calls } = await openLocks((c) => (c.path === '/api/lock/merchant/devices/save' ? hold.reply : undefined));
+    const { calls } = await openLocks((c) =>
+      c.path === '/api/lock/merchant/devices/save' ? hold.reply : undefined,
+    );
     fireEvent.click(screen.getByRole('button', { name: '新增门锁' }));
     await waitFor(() => sheet());
     type('设备名称', '后门');
@@ -481,8 +553,20 @@ describe('lock tab', () => {
   });
 
   it.each([
-    ['仓库电磁锁', '启用', '确认启用“仓库电磁锁”？启用后首页开门会操作该设备。', '/api/lock/merchant/devices/enable', '门锁设备已启用'],
-    ['前门通通锁', '停用', '确认停用“前门通通锁”？停用后首页开门不会操作该设备。', '/api/lock/merchant/devices/disable', '门锁设备已停用'],
+    [
+      '仓库电磁锁',
+      '启用',
+      '确认启用“仓库电磁锁”？启用后首页开门会操作该设备。',
+      '/api/lock/merchant/devices/enable',
+      '门锁设备已启用',
+    ],
+    [
+      '前门通通锁',
+      '停用',
+      '确认停用“前门通通锁”？停用后首页开门不会操作该设备。',
+      '/api/lock/merchant/devices/disable',
+      '门锁设备已停用',
+    ],
   ])('%s: %s after a confirmation', async (name, entry, message, path, done) => {
     const { calls } = await openLocks();
     await openMenu(name, entry);
@@ -500,14 +584,17 @@ describe('lock tab', () => {
   });
 
   it('a list reply that is not a list fails the load', async () => {
-    await openLocks((c) => (c.path === '/api/lock/merchant/devices/list' ? { code: 0, data: { records: [] } } : undefined));
+    await openLocks((c) =>
+      c.path === '/api/lock/merchant/devices/list' ? { code: 0, data: { records: [] } } : undefined,
+    );
     expect(screen.getByText('加载失败：Exception: 门锁列表响应格式错误')).toBeInTheDocument();
   });
 });
 
 describe('camera tab', () => {
   const openCameras = (answer?: Answer) => open({ tab: DeviceTab.monitor, answer });
-  const vendor = () => screen.getByRole('group', { name: '监控厂商' }).querySelector('[aria-pressed="true"]')?.textContent;
+  const vendor = () =>
+    screen.getByRole('group', { name: '监控厂商' }).querySelector('[aria-pressed="true"]')?.textContent;
 
   it.each([
     ['{SN:7F0A2B3PAZ12345,DT:IPC}', '7F0A2B3PAZ12345', '乐橙'],
@@ -557,7 +644,9 @@ describe('camera tab', () => {
   });
 
   it('a failed add keeps the texts and says why', async () => {
-    await openCameras((c) => (c.path === '/api/monitor-devices/merchant/add' ? { code: 400, msg: '设备已被绑定' } : undefined));
+    await openCameras((c) =>
+      c.path === '/api/monitor-devices/merchant/add' ? { code: 400, msg: '设备已被绑定' } : undefined,
+    );
     type('设备名称', '门口');
     type('设备SN', 'TPL01');
     fireEvent.click(screen.getByRole('button', { name: '添加监控设备' }));
@@ -570,7 +659,12 @@ describe('camera tab', () => {
     const { navigator } = await openCameras();
     const push = vi.spyOn(navigator, 'push');
     fireEvent.click(screen.getByRole('button', { name: '预览 货架区' }));
-    expect(push).toHaveBeenCalledWith('/monitor-preview', { deviceSerial: 'E1234', deviceName: '货架区', cameraNo: 3, manufacturerType: 2 });
+    expect(push).toHaveBeenCalledWith('/monitor-preview', {
+      deviceSerial: 'E1234',
+      deviceName: '货架区',
+      cameraNo: 3,
+      manufacturerType: 2,
+    });
   });
 
   it.each([
@@ -612,7 +706,9 @@ describe('camera tab', () => {
   });
 
   it('a list reply that is not a list shows the empty notice', async () => {
-    await openCameras((c) => (c.path === '/api/monitor-devices/merchant/list' ? { code: 0, data: { records: [] } } : undefined));
+    await openCameras((c) =>
+      c.path === '/api/monitor-devices/merchant/list' ? { code: 0, data: { records: [] } } : undefined,
+    );
     expect(screen.getByText('暂无监控设备')).toBeInTheDocument();
   });
 });

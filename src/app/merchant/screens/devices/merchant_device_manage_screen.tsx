@@ -39,7 +39,12 @@ export function MerchantDeviceManageScreen({ args: initialTab }: RouteScreenProp
         body={
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ px: 2, pt: 1, pb: 0.5 }}>
-              <DeviceSegmentedButton ariaLabel="设备类型" options={DeviceTab.values} selected={tab} onChanged={setTab} />
+              <DeviceSegmentedButton
+                ariaLabel="设备类型"
+                options={DeviceTab.values}
+                selected={tab}
+                onChanged={setTab}
+              />
             </Box>
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
               <Panel key={tab.name} />

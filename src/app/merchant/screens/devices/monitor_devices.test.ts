@@ -87,9 +87,20 @@ describe('camera record values', () => {
 
 describe('preview of a listed camera', () => {
   it('passes serial, name, camera number and vendor, in this order', () => {
-    const plan = monitorPreviewPlan({ id: 5, name: ' 收银台 ', sn: ' TPL01 ', manufacturerType: '1', channel: '3', isPrimary: 1 });
-    expect(plan).toEqual({ kind: 'open', args: { deviceSerial: 'TPL01', deviceName: '收银台', cameraNo: 3, manufacturerType: 1 } });
-    if (plan.kind === 'open') expect(Object.keys(plan.args)).toEqual(['deviceSerial', 'deviceName', 'cameraNo', 'manufacturerType']);
+    const plan = monitorPreviewPlan({
+      id: 5,
+      name: ' 收银台 ',
+      sn: ' TPL01 ',
+      manufacturerType: '1',
+      channel: '3',
+      isPrimary: 1,
+    });
+    expect(plan).toEqual({
+      kind: 'open',
+      args: { deviceSerial: 'TPL01', deviceName: '收银台', cameraNo: 3, manufacturerType: 1 },
+    });
+    if (plan.kind === 'open')
+      expect(Object.keys(plan.args)).toEqual(['deviceSerial', 'deviceName', 'cameraNo', 'manufacturerType']);
   });
 
   it('falls back to camera number 1 and "--" for a missing name', () => {
@@ -107,7 +118,9 @@ describe('preview of a listed camera', () => {
   );
 
   it.each([[{}], [{ sn: null }], [{ sn: '  ' }]])('a camera with serial %j has nothing to play', (record) => {
-    expect(monitorPreviewPlan({ manufacturerType: 3, name: '门口', ...record } as JsonObject)).toEqual({ kind: 'noSerial' });
+    expect(monitorPreviewPlan({ manufacturerType: 3, name: '门口', ...record } as JsonObject)).toEqual({
+      kind: 'noSerial',
+    });
   });
 });
 

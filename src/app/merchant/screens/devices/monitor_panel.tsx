@@ -2,7 +2,18 @@ import AddLinkIcon from '@mui/icons-material/AddLink';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
-import { Box, Button, CircularProgress, IconButton, ListItem, ListItemIcon, ListItemText, Menu, MenuItem, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Tooltip,
+} from '@mui/material';
 import { useState } from 'react';
 import ezvizSvg from '@/assets/icons/ezviz.svg';
 import imouSvg from '@/assets/icons/imou.svg';
@@ -20,7 +31,10 @@ import { DeviceSegmentedButton } from './device_segmented_button';
 import { displayText, isPrimaryCamera, MonitorManufacturer, toInt } from './monitor_devices';
 import { useMonitorDevices } from './use_monitor_devices';
 
-const snValidator = Validators.all(Validators.required('请输入设备SN'), Validators.minTrimmedLength(3, 'SN码长度不能少于3个字符'));
+const snValidator = Validators.all(
+  Validators.required('请输入设备SN'),
+  Validators.minTrimmedLength(3, 'SN码长度不能少于3个字符'),
+);
 
 /** The "监控设备" tab: adds cameras of the three vendors, lists the store's cameras and previews one. */
 export function MonitorPanel() {
@@ -31,7 +45,12 @@ export function MonitorPanel() {
         <MerchantCard padding={16}>
           <AppForm formKey={m.formKey}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <DeviceSegmentedButton ariaLabel="监控厂商" options={MonitorManufacturer.values} selected={m.manufacturer} onChanged={m.setManufacturer} />
+              <DeviceSegmentedButton
+                ariaLabel="监控厂商"
+                options={MonitorManufacturer.values}
+                selected={m.manufacturer}
+                onChanged={m.setManufacturer}
+              />
               <AppTextFormField
                 controller={m.nameController}
                 textInputAction={TextInputAction.next}
@@ -49,7 +68,11 @@ export function MonitorPanel() {
                     <Tooltip title="扫码">
                       <span>
                         <IconButton aria-label="扫码" disabled={m.adding} onClick={() => void m.scanSn()}>
-                          <TintedSvg src={scanSvg} size={20} color={m.adding ? appColors.textHint : appColors.textPrimary} />
+                          <TintedSvg
+                            src={scanSvg}
+                            size={20}
+                            color={m.adding ? appColors.textHint : appColors.textPrimary}
+                          />
                         </IconButton>
                       </span>
                     </Tooltip>
@@ -62,7 +85,9 @@ export function MonitorPanel() {
                 disableElevation
                 disabled={m.adding}
                 onClick={() => void m.addDevice()}
-                startIcon={m.adding ? <CircularProgress size={18} thickness={4} color="inherit" /> : <AddLinkIcon />}
+                startIcon={
+                  m.adding ? <CircularProgress size={18} thickness={4} color="inherit" /> : <AddLinkIcon />
+                }
                 sx={{ height: 56, borderRadius: '12px', ...appText.button }}
               >
                 {m.adding ? '添加中' : '添加监控设备'}
@@ -96,7 +121,8 @@ export function ManufacturerLogo({ code }: { code: number }) {
   if (code === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 36, height: 36 }} />;
   if (code === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 36, height: 36 }} />;
   // Imou's mark is drawn small, in the middle of the logo's place.
-  if (code === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, m: '14px' }} />;
+  if (code === 3)
+    return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, m: '14px' }} />;
   return <VideocamOutlinedIcon aria-label="监控设备" sx={{ fontSize: 36, color: appColors.textSecondary }} />;
 }
 

@@ -1,5 +1,14 @@
 import AddLinkIcon from '@mui/icons-material/AddLink';
-import { Box, Button, CircularProgress, IconButton, ListItem, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  ListItem,
+  ListItemIcon,
+  ListItemText,
+  Tooltip,
+} from '@mui/material';
 import posSvg from '@/assets/icons/pos.svg';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors } from '@/core/theme/app_colors';
@@ -30,14 +39,22 @@ export function PosDevicePanel() {
                 <Tooltip title="扫码">
                   <span>
                     <IconButton aria-label="扫码" disabled={binding} onClick={() => void scanSn()}>
-                      <TintedSvg src={scanSvg} size={20} color={binding ? appColors.textHint : appColors.textPrimary} />
+                      <TintedSvg
+                        src={scanSvg}
+                        size={20}
+                        color={binding ? appColors.textHint : appColors.textPrimary}
+                      />
                     </IconButton>
                   </span>
                 </Tooltip>
                 <Tooltip title="绑定">
                   <span>
                     <IconButton aria-label="绑定" disabled={binding} onClick={() => void bindManual()}>
-                      {binding ? <CircularProgress size={20} thickness={4} aria-label="绑定中" /> : <AddLinkIcon />}
+                      {binding ? (
+                        <CircularProgress size={20} thickness={4} aria-label="绑定中" />
+                      ) : (
+                        <AddLinkIcon />
+                      )}
                     </IconButton>
                   </span>
                 </Tooltip>
@@ -82,7 +99,10 @@ function RegisterRow({ register, onUnbind }: { register: CashRegisterSn; onUnbin
         <ListItemText
           primary={register.sn}
           secondary={registerSubtitle(register)}
-          slotProps={{ primary: { sx: { fontWeight: 600, wordBreak: 'break-all' } }, secondary: { sx: { minHeight: 20 } } }}
+          slotProps={{
+            primary: { sx: { fontWeight: 600, wordBreak: 'break-all' } },
+            secondary: { sx: { minHeight: 20 } },
+          }}
         />
       </ListItem>
     </MerchantCard>

@@ -14,7 +14,8 @@ export function useLockDevices() {
   /** The open editor: a new device (none) or the one edited; `key` makes every opening fresh. */
   const [editor, setEditor] = useState<{ key: number; device: MerchantLockDevice | null } | null>(null);
 
-  const showEditor = (device: MerchantLockDevice | null = null) => setEditor((e) => ({ key: (e?.key ?? 0) + 1, device }));
+  const showEditor = (device: MerchantLockDevice | null = null) =>
+    setEditor((e) => ({ key: (e?.key ?? 0) + 1, device }));
 
   /** The editor has closed: after a save the list loads again, with a toast only when the sheet itself closed on it. */
   const onEditorClosed = (saved: boolean) => {

@@ -31,7 +31,9 @@ export function useLockEditor(
   const password = useTextController();
   const sort = useTextController(device ? String(device.sort) : '0');
   const remark = useTextController(device?.remark ?? '');
-  const [kind, setKind] = useState<LockFormType>(() => (device ? LockFormType.fromValue(device.lockType) : LockFormType.dc));
+  const [kind, setKind] = useState<LockFormType>(() =>
+    device ? LockFormType.fromValue(device.lockType) : LockFormType.dc,
+  );
   const [enabled, setEnabled] = useState(() => (device ? device.isEnabled : true));
   const [saving, setSaving] = useState(false);
   const [passwordVisible, setPasswordVisible] = useState(false);
@@ -74,7 +76,9 @@ export function useLockEditor(
   const scanSn = async () => {
     const qz = kind === LockFormType.qz;
     const code = await scanDeviceCode(
-      qz ? { title: '扫描面板锁ID', hint: '对准面板锁ID条形码或二维码' } : { title: '扫描门锁SN', hint: '对准门锁SN条形码或二维码' },
+      qz
+        ? { title: '扫描面板锁ID', hint: '对准面板锁ID条形码或二维码' }
+        : { title: '扫描门锁SN', hint: '对准门锁SN条形码或二维码' },
     );
     const trimmed = code?.trim();
     if (trimmed && mounted.current) sn.text = trimmed;

@@ -11,7 +11,12 @@ import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useLoad, useMounted } from '@/shared/screen_kit';
 import { useTextController } from '@/shared/text_controller';
 import { useDeviceCodeScanner } from './device_code_scanner';
-import { cameraConfirmName, MonitorManufacturer, monitorPreviewPlan, readScannedCameraCode } from './monitor_devices';
+import {
+  cameraConfirmName,
+  MonitorManufacturer,
+  monitorPreviewPlan,
+  readScannedCameraCode,
+} from './monitor_devices';
 
 /** The id a camera row is sent back with; a row without one cannot be acted on. */
 function idOf(record: JsonObject) {
@@ -62,7 +67,9 @@ export function useMonitorDevices() {
   };
 
   const scanSn = async () => {
-    const code = (await scanDeviceCode({ hint: '对准监控设备SN条形码或二维码', title: '扫描监控设备SN' }))?.trim();
+    const code = (
+      await scanDeviceCode({ hint: '对准监控设备SN条形码或二维码', title: '扫描监控设备SN' })
+    )?.trim();
     if (!code || !mounted.current) return;
     const read = readScannedCameraCode(code);
     snController.text = read.sn;
@@ -70,7 +77,11 @@ export function useMonitorDevices() {
   };
 
   const removeDevice = async (record: JsonObject) => {
-    const ok = await AppNotification.confirm(`确认移除 ${cameraConfirmName(record)}？`, '移除监控设备', NotificationType.error);
+    const ok = await AppNotification.confirm(
+      `确认移除 ${cameraConfirmName(record)}？`,
+      '移除监控设备',
+      NotificationType.error,
+    );
     if (!ok) return;
     try {
       await remote.removeMonitorDevice(idOf(record));

@@ -57,7 +57,11 @@ export function usePosDevices() {
   };
 
   const unbind = async (register: CashRegisterSn) => {
-    const ok = await AppNotification.confirm(`确认解绑设备 ${register.sn}？`, '解绑设备', NotificationType.error);
+    const ok = await AppNotification.confirm(
+      `确认解绑设备 ${register.sn}？`,
+      '解绑设备',
+      NotificationType.error,
+    );
     if (!ok) return;
     try {
       await repository.unbindSn(register.id);

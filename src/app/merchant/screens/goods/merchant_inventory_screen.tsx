@@ -1,0 +1,461 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  Box,
+  Button,
+  Chip,
+  Fab,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import scanSvg from '@/assets/icons/scan.svg';
+import { appColors, appText } from '@/core/theme/app_colors';
+import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
+import { Money } from '@/core/utils/money';
+import { AppPagination } from '@/shared/app_pagination';
+import { AppTextFormField } from '@/shared/app_text_form_field';
+import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
+import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import {
+  DEFAULT_SCAN_BUTTON_GRAB,
+  filterProducts,
+  productPage,
+  scanButtonDragTop,
+  scanButtonGrab,
+  scanButtonMaxTop,
+  scanButtonTopIn,
+  toInt,
+  type ShelfFilter,
+} from './inventory_list';
+import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
+import { failureText } from '@/shared/api_exception';
+import { useElementSize } from './use_element_size';
+import { useInventoryViewModel } from './use_inventory_view_model';
+
+const GOODS_TAB = 2;
+/** A pointer that moves further than this while on the scan button drags it instead of pressing it. */
+const DRAG_SLOP = 8;
+
+function InventoryStatusChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        height: 34,
+        px: 0.5,
+        fontWeight: 700,
+        fontSize: 14,
+        ...(selected
+          ? {
+              bgcolor: appColors.primary,
+              color: appColors.onPrimary,
+              '&:hover': { bgcolor: appColors.primaryDark },
+            }
+          : {
+              bgcolor: appColors.surface,
+              color: appColors.textStrong,
+              border: `1px solid ${appColors.divider}`,
+              '&:hover': { bgcolor: appColors.surface },
+            }),
+      }}
+    />
+  );
+}
+
+function ProductPicture({ url }: { url: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const box = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' };
+  if (url && failedUrl !== url) {
+    return (
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        onError={() => setFailedUrl(url)}
+        sx={{ ...box, objectFit: 'cover', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <Box
+      sx={{
+        ...box,
+        bgcolor: appColors.neutralChip,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ImageOutlinedIcon sx={{ color: appColors.iconMuted }} />
+    </Box>
+  );
+}
+
+function ProductInventoryTile({
+  product,
+  onEdit,
+  onDelete,
+}: {
+  product: JsonObject;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const name = readText(product['name']);
+  const sku = readText(product['sku']);
+  const quantity = toInt(product['quantity']);
+  const onShelf = toInt(product['status']) === 1;
+  const price = Money.format(Money.centsFromDecimal(product['price']));
+  const subtitle = sku ? `货号 ${sku}        库存 ${quantity}` : `月销 --        库存 ${quantity}`;
+  const choose = (action: () => void) => {
+    setMenuAnchor(null);
+    action();
+  };
+  return (
+    <MerchantCard padding={0} onTap={onEdit}>
+      <Box
+        data-testid="product-row"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
+      >
+        <ProductPicture url={readOptionalText(pick(product, 'imageUrl', 'image_url')) || null} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ ...appText.body, fontWeight: 600, color: appColors.textPrimary }}>
+            {name}
+          </Typography>
+          <Typography
+            sx={{
+              ...appText.secondary,
+              color: appColors.textMuted,
+              whiteSpace: 'pre-wrap',
+              mt: 0.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {subtitle}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            width: 108,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: 0.5,
+              maxWidth: 72,
+              minWidth: 0,
+            }}
+          >
+            <Typography
+              noWrap
+              sx={{
+                fontWeight: 800,
+                fontSize: price.length > 9 ? 12 : 15,
+                color: appColors.textPrimary,
+                maxWidth: 72,
+              }}
+            >
+              {price}
+            </Typography>
+            <Box
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.125,
+                borderRadius: 999,
+                fontSize: 12,
+                fontWeight: 600,
+                color: onShelf ? appColors.success : appColors.error,
+                bgcolor: onShelf ? appColors.successTint : appColors.errorTint,
+              }}
+            >
+              {onShelf ? '上架' : '下架'}
+            </Box>
+          </Box>
+          {/* The menu's taps stay with the menu: they never reach the row. */}
+          <Box
+            onClick={(e) => e.stopPropagation()}
+            onPointerDown={(e) => e.stopPropagation()}
+            onMouseDown={(e) => e.stopPropagation()}
+          >
+            <IconButton
+              aria-label="更多操作"
+              onClick={(e) => setMenuAnchor(e.currentTarget)}
+              sx={{ width: 36, height: 48 }}
+            >
+              <MoreVertIcon sx={{ color: appColors.textMuted }} />
+            </IconButton>
+            {menuAnchor && (
+              <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+                <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
+                <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
+              </Menu>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </MerchantCard>
+  );
+}
+
+/** The draggable "扫码上货" button: it moves up and down with the pointer, a press scans. */
+function ScanButton({
+  bodyRef,
+  bodyHeight,
+  onPress,
+}: {
+  bodyRef: React.RefObject<HTMLDivElement | null>;
+  bodyHeight: number;
+  onPress: () => void;
+}) {
+  const [draggedTop, setDraggedTop] = useState<number | null>(null);
+  const grab = useRef(DEFAULT_SCAN_BUTTON_GRAB);
+  const down = useRef<{ y: number; moved: boolean } | null>(null);
+  const suppressClick = useRef(false);
+  const top = scanButtonTopIn(bodyHeight, draggedTop);
+
+  const localY = (e: ReactPointerEvent): number | null => {
+    const el = bodyRef.current;
+    if (!el) return null;
+    return e.clientY - el.getBoundingClientRect().top;
+  };
+  const onPointerDown = (e: ReactPointerEvent) => {
+    const y = localY(e);
+    if (y === null) return;
+    grab.current = scanButtonGrab(y, top);
+    down.current = { y: e.clientY, moved: false };
+    suppressClick.current = false;
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => {
+    const d = down.current;
+    if (!d) return;
+    const y = localY(e);
+    if (y === null) return;
+    if (Math.abs(e.clientY - d.y) > DRAG_SLOP) d.moved = true;
+    if (d.moved) setDraggedTop(scanButtonDragTop(y, grab.current, scanButtonMaxTop(bodyHeight)));
+  };
+  const onPointerEnd = () => {
+    suppressClick.current = down.current?.moved ?? false;
+    down.current = null;
+  };
+  return (
+    <Fab
+      variant="extended"
+      data-testid="scan-fab"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onClick={() => {
+        if (suppressClick.current) {
+          suppressClick.current = false;
+          return;
+        }
+        onPress();
+      }}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        top,
+        zIndex: 5,
+        height: 56,
+        gap: 1,
+        touchAction: 'none',
+        bgcolor: appColors.primary,
+        color: appColors.onPrimary,
+        '&:hover': { bgcolor: appColors.primaryDark },
+        ...appText.button,
+      }}
+    >
+      <TintedSvg src={scanSvg} size={20} color={appColors.onPrimary} />
+      扫码上货
+    </Fab>
+  );
+}
+
+const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
+  { label: '全部', value: null },
+  { label: '上架', value: 1 },
+  { label: '下架', value: 0 },
+];
+
+/** The goods tab: the store's products with search, shelf filter and paging on the phone. */
+export function MerchantInventoryScreen() {
+  const tools = useMerchantProductPlatformTools();
+  const vm = useInventoryViewModel(tools);
+  const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
+  const [body, bodySize] = useElementSize<HTMLDivElement>();
+  const bodyHeight = bodySize?.height ?? 0;
+
+  const { shown } = vm;
+  let listArea;
+  let pager = null;
+  if (shown.state === 'loading') {
+    listArea = <LoadingPanel />;
+  } else if (shown.state === 'hasError') {
+    listArea = (
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <LoadErrorPanel
+          message={`库存加载失败：${failureText(shown.error)}`}
+          onRetry={() => void vm.refreshProducts()}
+        />
+      </Box>
+    );
+  } else {
+    const filtered = filterProducts(shown.data, vm.query, vm.statusFilter);
+    const current = productPage(filtered, vm.page, vm.pageSize);
+    listArea =
+      filtered.length === 0 ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <EmptyPanel text="暂无商品" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={vm.refreshProducts}>
+          <Box
+            data-testid="product-list"
+            sx={{ pl: 2, pr: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+          >
+            {current.rows.map((p, i) => (
+              <ProductInventoryTile
+                key={`${readText(p['id'])}#${i}`}
+                product={p}
+                onEdit={() => void vm.openEditor(p)}
+                onDelete={() => void vm.deleteProduct(p)}
+              />
+            ))}
+          </Box>
+        </PullToRefresh>
+      );
+    pager = (
+      <Box sx={{ px: 2, pb: 1 }}>
+        <AppPagination
+          total={filtered.length}
+          page={vm.page}
+          pageSize={vm.pageSize}
+          onPageChanged={vm.changeProductPage}
+          onPageSizeChanged={vm.changePageSize}
+        />
+      </Box>
+    );
+  }
+
+  return (
+    <MerchantChromeScaffold
+      title="商品"
+      overlay={tools.sheet}
+      body={
+        <Box ref={body} sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                {tabShown ? (
+                  <Box sx={{ '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px' } }}>
+                    <AppTextFormField
+                      controller={vm.searchController}
+                      onChanged={vm.setQuery}
+                      decoration={{
+                        hintText: '搜索商品名称 / 条码 / 货号',
+                        border: 'outline',
+                        isDense: true,
+                        prefixIcon: (
+                          <InputAdornment position="start">
+                            <SearchIcon sx={{ color: appColors.textHint }} />
+                          </InputAdornment>
+                        ),
+                        suffixIcon: (
+                          <InputAdornment position="end">
+                            <Tooltip title="扫码搜索">
+                              <IconButton
+                                aria-label="扫码搜索"
+                                edge="end"
+                                onClick={() => void vm.scanForSearch()}
+                              >
+                                <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
+                              </IconButton>
+                            </Tooltip>
+                          </InputAdornment>
+                        ),
+                      }}
+                    />
+                  </Box>
+                ) : (
+                  <Box sx={{ width: 0, height: 0 }} />
+                )}
+              </Box>
+              <Button
+                variant="contained"
+                disableElevation
+                startIcon={<AddCircleOutlineIcon />}
+                onClick={() => void vm.openManualNewProduct()}
+                sx={{ minHeight: 48, borderRadius: '12px', flexShrink: 0, ...appText.button }}
+              >
+                添加商品
+              </Button>
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto', flexShrink: 0 }}>
+              {CHIPS.map((c) => (
+                <InventoryStatusChip
+                  key={c.label}
+                  label={c.label}
+                  selected={vm.statusFilter === c.value}
+                  onTap={() => vm.setStatusFilter(c.value)}
+                />
+              ))}
+            </Box>
+            <Box sx={{ height: 8, flexShrink: 0 }} />
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{listArea}</Box>
+            {pager}
+          </Box>
+          <ScanButton bodyRef={body} bodyHeight={bodyHeight} onPress={() => void vm.scanForNewProduct()} />
+        </Box>
+      }
+    />
+  );
+}
