@@ -66,13 +66,21 @@ function MonitorErrorPlaceholder({ onRetry }: { onRetry: () => void }) {
     >
       <Typography sx={{ color: appColors.onScrimMuted, fontWeight: 700, fontSize: 14 }}>{T.failed}</Typography>
       <Tooltip title={T.retry}>
-        <IconButton
-          aria-label={T.retry}
-          onClick={onRetry}
-          size="small"
-          sx={{ mt: '4px', minWidth: 32, minHeight: 32, bgcolor: appColors.onScrimTrace, '&:hover': { bgcolor: appColors.onScrimTrace } }}
-        >
-          <RefreshIcon sx={{ fontSize: 18, color: appColors.onPrimary }} />
+        {/* A 48-pixel touch area around the 32-pixel round button. */}
+        <IconButton aria-label={T.retry} onClick={onRetry} sx={{ width: 48, height: 48, p: 0 }}>
+          <Box
+            sx={{
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              bgcolor: appColors.onScrimTrace,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <RefreshIcon sx={{ fontSize: 18, color: appColors.onPrimary }} />
+          </Box>
         </IconButton>
       </Tooltip>
     </Box>
@@ -86,23 +94,28 @@ function MonitorActionButton({ label, primary, onTap }: { label: string; primary
     : primary
       ? { bg: appColors.primary, fg: appColors.onPrimary, border: 'transparent' }
       : { bg: appColors.fieldFill, fg: appColors.textSecondary, border: appColors.cardBorder };
+  // A 48-pixel touch area around the 36-pixel button.
   return (
-    <ButtonBase
-      disabled={!enabled}
-      onClick={onTap ?? undefined}
-      sx={{
-        flex: 1,
-        height: 36,
-        borderRadius: '10px',
-        bgcolor: colors.bg,
-        color: colors.fg,
-        border: `1px solid ${colors.border}`,
-        fontWeight: 700,
-        fontSize: 14,
-      }}
-    >
-      {label}
-      {enabled && !primary && <ChevronRightIcon sx={{ fontSize: 14, ml: '2px' }} />}
+    <ButtonBase disabled={!enabled} onClick={onTap ?? undefined} sx={{ flex: 1, height: 48, borderRadius: '10px' }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: 36,
+          boxSizing: 'border-box',
+          borderRadius: '10px',
+          bgcolor: colors.bg,
+          color: colors.fg,
+          border: `1px solid ${colors.border}`,
+          fontWeight: 700,
+          fontSize: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {label}
+        {enabled && !primary && <ChevronRightIcon sx={{ fontSize: 14, ml: '2px' }} />}
+      </Box>
     </ButtonBase>
   );
 }
@@ -112,18 +125,22 @@ function MonitorSwitchButton({ label, icon, onPressed, side }: { label: string; 
     <IconButton
       aria-label={label}
       onClick={onPressed}
-      size="small"
-      sx={{
-        position: 'absolute',
-        top: '50%',
-        [side]: 6,
-        transform: 'translateY(-50%)',
-        bgcolor: appColors.scrimSoft,
-        color: appColors.onPrimary,
-        '&:hover': { bgcolor: appColors.scrimSoft },
-      }}
+      sx={{ position: 'absolute', top: '50%', [side]: 0, transform: 'translateY(-50%)', width: 48, height: 48, p: 0 }}
     >
-      {icon}
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          bgcolor: appColors.scrimSoft,
+          color: appColors.onPrimary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
     </IconButton>
   );
 }
@@ -332,7 +349,7 @@ export function RealtimeMonitorCard({ camera: c }: RealtimeMonitorCardProps) {
         <Typography data-testid="monitor-name" noWrap sx={{ mt: '8px', fontWeight: 700, fontSize: 14, color: appColors.textPrimary }}>
           {monitorName(c.device)}
         </Typography>
-        <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
+        <Box sx={{ mt: '6px', display: 'flex', gap: '8px' }}>
           <MonitorActionButton label={T.view} primary onTap={c.device ? () => void c.onView() : null} />
           <MonitorActionButton label={T.manage} primary={false} onTap={() => void c.onManage()} />
         </Box>
