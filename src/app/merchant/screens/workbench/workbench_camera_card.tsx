@@ -106,14 +106,14 @@ function MonitorActionButton({ label, primary, onTap }: { label: string; primary
           bgcolor: colors.bg,
           color: colors.fg,
           border: `1px solid ${colors.border}`,
-          fontWeight: 700,
-          fontSize: 14,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {label}
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: 'inherit' }}>
+          {label}
+        </Typography>
         {enabled && !primary && <ChevronRightIcon sx={{ fontSize: 14, ml: '2px' }} />}
       </Box>
     </ButtonBase>
