@@ -130,7 +130,12 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     lazyScreen(() => import('./screens/me/merchant_account_delete_screen'), (m) => m.MerchantAccountDeleteScreen),
   ),
   plain('/about', '关于', lazyScreen(() => import('./screens/me/merchant_about_screen'), (m) => m.MerchantAboutScreen)),
-  route({ path: '/monitor-preview', title: '监控预览', readArgs: readMonitorPreviewExtra, screen: placeholder('监控预览') }),
+  route({
+    path: '/monitor-preview',
+    title: '监控预览',
+    readArgs: readMonitorPreviewExtra,
+    screen: lazyScreen(() => import('./screens/monitor/merchant_monitor_preview_screen'), (m) => m.MerchantMonitorPreviewScreen),
+  }),
 ];
 
 export const TAB_COUNT = 4;
