@@ -69,7 +69,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     screen: lazyScreen(() => import('./screens/devices/merchant_device_manage_screen'), (m) => m.MerchantDeviceManageScreen),
   }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
-  plain('/events', '门店事件', placeholder('门店事件')),
+  plain('/events', '事件查看', lazyScreen(() => import('./screens/events/merchant_events_screen'), (m) => m.MerchantEventsScreen)),
   plain(
     '/product-sales',
     '商品销量',
