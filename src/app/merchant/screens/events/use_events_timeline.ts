@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
@@ -121,7 +122,7 @@ export function useEventsTimeline() {
         });
       } catch (e) {
         if (!ticket.isCurrent()) return;
-        update((s) => ({ ...s, error: `${LOAD_FAILED_PREFIX}${errorText(e)}` }));
+        update((s) => ({ ...s, error: `${LOAD_FAILED_PREFIX}${failureText(e)}` }));
       } finally {
         if (ticket.isCurrent()) update((s) => ({ ...s, loading: false, loadingMore: false }));
       }
@@ -145,7 +146,7 @@ export function useEventsTimeline() {
       selectedDeviceRef.current = next;
       setSelectedDevice(next);
     } catch (e) {
-      if (mounted.current) setDevicesError(`${CAMERAS_FAILED_PREFIX}${errorText(e)}`);
+      if (mounted.current) setDevicesError(`${CAMERAS_FAILED_PREFIX}${failureText(e)}`);
     } finally {
       devicesLoadingRef.current = false;
       if (mounted.current) setDevicesLoading(false);
