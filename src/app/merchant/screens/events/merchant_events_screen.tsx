@@ -160,7 +160,9 @@ function TimelineTile({ item, selected, onTap }: { item: MerchantEventItem; sele
               <Typography sx={{ ...appText.body, fontWeight: 700, ...clamp2 }}>{item.title}</Typography>
             </Box>
             {item.subtitle !== '' && (
-              <Typography sx={{ ...appText.caption, color: appColors.textMuted, mt: 0.5, ...clamp2 }}>{item.subtitle}</Typography>
+              <Typography sx={{ ...appText.caption, color: appColors.textMuted, mt: 0.5, whiteSpace: 'pre-wrap', ...clamp2 }}>
+                {item.subtitle}
+              </Typography>
             )}
           </Box>
         </MerchantCard>
