@@ -81,7 +81,7 @@ test('a seeded day pages by scroll to its end, newest first, and never asks a fo
   expect((await touchTargetFaults(page)).small).toEqual([]);
 });
 
-test('an event opens the player place in playback around it; another camera replaces it', async ({ page, request }) => {
+test('an event opens the compact player in playback around it; another camera replaces it', async ({ page, request }) => {
   const day = await openSeededDay(page, request);
   // The newest event plays first on the primary camera.
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);

@@ -35,11 +35,6 @@ function loginScreen(pick: (m: typeof import('./screens/auth/merchant_login_scre
   return lazyScreen(() => import('./screens/auth/merchant_login_screen'), pick);
 }
 
-/** The page of a route whose screen is not part of the app yet. */
-function placeholder(title: string): ScreenSpec {
-  return lazyScreen(() => import('./screens/merchant_placeholder_screen'), (m) => m.placeholderScreen(title));
-}
-
 /** The route table, in order. Paths carry no parameters; arguments travel as the extra value. */
 export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/login', '登录', loginScreen((m) => m.MerchantLoginRoute)),

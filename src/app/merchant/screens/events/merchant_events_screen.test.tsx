@@ -13,6 +13,26 @@ import {
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantEventsScreen } from './merchant_events_screen';
 
+/** The camera player is its own unit: here it records what it was made with and how often. */
+const players = vi.hoisted(() => ({ made: [] as Array<Record<string, unknown>>, released: 0 }));
+vi.mock('@/app/merchant/screens/monitor/merchant_monitor_player', async () => {
+  const { useEffect, useRef } = await import('react');
+  return {
+    MerchantMonitorPlayer(props: Record<string, unknown>) {
+      const made = useRef<Record<string, unknown> | null>(null);
+      useEffect(() => {
+        made.current = props;
+        players.made.push(props);
+        return () => void (players.released += 1);
+        // Made once per instance.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return <div data-testid="monitor-player" />;
+    },
+  };
+});
+const lastPlayer = () => players.made.at(-1)!;
+
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
 
 function deferred() {
@@ -83,6 +103,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 15, 30));
   AppNotification.resetForTests();
+  players.made.length = 0;
+  players.released = 0;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -105,6 +127,38 @@ describe('MerchantEventsScreen', () => {
     expect([p.dataset.cameraNo, p.dataset.manufacturerType]).toEqual(['1', '1']);
     expect(Number(p.dataset.playbackStart)).toBe(new Date(2025, 2, 7, 8, 43, 50).getTime());
     expect(Number(p.dataset.playbackEnd)).toBe(new Date(2025, 2, 7, 8, 44, 30).getTime());
+    const { onFullscreenChanged, deviceRecord, ...params } = lastPlayer();
+    expect(params).toEqual({
+      deviceSerial: 'TP0002',
+      deviceName: '收银台',
+      cameraNo: 1,
+      manufacturerType: 1,
+      initialPlaybackTime: new Date(2025, 2, 7, 8, 43, 50),
+      initialPlaybackFocusTime: new Date(2025, 2, 7, 8, 44, 0),
+      initialPlaybackEndTime: new Date(2025, 2, 7, 8, 44, 30),
+      pageMode: false,
+      showControlPanel: false,
+      showDeviceList: false,
+      showImouSourceSwitch: true,
+    });
+    expect(deviceRecord).toEqual(CAMERAS[1]);
+    expect(typeof onFullscreenChanged).toBe('function');
+  });
+
+  it('fullscreen shows the player alone without a title bar and keeps the same player, also back again', async () => {
+    await openScreen();
+    expect(players.made).toHaveLength(1);
+    act(() => (lastPlayer().onFullscreenChanged as (v: boolean) => void)(true));
+    await flush();
+    expect(screen.queryByRole('heading', { name: '事件查看' })).toBeNull();
+    expect(screen.getByRole('listbox', { name: '回放摄像头', hidden: true })).not.toBeVisible();
+    expect(screen.getByTestId('event-timeline')).not.toBeVisible();
+    expect(screen.getByTestId('monitor-player')).toBeVisible();
+    act(() => (lastPlayer().onFullscreenChanged as (v: boolean) => void)(false));
+    await flush();
+    expect(screen.getByRole('heading', { name: '事件查看' })).toBeInTheDocument();
+    expect(tiles()).toHaveLength(20);
+    expect([players.made.length, players.released]).toEqual([1, 0]);
   });
 
   it('pages by scroll 20/20/5, each page sorted on its own, and never asks a fourth page', async () => {
@@ -199,11 +253,13 @@ describe('MerchantEventsScreen', () => {
     fireEvent.click(within(tiles()[0]).getByRole('button'));
     await flush();
     expect(player()).toBe(first);
+    expect(players.made).toHaveLength(1);
     fireEvent.click(within(tiles()[2]).getByRole('button'));
     await flush();
     expect(selectedTiles()).toEqual([tiles()[2]]);
     expect(player()).not.toBe(first);
     expect(player()!.dataset.identity).toBe('TP0002-43');
+    expect([players.made.length, players.released]).toEqual([2, 1]);
     fireEvent.click(screen.getAllByRole('option')[0]);
     await flush();
     expect(player()!.dataset.identity).toBe('EZ0001-43');

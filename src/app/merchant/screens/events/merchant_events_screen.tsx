@@ -9,6 +9,7 @@ import tplinkPng from '@/assets/icons/tplink.png';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { MerchantMonitorPlayer } from '@/app/merchant/screens/monitor/merchant_monitor_player';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
 import {
   cameraChannel,
@@ -191,17 +192,19 @@ function PlayerPlaceholder({ text }: { text: string }) {
 }
 
 /**
- * The compact camera player's place: the 16:9 picture of the chosen camera for the playback window
- * of the chosen event. One instance per camera and event (`identity`).
+ * The compact camera player in playback over the window of the chosen event, on the chosen camera.
+ * One player per camera and event (`identity`): the caller keys this view by it.
  */
 function EventPlaybackArea({
   identity,
   device,
   window,
+  onFullscreenChanged,
 }: {
   identity: string;
   device: JsonObject;
   window: PlaybackWindow;
+  onFullscreenChanged: (fullscreen: boolean) => void;
 }) {
   const sn = cameraSerial(device);
   return (
@@ -214,14 +217,23 @@ function EventPlaybackArea({
       data-playback-start={window.start.getTime()}
       data-playback-focus={window.focus.getTime()}
       data-playback-end={window.end.getTime()}
-      aria-label={`${cameraName(device) || sn} 回放 ${formatClock(window.start)}–${formatClock(window.end)}`}
-      sx={{ width: '100%', aspectRatio: '16 / 9', bgcolor: appColors.black, flexShrink: 0, position: 'relative' }}
+      sx={{ width: '100%', flexShrink: 0 }}
     >
-      <Typography
-        sx={{ position: 'absolute', left: 12, bottom: 8, ...appText.caption, color: appColors.onScrimMuted, fontVariantNumeric: 'tabular-nums' }}
-      >
-        {`${cameraName(device) || sn}  ${formatClock(window.start)} – ${formatClock(window.end)}`}
-      </Typography>
+      <MerchantMonitorPlayer
+        deviceSerial={sn}
+        deviceName={cameraName(device) || sn}
+        cameraNo={cameraChannel(device)}
+        manufacturerType={cameraVendor(device)}
+        deviceRecord={device}
+        initialPlaybackTime={window.start}
+        initialPlaybackFocusTime={window.focus}
+        initialPlaybackEndTime={window.end}
+        pageMode={false}
+        showControlPanel={false}
+        showDeviceList={false}
+        showImouSourceSwitch
+        onFullscreenChanged={onFullscreenChanged}
+      />
     </Box>
   );
 }
@@ -238,7 +250,15 @@ function PlayerArea({ flow }: { flow: EventsTimeline }) {
   if (!playing || kept.current === null) {
     return <PlayerPlaceholder text={events.length > 0 || loading ? CHOOSE_PLAYBACK_TEXT : NO_EVENTS_TEXT} />;
   }
-  return <EventPlaybackArea key={kept.current.identity} identity={kept.current.identity} device={selectedDevice} window={kept.current.window} />;
+  return (
+    <EventPlaybackArea
+      key={kept.current.identity}
+      identity={kept.current.identity}
+      device={selectedDevice}
+      window={kept.current.window}
+      onFullscreenChanged={flow.setPlayerFullscreen}
+    />
+  );
 }
 
 function TimelineList({ flow }: { flow: EventsTimeline }) {
@@ -313,11 +333,11 @@ export function MerchantEventsScreen() {
         </Button>
       }
       body={
-        playerFullscreen ? (
-          player
-        ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-            {player}
+        // The player keeps its place in the tree in fullscreen, so it stays the same player; the
+        // chooser and the list are only hidden, keeping their scroll position.
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          {player}
+          <Box sx={{ display: playerFullscreen ? 'none' : 'contents' }}>
             <PlaybackDeviceSelector
               devices={flow.devices}
               selectedSn={flow.selectedDeviceSn}
@@ -332,7 +352,7 @@ export function MerchantEventsScreen() {
               </PullToRefresh>
             </Box>
           </Box>
-        )
+        </Box>
       }
       overlay={picker && <picker.Dialog initial={picker.initial} first={picker.first} last={picker.last} onDone={picker.onDone} />}
     />
