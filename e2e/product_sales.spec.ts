@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readCode128 } from '../src/app/merchant/testing/barcode_reader';
-import { currentRoute, receivedRequests, resetBackend, screenshot, signIn, touchTargetFaults } from './support';
+import {
+  currentRoute,
+  receivedRequests,
+  resetBackend,
+  screenshot,
+  signIn,
+  touchTargetFaults,
+} from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -52,19 +59,38 @@ async function chooseLastDays(page: Page, days: number) {
 
 /** The barcode text of the first tile with a barcode, and its drawing. */
 async function firstBarcode(page: Page): Promise<{ text: string; drawing: Locator; tile: Locator }> {
-  const tile = page.getByTestId('sales-tile').filter({ has: page.getByTestId('code128') }).first();
+  const tile = page
+    .getByTestId('sales-tile')
+    .filter({ has: page.getByTestId('code128') })
+    .first();
   const line = (await tile.getByText(/^条码：/).textContent())!;
   return { text: line.replace('条码：', ''), drawing: tile.getByTestId('code128'), tile };
 }
 
-test('shows the days of a chosen range; the drawn barcodes read back as the products\' barcodes', async ({ page, request }) => {
+/** Whether a script the page has loaded so far holds the date calendar. */
+function watchCalendarCode(page: Page): () => Promise<boolean> {
+  const scripts: Array<Promise<string>> = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+  });
+  return async () => (await Promise.all(scripts)).some((code) => code.includes('MuiDateCalendar'));
+}
+
+test("shows the days of a chosen range; the drawn barcodes read back as the products' barcodes", async ({
+  page,
+  request,
+}) => {
+  const calendarLoaded = watchCalendarCode(page);
   await openSales(page);
+  // The calendar's code comes with the first opening of the picker, not with the app or the screen.
+  expect(await calendarLoaded()).toBe(false);
   const today = shopDay();
   await expect(rangeButton(page)).toHaveText(today.label);
   await expect(summary(page)).toContainText(today.label);
   await screenshot(page, 'product-sales-today');
 
   const { first } = await chooseLastDays(page, 4);
+  expect(await calendarLoaded()).toBe(true);
   const label = `${first.label} - ${today.label}`;
   await expect(rangeButton(page)).toHaveText(label);
   await expect(summary(page)).toContainText(label);
@@ -102,7 +128,9 @@ test('shows the days of a chosen range; the drawn barcodes read back as the prod
   }
 });
 
-test('the full-screen barcode turns to landscape without bars, reads back, and restores on close and on back', async ({ page }) => {
+test('the full-screen barcode turns to landscape without bars, reads back, and restores on close and on back', async ({
+  page,
+}) => {
   await openSales(page);
   await chooseLastDays(page, 4);
   await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
@@ -178,7 +206,24 @@ test.describe('in the development server', () => {
     await screenshot(page, 'product-sales-dev');
     await drawing.click();
     await expect(page.getByTestId('fullscreen-barcode')).toBeVisible();
+    // The double mount's restore comes between two entries: the page ends in landscape.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __screenOrientation: { current(): string } }).__screenOrientation.current(),
+        ),
+      )
+      .toBe('landscape');
     await screenshot(page, 'product-sales-fullscreen-dev');
+    await page.goBack();
+    await expect(page.getByTestId('fullscreen-barcode')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __screenOrientation: { current(): string } }).__screenOrientation.current(),
+        ),
+      )
+      .toBe('portrait');
     expect(errors).toEqual([]);
   });
 });

@@ -32,7 +32,11 @@ function RangeDay(props: PickerDayProps) {
       {...props}
       selected={edge}
       aria-selected={edge || between}
-      sx={between ? { bgcolor: appColors.primaryTint, color: appColors.primaryDark, borderRadius: 1 } : undefined}
+      sx={
+        between
+          ? { bgcolor: appColors.primaryTint, color: appColors.primaryDark, borderRadius: 1 }
+          : undefined
+      }
     />
   );
 }
