@@ -187,6 +187,21 @@ test('a failed load shows its message with "重试", which loads again', async (
   await expect(sections(page).first()).toBeVisible({ timeout: 20_000 });
 });
 
+test('figures from a cut order list say so', async ({ page }) => {
+  await signIn(page);
+  // The store has more orders than the 500 read: the reply's total says so (its rows stay as sent).
+  await page.route('**/api/order/pageList**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replace(/"total":\s*\d+/, '"total":501');
+    await route.fulfill({ response: reply, body });
+  });
+  await page.goto('/#/common-functions');
+  await page.getByRole('button', { name: '商品销量' }).click();
+  await expect(page.getByRole('status')).toHaveText('统计基于最近500条订单');
+  await expect(summary(page)).toContainText('统计基于最近500条订单');
+  await screenshot(page, 'product-sales-truncated');
+});
+
 test.describe('in the development server', () => {
   test.use({ baseURL: devUrl });
 
