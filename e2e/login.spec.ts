@@ -123,8 +123,11 @@ test('the store switcher of "我的" changes the store with the other account\'s
 
 test('a refused token on a store request removes the account and asks for a login; closing it stays home', async ({ page, request }) => {
   await signIn(page, DEMO);
-  await injectFault(request, { path: '/api/stores/get', status: 401, times: 1 });
-  await page.getByRole('tab', { name: '我的' }).click();
+  // The workbench's next load is refused.
+  await expect(page.getByTestId('stats-grid')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await injectFault(request, { path: '/api/stores/detail', status: 401, times: 1 });
+  await page.getByRole('button', { name: '月' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/guest-login');
   await page.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home');

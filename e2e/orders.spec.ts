@@ -16,7 +16,11 @@ async function openOrdersTab(page: Page) {
 }
 
 async function orderQueries(request: Parameters<typeof receivedRequests>[0]) {
-  return (await receivedRequests(request)).filter((r) => r.path === '/api/order/pageList').map((r) => new URLSearchParams(r.query));
+  // The workbench's figures read the latest 500 orders; only the orders tab's pages count here.
+  return (await receivedRequests(request))
+    .filter((r) => r.path === '/api/order/pageList')
+    .map((r) => new URLSearchParams(r.query))
+    .filter((q) => q.get('size') !== '500');
 }
 
 test('signed out, the first visit sends no request and a chip tap opens the login', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { merchantTables } from './demo_store';
 import { FaultTable, faultMiddleware, type Fault } from './faults';
-import { idOf, readJsonObject } from './json';
+import { idOf, jsonReply, readJsonObject } from './json';
 import { createDb, seed } from './seed';
 import { DEMO_ACCOUNTS } from './session';
 import type { DemoDb } from './state';
@@ -121,7 +122,16 @@ export function createSampleBackend(): SampleBackend {
     db.tables[c.req.param('name')] = await c.req.json();
     return c.json({ ok: true });
   });
-  app.get('/__test/tables/:name', (c) => c.json(db.tables[c.req.param('name')] ?? null));
+  // 64-bit ids are written as plain digits, without loss.
+  app.get('/__test/tables/:name', (c) => jsonReply(c, db.tables[c.req.param('name')] ?? null));
+  // The next door openings report the store's lock with this serial as not opened.
+  app.post('/__test/locks/fail-open', async (c) => {
+    const { deviceSn } = (await c.req.json()) as { deviceSn?: string };
+    const lock = merchantTables(db).locks.find((l) => l.deviceSn.trim() === deviceSn);
+    if (!lock) return c.json({ ok: false }, 404);
+    lock.failsToOpen = true;
+    return c.json({ ok: true });
+  });
 
   for (const area of areas) app.route('/', area(db));
   return { app, db, faults };

@@ -63,6 +63,8 @@ export interface DemoLockDevice {
   password: string | null;
   /** Panel locks: the Bluetooth key handed out by the key calls. */
   btKey: string | null;
+  /** Test control: the door-opening call reports this lock as not opened. */
+  failsToOpen?: boolean;
 }
 
 export interface DemoCamera {
@@ -197,8 +199,14 @@ const DAY_MS = 86_400_000;
 const NICKNAMES = ['小王', '李女士', '张先生', '阿强', '陈小姐', '游客', '刘阿姨', '老周', '晓雯', '子涵'];
 
 /** The two demo stores' records, with their locks, settings and relay times. */
+/**
+ * The demo panel lock that the browser build's lock simulator plays, and the key it expects. A
+ * second simulated panel lock in reach belongs to no store.
+ */
+export const SIMULATED_PANEL_LOCK = { deviceSn: 'SIM00001', btKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0' } as const;
+
 export function seedStores(): DemoStoreRecord[] {
-  const [a, b] = DEMO_ACCOUNTS;
+  const [a, b, gate] = DEMO_ACCOUNTS;
   return [
     {
       id: a.storeId,
@@ -220,8 +228,22 @@ export function seedStores(): DemoStoreRecord[] {
       allowUnpricedProductSale: 1,
       relay: { minRelayTime: 500, maxRelayTime: 10000, defaultRelayTime: 1500, relayTime: 3000 },
     },
+    {
+      // A gate store: its lock kind is vrq, and its entrance has the simulated panel lock.
+      id: gate.storeId,
+      dcLockSn: null,
+      ttLockSn: null,
+      vrqLockSn: 'VRQ20260001',
+      lockType: 3,
+      strongStockManagement: 0,
+      allowUnpricedProductSale: 0,
+      relay: { minRelayTime: 0, maxRelayTime: 10000, defaultRelayTime: 1500, relayTime: 2500 },
+    },
   ];
 }
+
+/** The stores that sell: the gate store has no goods, orders or events. */
+const shopsOf = (stores: DemoStoreRecord[]) => stores.slice(0, 2);
 
 /**
  * What the seeds of one reset share: the time they are relative to and one reproducible sequence,
@@ -412,6 +434,37 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       btKey: null,
     },
   ];
+  if (stores[2]) {
+    locks.push(
+      {
+        id: 5,
+        storeId: stores[2].id,
+        deviceName: '闸机',
+        lockType: 3,
+        deviceSn: 'VRQ20260001',
+        status: 1,
+        sort: 1,
+        remark: null,
+        username: null,
+        password: null,
+        btKey: null,
+      },
+      {
+        id: 6,
+        storeId: stores[2].id,
+        deviceName: '侧门面板锁',
+        lockType: 4,
+        // Stored with blanks around it, as some back-end versions keep it.
+        deviceSn: ` ${SIMULATED_PANEL_LOCK.deviceSn} `,
+        status: 1,
+        sort: 2,
+        remark: null,
+        username: null,
+        password: null,
+        btKey: SIMULATED_PANEL_LOCK.btKey,
+      },
+    );
+  }
   return locks;
 }
 
@@ -594,8 +647,8 @@ export function seedMerchantTables(now: number): MerchantTables {
   const ctx = seedContext(now);
   const stores = seedStores();
   const categories = seedCategories(stores);
-  const products = seedProducts(ctx, stores, categories);
-  const orders = seedOrders(ctx, stores, products);
+  const products = seedProducts(ctx, shopsOf(stores), categories);
+  const orders = seedOrders(ctx, shopsOf(stores), products);
   products.push(...seedShelfOnlyProducts(stores, categories, products));
   return {
     stores,
@@ -604,7 +657,7 @@ export function seedMerchantTables(now: number): MerchantTables {
     orders,
     locks: seedLocks(stores),
     cameras: seedCameras(stores),
-    events: seedEvents(ctx, stores, orders),
+    events: seedEvents(ctx, shopsOf(stores), orders),
     barcodeLibrary: seedBarcodeLibrary(),
     verifyCodes: new Map(),
     deleteRequests: [],

@@ -33,6 +33,14 @@ export const DEMO_ACCOUNTS: DemoStoreAccount[] = [
     storeName: '恒序无人店（二号店）',
     phone: '13800000002',
   },
+  {
+    storeId: 10003n,
+    merchantId: 501n,
+    username: 'demo3',
+    password: 'demo123',
+    storeName: '恒序闸机店（三号店）',
+    phone: '13800000003',
+  },
 ];
 
 /** No one signed in; the demo accounts with their first passwords. */

@@ -105,10 +105,13 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     forStore(async (c, a) => {
       const enabled = ownLocks(a).filter((l) => l.status === 1);
       if (enabled.length === 0) return fail(c, 400, '门店未绑定可用门锁');
+      const results = enabled.map((l) => ({ id: l.id, success: !l.failsToOpen }));
+      const opened = results.filter((r) => r.success).length;
+      const allSucceeded = opened === results.length;
       return ok(
         c,
-        { allSucceeded: true, results: enabled.map((l) => ({ id: l.id, success: true })) },
-        '开门成功',
+        { allSucceeded, results },
+        allSucceeded ? '开门成功' : `部分门锁开门失败（成功 ${opened}/${results.length}）`,
       );
     }),
   );
@@ -146,7 +149,7 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     signedIn,
     forStore(async (c, a, b) => {
       const lock = ownLocks(a).find(
-        (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn === b.id),
+        (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn.trim() === b.id),
       );
       if (!lock) return fail(c, 404, '面板锁不存在');
       return ok(c, { btKey: lock.btKey ? ` ${lock.btKey} ` : '' });
@@ -156,7 +159,7 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     // Used without a bearer token: the authorisation code is the credential.
     const b = await readJsonObject(c);
     const lock = t().locks.find(
-      (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn === b.id),
+      (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn.trim() === b.id),
     );
     if (!lock || typeof b.authorizationCode !== 'string' || b.authorizationCode !== `AUTH-${lock.deviceSn}`) {
       return fail(c, 400, '授权码无效');

@@ -47,7 +47,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/guest-login', '登录', MerchantGuestLoginRoute),
   plain('/profile-login', '登录', MerchantProfileLoginRoute),
   plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
-  plain('/home', '工作台', placeholder('工作台'), 0),
+  plain('/home', '工作台', lazyScreen(() => import('./screens/workbench/merchant_home_screen'), (m) => m.MerchantHomeScreen), 0),
   plain('/orders', '订单', lazyScreen(() => import('./screens/orders/merchant_orders_screen'), (m) => m.MerchantOrdersScreen), 1),
   plain('/inventory', '商品', lazyScreen(() => import('./screens/goods/merchant_inventory_screen'), (m) => m.MerchantInventoryScreen), 2),
   route({

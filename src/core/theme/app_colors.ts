@@ -41,6 +41,9 @@ export const appColors = {
   disabledFill: '#E6E9EF',
   disabledFillHover: '#DDE1E8',
   neutralChip: '#EEEEEE',
+  /** The door card's secondary button. */
+  panelButtonFill: '#F1F5FA',
+  panelButtonText: '#778294',
 
   textPrimary: '#212121',
   textStrong: '#424242',
