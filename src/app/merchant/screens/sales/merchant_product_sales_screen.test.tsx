@@ -286,7 +286,7 @@ describe('MerchantProductSalesScreen range choice', () => {
     const previous = within(dialog()).getByRole('button', { name: '上个月' });
     await tap(previous);
     await tap(previous);
-    expect(dialog()).toHaveTextContent('一月 2020');
+    expect(dialog()).toHaveTextContent('2020年1月');
     expect(previous).toBeDisabled();
     // Choosing a year is no choice of a day.
     expect(within(dialog()).getByTestId('sales-range-choice')).toHaveTextContent('2025.03.07 - 2025.03.07');

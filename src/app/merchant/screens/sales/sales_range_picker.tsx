@@ -79,6 +79,7 @@ export function SalesRangePickerDialog({
             maxDate={lastDay}
             views={['year', 'day']}
             slots={{ day: RangeDay }}
+            slotProps={{ calendarHeader: { format: 'yyyy年M月' } }}
             onChange={(day, _state, view) => {
               if (day && view === 'day') setSelection((s) => tapRangeDay(s, day));
             }}
