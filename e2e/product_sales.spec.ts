@@ -208,13 +208,24 @@ test.describe('in the development server', () => {
   test('loads once under StrictMode and draws a barcode that reads back', async ({ page, request }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await openSales(page);
+    const lists = async () =>
+      (await receivedRequests(request)).filter((r) => r.path === '/api/order/pageList').length;
+    // The development server compiles on first request: let the start page come up first.
+    await page.goto('/');
+    await expect.poll(() => currentRoute(page), { timeout: 30_000 }).toBe('/home');
+    await signIn(page);
+    await page.goto('/#/common-functions');
+    await expect(page.getByRole('button', { name: '商品销量' })).toBeVisible();
+    // The workbench below asks for orders of its own: count from here on.
+    const before = await lists();
+    await page.getByRole('button', { name: '商品销量' }).click();
+    await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
+    await expect(summary(page)).toContainText('种商品');
+    expect(await lists()).toBe(before + 1);
     await chooseLastDays(page, 3);
     await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
     await expect(sections(page).first()).toBeVisible();
-    const lists = (await receivedRequests(request)).filter((r) => r.path === '/api/order/pageList');
-    // The first load of today and the load of the chosen range.
-    expect(lists).toHaveLength(2);
+    expect(await lists()).toBe(before + 2);
     const { text, drawing } = await firstBarcode(page);
     const png = await drawing.screenshot({ animations: 'disabled' });
     expect(await readCode128(new Uint8Array(png))).toEqual([text]);
