@@ -15,8 +15,6 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // MUI X's calendar (and date-fns behind it) is loaded with the screens that open it, not at start.
-            { name: 'mui', test: /node_modules[\\/](@mui[\\/](?!x-)|@emotion[\\/])/ },
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
           ],
         },

@@ -186,7 +186,7 @@ test('a code the library does not hold is added to it when the new product is sa
   await expect(field(page, '售价')).toHaveValue('3.50');
 });
 
-test('keeps its scroll and search while another tab is shown', async ({ page }) => {
+test('keeps its scroll, search and scan-button position while another tab is shown', async ({ page }) => {
   await signIn(page);
   await openGoodsTab(page);
   await search(page).fill('sku');
@@ -196,10 +196,24 @@ test('keeps its scroll and search while another tab is shown', async ({ page }) 
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
   const scrolled = await list.evaluate((el) => el.scrollTop);
 
+  // Dragging the scan button moves it without opening the scanner.
+  const fab = page.getByTestId('scan-fab');
+  const start = (await fab.boundingBox())!;
+  await page.mouse.move(start.x + 20, start.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(start.x + 20, start.y - 150, { steps: 6 });
+  await page.mouse.move(start.x + 20, start.y - 250, { steps: 6 });
+  await page.mouse.up();
+  const dragged = (await fab.boundingBox())!;
+  // Held 20 below its top edge, the button follows the pointer to 20 above where the pointer stops.
+  expect(dragged.y).toBeCloseTo(start.y - 270, 0);
+  expect(await currentRoute(page)).toBe('/inventory');
+
   await page.getByRole('tab', { name: '我的' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/me');
   await page.getByRole('tab', { name: '商品' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/inventory');
   await expect(search(page)).toHaveValue('sku');
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect((await fab.boundingBox())!.y).toBe(dragged.y);
 });

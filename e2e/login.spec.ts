@@ -143,6 +143,7 @@ test('a refused token on a store request removes the account and asks for a logi
 test('the system back on the guest login also goes home', async ({ page }) => {
   await openApp(page, '/accounts');
   await expect.poll(() => currentRoute(page)).toBe('/guest-login');
+  await expect(page.getByTestId('merchant_login_username')).toBeVisible();
   await page.goBack();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 });

@@ -37,13 +37,14 @@ export async function bootstrap(
   const platform = options.platform ?? defaultStartupPlatform();
   const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
 
-  // Outside a phone the platform's stand-ins answer; the phone's bundle never loads them.
-  if (!isNativePlatform()) (await import('./browser_stand_ins')).installBrowserStandIns();
-
+  // Three independent waits run side by side: outside a phone the platform's stand-ins (the phone's
+  // bundle never loads them), the saved preferences and tokens, and the file log's folder.
   const storage = new LocalStorage(platform.preferences, platform.secureStore);
-  await storage.init();
-
-  await initFileLogger(platform.files);
+  await Promise.all([
+    isNativePlatform() ? null : import('./browser_stand_ins').then((m) => m.installBrowserStandIns()),
+    storage.init(),
+    initFileLogger(platform.files),
+  ]);
   installGlobalLogHooks();
   configureNativeView({
     debugPrint: (message) => debugPrint(message),

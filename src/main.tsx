@@ -1,9 +1,5 @@
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/500.css';
-import '@fontsource/noto-sans-sc/600.css';
-import '@fontsource/noto-sans-sc/700.css';
 import { bootstrap } from './bootstrap';
 import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
@@ -55,6 +51,8 @@ function main(): void {
         onUncaughtError: (error, info) => reportToolkitError(error, info),
         onCaughtError: (error, info) => reportToolkitError(error, info),
       }).render(<StrictMode>{root}</StrictMode>);
+      // The bundled font arrives after the first paint; the text shows in the system font until then.
+      void import('@fontsource-variable/noto-sans-sc').catch(() => undefined);
     },
   }).catch((error: unknown) => logUnhandledZoneError(error));
 }

@@ -9,6 +9,9 @@ configure({ asyncUtilTimeout: 5000 });
 // file (and its module mocks) is in place, as the start-up sequence loads them.
 beforeAll(async () => {
   (await import('./browser_stand_ins')).installBrowserStandIns();
+  // The code that the app fetches apart from its start (dialogs, sheets, screens) is there before
+  // a test renders, as it is in the app shortly after its start.
+  await (await import('./shared/deferred_component')).preloadEveryDeferredForTests();
 });
 
 afterEach(() => {

@@ -63,6 +63,8 @@ export interface DemoLockDevice {
   password: string | null;
   /** Panel locks: the Bluetooth key handed out by the key calls. */
   btKey: string | null;
+  /** Panel locks: the 6-digit code the key exchange takes without a login; usable any number of times. */
+  authorizationCode: string | null;
   /** Test control: the door-opening call reports this lock as not opened. */
   failsToOpen?: boolean;
 }
@@ -203,7 +205,12 @@ const NICKNAMES = ['小王', '李女士', '张先生', '阿强', '陈小姐', '�
  * The demo panel lock that the browser build's lock simulator plays, and the key it expects. A
  * second simulated panel lock in reach belongs to no store.
  */
-export const SIMULATED_PANEL_LOCK = { deviceSn: 'SIM00001', btKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0' } as const;
+export const SIMULATED_PANEL_LOCK = {
+  deviceSn: 'SIM00001',
+  btKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  /** The code the provisioning screen exchanges for that key without a login. */
+  authorizationCode: '135790',
+} as const;
 
 export function seedStores(): DemoStoreRecord[] {
   const [a, b, gate] = DEMO_ACCOUNTS;
@@ -393,6 +400,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: 'tt_demo',
       password: 'tt-pass-1',
       btKey: null,
+      authorizationCode: null,
     },
     {
       id: 2,
@@ -406,6 +414,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: null,
+      authorizationCode: null,
     },
     {
       id: 3,
@@ -419,6 +428,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: '0A1B2C3D4E5F60718293A4B5C6D7E8F9',
+      authorizationCode: '246810',
     },
     {
       id: 4,
@@ -432,6 +442,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
       username: null,
       password: null,
       btKey: null,
+      authorizationCode: null,
     },
   ];
   if (stores[2]) {
@@ -448,6 +459,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
         username: null,
         password: null,
         btKey: null,
+        authorizationCode: null,
       },
       {
         id: 6,
@@ -462,6 +474,7 @@ export function seedLocks(stores: DemoStoreRecord[]): DemoLockDevice[] {
         username: null,
         password: null,
         btKey: SIMULATED_PANEL_LOCK.btKey,
+        authorizationCode: SIMULATED_PANEL_LOCK.authorizationCode,
       },
     );
   }

@@ -43,7 +43,7 @@ describe('the store-token check', () => {
   });
 
   it('leaves the endpoints without a token alone', async () => {
-    const exchange = { id: '3', authorizationCode: 'AUTH-QZ00A1B2C3' };
+    const exchange = { id: '3', authorizationCode: '246810' };
     expect(
       await send('/api/lock/qz/authorization/btkey', { method: 'POST', token: null, body: exchange }),
     ).toEqual([200, 200, 'success']);

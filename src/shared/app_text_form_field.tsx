@@ -203,7 +203,8 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
           autoCorrect: autocorrect ? 'on' : 'off',
           spellCheck: autocorrect,
           autoComplete: autofillHint ?? (enableSuggestions && !obscureText ? undefined : 'off'),
-          maxLength,
+          // No native maxlength: it would cut a pasted text before the formatters run (" 123456"
+          // into a 6-digit field); the limit is applied after them, in onChange.
         },
         formHelperText: {
           sx: counter && !error && !decoration.helperText ? { textAlign: 'right', mx: 0 } : { mx: 0 },

@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { merchantTables, storeRecord, type DemoLockDevice } from '../demo_store';
 import { fail, intParam, ok } from '../envelope';
 import { idOf, readJsonObject } from '../json';
-import { randomText } from '../random_text';
+import { randomDigits, randomHex } from '../random_text';
 import type { DemoStoreAccount } from '../session';
 import type { DemoDb } from '../state';
 import { forStore, storeToken, type StoreEnv } from '../store_auth';
@@ -14,7 +14,7 @@ export function storeLocks(db: DemoDb, account: DemoStoreAccount): DemoLockDevic
 
 /** A lock as the list shows it: whether an account is stored, never the account itself. */
 export function lockJson(l: DemoLockDevice) {
-  const { username, password, btKey: _btKey, ...fields } = l;
+  const { username, password, btKey: _btKey, authorizationCode: _code, ...fields } = l;
   return { ...fields, hasUsername: !!username, hasPassword: !!password };
 }
 
@@ -67,6 +67,7 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
           username: null,
           password: null,
           btKey: null,
+          authorizationCode: null,
         };
         t().locks.push(lock);
       }
@@ -80,7 +81,8 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
       });
       if (username !== null) lock.username = username;
       if (password !== null) lock.password = password;
-      if (lockType === 4 && !lock.btKey) lock.btKey = randomText(32);
+      if (lockType === 4 && !lock.btKey) lock.btKey = randomHex(32);
+      if (lockType === 4 && !lock.authorizationCode) lock.authorizationCode = randomDigits(6);
       return ok(c, null, '保存成功');
     }),
   );
@@ -161,7 +163,8 @@ export function lockRoutes(db: DemoDb): Hono<StoreEnv> {
     const lock = t().locks.find(
       (l) => l.lockType === 4 && (String(l.id) === String(b.id) || l.deviceSn.trim() === b.id),
     );
-    if (!lock || typeof b.authorizationCode !== 'string' || b.authorizationCode !== `AUTH-${lock.deviceSn}`) {
+    // The code stays valid after an exchange: every test opening and every run exchanges it again.
+    if (!lock || !lock.authorizationCode || b.authorizationCode !== lock.authorizationCode) {
       return fail(c, 400, '授权码无效');
     }
     return ok(c, { btKey: lock.btKey ?? '' });

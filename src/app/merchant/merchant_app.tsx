@@ -12,8 +12,9 @@ import { authNotifierProvider, authSessionRevisionProvider } from '@/features/au
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
 import { NotificationHost } from '@/shared/app_notification';
+import { preloadAfterStart } from '@/shared/deferred_component';
 import { listenForGuardRefresh, merchantRouterProvider } from './merchant_router';
-import { merchantScreens, readStartRoute } from './merchant_routes';
+import { merchantRoutes, merchantScreens, readStartRoute } from './merchant_routes';
 import { UnknownRouteScreen } from './screens/merchant_unknown_route_screen';
 import { AppUpdateGate } from './widgets/app_update_gate';
 import { MerchantTabShell, merchantHomeMonitorVisibleProvider } from './widgets/merchant_chrome';
@@ -78,6 +79,12 @@ export function installSession(container: Container): void {
 export function MerchantApp({ container }: { container: Container }) {
   useEffect(() => {
     document.title = '恒序商家端';
+    // Once the first screen is up: the code of the four tabs and of the dialogs and sheets.
+    const timer = setTimeout(() => {
+      for (const r of merchantRoutes) if (r.tab !== undefined) void r.screen.preload?.().catch(() => undefined);
+      void preloadAfterStart();
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
   return (
     <Provider store={container}>

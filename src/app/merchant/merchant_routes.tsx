@@ -4,12 +4,6 @@ import type { ScreenSpec } from '@/core/navigation/navigator_host';
 import { DEVICE_SN_SCANNER_PATH } from '@/features/device_provisioning/presentation/provisioning_platform_tools';
 import { readDevicesExtra, readMonitorPreviewExtra, readProductEditorExtra } from './route_args';
 import { lazyScreen, noArgs, withArgs, type RouteScreenProps } from './route_screen';
-import {
-  MerchantAccountLoginRoute,
-  MerchantGuestLoginRoute,
-  MerchantLoginRoute,
-  MerchantProfileLoginRoute,
-} from './screens/auth/merchant_login_screen';
 import { PRODUCT_EDITOR_ROUTE, PRODUCT_SCAN_ROUTE } from './screens/goods/goods_routes';
 
 export interface MerchantRoute<A = unknown> extends RouteEntry {
@@ -36,6 +30,11 @@ function plain(path: string, title: string, screen: ScreenSpec, tab?: number): M
   return route({ path, title, tab, readArgs: noArgs, screen });
 }
 
+/** One of the login screen's routes; its code is fetched once, for all four. */
+function loginScreen(pick: (m: typeof import('./screens/auth/merchant_login_screen')) => ComponentType<any>): ScreenSpec {
+  return lazyScreen(() => import('./screens/auth/merchant_login_screen'), pick);
+}
+
 /** The page of a route whose screen is not part of the app yet. */
 function placeholder(title: string): ScreenSpec {
   return lazyScreen(() => import('./screens/merchant_placeholder_screen'), (m) => m.placeholderScreen(title));
@@ -43,10 +42,10 @@ function placeholder(title: string): ScreenSpec {
 
 /** The route table, in order. Paths carry no parameters; arguments travel as the extra value. */
 export const merchantRoutes: MerchantRoute<any>[] = [
-  plain('/login', '登录', MerchantLoginRoute),
-  plain('/guest-login', '登录', MerchantGuestLoginRoute),
-  plain('/profile-login', '登录', MerchantProfileLoginRoute),
-  plain('/account-login', '添加门店账号', MerchantAccountLoginRoute),
+  plain('/login', '登录', loginScreen((m) => m.MerchantLoginRoute)),
+  plain('/guest-login', '登录', loginScreen((m) => m.MerchantGuestLoginRoute)),
+  plain('/profile-login', '登录', loginScreen((m) => m.MerchantProfileLoginRoute)),
+  plain('/account-login', '添加门店账号', loginScreen((m) => m.MerchantAccountLoginRoute)),
   plain('/home', '工作台', lazyScreen(() => import('./screens/workbench/merchant_home_screen'), (m) => m.MerchantHomeScreen), 0),
   plain('/orders', '订单', lazyScreen(() => import('./screens/orders/merchant_orders_screen'), (m) => m.MerchantOrdersScreen), 1),
   plain('/inventory', '商品', lazyScreen(() => import('./screens/goods/merchant_inventory_screen'), (m) => m.MerchantInventoryScreen), 2),

@@ -1,4 +1,5 @@
-import { lazy, useMemo, type ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
+import { deferredComponent } from '@/shared/deferred_component';
 import type { ScreenComponent, ScreenSpec } from '@/core/navigation/navigator_host';
 
 /** What a route's screen is given: its argument, read from the navigation extra by the route. */
@@ -21,30 +22,14 @@ export function withArgs<A>(Screen: ComponentType<RouteScreenProps<A>>, read: (e
 
 /**
  * The one way to load a screen on demand: its module, and the screen picked from it. The module is
- * fetched when the route is first shown; after a failed fetch, `retryLoad` lets the next render
- * fetch it again.
+ * fetched when the route is first shown (or earlier with `preloadAfterStart`, for the tab screens);
+ * once it is in, the page shows without a spinner. After a failed fetch, `retryLoad` lets the next
+ * render fetch it again.
  */
-export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType<any>): ScreenSpec {
-  let failed = false;
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (m) => ({ default: pick(m) }),
-        (e: unknown) => {
-          failed = true;
-          throw e;
-        },
-      ),
-    );
-  let Current = make();
-  function LazyScreen(props: { extra: unknown }) {
-    return <Current {...props} />;
-  }
-  const spec: ScreenSpec = LazyScreen;
-  spec.retryLoad = () => {
-    if (!failed) return;
-    failed = false;
-    Current = make();
-  };
-  return spec;
+export function lazyScreen<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<any>,
+  options: { preloadAfterStart?: boolean } = {},
+): ScreenSpec {
+  return deferredComponent<{ extra: unknown }>(() => load().then(pick), options) as ScreenSpec;
 }

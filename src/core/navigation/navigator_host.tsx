@@ -20,6 +20,8 @@ export type ScreenComponent = ComponentType<{ extra: unknown }>;
 export type ScreenSpec = (ScreenComponent | LazyExoticComponent<ScreenComponent>) & {
   /** A screen loaded on demand: forget a failed load, so the next render fetches its code again. */
   retryLoad?: () => void;
+  /** A screen loaded on demand: fetch its code now. */
+  preload?: () => Promise<void>;
 };
 
 export interface ShellProps {

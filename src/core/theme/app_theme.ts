@@ -29,7 +29,9 @@ const palettes = {
   },
 };
 
-const FONT = '"NotoSansSC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
+// The bundled NotoSansSC (one variable font for every weight) once it has loaded; until then the
+// system's CJK font.
+const FONT = '"Noto Sans SC Variable", "NotoSansSC", "Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif';
 
 function text(size: number, weight: number, lineHeight: number) {
   return { fontSize: size, fontWeight: weight, lineHeight };

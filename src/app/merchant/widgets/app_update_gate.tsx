@@ -1,10 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppUpdateCheckResponse, AppUpdateState } from '@/core/app_update/app_update_models';
 import { appUpdateControllerProvider } from '@/core/app_update/app_update_providers';
+import { deferredComponent } from '@/shared/deferred_component';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { authProvider } from '@/features/auth/domain/auth_providers';
-import { AppUpdateDialog } from './app_update_dialog';
+
+/** The dialog's code comes with the first offer; the start needs none. */
+const AppUpdateDialog = deferredComponent(() => import('./app_update_dialog').then((m) => m.AppUpdateDialog), {
+  preloadAfterStart: true,
+});
 
 /** The key of an offer: its version code, else its version name, else its title, else "unknown". */
 export function updateKey(offer: AppUpdateCheckResponse): string {
@@ -90,9 +95,13 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {dialogs.map((d) => (
-        <AppUpdateDialog key={d.id} offer={d.offer} controller={controller} onClosed={() => closeHandler.current(d)} />
-      ))}
+      {dialogs.length > 0 && (
+        <Suspense fallback={null}>
+          {dialogs.map((d) => (
+            <AppUpdateDialog key={d.id} offer={d.offer} controller={controller} onClosed={() => closeHandler.current(d)} />
+          ))}
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,16 +1,14 @@
-import AddIcon from '@mui/icons-material/Add';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { Avatar, Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Avatar } from '@mui/material';
+import { useStore } from 'jotai';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import type { AppNavigator } from '@/core/navigation/navigator';
-import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
+import { authNotifierProvider, authProvider } from '@/features/auth/domain/auth_providers';
 import type { MerchantAccount } from '@/features/auth/domain/auth_records';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
+import { deferredComponent } from '@/shared/deferred_component';
 import { appColors } from '@/core/theme/app_colors';
 
 /** An account's shown name: its store name when it has any non-blank character, else "门店 " + id. */
@@ -26,10 +24,10 @@ export function AccountAvatar() {
   );
 }
 
-const SwitchResult = {
+export const SwitchResult = {
   addAccount: 'addAccount',
 } as const;
-type SwitchResult = (typeof SwitchResult)[keyof typeof SwitchResult];
+export type SwitchResult = (typeof SwitchResult)[keyof typeof SwitchResult];
 
 /**
  * One switch at a time: the busy store id, and the switch itself. Tapping the current store calls
@@ -66,70 +64,25 @@ export function useAccountSwitch(onCurrent: () => void, onSwitched: () => void =
   return { busy, setBusy, isBusy: () => busyNow.current !== null, alive, switchTo };
 }
 
-function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {
-  const accounts = useAtomValue(savedMerchantAccountsProvider);
-  const auth = useAtomValue(authProvider);
-  const { busy, switchTo } = useAccountSwitch(
-    () => onClose(),
-    () => onClose(),
-  );
-
-  return (
-    <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: appColors.checkOutline }} />
-      </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', py: 1.5 }}>切换门店</Typography>
-      <Divider />
-      <Box sx={{ maxHeight: '55vh', overflow: 'auto' }}>
-        {accounts.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: appColors.textMuted, py: 4, fontSize: 14 }}>暂无可切换的门店</Typography>
-        ) : (
-          accounts.map((a) => {
-            const current = a.storeId === auth.storeId;
-            return (
-              <Box
-                key={a.storeId.toString()}
-                role="button"
-                aria-disabled={busy !== null}
-                aria-label={accountShownName(a)}
-                onClick={() => void switchTo(a)}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, cursor: busy === null ? 'pointer' : 'default', opacity: busy !== null && busy !== a.storeId ? 0.6 : 1 }}
-              >
-                <AccountAvatar />
-                <Typography noWrap sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>
-                  {accountShownName(a)}
-                </Typography>
-                {busy === a.storeId ? (
-                  <CircularProgress size={18} />
-                ) : current ? (
-                  <CheckCircleIcon data-testid="current-store" sx={{ color: appColors.primary }} />
-                ) : (
-                  <ChevronRightIcon sx={{ color: appColors.textHint }} />
-                )}
-              </Box>
-            );
-          })
-        )}
-      </Box>
-      <Divider />
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-        <Button variant="text" size="small" startIcon={<AddIcon />} disabled={busy !== null} onClick={() => onClose(SwitchResult.addAccount)} sx={{ height: 48 }}>
-          添加门店账号
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
 type SheetRequest = { resolve: (r?: SwitchResult) => void };
 let openSheet: ((req: SheetRequest) => void) | null = null;
+
+/** The sheet's code comes with its first opening; the start needs none. */
+const MerchantAccountSwitcherSheet = deferredComponent(
+  () => import('./merchant_account_switcher_sheet').then((m) => m.MerchantAccountSwitcherSheet),
+  { preloadAfterStart: true },
+);
 
 /** Hosts the switcher sheet; the app root places it once. */
 export function MerchantAccountSwitcherHost() {
   const [req, setReq] = useState<SheetRequest | null>(null);
+  // Kept once loaded, so the sheet can play its closing slide.
+  const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    openSheet = setReq;
+    openSheet = (r) => {
+      setLoaded(true);
+      setReq(r);
+    };
     return () => {
       openSheet = null;
     };
@@ -146,10 +99,11 @@ export function MerchantAccountSwitcherHost() {
     setReq(null);
     req.resolve(r);
   };
+  if (!loaded) return null;
   return (
-    <Drawer anchor="bottom" open={req !== null} onClose={() => close()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      {req && <SwitchAccountSheet onClose={close} />}
-    </Drawer>
+    <Suspense fallback={null}>
+      <MerchantAccountSwitcherSheet open={req !== null} onClose={close} />
+    </Suspense>
   );
 }
 

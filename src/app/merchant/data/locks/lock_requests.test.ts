@@ -74,10 +74,10 @@ const endpoints: EndpointCase[] = [
   {
     name: 'exchangePanelLockAuthorizationCode',
     store: 2,
-    call: (d) => d.exchangePanelLockAuthorizationCode({ authorizationCode: 'AUTH-QZ00A1B2C3', id: '3' }),
+    call: (d) => d.exchangePanelLockAuthorizationCode({ authorizationCode: '246810', id: '3' }),
     method: 'POST',
     path: '/api/lock/qz/authorization/btkey',
-    body: '{"id":"3","authorizationCode":"AUTH-QZ00A1B2C3"}',
+    body: '{"id":"3","authorizationCode":"246810"}',
     flags: ['skipAuth', 'redactRequestBody', 'redactResponseBody'],
   },
 ];

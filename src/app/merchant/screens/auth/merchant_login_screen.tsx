@@ -13,7 +13,6 @@ import {
   InputAdornment,
   Link,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
@@ -134,11 +133,9 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
   };
 
   const leading = closeToHome ? (
-    <Tooltip title="关闭">
-      <IconButton aria-label="关闭" onClick={flow.closeHome} sx={{ width: 48, height: 48 }}>
-        <ArrowBackIcon />
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label="关闭" onClick={flow.closeHome} sx={{ width: 48, height: 48 }}>
+      <ArrowBackIcon />
+    </IconButton>
   ) : (
     <PageBackButton />
   );
@@ -219,15 +216,13 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                     ),
                     endAdornment: (
                       <InputAdornment position="end">
-                        <Tooltip title={passwordHidden ? '显示密码' : '隐藏密码'}>
-                          <IconButton
-                            aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-                            onClick={() => setPasswordHidden((v) => !v)}
-                            edge="end"
-                          >
-                            {passwordHidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
-                          </IconButton>
-                        </Tooltip>
+                        <IconButton
+                          aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                          onClick={() => setPasswordHidden((v) => !v)}
+                          edge="end"
+                        >
+                          {passwordHidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+                        </IconButton>
                       </InputAdornment>
                     ),
                   },

@@ -13,6 +13,7 @@ import {
   type FakeCall,
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
+import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
 import { ManualAppLifecycle, appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { barcodeScannerProvider, ScanFormat } from '@/core/platform/barcode_scanner';
 import { StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in';
@@ -220,6 +221,14 @@ describe('device-code scanner', () => {
     await screen.findByRole('heading', { name: '扫描设备SN' });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: '扫描设备SN' })).toBeNull());
+    expect(field('设备SN').value).toBe('KEPT');
+
+    // The system back closes the scanner first, and only the scanner.
+    fireEvent.click(screen.getByRole('button', { name: '扫码' }));
+    await screen.findByRole('heading', { name: '扫描设备SN' });
+    act(() => void dispatchSystemBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: '扫描设备SN' })).toBeNull());
+    expect(screen.getByRole('heading', { name: '设备管理' })).toBeInTheDocument();
     expect(field('设备SN').value).toBe('KEPT');
     expect(calls('/api/cash-register-sn/bind')).toEqual([]);
   });

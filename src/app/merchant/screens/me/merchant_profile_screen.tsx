@@ -10,7 +10,7 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
@@ -29,7 +29,10 @@ import { useProfileViewModel } from './use_profile_view_model';
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
   return (
-    <MerchantCard padding={0} sx={{ overflow: 'hidden', '& > * + *': { boxShadow: `inset 0 1px 0 ${appColors.rowDivider}` } }}>
+    <MerchantCard
+      padding={0}
+      sx={{ overflow: 'hidden', '& > * + *': { boxShadow: `inset 0 1px 0 ${appColors.rowDivider}` } }}
+    >
       {children}
     </MerchantCard>
   );
@@ -49,7 +52,12 @@ export function MerchantProfileScreen() {
   if (shown.state === 'loading') {
     body = <LoadingPanel />;
   } else if (shown.state === 'hasError') {
-    body = <LoadErrorPanel message={`门店信息加载失败：${errorText(shown.error)}`} onRetry={() => void refresh()} />;
+    body = (
+      <LoadErrorPanel
+        message={`门店信息加载失败：${errorText(shown.error)}`}
+        onRetry={() => void refresh()}
+      />
+    );
   } else {
     const record: JsonObject = shown.data ?? {};
     const name =
@@ -80,7 +88,14 @@ export function MerchantProfileScreen() {
             <Box
               data-testid="profile-store-card"
               onClick={openCard}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', position: 'relative', pointerEvents: 'none' }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                width: '100%',
+                position: 'relative',
+                pointerEvents: 'none',
+              }}
             >
               <Box
                 sx={{
@@ -110,19 +125,17 @@ export function MerchantProfileScreen() {
                     {name}
                   </Typography>
                   {signedIn && (
-                    <Tooltip title="切换门店">
-                      <IconButton
-                        size="small"
-                        aria-label="切换门店"
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          void showMerchantAccountSwitcher(navigator, () => alive.current);
-                        }}
-                        sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
-                      >
-                        <ArrowDropDownIcon />
-                      </IconButton>
-                    </Tooltip>
+                    <IconButton
+                      size="small"
+                      aria-label="切换门店"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void showMerchantAccountSwitcher(navigator, () => alive.current);
+                      }}
+                      sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
+                    >
+                      <ArrowDropDownIcon />
+                    </IconButton>
                   )}
                   <Box
                     component="span"
@@ -146,7 +159,10 @@ export function MerchantProfileScreen() {
                       noWrap
                       sx={{ fontSize: 13, color: appColors.textMuted, mt: 0.5 }}
                     >{`商户账号：${readText(record['loginUsername'])}`}</Typography>
-                    <Typography noWrap sx={{ fontSize: 13, color: appColors.textMuted }}>{`门店 ID：${id}`}</Typography>
+                    <Typography
+                      noWrap
+                      sx={{ fontSize: 13, color: appColors.textMuted }}
+                    >{`门店 ID：${id}`}</Typography>
                   </>
                 ) : (
                   <Typography sx={{ fontSize: 13, color: appColors.textMuted, mt: 0.5 }}>
@@ -223,4 +239,3 @@ export function MerchantProfileScreen() {
 
   return <MerchantChromeScaffold title="我的" body={body} />;
 }
-

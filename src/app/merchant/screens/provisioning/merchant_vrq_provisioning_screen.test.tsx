@@ -76,6 +76,8 @@ describe('the serial', () => {
       await advance(1000);
     }
     expect(seen).toEqual(['正在搜索（4 秒）…', '正在搜索（3 秒）…', '正在搜索（2 秒）…', '正在搜索（1 秒）…']);
+    // The scan's 4 s window ends about now; the sheet follows.
+    for (let i = 0; i < 20 && !screen.queryByRole('dialog', { name: '选择附近设备' }); i++) await advance(100);
     const sheet = screen.getByRole('dialog', { name: '选择附近设备' });
     expect(within(sheet).getAllByText(/^VRQ/).map((e) => e.textContent)).toEqual(['VRQ0002', 'VRQ0001']);
     expect(within(sheet).getByText('信号强度 -40 dBm')).toBeInTheDocument();
