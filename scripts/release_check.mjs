@@ -17,6 +17,7 @@ const KNOWN_HOOKS = [
   '__microphonePermission',
   '__screenOrientation',
   '__systemBars',
+  '__monitorPreview',
 ];
 
 const ansi = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');

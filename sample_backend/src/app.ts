@@ -13,6 +13,7 @@ import { inventoryRoutes } from './routes/inventory';
 import { accountRoutes } from './routes/account';
 import { cameraRoutes, seedStoreCameras } from './routes/cameras';
 import { categoryRoutes } from './routes/categories';
+import { dutyModeRoutes } from './routes/duty_mode';
 import { eventRoutes } from './routes/events';
 import { lockRoutes } from './routes/locks';
 import { orderRoutes } from './routes/orders';
@@ -29,6 +30,7 @@ const areas: Array<(db: DemoDb) => Hono<any>> = [
   lockRoutes,
   eventRoutes,
   storeRoutes,
+  dutyModeRoutes,
   orderRoutes,
   inventoryRoutes,
   ossRoutes,

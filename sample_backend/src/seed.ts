@@ -5,6 +5,7 @@
 import { seedMerchantTables } from './demo_store';
 import { seedAppUpdateTables } from './routes/app_update';
 import { seedAuthTables } from './routes/auth';
+import { seedDutyModeTables } from './routes/duty_mode';
 import { seedOssTables } from './routes/oss';
 import { seedSessions } from './session';
 import type { DemoDb } from './state';
@@ -18,6 +19,7 @@ export function seed(db: DemoDb): void {
     merchant: seedMerchantTables(Date.now()),
     oss: seedOssTables(),
     app_update: seedAppUpdateTables(),
+    duty_mode: seedDutyModeTables(),
   };
 }
 

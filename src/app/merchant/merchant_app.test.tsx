@@ -146,7 +146,7 @@ describe('app root and navigator', () => {
     act(() => c.set(authSessionRevisionProvider, (n) => n + 1));
     await shown('工作台');
     await act(async () => void nav().push('/store-manage'));
-    await shown('门店设置');
+    await shown('店铺管理');
   });
 });
 

@@ -58,6 +58,20 @@ function MerchantRouterView() {
     return () => window.removeEventListener('hashchange', onHashChange);
   }, []);
 
+  // Development and browser-test builds: a window hook opens the camera preview with an argument map.
+  useEffect(() => {
+    if (!(import.meta.env.DEV || import.meta.env.VITE_E2E === '1')) return;
+    let live = true;
+    let undo = () => {};
+    void import('./testing/monitor_preview_opener').then((m) => {
+      if (live) undo = m.installMonitorPreviewOpener(() => navigatorRef.current);
+    });
+    return () => {
+      live = false;
+      undo();
+    };
+  }, []);
+
   return (
     <NavigatorHost
       key={revision}

@@ -104,8 +104,16 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     lazyScreen(() => import('@/features/device_provisioning/presentation/device_sn_scanner_page'), (m) => m.DeviceSnScannerPage),
   ),
   plain('/accounts', '多账号', lazyScreen(() => import('./screens/auth/merchant_accounts_screen'), (m) => m.MerchantAccountsScreen)),
-  plain('/store-info', '门店信息', placeholder('门店信息')),
-  plain('/store-manage', '门店设置', placeholder('门店设置')),
+  plain(
+    '/store-info',
+    '门店信息',
+    lazyScreen(() => import('./screens/me/merchant_store_info_screen'), (m) => m.MerchantStoreInfoScreen),
+  ),
+  plain(
+    '/store-manage',
+    '店铺管理',
+    lazyScreen(() => import('./screens/me/merchant_store_manage_screen'), (m) => m.MerchantStoreManageScreen),
+  ),
   plain(
     '/account-security',
     '账号与安全',
@@ -122,7 +130,12 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     lazyScreen(() => import('./screens/me/merchant_account_delete_screen'), (m) => m.MerchantAccountDeleteScreen),
   ),
   plain('/about', '关于', lazyScreen(() => import('./screens/me/merchant_about_screen'), (m) => m.MerchantAboutScreen)),
-  route({ path: '/monitor-preview', title: '监控预览', readArgs: readMonitorPreviewExtra, screen: placeholder('监控预览') }),
+  route({
+    path: '/monitor-preview',
+    title: '监控预览',
+    readArgs: readMonitorPreviewExtra,
+    screen: lazyScreen(() => import('./screens/monitor/merchant_monitor_preview_screen'), (m) => m.MerchantMonitorPreviewScreen),
+  }),
 ];
 
 export const TAB_COUNT = 4;

@@ -69,6 +69,14 @@ export const appColors = {
   onScrimMuted: 'rgba(255,255,255,0.7)',
   onScrimFaint: 'rgba(255,255,255,0.5)',
   onScrimTrace: 'rgba(255,255,255,0.18)',
+  /** A disabled button on the dark player bars. */
+  onScrimDisabled: 'rgba(255,255,255,0.38)',
+  /** The camera player: its page, the cover while the picture loads, the failure cover, the recording badge. */
+  monitorPageBackground: '#F5F6FA',
+  scrimLight: 'rgba(0,0,0,0.4)',
+  scrimNearBlack: 'rgba(0,0,0,0.87)',
+  liveBadge: '#4CAF50',
+  recordBadge: 'rgba(211,47,47,0.85)',
   /** The outline of a scanner's window over the camera picture. */
   scanWindowOutline: 'rgba(255,255,255,0.9)',
 

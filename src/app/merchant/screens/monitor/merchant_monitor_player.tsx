@@ -1,0 +1,337 @@
+import { Box, Divider } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CameraView } from 'imou_vkit';
+import { EzvizPlayerWidget } from 'ezviz_vkit';
+import { TplinkPlayerWidget, TplinkVkit } from 'tplink_vkit';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
+import type { Container } from '@/core/di/container';
+import { localStorageProvider } from '@/core/config/providers';
+import { debugPrint } from '@/core/logging';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { keepScreenOnProvider } from '@/core/platform/keep_screen_on';
+import { screenOrientationProvider } from '@/core/platform/screen_orientation';
+import { systemBarsProvider } from '@/core/platform/system_bars';
+import { appColors } from '@/core/theme/app_colors';
+import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
+import { imouInitStateProvider, imouServiceProvider } from '@/features/imou/domain/imou_providers';
+import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
+import type { VendorInitState } from '@/shared/camera/vendor_init_state';
+import { AppNotification } from '@/shared/app_notification';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import {
+  MonitorPlayerEngine,
+  type MonitorPlayerDeps,
+  type MonitorPlayerHooks,
+} from './monitor_player_engine';
+import {
+  hasPlayerController,
+  isWaitingForVideoOutput,
+  MonitorPlayMode,
+  videoOutputLoadingText,
+  type MonitorPlayerParams,
+  type MonitorPlayerState,
+} from './monitor_player_state';
+import {
+  AreaSpinner,
+  ControlButton,
+  controlIcons,
+  DeviceChooser,
+  FullscreenTopBar,
+  LiveBadge,
+  PausedFrame,
+  PlayerFloatingBar,
+  PlayFailedOverlay,
+  SdkErrorView,
+  VideoOutputLoadingOverlay,
+} from './monitor_player_widgets';
+
+/** The player's outside world, taken from the container. */
+export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
+  return {
+    tpLink: container.get(tpLinkServiceProvider),
+    imou: container.get(imouServiceProvider),
+    ezviz: container.get(ezvizServiceProvider),
+    tpLinkCapability: (qrCode, mac, channelId) => TplinkVkit.getDeviceCapability(qrCode, mac, channelId),
+    listMonitorDevices: () => container.get(merchantRemoteDataSourceProvider).listMonitorDevices(),
+    readBool: (key) => container.get(localStorageProvider).getBool(key),
+    now: () => new Date(),
+    lifecycle: container.get(appLifecycleProvider),
+    keepScreenOn: container.get(keepScreenOnProvider),
+    orientation: container.get(screenOrientationProvider),
+    systemBars: container.get(systemBarsProvider),
+    toast: { error: (m) => AppNotification.error(m), info: (m) => AppNotification.info(m) },
+    print: debugPrint,
+    afterFirstFrame: (run) => requestAnimationFrame(() => run()),
+  };
+}
+
+/**
+ * The hooks the player's controls install; the controls' module adds its own here. Read once per
+ * player when it is made.
+ */
+export const monitorPlayerHookSets: Array<(engine: MonitorPlayerEngine) => MonitorPlayerHooks> = [];
+
+export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
+  /** Tests hand in their own outside world. */
+  deps?: MonitorPlayerDeps;
+}
+
+/** The one camera player of the app. */
+export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
+  const container = useStore();
+  const [engine] = useState(() => {
+    const e = new MonitorPlayerEngine(props, props.deps ?? monitorPlayerDeps(container));
+    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e) };
+    return e;
+  });
+  useEffect(() => {
+    engine.mount();
+    return () => engine.unmount();
+  }, [engine]);
+  const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const tpLinkInit = useAtomValue(tpLinkInitStateProvider);
+  const ezvizInit = useAtomValue(ezvizInitStateProvider);
+  const imouInit = useAtomValue(imouInitStateProvider);
+  const area = (fullscreen: boolean) => (
+    <PlayerArea
+      engine={engine}
+      state={state}
+      fullscreen={fullscreen}
+      content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
+    />
+  );
+
+  if (state.isFullscreen) {
+    return (
+      <Box sx={{ position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }}>
+        {area(true)}
+        {state.floatingBarVisible ? (
+          <FullscreenTopBar
+            title={state.currentDeviceName}
+            onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+          />
+        ) : null}
+      </Box>
+    );
+  }
+  if (props.pageMode) {
+    return (
+      <MerchantChromeScaffold
+        title={state.currentDeviceName}
+        back
+        background="surface"
+        body={
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              minHeight: '100%',
+              bgcolor: appColors.monitorPageBackground,
+            }}
+          >
+            <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }}>{area(false)}</Box>
+            {props.showControlPanel ? <ControlPanel engine={engine} state={state} /> : null}
+          </Box>
+        }
+      />
+    );
+  }
+  return <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>{area(false)}</Box>;
+}
+
+interface Inits {
+  tpLinkInit: VendorInitState;
+  ezvizInit: VendorInitState;
+  imouInit: VendorInitState;
+}
+
+/** The vendor's view, or its start-up spinner or error. */
+function PlayerContent({
+  engine,
+  state: s,
+  inits,
+}: {
+  engine: MonitorPlayerEngine;
+  state: MonitorPlayerState;
+  inits: Inits;
+}) {
+  const retry = () => void engine.retryCurrentSdk();
+  const fill = { width: '100%', height: '100%' };
+  const type = s.currentManufacturerType;
+  if (type === 1) {
+    if (inits.tpLinkInit.isInitializing || s.tpLinkResolving)
+      return <AreaSpinner text="正在初始化TP-Link SDK..." />;
+    const error = s.tpLinkInitError ?? inits.tpLinkInit.error;
+    if (error) return <SdkErrorView text={error} onRetry={retry} />;
+    const id = s.tpLinkIdentity;
+    if (!id) return <AreaSpinner />;
+    return (
+      <TplinkPlayerWidget
+        key={s.tpLinkPlayerKey}
+        qrCode={id.qrCode}
+        mac={id.mac}
+        channelId={id.channelId}
+        isFishEye={id.isFishEye}
+        deviceName={s.currentDeviceName}
+        initialResolution={s.videoQuality === 1 ? 0 : 1}
+        handleTouchEvents={false}
+        onCreated={engine.onTpLinkPlayerCreated}
+        style={fill}
+      />
+    );
+  }
+  if (type === 3) {
+    if (inits.imouInit.isInitializing || s.imouResolving) return <AreaSpinner text="正在初始化乐橙SDK..." />;
+    const error = s.imouInitError ?? inits.imouInit.error;
+    if (error) return <SdkErrorView text={error} onRetry={retry} />;
+    if (!s.imouIdentity || !s.imouOptions) return <AreaSpinner />;
+    return (
+      <CameraView
+        key={s.imouPlayerKey}
+        options={s.imouOptions}
+        onCreated={engine.onImouPlayerCreated}
+        style={{ ...fill, overflow: 'hidden' }}
+      />
+    );
+  }
+  const ez = inits.ezvizInit;
+  if (!ez.isInitialized && ez.isInitializing) return <AreaSpinner text="正在初始化萤石SDK..." />;
+  if (!ez.isInitialized && !ez.isInitializing && ez.error)
+    return <SdkErrorView text={ez.error} onRetry={retry} />;
+  return (
+    <EzvizPlayerWidget
+      key={s.ezvizPlayerKey}
+      deviceSerial={s.currentDeviceSerial}
+      cameraName={s.currentDeviceName}
+      cameraNo={s.currentCameraNo}
+      hardDecode
+      videoQuality={s.videoQuality}
+      onCreated={engine.onEzvizPlayerCreated}
+      style={fill}
+    />
+  );
+}
+
+/** The black video area: the vendor content, the covers over it, the badge and the floating bar. */
+function PlayerArea({
+  engine,
+  state: s,
+  fullscreen,
+  content,
+}: {
+  engine: MonitorPlayerEngine;
+  state: MonitorPlayerState;
+  fullscreen: boolean;
+  content: ReactNode;
+}) {
+  const h = engine.hooks;
+  const live = s.playMode === MonitorPlayMode.live;
+  const controls = hasPlayerController(s);
+  return (
+    <Box
+      data-testid="monitor_player_area"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        bgcolor: appColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {content}
+      {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
+      {s.playFailed ? (
+        <PlayFailedOverlay
+          message={s.errorText}
+          retrying={s.isRetrying}
+          onRetry={() => void engine.retryPlay()}
+        />
+      ) : null}
+      {isWaitingForVideoOutput(s) ? <VideoOutputLoadingOverlay text={videoOutputLoadingText(s)} /> : null}
+      {!fullscreen ? <LiveBadge playing={s.isPlaying} /> : null}
+      {s.floatingBarVisible ? (
+        <PlayerFloatingBar
+          isPlaying={s.isPlaying}
+          isPaused={s.isPaused}
+          soundOn={s.soundOn}
+          isRecording={s.isRecording}
+          recordElapsedText={null}
+          controlsEnabled={controls}
+          captureEnabled={s.isPlaying}
+          isFullscreen={s.isFullscreen}
+          isPlayback={!live}
+          qualityIcon={qualityIcon(s.videoQuality)}
+          qualityText={qualityText(s.videoQuality)}
+          onTogglePlay={() => void engine.togglePlay()}
+          onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
+          onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
+          onToggleRecord={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
+          onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+          onToggleFullscreen={h.toggleFullscreen && (() => void h.toggleFullscreen?.(engine))}
+          onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+function qualityText(q: number): string {
+  return q === 1 ? '流畅' : q === 2 ? '高清' : '自动';
+}
+function qualityIcon(q: number): string {
+  return q === 1 ? '流畅' : q === 2 ? 'HD' : '自动';
+}
+
+/** Under the player in page mode: the device chooser, then the live controls. */
+function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
+  const h = engine.hooks;
+  const controls = hasPlayerController(s);
+  return (
+    <Box sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <DeviceChooser
+        devices={s.monitorDevices}
+        currentSerial={s.currentDeviceSerial}
+        isPlaying={s.isPlaying}
+        onChoose={(row) => void engine.switchToDevice(row)}
+      />
+      <Divider />
+      <Box sx={{ p: 2, overflowY: 'auto' }}>
+        {s.playMode === MonitorPlayMode.live ? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
+            <ControlButton
+              icon={s.soundOn ? controlIcons.soundOn : controlIcons.soundOff}
+              label={s.soundOn ? '声音' : '静音'}
+              enabled={controls}
+              onTap={h.toggleSound && (() => void h.toggleSound?.(engine))}
+            />
+            <ControlButton
+              icon={controlIcons.snapshot}
+              label="截图"
+              enabled={s.isPlaying}
+              onTap={h.screenshot && (() => void h.screenshot?.(engine))}
+            />
+            <ControlButton
+              icon={s.isRecording ? controlIcons.stop : controlIcons.record}
+              label={s.isSavingRecord ? '保存中' : s.isRecording ? '停止录像' : '录像'}
+              enabled={s.isPlaying && !s.isSavingRecord}
+              onTap={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
+            />
+            <ControlButton
+              textIcon={qualityIcon(s.videoQuality)}
+              label="画质"
+              enabled={controls}
+              onTap={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+            />
+            <ControlButton
+              icon={controlIcons.status}
+              label="状态"
+              enabled
+              onTap={h.showStatusSheet && (() => void h.showStatusSheet?.(engine))}
+            />
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

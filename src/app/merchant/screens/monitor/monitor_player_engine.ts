@@ -1,0 +1,1185 @@
+import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
+import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
+import type { StreamSubscription } from 'native_view';
+import type { AppLifecycle, AppLifecycleState } from '@/core/platform/app_lifecycle';
+import type { KeepScreenOn } from '@/core/platform/keep_screen_on';
+import { PreferredOrientation, type ScreenOrientationControl } from '@/core/platform/screen_orientation';
+import { SystemBarsMode, type SystemBars } from '@/core/platform/system_bars';
+import { errorText, stackOf } from '@/core/utils/errors';
+import type { JsonObject } from '@/core/utils/lenient';
+import { maskTokenForLine } from '@/core/utils/mask';
+import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
+import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
+import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import {
+  failureDetail,
+  hasPlayerController,
+  initialMonitorPlayerState,
+  MonitorPlayMode,
+  sameCalendarDay,
+  secondOfDay,
+  vendorOf,
+  type MonitorPlayerParams,
+  type MonitorPlayerState,
+} from './monitor_player_state';
+
+export const SOUND_PREFERENCE_KEY = 'merchant_monitor_sound_on';
+export const IMOU_SOUND_RESEND_DELAYS_MS = [300, 800, 1500] as const;
+
+export const MonitorTexts = {
+  comingSoon: '正在开发中',
+  backgroundStopped: '播放已在后台停止，请重试',
+  liveStartFailed: '实时画面启动失败',
+  playbackStartFailed: '回放启动失败',
+  noRecording: '没有回放录像',
+  tpLinkRefreshFailed: 'TP-Link凭证刷新失败: ',
+  imouRefreshFailed: '乐橙Token刷新失败: ',
+  tpLinkInitFailed: 'TP-Link监控初始化失败：',
+  imouInitFailed: '乐橙监控初始化失败：',
+  ezvizInitFailed: '萤石SDK初始化失败：',
+  ezvizEncrypted: '设备视频加密未关闭，请先在萤石后台或设备端关闭加密',
+  talkFailed: '对讲失败',
+  tpLinkTalkFailed: 'TP-Link对讲失败',
+  imouPlayFailed: '播放失败',
+  loadingPlaybackList: '正在拉取回放列表...',
+} as const;
+
+/** What the player needs from outside; tests hand in their own. */
+export interface MonitorPlayerDeps {
+  tpLink: {
+    resolveDevice(displayName: string, serialNumber: string): Promise<TpLinkDeviceIdentity>;
+    refreshCredentials(): Promise<boolean>;
+    runWithCredentialRetry<T>(action: () => Promise<T>): Promise<T>;
+    isCredentialExpiredErrorCode(code: number | null | undefined): boolean;
+  };
+  imou: {
+    resolveDevice(
+      cameraNo: number,
+      row: JsonObject | null,
+      serialNumber: string,
+    ): Promise<ImouDeviceIdentity>;
+    refreshAccessToken(): Promise<unknown>;
+  };
+  ezviz: { initialize(): Promise<boolean> };
+  tpLinkCapability(qrCode: string, mac: string, channelId: number): Promise<Record<string, unknown> | null>;
+  listMonitorDevices(): Promise<JsonObject[]>;
+  readBool(key: string): boolean | null;
+  now(): Date;
+  lifecycle: AppLifecycle;
+  keepScreenOn: KeepScreenOn;
+  orientation: ScreenOrientationControl;
+  systemBars: SystemBars;
+  toast: { error(message: string): void; info(message: string): void };
+  print(line: string): void;
+  /** Runs the work once the first frame is drawn. */
+  afterFirstFrame(run: () => void): void;
+}
+
+/**
+ * The work of the player's controls, recorded playback, talk and recording, which the player calls
+ * at the points its flow needs them. A missing hook answers like a refused or absent feature.
+ */
+export interface MonitorPlayerHooks {
+  startPlaybackForDate?(
+    engine: MonitorPlayerEngine,
+    date: Date,
+    startAtSeconds: number | null,
+  ): Promise<boolean>;
+  togglePlaybackPause?(engine: MonitorPlayerEngine): Promise<void>;
+  /** Seconds of the playback day of a vendor's progress time (milliseconds). */
+  normalizePlaybackSeconds?(engine: MonitorPlayerEngine, progressMs: number): number;
+  playbackListProgress?(engine: MonitorPlayerEngine, fetched: number, total: number | null): void;
+  loadImouPlaybackSourcePreference?(engine: MonitorPlayerEngine): void;
+  stopVoiceTalk?(engine: MonitorPlayerEngine): Promise<void>;
+  stopRecord?(engine: MonitorPlayerEngine): Promise<void>;
+  stopRecordTimer?(engine: MonitorPlayerEngine): void;
+  resetFloatingBarTimer?(engine: MonitorPlayerEngine): void;
+  refreshSdkDebugInfo?(engine: MonitorPlayerEngine): Promise<void>;
+  toggleSound?(engine: MonitorPlayerEngine): Promise<void>;
+  screenshot?(engine: MonitorPlayerEngine): Promise<void>;
+  toggleRecord?(engine: MonitorPlayerEngine): Promise<void>;
+  showVideoQualitySheet?(engine: MonitorPlayerEngine): void;
+  toggleFullscreen?(engine: MonitorPlayerEngine): Promise<void>;
+  showStatusSheet?(engine: MonitorPlayerEngine): Promise<void>;
+  /** Extra clean-up on removal (timers of the controls). */
+  dispose?(engine: MonitorPlayerEngine): void;
+}
+
+let keySeed = 0;
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The monitor player's flow over one state record: set-up, the device list and switch, the vendor
+ * SDK start, live start, pause, retries, the app lifecycle, the vendor views' hand-over and events,
+ * and removal. A device switch or a retry of the SDK start makes a new generation, and each start
+ * of the picture a new start number; every await checks them, so work of a camera no longer shown
+ * or a start that a newer one replaced changes nothing.
+ */
+export class MonitorPlayerEngine {
+  private _state: MonitorPlayerState;
+  private readonly listeners = new Set<() => void>();
+  private mounted = false;
+  private generation = 0;
+  private startSeq = 0;
+  private ezvizEventSub: StreamSubscription | null = null;
+  private tpLinkEventSub: StreamSubscription | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  hooks: MonitorPlayerHooks;
+
+  constructor(
+    readonly params: MonitorPlayerParams,
+    private readonly deps: MonitorPlayerDeps,
+    hooks: MonitorPlayerHooks = {},
+  ) {
+    this.hooks = hooks;
+    this._state = initialMonitorPlayerState(deps.now(), keySeed++);
+  }
+
+  get state(): MonitorPlayerState {
+    return this._state;
+  }
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  getSnapshot = (): MonitorPlayerState => this._state;
+
+  /** One state change; nothing once the player is gone. */
+  update(patch: Partial<MonitorPlayerState>): void {
+    if (!this.mounted) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** A mark of the camera shown now; `isCurrent` tells whether it still is. */
+  token(): number {
+    return this.generation;
+  }
+  isCurrent(token: number): boolean {
+    return this.mounted && token === this.generation;
+  }
+
+  private get vendor() {
+    return vendorOf(this._state.currentManufacturerType);
+  }
+  private setKeepScreenOn(on: boolean): void {
+    this.deps.keepScreenOn.setKeepScreenOn(on);
+  }
+  private stopRecordTimer(): void {
+    this.hooks.stopRecordTimer?.(this);
+  }
+
+  // ---- set-up and removal ----
+
+  /** Inserting the player: a fresh state record and the set-up. */
+  mount(): void {
+    const p = this.params;
+    const now = this.deps.now();
+    this._state = initialMonitorPlayerState(now, keySeed++);
+    this.mounted = true;
+    this.generation++;
+    const s: Partial<MonitorPlayerState> = {
+      currentDeviceSerial: p.deviceSerial,
+      currentDeviceName: p.deviceName,
+      currentCameraNo: p.cameraNo,
+      currentManufacturerType: p.manufacturerType,
+      deviceRecord: p.deviceRecord ?? null,
+    };
+    const start = p.initialPlaybackTime ?? null;
+    if (start) {
+      s.playMode = MonitorPlayMode.playback;
+      s.playbackDate = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+      s.initialStartSecond = secondOfDay(start);
+      s.playbackPositionSeconds = s.initialStartSecond;
+      const focus = p.initialPlaybackFocusTime ?? null;
+      const end = p.initialPlaybackEndTime ?? null;
+      s.initialFocusSecond = focus && sameCalendarDay(focus, start) ? secondOfDay(focus) : null;
+      s.initialEndSecond = end && sameCalendarDay(end, start) ? secondOfDay(end) : null;
+    }
+    this.portraitWithBars();
+    const qr = p.tpLinkQrCode ?? null;
+    const mac = p.tpLinkMac ?? null;
+    if (qr !== null && mac !== null) {
+      s.tpLinkIdentity = {
+        qrCode: qr,
+        mac,
+        channelId: p.tpLinkChannelId ?? 1,
+        deviceName: p.deviceName,
+        isFishEye: p.tpLinkIsFishEye ?? false,
+      };
+    } else {
+      const token = this.token();
+      this.deps.afterFirstFrame(() => {
+        if (this.isCurrent(token)) void this.initCurrentSdk();
+      });
+    }
+    s.soundOn = this.deps.readBool(SOUND_PREFERENCE_KEY) ?? true;
+    this.update(s);
+    this.hooks.loadImouPlaybackSourcePreference?.(this);
+    this.hooks.resetFloatingBarTimer?.(this);
+    if (p.showDeviceList) void this.loadDevices();
+    this.stopLifecycle = this.deps.lifecycle.onStateChange((state) => this.onLifecycle(state));
+  }
+
+  private portraitWithBars(): void {
+    void this.deps.orientation.setPreferred(PreferredOrientation.portrait).catch(() => undefined);
+    void this.deps.systemBars.setMode(SystemBarsMode.edgeToEdge).catch(() => undefined);
+  }
+
+  /** Removing the player. */
+  unmount(): void {
+    if (!this.mounted) return;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.portraitWithBars();
+    this.setKeepScreenOn(false);
+    this.cancelSubscriptions();
+    this.stopRecordTimer();
+    this.hooks.dispose?.(this);
+    const s = this._state;
+    s.ezvizController?.dispose();
+    s.tpLinkController?.dispose();
+    if (s.imouController) {
+      s.imouController.onEvent = null;
+      void s.imouController.dispose().catch(() => undefined);
+    }
+    this.mounted = false;
+    this.generation++;
+    this.startSeq++;
+  }
+
+  private cancelSubscriptions(): void {
+    this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = null;
+    this.tpLinkEventSub?.cancel();
+    this.tpLinkEventSub = null;
+  }
+
+  /** Drops the vendor views' controllers (their event streams close). */
+  private dropControllers(): Partial<MonitorPlayerState> {
+    this.cancelSubscriptions();
+    const s = this._state;
+    s.ezvizController?.dispose();
+    s.tpLinkController?.dispose();
+    if (s.imouController) s.imouController.onEvent = null;
+    return { ezvizController: null, tpLinkController: null, imouController: null };
+  }
+
+  // ---- device list and switch ----
+
+  async loadDevices(): Promise<void> {
+    if (this._state.devicesLoading) return;
+    this.update({ devicesLoading: true });
+    let rows: JsonObject[];
+    try {
+      rows = await this.deps.listMonitorDevices();
+    } catch {
+      this.update({ devicesLoading: false });
+      return;
+    }
+    if (!this.mounted) return;
+    const row = rows.find((r) => r['sn'] === this._state.currentDeviceSerial);
+    if (!row) {
+      this.update({ monitorDevices: rows, devicesLoading: false });
+      return;
+    }
+    const type = toInt(row['manufacturerType']);
+    const typeChanged = type !== this._state.currentManufacturerType;
+    this.update({
+      monitorDevices: rows,
+      devicesLoading: false,
+      currentManufacturerType: type,
+      deviceRecord: row,
+    });
+    // The list knows the camera better than the caller: play it with the vendor the list names.
+    if (typeChanged) await this.restartOnVendor();
+  }
+
+  private async restartOnVendor(): Promise<void> {
+    this.generation++;
+    this.startSeq++;
+    const s = this._state;
+    this.update({
+      ...this.dropControllers(),
+      ...this.freshCameraFields(),
+      // Same camera, same moment: only the view and the identity are new.
+      playMode: s.playMode,
+      playbackDate: s.playbackDate,
+      playbackPositionSeconds: s.playbackPositionSeconds,
+      initialStartSecond: s.initialStartSecond,
+      initialFocusSecond: s.initialFocusSecond,
+      initialEndSecond: s.initialEndSecond,
+    });
+    await this.initCurrentSdk();
+  }
+
+  /** What a new camera or a new vendor view starts from. */
+  private freshCameraFields(): Partial<MonitorPlayerState> {
+    const n = keySeed++;
+    return {
+      isPlaying: false,
+      isPaused: false,
+      playFailed: false,
+      isSwitching: false,
+      playbackFinished: false,
+      playbackLoadingText: null,
+      playMode: MonitorPlayMode.live,
+      playbackDate: this.deps.now(),
+      playbackSegments: [],
+      playbackPositionSeconds: 0,
+      tpLinkPlaybackUserId: null,
+      initialStartSecond: null,
+      initialFocusSecond: null,
+      initialEndSecond: null,
+      autoSelectedNoticeShown: false,
+      emptyNoticeShown: false,
+      tpLinkSegmentStarting: false,
+      refreshingTpLinkCredentials: false,
+      playbackRequestId: this._state.playbackRequestId + 1,
+      imouSegmentEndSecond: null,
+      playbackEmptyText: null,
+      pausedFramePath: null,
+      ezvizPlayerKey: `monitor_ezviz_player_${n}`,
+      tpLinkPlayerKey: `monitor_tplink_player_${n}`,
+      imouPlayerKey: `monitor_imou_player_${n}`,
+      tpLinkIdentity: null,
+      tpLinkInitError: null,
+      imouIdentity: null,
+      imouOptions: null,
+      imouInitError: null,
+      // A resolution of the previous camera no longer counts; the new camera's may start.
+      tpLinkResolving: false,
+      imouResolving: false,
+      tpLinkSupportsPtz: false,
+      tpLinkSupportsTalk: false,
+      tpLinkFullDuplex: false,
+      ezvizSupportsPtz: false,
+      ezvizTalkSupport: 0,
+    };
+  }
+
+  async switchToDevice(row: JsonObject): Promise<void> {
+    const type = toInt(row['manufacturerType']);
+    if (type !== 1 && type !== 2 && type !== 3) {
+      this.deps.toast.info(MonitorTexts.comingSoon);
+      return;
+    }
+    const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
+    if (sn === '' || sn === this._state.currentDeviceSerial) return;
+    const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
+    const cameraNo = toInt(row['cameraNo']);
+    this.generation++;
+    this.startSeq++;
+    this.update({
+      ...this.dropControllers(),
+      ...this.freshCameraFields(),
+      currentDeviceSerial: sn,
+      currentDeviceName: name,
+      currentCameraNo: cameraNo < 1 ? 1 : cameraNo,
+      currentManufacturerType: type,
+      deviceRecord: row,
+    });
+    await this.initCurrentSdk();
+  }
+
+  // ---- SDK start of the current camera ----
+
+  async initCurrentSdk(): Promise<void> {
+    const v = this.vendor;
+    if (v === 'tplink') return this.initTpLink();
+    if (v === 'imou') return this.initImou();
+    return this.initEzviz();
+  }
+
+  private async initTpLink(): Promise<void> {
+    if (this._state.tpLinkResolving) return;
+    const token = this.token();
+    const { currentDeviceName, currentDeviceSerial } = this._state;
+    this.update({ tpLinkResolving: true, tpLinkInitError: null });
+    try {
+      const identity = await this.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);
+      if (!this.isCurrent(token)) return;
+      this.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      this.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
+      this.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
+    }
+  }
+
+  /** The Imou view options of a resolved identity. */
+  imouOptionsOf(identity: ImouDeviceIdentity): CameraViewOptions {
+    const s = this._state;
+    return new CameraViewOptions({
+      accessToken: identity.accessToken,
+      deviceId: identity.deviceId,
+      channelId: identity.channelId,
+      psk: identity.psk,
+      playToken: identity.playToken,
+      bateMode: s.videoQuality === 1 ? 1 : 0,
+      isOpt: true,
+      isOpenAudio: s.soundOn,
+      imageSize: -1,
+      productId: '',
+      tlsEnable: false,
+      width: 400,
+      height: 300,
+    });
+  }
+
+  private async resolveImou(
+    token: number,
+  ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
+    const s = this._state;
+    const identity = await this.deps.imou.resolveDevice(
+      s.currentCameraNo,
+      s.deviceRecord,
+      s.currentDeviceSerial,
+    );
+    if (!this.isCurrent(token)) return null;
+    const options = this.imouOptionsOf(identity);
+    this.deps.print(
+      `MerchantMonitorPlayer imou init resolved deviceId=${identity.deviceId} channelId=${identity.channelId}` +
+        ` token=${maskTokenForLine(identity.accessToken)} pskLen=${identity.psk.length}` +
+        ` playToken=${maskTokenForLine(identity.playToken)} audio=${this._state.soundOn}` +
+        ` bateMode=${options.bateMode} imageSize=-1`,
+    );
+    return { identity, options };
+  }
+
+  private async initImou(): Promise<void> {
+    const s = this._state;
+    if (s.imouResolving) return;
+    const token = this.token();
+    this.deps.print(
+      `MerchantMonitorPlayer imou init start sn=${s.currentDeviceSerial} cameraNo=${s.currentCameraNo}` +
+        ` hasDeviceRecord=${s.deviceRecord !== null}`,
+    );
+    this.update({ imouResolving: true, imouInitError: null, imouIdentity: null, imouOptions: null });
+    try {
+      const resolved = await this.resolveImou(token);
+      if (!resolved) return;
+      this.update({
+        imouIdentity: resolved.identity,
+        imouOptions: resolved.options,
+        currentCameraNo: resolved.identity.channelId,
+        imouResolving: false,
+      });
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      this.deps.print(
+        `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
+      );
+      this.update({ imouInitError: errorText(e), imouResolving: false });
+      this.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
+    }
+  }
+
+  private async initEzviz(): Promise<void> {
+    const token = this.token();
+    try {
+      await this.deps.ezviz.initialize();
+    } catch (e) {
+      if (this.isCurrent(token)) this.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
+    }
+  }
+
+  // ---- starting the picture ----
+
+  /**
+   * Starts the current mode. Answers whether the start was accepted, or none when a newer start,
+   * another camera or the player's removal replaced it meanwhile.
+   */
+  async startCurrentModePlayback(): Promise<boolean | null> {
+    const seq = ++this.startSeq;
+    const token = this.token();
+    const current = () => this.isCurrent(token) && seq === this.startSeq;
+    const s = this._state;
+    let accepted: boolean;
+    if (s.playMode === MonitorPlayMode.live) {
+      accepted = await this.startLivePlayback(current);
+    } else {
+      const startAt = s.initialEndSecond !== null ? Math.round(s.playbackPositionSeconds) : null;
+      accepted = (await this.hooks.startPlaybackForDate?.(this, s.playbackDate, startAt)) ?? false;
+    }
+    return current() ? accepted : null;
+  }
+
+  private async startLivePlayback(current: () => boolean): Promise<boolean> {
+    this.update({
+      playbackSegments: [],
+      playbackPositionSeconds: 0,
+      playbackEmptyText: null,
+      playbackFinished: false,
+      imouSegmentEndSecond: null,
+      playbackLoadingText: null,
+    });
+    const s = this._state;
+    const v = this.vendor;
+    if (v === 'tplink') {
+      const c = s.tpLinkController;
+      if (!c) return false;
+      await c.stopRealPlay();
+      if (!current()) return false;
+      const resolution = this._state.videoQuality === 1 ? 0 : 1;
+      return (await this.deps.tpLink.runWithCredentialRetry(() => c.startPreview(resolution))) === true;
+    }
+    if (v === 'imou') {
+      const c = s.imouController;
+      const options = s.imouOptions;
+      this.deps.print(
+        `MerchantMonitorPlayer imou startLive controller=${c !== null} options=${options !== null}` +
+          ` ready=${s.isPlaying} paused=${s.isPaused}`,
+      );
+      if (!c || !options) return false;
+      const ok = await c.initSDK(options);
+      if (ok !== true || !current()) return false;
+      this.update({
+        isPlaying: true,
+        isPaused: false,
+        playFailed: false,
+        isRetrying: false,
+        errorText: null,
+      });
+      this.setKeepScreenOn(true);
+      void this.syncImouSoundAfterStart(c);
+      return true;
+    }
+    const c = s.ezvizController;
+    if (!c) return false;
+    await c.stopPlayback();
+    await c.stopRealPlay();
+    if (!current()) return false;
+    return (await c.startRealPlay()) === true;
+  }
+
+  /** Sends the wanted sound state to a started Imou view again, at most three times. */
+  private async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
+    for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
+      await sleep(ms);
+      if (!this.mounted || this.vendor !== 'imou' || this._state.imouController !== controller) return;
+      const ok = this._state.soundOn ? await controller.openSound() : await controller.closeSound();
+      if (ok === true) return;
+    }
+  }
+
+  async switchPlayMode(mode: MonitorPlayMode): Promise<void> {
+    const s = this._state;
+    if (mode === s.playMode || s.isSwitching) return;
+    if (!hasPlayerController(s)) {
+      this.update({ playMode: mode, playbackEmptyText: null });
+      return;
+    }
+    const token = this.token();
+    this.update({
+      playMode: mode,
+      isSwitching: true,
+      playbackFinished: false,
+      playbackLoadingText: mode === MonitorPlayMode.playback ? MonitorTexts.loadingPlaybackList : null,
+      floatingBarVisible: true,
+      isPlaying: false,
+      isPaused: false,
+      playFailed: false,
+      errorText: null,
+      playbackEmptyText: null,
+    });
+    this.hooks.resetFloatingBarTimer?.(this);
+    let accepted: boolean | null;
+    try {
+      accepted = await this.startCurrentModePlayback();
+    } catch (e) {
+      this.deps.print(`MerchantMonitorPlayer mode switch failed: ${errorText(e)}`);
+      accepted = false;
+    }
+    if (!this.isCurrent(token)) return;
+    if (accepted === null) {
+      // A newer start owns the picture now; only the switch's own flag is ours to clear.
+      this.update({ isSwitching: false });
+      return;
+    }
+    const now = this._state;
+    const patch: Partial<MonitorPlayerState> = { isSwitching: false };
+    if (!(mode === MonitorPlayMode.playback && accepted && now.playbackEmptyText === null))
+      patch.playbackLoadingText = null;
+    if (!accepted) {
+      const failed = !(mode === MonitorPlayMode.playback && now.playbackEmptyText !== null);
+      patch.playFailed = failed;
+      if (failed && now.errorText === null) {
+        patch.errorText =
+          mode === MonitorPlayMode.playback ? MonitorTexts.playbackStartFailed : MonitorTexts.liveStartFailed;
+      }
+    }
+    this.update(patch);
+  }
+
+  async togglePlay(): Promise<void> {
+    const s = this._state;
+    if (!hasPlayerController(s)) return;
+    if (s.playMode === MonitorPlayMode.playback) {
+      await this.hooks.togglePlaybackPause?.(this);
+      return;
+    }
+    const token = this.token();
+    const v = this.vendor;
+    if (s.isPlaying) {
+      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
+      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      if (!this.isCurrent(token)) return;
+      const now = this._state;
+      let frame: string | null = null;
+      if (v === 'imou') frame = (await now.imouController?.capturePicture()) ?? null;
+      else if (v === 'ezviz' && now.currentManufacturerType === 2)
+        frame = (await now.ezvizController?.captureFrame()) ?? null;
+      if (!this.isCurrent(token)) return;
+      if (v === 'tplink') await now.tpLinkController?.pause();
+      else if (v === 'imou') await now.imouController?.stopRealPlay();
+      else await now.ezvizController?.stopRealPlay();
+      if (!this.isCurrent(token)) return;
+      this.setKeepScreenOn(false);
+      this.startSeq++;
+      this.update({ isPlaying: false, isPaused: true, pausedFramePath: frame });
+      return;
+    }
+    if (s.isPaused) {
+      this.update({ isPaused: false, pausedFramePath: null });
+      if (v === 'tplink') await s.tpLinkController?.resume();
+      else if (v === 'imou') await this.startCurrentModePlayback();
+      else await s.ezvizController?.startRealPlay();
+      return;
+    }
+    await this.startCurrentModePlayback();
+  }
+
+  /** "重试" of the failure overlay. */
+  async retryPlay(): Promise<void> {
+    if (this._state.isRetrying) return;
+    const token = this.token();
+    this.update({
+      isRetrying: true,
+      isPlaying: false,
+      isPaused: false,
+      playbackFinished: false,
+      errorText: null,
+    });
+    {
+      const v = this.vendor;
+      if (v === 'tplink') {
+        try {
+          await this.deps.tpLink.refreshCredentials();
+        } catch (e) {
+          if (this.isCurrent(token))
+            this.update({
+              isRetrying: false,
+              playFailed: true,
+              errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+            });
+          return;
+        }
+      } else if (v === 'imou') {
+        try {
+          await this.deps.imou.refreshAccessToken();
+          // The view starts with the token it is given: resolve the camera again for the new one.
+          const resolved = await this.resolveImou(token);
+          if (!resolved) return;
+          this.update({ imouIdentity: resolved.identity, imouOptions: resolved.options });
+        } catch (e) {
+          if (this.isCurrent(token))
+            this.update({
+              isRetrying: false,
+              playFailed: true,
+              errorText: MonitorTexts.imouRefreshFailed + errorText(e),
+            });
+          return;
+        }
+      }
+      if (!this.isCurrent(token)) return;
+      let accepted: boolean | null;
+      try {
+        accepted = await this.startCurrentModePlayback();
+      } catch (e) {
+        this.deps.print(`MerchantMonitorPlayer retry failed: ${errorText(e)}`);
+        accepted = false;
+      }
+      if (!this.isCurrent(token)) return;
+      if (accepted === false) this.update({ isRetrying: false, playFailed: true });
+      // A newer start took over: the button must not stay busy for a start that is not ours.
+      else if (accepted === null && this._state.isRetrying && !this._state.isPlaying)
+        this.update({ isRetrying: false });
+    }
+  }
+
+  /** "重试" of the SDK error view: back to today's live view of the camera. */
+  async retryCurrentSdk(): Promise<void> {
+    this.generation++;
+    this.startSeq++;
+    const token = this.token();
+    this.update({
+      ...this.dropControllers(),
+      tpLinkIdentity: null,
+      tpLinkInitError: null,
+      imouIdentity: null,
+      imouOptions: null,
+      imouInitError: null,
+      tpLinkResolving: false,
+      imouResolving: false,
+      isPlaying: false,
+      isPaused: false,
+      playFailed: false,
+      isSwitching: false,
+      playMode: MonitorPlayMode.live,
+      playbackDate: this.deps.now(),
+      playbackSegments: [],
+      playbackPositionSeconds: 0,
+      playbackEmptyText: null,
+      pausedFramePath: null,
+      errorText: null,
+    });
+    const v = this.vendor;
+    try {
+      if (v === 'tplink') await this.deps.tpLink.refreshCredentials();
+      else if (v === 'imou') await this.deps.imou.refreshAccessToken();
+    } catch (e) {
+      if (!this.isCurrent(token)) return;
+      const text =
+        (v === 'tplink' ? MonitorTexts.tpLinkRefreshFailed : MonitorTexts.imouRefreshFailed) + errorText(e);
+      this.update({ errorText: text });
+      this.deps.toast.error(text);
+      return;
+    }
+    if (this.isCurrent(token)) await this.initCurrentSdk();
+  }
+
+  // ---- app lifecycle ----
+
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'paused' || !this._state.isPlaying) return;
+    void this.stopPlayOnBackground();
+  }
+
+  async stopPlayOnBackground(): Promise<void> {
+    const token = this.token();
+    const s = this._state;
+    try {
+      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
+      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      const now = this._state;
+      const playback = now.playMode === MonitorPlayMode.playback;
+      const v = this.vendor;
+      // Stop what plays in the current mode.
+      if (v === 'imou')
+        await (playback ? now.imouController?.stopPlayback() : now.imouController?.stopRealPlay());
+      else if (v === 'tplink') await now.tpLinkController?.stopRealPlay();
+      else await (playback ? now.ezvizController?.stopPlayback() : now.ezvizController?.stopRealPlay());
+    } catch (e) {
+      this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
+    }
+    this.setKeepScreenOn(false);
+    if (!this.isCurrent(token)) return;
+    this.startSeq++;
+    this.update({
+      isPlaying: false,
+      isPaused: false,
+      playFailed: true,
+      errorText: MonitorTexts.backgroundStopped,
+    });
+  }
+
+  // ---- vendor views ----
+
+  private startAfterCreated(): void {
+    const s = this._state;
+    const run =
+      s.playMode === MonitorPlayMode.playback
+        ? this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds))
+        : this.startCurrentModePlayback();
+    void Promise.resolve(run).catch((e: unknown) =>
+      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`),
+    );
+  }
+
+  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
+    if (!this.mounted || this._state.currentManufacturerType !== 2) {
+      void controller.release().catch(() => undefined);
+      return;
+    }
+    this.tpLinkEventSub?.cancel();
+    this.tpLinkEventSub = null;
+    this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = controller.events.listen((e) => this.handleEzvizEvent(controller, e));
+    this.update({ ezvizController: controller });
+    // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
+    if (this._state.playMode === MonitorPlayMode.playback) this.startAfterCreated();
+  };
+
+  onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => {
+    if (!this.mounted || this._state.currentManufacturerType !== 1) {
+      void controller.release().catch(() => undefined);
+      return;
+    }
+    this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = null;
+    this.tpLinkEventSub?.cancel();
+    this.tpLinkEventSub = controller.events.listen((e) => this.handleTpLinkEvent(controller, e));
+    this.update({ tpLinkController: controller });
+    this.startAfterCreated();
+  };
+
+  onImouPlayerCreated = (controller: CameraViewController): void => {
+    if (!this.mounted || this._state.currentManufacturerType !== 3) return;
+    this.deps.print(
+      `MerchantMonitorPlayer imou player created sn=${this._state.currentDeviceSerial} hasOptions=${this._state.imouOptions !== null}`,
+    );
+    const previous = this._state.imouController;
+    // A replaced view's late events must not be taken as the current camera's.
+    if (previous && previous !== controller) previous.onEvent = null;
+    this.cancelSubscriptions();
+    controller.onEvent = (type, data) => {
+      if (this._state.imouController === controller) this.handleImouEvent(type, data);
+    };
+    this.update({ imouController: controller });
+    this.startAfterCreated();
+  };
+
+  private soundAfterStart(controller: {
+    openSound(): Promise<boolean>;
+    closeSound(): Promise<boolean>;
+  }): void {
+    void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
+  }
+
+  private playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
+    return {
+      lastEvent: event,
+      lastErrorCode: errorCode,
+      isPlaying: true,
+      isPaused: false,
+      playFailed: false,
+      isRetrying: false,
+      isSwitching: false,
+      errorText: null,
+      playbackEmptyText: null,
+      playbackLoadingText: null,
+    };
+  }
+
+  private readonly failedFlags: Partial<MonitorPlayerState> = {
+    isPlaying: false,
+    isPaused: false,
+    playFailed: true,
+    isRetrying: false,
+    isSwitching: false,
+    isRecording: false,
+    isSavingRecord: false,
+    isTalking: false,
+    talkRequested: false,
+    isTalkStarting: false,
+    playbackLoadingText: null,
+  };
+
+  private positionFrom(progressMs: number): void {
+    const seconds = this.hooks.normalizePlaybackSeconds?.(this, progressMs);
+    if (seconds !== undefined) this.update({ playbackPositionSeconds: seconds });
+  }
+
+  handleEzvizEvent(controller: EzvizPlayerController, e: EzvizPlayerEvent): void {
+    const s = this._state;
+    if (!this.mounted || s.currentManufacturerType !== 2 || s.ezvizController !== controller) return;
+    const playback = s.playMode === MonitorPlayMode.playback;
+    const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
+    switch (e.event) {
+      case 'playTimeUpdate':
+        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
+        return;
+      case 'playSuccess':
+        this.update({ ...this.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
+        this.setKeepScreenOn(true);
+        this.soundAfterStart(controller);
+        void this.hooks.refreshSdkDebugInfo?.(this);
+        void this.fetchEzvizCapability(controller);
+        return;
+      case 'getCameraInfoSuccess': {
+        if (e.isSupportTalk === null && e.isSupportPTZ === null) return;
+        const patch: Partial<MonitorPlayerState> = {};
+        if (e.isSupportTalk !== null) patch.ezvizTalkSupport = e.isSupportTalk;
+        if (e.isSupportPTZ !== null) patch.ezvizSupportsPtz = e.isSupportPTZ;
+        this.update(patch);
+        return;
+      }
+      case 'playFail':
+        this.setKeepScreenOn(false);
+        this.update({
+          ...recorded,
+          ...this.failedFlags,
+          errorText: failureDetail(e.errorCode, e.errorString),
+          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
+        });
+        this.stopRecordTimer();
+        return;
+      case 'encryptPasswordError':
+      case 'passwordError':
+        this.update({ ...recorded, errorText: MonitorTexts.ezvizEncrypted });
+        this.deps.toast.error(MonitorTexts.ezvizEncrypted);
+        return;
+      case 'videoSizeChanged': {
+        const info = { ...(s.sdkDebugInfo ?? {}) };
+        if (e.width !== null) info.videoWidth = e.width;
+        if (e.height !== null) info.videoHeight = e.height;
+        this.update({ ...recorded, sdkDebugInfo: info });
+        return;
+      }
+      case 'voiceTalkSuccess':
+        this.update({ ...recorded, isTalking: true, isTalkStarting: false, soundOn: false, errorText: null });
+        return;
+      case 'voiceTalkFail': {
+        const detail = failureDetail(e.errorCode, e.errorString);
+        this.update({
+          ...recorded,
+          isTalking: false,
+          talkRequested: false,
+          isTalkStarting: false,
+          errorText: detail,
+        });
+        this.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
+        return;
+      }
+      case 'voiceTalkStop':
+        this.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false });
+        return;
+      default:
+        this.update(recorded);
+    }
+  }
+
+  /** The overlay text of a TP-Link failure event. */
+  tpLinkPlaybackErrorText(e: TplinkPlayerEvent): string {
+    const detail = failureDetail(e.errorCode, e.errorMessage);
+    if (detail) return detail;
+    if (e.event === 'noStream') return '回放暂无视频流';
+    if (e.event === 'stopped') return '回放已中断';
+    return this._state.playMode === MonitorPlayMode.playback ? 'TP-Link回放播放失败' : 'TP-Link播放失败';
+  }
+
+  handleTpLinkEvent(controller: TplinkPlayerController, e: TplinkPlayerEvent): void {
+    const s = this._state;
+    if (!this.mounted || s.currentManufacturerType !== 1 || s.tpLinkController !== controller) return;
+    const playback = s.playMode === MonitorPlayMode.playback;
+    const recorded = {
+      lastEvent: e.event,
+      lastErrorCode: e.errorCode,
+      channelStatus: e.channelStatus,
+      loadingProgress: e.loadingProgress,
+      finishReason: e.finishReason,
+    };
+    switch (e.event) {
+      case 'playTimeUpdate':
+        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
+        return;
+      case 'playbackListProgress':
+        if (e.fetchedCount !== null) this.hooks.playbackListProgress?.(this, e.fetchedCount, e.totalCount);
+        return;
+      case 'playSuccess':
+        this.update({
+          ...this.playSucceeded(e.event, e.errorCode),
+          ...recorded,
+          tpLinkSegmentStarting: false,
+        });
+        this.setKeepScreenOn(true);
+        this.soundAfterStart(controller);
+        void this.hooks.refreshSdkDebugInfo?.(this);
+        void this.fetchTpLinkCapability();
+        return;
+      case 'playFail':
+      case 'noStream':
+      case 'playbackListEmpty':
+      case 'playbackListFailed':
+        if (this.deps.tpLink.isCredentialExpiredErrorCode(e.errorCode)) {
+          this.update({ ...recorded, isRetrying: true, playFailed: false, errorText: null });
+          void this.refreshTpLinkCredentialsAndRetry();
+          return;
+        }
+        if (playback && (s.isPaused || s.tpLinkSegmentStarting)) {
+          this.update(recorded);
+          return;
+        }
+        this.setKeepScreenOn(false);
+        this.update({
+          ...recorded,
+          ...this.failedFlags,
+          errorText:
+            e.event === 'playbackListEmpty' && playback
+              ? MonitorTexts.noRecording
+              : this.tpLinkPlaybackErrorText(e),
+          ...(playback
+            ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
+            : {}),
+        });
+        this.stopRecordTimer();
+        return;
+      case 'paused':
+        this.update({ ...recorded, isPlaying: false, isPaused: true });
+        return;
+      case 'stopped':
+        if (playback && s.tpLinkSegmentStarting) {
+          this.update(recorded);
+          return;
+        }
+        this.update({
+          ...recorded,
+          isPlaying: false,
+          ...(playback && !s.isPaused
+            ? {
+                playFailed: true,
+                isRetrying: false,
+                errorText: this.tpLinkPlaybackErrorText(e),
+                playbackLoadingText: null,
+              }
+            : {}),
+        });
+        return;
+      case 'talkStatusChange': {
+        const status = e.talkStatus;
+        const patch: Partial<MonitorPlayerState> = {
+          ...recorded,
+          isTalking: status === 'connected',
+          isTalkStarting: status !== 'connected' && status !== 'failed',
+        };
+        if (status === 'failed') {
+          patch.talkRequested = false;
+          patch.errorText = e.errorMessage || MonitorTexts.tpLinkTalkFailed;
+        }
+        this.update(patch);
+        return;
+      }
+      default:
+        this.update(recorded);
+    }
+  }
+
+  handleImouEvent(type: string, data: Record<string, unknown>): void {
+    const s = this._state;
+    if (!this.mounted || s.currentManufacturerType !== 3) return;
+    this.deps.print(`MerchantMonitorPlayer imou event=${type} data=${JSON.stringify(data)}`);
+    const playback = s.playMode === MonitorPlayMode.playback;
+    switch (type) {
+      case 'playBegin':
+        this.update({
+          isPlaying: true,
+          isPaused: false,
+          playFailed: false,
+          isRetrying: false,
+          playbackFinished: false,
+          isSwitching: false,
+          pausedFramePath: null,
+          errorText: null,
+          playbackEmptyText: null,
+          playbackLoadingText: null,
+        });
+        this.setKeepScreenOn(true);
+        if (s.imouController) this.soundAfterStart(s.imouController);
+        return;
+      case 'playFail': {
+        this.setKeepScreenOn(false);
+        const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+        const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
+        this.update({
+          ...this.failedFlags,
+          playbackFinished: false,
+          errorText: detail || MonitorTexts.imouPlayFailed,
+          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
+        });
+        this.stopRecordTimer();
+        return;
+      }
+      case 'playTimeUpdate': {
+        if (!playback || s.isSeeking || s.playbackFinished) return;
+        const t = data.playTime;
+        const ms = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t * 1000) : 0;
+        if (ms < 1) return;
+        this.positionFrom(ms);
+        return;
+      }
+      case 'playFinished':
+        this.deps.print('MerchantMonitorPlayer imou playback finished');
+        this.setKeepScreenOn(false);
+        this.update({
+          isPlaying: false,
+          isPaused: false,
+          isSwitching: false,
+          playbackFinished: true,
+          playbackLoadingText: null,
+          ...(s.imouSegmentEndSecond !== null ? { playbackPositionSeconds: s.imouSegmentEndSecond } : {}),
+        });
+        return;
+      case 'playStopped':
+        this.update({ isPlaying: false, isSwitching: false, playbackLoadingText: null });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** After the expired-credential code: one refresh, then the current mode again. */
+  private async refreshTpLinkCredentialsAndRetry(): Promise<void> {
+    if (this._state.refreshingTpLinkCredentials) return;
+    const token = this.token();
+    this._state = { ...this._state, refreshingTpLinkCredentials: true };
+    try {
+      await this.deps.tpLink.refreshCredentials();
+      if (!this.isCurrent(token)) return;
+      await this.startCurrentModePlayback();
+    } catch (e) {
+      if (this.isCurrent(token))
+        this.update({
+          isRetrying: false,
+          playFailed: true,
+          errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+        });
+    } finally {
+      if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };
+    }
+  }
+
+  private async fetchTpLinkCapability(): Promise<void> {
+    const identity = this._state.tpLinkIdentity;
+    if (!identity) return;
+    const token = this.token();
+    try {
+      const answer = await this.deps.tpLinkCapability(identity.qrCode, identity.mac, identity.channelId);
+      if (!this.isCurrent(token) || !answer) return;
+      const spec = answer['moduleSpec'];
+      const module =
+        typeof spec === 'object' && spec !== null && !Array.isArray(spec)
+          ? (spec as Record<string, unknown>)
+          : {};
+      this.update({
+        tpLinkSupportsPtz: module['isSupportPtz'] === true,
+        tpLinkSupportsTalk: answer['talkSupport'] === true,
+        tpLinkFullDuplex: answer['fullDuplex'] === true,
+      });
+    } catch (e) {
+      this.deps.print(`获取设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
+    }
+  }
+
+  private async fetchEzvizCapability(controller: EzvizPlayerController): Promise<void> {
+    const token = this.token();
+    try {
+      const answer = await controller.getDeviceInfo();
+      if (!this.isCurrent(token) || !answer) return;
+      const talk = answer['isSupportTalk'];
+      if (talk !== undefined && talk !== null && typeof talk !== 'number')
+        throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
+      this.update({
+        ezvizTalkSupport: typeof talk === 'number' ? Math.trunc(talk) : 0,
+        ezvizSupportsPtz: answer['isSupportPTZ'] === true,
+      });
+    } catch (e) {
+      this.deps.print(`获取EZVIZ设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
+    }
+  }
+}

@@ -1,0 +1,568 @@
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PauseIcon from '@mui/icons-material/Pause';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StopCircleIcon from '@mui/icons-material/StopCircle';
+import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { useState, type ReactNode } from 'react';
+import ezvizSvg from '@/assets/icons/ezviz.svg';
+import imouSvg from '@/assets/icons/imou.svg';
+import tplinkPng from '@/assets/icons/tplink.png';
+import { appColors } from '@/core/theme/app_colors';
+import type { JsonObject } from '@/core/utils/lenient';
+import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+
+const cover = { position: 'absolute', inset: 0 } as const;
+
+/** "LIVE" while the picture plays, else "CONNECTING". */
+export function LiveBadge({ playing }: { playing: boolean }) {
+  return (
+    <Box
+      data-testid="monitor_live_badge"
+      sx={{
+        position: 'absolute',
+        top: 8,
+        left: 8,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: '4px',
+        bgcolor: appColors.scrimSoft,
+        color: playing ? appColors.liveBadge : appColors.onPrimary,
+        fontSize: 11,
+        fontWeight: 700,
+        pointerEvents: 'none',
+      }}
+    >
+      {playing ? 'LIVE' : 'CONNECTING'}
+    </Box>
+  );
+}
+
+/** Over the video while the first picture is awaited; taps pass through. */
+export function VideoOutputLoadingOverlay({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="monitor_loading_cover"
+      sx={{
+        ...cover,
+        bgcolor: appColors.scrimLight,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress size={42} sx={{ color: appColors.onPrimary }} />
+      <Typography sx={{ color: appColors.onPrimary, fontSize: 13, textAlign: 'center' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** The cover of a failed picture, with "重试" (busy while a retry runs). */
+export function PlayFailedOverlay({
+  message,
+  retrying,
+  onRetry,
+}: {
+  message: string | null;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      data-testid="monitor_failed_cover"
+      sx={{
+        ...cover,
+        bgcolor: appColors.scrimNearBlack,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.25,
+      }}
+    >
+      {retrying ? (
+        <CircularProgress size={48} sx={{ color: appColors.onScrimMuted }} />
+      ) : (
+        <ErrorIcon sx={{ fontSize: 48, color: appColors.danger }} />
+      )}
+      {message ? (
+        <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center', px: 4 }}>
+          {message}
+        </Typography>
+      ) : null}
+      {retrying ? (
+        <Button variant="contained" disabled sx={{ minHeight: 48 }}>
+          连接中...
+        </Button>
+      ) : (
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+          重试
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** The still of a paused live picture, or the paused placeholder; taps pass through. */
+export function PausedFrame({ imagePath }: { imagePath: string | null }) {
+  const [broken, setBroken] = useState<string | null>(null);
+  const showImage = imagePath !== null && broken !== imagePath;
+  return (
+    <Box
+      data-testid="monitor_paused_frame"
+      sx={{
+        ...cover,
+        pointerEvents: 'none',
+        bgcolor: showImage ? appColors.black : appColors.scrimNearBlack,
+      }}
+    >
+      {showImage ? (
+        <Box
+          component="img"
+          alt="已暂停的画面"
+          src={imagePath}
+          onError={() => setBroken(imagePath)}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
+          <PauseCircleOutlineIcon sx={{ fontSize: 48, color: appColors.onScrimMuted }} />
+          <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13 }}>已暂停</Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** One button of the dark bars: white with an action, dimmed white without. */
+export function FloatingIconButton({
+  tooltip,
+  icon,
+  textIcon,
+  onPressed,
+  color,
+}: {
+  tooltip: string;
+  icon?: ReactNode;
+  textIcon?: string | null;
+  onPressed: (() => void) | null;
+  color?: string | null;
+}) {
+  const enabled = onPressed !== null;
+  const fg = color ?? (enabled ? appColors.onPrimary : appColors.onScrimDisabled);
+  return (
+    <span title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        disabled={!enabled}
+        onClick={onPressed ?? undefined}
+        sx={{
+          p: 0,
+          minWidth: 48,
+          minHeight: 48,
+          color: fg,
+          '&.Mui-disabled': { color: fg },
+          '& svg': { fontSize: 22 },
+        }}
+      >
+        {textIcon ? (
+          <Typography
+            component="span"
+            noWrap
+            sx={{ fontSize: 11, fontWeight: 700, color: fg, overflow: 'hidden' }}
+          >
+            {textIcon}
+          </Typography>
+        ) : (
+          icon
+        )}
+      </IconButton>
+    </span>
+  );
+}
+
+/** Record or stop, with the elapsed time as a small badge while recording. */
+export function RecordButton({
+  isRecording,
+  elapsedText,
+  onTap,
+}: {
+  isRecording: boolean;
+  elapsedText: string | null;
+  onTap: (() => void) | null;
+}) {
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <FloatingIconButton
+        tooltip={isRecording ? '停止录像' : '录像'}
+        icon={isRecording ? <StopCircleIcon /> : <FiberManualRecordIcon />}
+        onPressed={onTap}
+        color={isRecording ? appColors.danger : null}
+      />
+      {elapsedText ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 2,
+            right: 2,
+            px: 0.375,
+            borderRadius: '3px',
+            bgcolor: appColors.recordBadge,
+            color: appColors.onPrimary,
+            fontSize: 8,
+            fontWeight: 700,
+            pointerEvents: 'none',
+          }}
+        >
+          {elapsedText}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface FloatingBarProps {
+  isPlaying: boolean;
+  isPaused: boolean;
+  soundOn: boolean;
+  isRecording: boolean;
+  recordElapsedText: string | null;
+  controlsEnabled: boolean;
+  captureEnabled: boolean;
+  isFullscreen: boolean;
+  isPlayback: boolean;
+  qualityIcon: string;
+  qualityText: string;
+  /** Absent actions leave their button disabled. */
+  onTogglePlay: () => void;
+  onToggleSound?: () => void;
+  onScreenshot?: () => void;
+  onToggleRecord?: () => void;
+  onShowQuality?: () => void;
+  onToggleFullscreen?: () => void;
+  onInteraction: () => void;
+  /** The playback row (scrubber and its two buttons); none leaves the bar empty in playback. */
+  playbackRow?: ReactNode;
+}
+
+/** The bar along the bottom of the video: in live view six buttons spread evenly. */
+export function PlayerFloatingBar(p: FloatingBarProps) {
+  const wrap = (action: (() => void) | undefined | null, enabled = true): (() => void) | null =>
+    action && enabled
+      ? () => {
+          p.onInteraction();
+          action();
+        }
+      : null;
+  const playTip = p.isPlaying ? '暂停' : p.isPaused ? '继续' : '播放';
+  const playButton = (
+    <FloatingIconButton
+      tooltip={playTip}
+      icon={p.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+      onPressed={wrap(p.onTogglePlay, p.controlsEnabled)}
+    />
+  );
+  const fullscreenButton = (
+    <FloatingIconButton
+      tooltip={p.isFullscreen ? '退出全屏' : '全屏'}
+      icon={p.isFullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
+      onPressed={wrap(p.onToggleFullscreen)}
+    />
+  );
+  let content: ReactNode = null;
+  if (!p.isPlayback) {
+    content = (
+      <>
+        {playButton}
+        <FloatingIconButton
+          tooltip={p.soundOn ? '关闭声音' : '开启声音'}
+          icon={p.soundOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
+          onPressed={wrap(p.onToggleSound, p.controlsEnabled)}
+        />
+        <FloatingIconButton
+          tooltip="截图"
+          icon={<CameraAltOutlinedIcon />}
+          onPressed={wrap(p.onScreenshot, p.captureEnabled)}
+        />
+        <RecordButton
+          isRecording={p.isRecording}
+          elapsedText={p.recordElapsedText}
+          onTap={wrap(p.onToggleRecord, p.captureEnabled)}
+        />
+        <FloatingIconButton
+          tooltip={`画质：${p.qualityText}`}
+          textIcon={p.qualityIcon}
+          onPressed={wrap(p.onShowQuality, p.controlsEnabled)}
+        />
+        {fullscreenButton}
+      </>
+    );
+  } else if (p.playbackRow) {
+    content = p.playbackRow;
+  }
+  return (
+    <Box
+      data-testid="monitor_floating_bar"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: p.isPlayback && p.playbackRow ? 58 : 48,
+        bgcolor: appColors.scrimMedium,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** The top bar of the fullscreen layout: back, the camera's name, and the playback tools. */
+export function FullscreenTopBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: string;
+  onBack: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        pt: 'env(safe-area-inset-top, 0px)',
+        bgcolor: appColors.scrim,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pr: 1,
+      }}
+    >
+      <FloatingIconButton tooltip="退出全屏" icon={<ArrowBackIosNewIcon />} onPressed={onBack} />
+      <Typography noWrap sx={{ flex: 1, color: appColors.onPrimary, fontSize: 16 }}>
+        {title}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+/** The SDK failure view: the text in red and "重试". */
+export function SdkErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="monitor_sdk_error"
+      sx={{
+        ...cover,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+      }}
+    >
+      <ErrorIcon sx={{ fontSize: 48, color: appColors.error }} />
+      <Typography sx={{ color: appColors.error, textAlign: 'center', fontSize: 14 }}>{text}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
+        重试
+      </Button>
+    </Box>
+  );
+}
+
+/** A spinner over the black area, with the vendor's text when given. */
+export function AreaSpinner({ text }: { text?: string }) {
+  return (
+    <Box
+      sx={{
+        ...cover,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+      }}
+    >
+      <CircularProgress size={36} sx={{ color: appColors.onScrimMuted }} />
+      {text ? <Typography sx={{ color: appColors.onPrimary, fontSize: 13 }}>{text}</Typography> : null}
+    </Box>
+  );
+}
+
+/** The vendor mark of a device row. */
+export function ManufacturerIcon({ type }: { type: number }) {
+  if (type === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24 }} />;
+  if (type === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24 }} />;
+  if (type === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8 }} />;
+  return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textHint }} />;
+}
+
+/** The store's cameras as a row of chips; the camera shown is highlighted. */
+export function DeviceChooser({
+  devices,
+  currentSerial,
+  isPlaying,
+  onChoose,
+}: {
+  devices: readonly JsonObject[];
+  currentSerial: string;
+  isPlaying: boolean;
+  onChoose: (row: JsonObject) => void;
+}) {
+  if (devices.length === 0) {
+    return (
+      <Typography sx={{ color: appColors.textHint, fontSize: 13, px: 2, py: 1.5 }}>暂无监控设备</Typography>
+    );
+  }
+  return (
+    <Box
+      role="list"
+      aria-label="监控设备"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        height: 68,
+        alignItems: 'center',
+        px: 2,
+        flexShrink: 0,
+      }}
+    >
+      {devices.map((row, i) => {
+        const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
+        const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
+        const current = sn !== '' && sn === currentSerial;
+        return (
+          <Box
+            key={`${sn}#${i}`}
+            role="listitem"
+            component="button"
+            type="button"
+            aria-current={current ? 'true' : undefined}
+            onClick={() => onChoose(row)}
+            sx={{
+              flex: '0 0 140px',
+              width: 140,
+              height: 52,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 1,
+              borderRadius: '10px',
+              cursor: 'pointer',
+              textAlign: 'left',
+              font: 'inherit',
+              border: current ? `1.5px solid ${appColors.primary}` : `1px solid ${appColors.divider}`,
+              bgcolor: current ? appColors.primaryTint : appColors.surface,
+            }}
+          >
+            <ManufacturerIcon type={toInt(row['manufacturerType'])} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 13,
+                  fontWeight: current ? 700 : 400,
+                  color: current ? appColors.primary : appColors.textPrimary,
+                }}
+              >
+                {name}
+              </Typography>
+              {current ? (
+                <Typography sx={{ fontSize: 11, color: appColors.primary }}>
+                  {isPlaying ? '播放中' : '已连接'}
+                </Typography>
+              ) : null}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** A labelled button of the control panel's grid. */
+export function ControlButton({
+  icon,
+  label,
+  badgeText,
+  textIcon,
+  enabled,
+  onTap,
+}: {
+  icon?: ReactNode;
+  label: string;
+  badgeText?: string | null;
+  textIcon?: string | null;
+  enabled: boolean;
+  onTap?: () => void;
+}) {
+  const on = enabled && onTap !== undefined;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ height: 16, fontSize: 11, fontWeight: 700, color: appColors.primary }}>
+        {badgeText ?? ''}
+      </Box>
+      <IconButton
+        aria-label={label}
+        disabled={!on}
+        onClick={on ? onTap : undefined}
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '12px',
+          bgcolor: on ? appColors.primaryTint : appColors.disabledFill,
+          color: on ? appColors.primary : appColors.textHint,
+          '&.Mui-disabled': { color: appColors.textHint, bgcolor: appColors.disabledFill },
+        }}
+      >
+        {textIcon ? <Typography sx={{ fontSize: 13, fontWeight: 800 }}>{textIcon}</Typography> : icon}
+      </IconButton>
+      <Typography
+        noWrap
+        sx={{ fontSize: 12, color: on ? appColors.textPrimary : appColors.textHint, maxWidth: '100%' }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export const controlIcons = {
+  soundOn: <VolumeUpIcon />,
+  soundOff: <VolumeOffIcon />,
+  snapshot: <CameraAltOutlinedIcon />,
+  record: <FiberManualRecordIcon />,
+  stop: <StopCircleIcon />,
+  status: <InfoOutlinedIcon />,
+};
