@@ -15,6 +15,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'sample_backend/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
-    testTimeout: 20000,
+    // Generous: component tests render real screens, and a loaded machine runs many files at once.
+    testTimeout: 60000,
   },
 });

@@ -44,7 +44,7 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await screenshot(page, 'orders-first-page');
 
   const first = await rows(page).first().textContent();
-  const list = page.getByTestId('pull-to-refresh');
+  const list = page.locator('[data-tab="1"]').getByTestId('pull-to-refresh');
   await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await pager(page).getByRole('button', { name: '下一页' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('2 / 34');

@@ -72,5 +72,5 @@ setTimeout(() => {
   if (stopping) return;
   console.log(`\n恒序商家端 (dev) → http://127.0.0.1:${appPort}/`);
   console.log(`sample back end → http://127.0.0.1:${backendPort}`);
-  console.log('demo logins: "demo" / "demo123" and "demo2" / "demo123"\n');
+  console.log('demo logins: "demo", "demo2" and "demo3", each with the password "demo123"\n');
 }, 1500);
