@@ -64,6 +64,8 @@ export const appColors = {
   scrimStrong: 'rgba(0,0,0,0.6)',
   scrimSoft: 'rgba(0,0,0,0.45)',
   scrimMedium: 'rgba(0,0,0,0.55)',
+  /** The veil over a camera picture that is still loading. */
+  cameraVeil: 'rgba(0,0,0,0.4)',
   onScrim: 'rgba(255,255,255,0.92)',
   onScrimSoft: 'rgba(255,255,255,0.85)',
   onScrimMuted: 'rgba(255,255,255,0.7)',
