@@ -4,12 +4,12 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useThem
 import posSvg from '@/assets/icons/pos.svg';
 import { useAtomValue } from 'jotai';
 import { barcodeScannerProvider, type BarcodeScanner } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
 import type { QrLoginInfo } from './qr_login_payload';
-import { logScannerFailure, useQrConfirmFlow } from './use_qr_confirm_flow';
+import { useQrConfirmFlow } from './use_qr_confirm_flow';
 
 /** Confirms a cash register's sign-in or cashier authorisation by scanning the QR code on its screen. */
 export function QrScannerScreen() {

@@ -12,12 +12,11 @@ import {
   type ScanDetection,
   type ScanOptions,
 } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
 import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
-import { logScannerFailure } from '@/app/merchant/screens/auth/use_qr_confirm_flow';
 
 /** The codes printed on devices: serial-number barcodes and QR codes. */
 export const DEVICE_CODE_SCAN_OPTIONS: ScanOptions = {
