@@ -16,6 +16,7 @@ import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState 
 import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
+import { ScannerHint } from '@/app/merchant/widgets/scanner_hint';
 import { MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
 
 /** The codes printed on devices: serial-number barcodes and QR codes. */
@@ -194,23 +195,7 @@ function DeviceCodeScannerPage({
                 onRetry={() => void start()}
               />
             )}
-            <Box
-              data-testid="scanner-hint"
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                zIndex: 3,
-                bgcolor: appColors.scrimMedium,
-                textAlign: 'center',
-                px: 2,
-                py: 1.5,
-                pointerEvents: 'none',
-              }}
-            >
-              <Typography sx={{ fontSize: 14, color: appColors.onPrimary }}>{hint}</Typography>
-            </Box>
+            <ScannerHint>{hint}</ScannerHint>
           </Box>
         }
       />
