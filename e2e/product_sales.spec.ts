@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readCode128 } from '../src/app/merchant/testing/barcode_reader';
-import { currentRoute, receivedRequests, resetBackend, screenshot, signIn, touchTargetFaults } from './support';
+import {
+  currentRoute,
+  receivedRequests,
+  resetBackend,
+  screenshot,
+  signIn,
+  touchTargetFaults,
+} from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -52,19 +59,38 @@ async function chooseLastDays(page: Page, days: number) {
 
 /** The barcode text of the first tile with a barcode, and its drawing. */
 async function firstBarcode(page: Page): Promise<{ text: string; drawing: Locator; tile: Locator }> {
-  const tile = page.getByTestId('sales-tile').filter({ has: page.getByTestId('code128') }).first();
+  const tile = page
+    .getByTestId('sales-tile')
+    .filter({ has: page.getByTestId('code128') })
+    .first();
   const line = (await tile.getByText(/^条码：/).textContent())!;
   return { text: line.replace('条码：', ''), drawing: tile.getByTestId('code128'), tile };
 }
 
-test('shows the days of a chosen range; the drawn barcodes read back as the products\' barcodes', async ({ page, request }) => {
+/** Whether a script the page has loaded so far holds the date calendar. */
+function watchCalendarCode(page: Page): () => Promise<boolean> {
+  const scripts: Array<Promise<string>> = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().catch(() => ''));
+  });
+  return async () => (await Promise.all(scripts)).some((code) => code.includes('MuiDateCalendar'));
+}
+
+test("shows the days of a chosen range; the drawn barcodes read back as the products' barcodes", async ({
+  page,
+  request,
+}) => {
+  const calendarLoaded = watchCalendarCode(page);
   await openSales(page);
+  // The calendar's code comes with the first opening of the picker, not with the app or the screen.
+  expect(await calendarLoaded()).toBe(false);
   const today = shopDay();
   await expect(rangeButton(page)).toHaveText(today.label);
   await expect(summary(page)).toContainText(today.label);
   await screenshot(page, 'product-sales-today');
 
   const { first } = await chooseLastDays(page, 4);
+  expect(await calendarLoaded()).toBe(true);
   const label = `${first.label} - ${today.label}`;
   await expect(rangeButton(page)).toHaveText(label);
   await expect(summary(page)).toContainText(label);
@@ -102,7 +128,9 @@ test('shows the days of a chosen range; the drawn barcodes read back as the prod
   }
 });
 
-test('the full-screen barcode turns to landscape without bars, reads back, and restores on close and on back', async ({ page }) => {
+test('the full-screen barcode turns to landscape without bars, reads back, and restores on close and on back', async ({
+  page,
+}) => {
   await openSales(page);
   await chooseLastDays(page, 4);
   await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
@@ -159,26 +187,69 @@ test('a failed load shows its message with "重试", which loads again', async (
   await expect(sections(page).first()).toBeVisible({ timeout: 20_000 });
 });
 
+test('figures from a cut order list say so', async ({ page }) => {
+  await signIn(page);
+  // The store has more orders than the 500 read: the reply's total says so (its rows stay as sent).
+  await page.route('**/api/order/pageList**', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.text()).replace(/"total":\s*\d+/, '"total":501');
+    await route.fulfill({ response: reply, body });
+  });
+  await page.goto('/#/common-functions');
+  await page.getByRole('button', { name: '商品销量' }).click();
+  await expect(page.getByRole('status')).toHaveText('统计基于最近500条订单');
+  await expect(summary(page)).toContainText('统计基于最近500条订单');
+  await screenshot(page, 'product-sales-truncated');
+});
+
 test.describe('in the development server', () => {
   test.use({ baseURL: devUrl });
 
   test('loads once under StrictMode and draws a barcode that reads back', async ({ page, request }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await openSales(page);
+    const lists = async () =>
+      (await receivedRequests(request)).filter((r) => r.path === '/api/order/pageList').length;
+    // The development server compiles on first request: let the start page come up first.
+    await page.goto('/');
+    await expect.poll(() => currentRoute(page), { timeout: 30_000 }).toBe('/home');
+    await signIn(page);
+    await page.goto('/#/common-functions');
+    await expect(page.getByRole('button', { name: '商品销量' })).toBeVisible();
+    // The workbench below asks for orders of its own: count from here on.
+    const before = await lists();
+    await page.getByRole('button', { name: '商品销量' }).click();
+    await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
+    await expect(summary(page)).toContainText('种商品');
+    expect(await lists()).toBe(before + 1);
     await chooseLastDays(page, 3);
     await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
     await expect(sections(page).first()).toBeVisible();
-    const lists = (await receivedRequests(request)).filter((r) => r.path === '/api/order/pageList');
-    // The first load of today and the load of the chosen range.
-    expect(lists).toHaveLength(2);
+    expect(await lists()).toBe(before + 2);
     const { text, drawing } = await firstBarcode(page);
     const png = await drawing.screenshot({ animations: 'disabled' });
     expect(await readCode128(new Uint8Array(png))).toEqual([text]);
     await screenshot(page, 'product-sales-dev');
     await drawing.click();
     await expect(page.getByTestId('fullscreen-barcode')).toBeVisible();
+    // The double mount's restore comes between two entries: the page ends in landscape.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __screenOrientation: { current(): string } }).__screenOrientation.current(),
+        ),
+      )
+      .toBe('landscape');
     await screenshot(page, 'product-sales-fullscreen-dev');
+    await page.goBack();
+    await expect(page.getByTestId('fullscreen-barcode')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __screenOrientation: { current(): string } }).__screenOrientation.current(),
+        ),
+      )
+      .toBe('portrait');
     expect(errors).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import { accountRoutes } from './routes/account';
 import { cameraRoutes, seedStoreCameras } from './routes/cameras';
 import { categoryRoutes } from './routes/categories';
 import { dutyModeRoutes } from './routes/duty_mode';
-import { eventRoutes } from './routes/events';
+import { eventRoutes, seedStoreDayEvents } from './routes/events';
 import { lockRoutes } from './routes/locks';
 import { orderRoutes } from './routes/orders';
 import { ossRoutes } from './routes/oss';
@@ -119,6 +119,17 @@ export function createSampleBackend(): SampleBackend {
       return c.json({ ok: false, error: e instanceof Error ? e.message : String(e) }, 400);
     }
     return c.json({ ok: true });
+  });
+  // A fixed set of events around a chosen day ("day": "yyyy-MM-dd") for one store (as above).
+  app.post('/__test/events', async (c) => {
+    const body = await readJsonObject(c);
+    const storeId = body.storeId === undefined ? DEMO_ACCOUNTS[0].storeId : idOf(body.storeId);
+    if (storeId === null) return c.json({ ok: false, error: 'storeId must be an integer' }, 400);
+    try {
+      return jsonReply(c, { ok: true, ...seedStoreDayEvents(db, storeId, String(body.day)) });
+    } catch (e) {
+      return c.json({ ok: false, error: e instanceof Error ? e.message : String(e) }, 400);
+    }
   });
   app.post('/__test/tables/:name', async (c) => {
     db.tables[c.req.param('name')] = await c.req.json();

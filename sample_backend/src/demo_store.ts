@@ -84,7 +84,9 @@ export interface DemoCamera {
 }
 
 export interface DemoEvent {
-  id: bigint;
+  /** None for rows the back end sends without an id (then "sourceId" may name them). */
+  id: bigint | null;
+  sourceId?: bigint | null;
   storeId: bigint;
   eventType: string;
   eventAction: string;
@@ -96,6 +98,8 @@ export interface DemoEvent {
   customerPhone: string | null;
   /** An object, or (as some back-end versions send it) the JSON text of one. */
   detail: Record<string, unknown> | string | null;
+  /** The time as sent, when it is not the shop's plain local form (a time with a zone, say). */
+  eventTimeText?: string;
 }
 
 /** What the merchant API keeps of a store beyond its profile (the store-login API's). */

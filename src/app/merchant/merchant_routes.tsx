@@ -35,11 +35,6 @@ function loginScreen(pick: (m: typeof import('./screens/auth/merchant_login_scre
   return lazyScreen(() => import('./screens/auth/merchant_login_screen'), pick);
 }
 
-/** The page of a route whose screen is not part of the app yet. */
-function placeholder(title: string): ScreenSpec {
-  return lazyScreen(() => import('./screens/merchant_placeholder_screen'), (m) => m.placeholderScreen(title));
-}
-
 /** The route table, in order. Paths carry no parameters; arguments travel as the extra value. */
 export const merchantRoutes: MerchantRoute<any>[] = [
   plain('/login', '登录', loginScreen((m) => m.MerchantLoginRoute)),
@@ -69,7 +64,7 @@ export const merchantRoutes: MerchantRoute<any>[] = [
     screen: lazyScreen(() => import('./screens/devices/merchant_device_manage_screen'), (m) => m.MerchantDeviceManageScreen),
   }),
   plain('/categories', '标签', lazyScreen(() => import('./screens/goods/merchant_categories_screen'), (m) => m.MerchantCategoriesScreen)),
-  plain('/events', '门店事件', placeholder('门店事件')),
+  plain('/events', '事件查看', lazyScreen(() => import('./screens/events/merchant_events_screen'), (m) => m.MerchantEventsScreen)),
   plain(
     '/product-sales',
     '商品销量',

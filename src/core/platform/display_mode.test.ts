@@ -42,7 +42,12 @@ describe('FullscreenDisplay', () => {
     expect(p.log).toEqual(['orientation landscape']);
     await p.settleAll();
     await Promise.all([entered, restored]);
-    expect(p.log).toEqual(['orientation landscape', 'bars immersiveSticky', 'orientation portrait', 'bars edgeToEdge']);
+    expect(p.log).toEqual([
+      'orientation landscape',
+      'bars immersiveSticky',
+      'orientation portrait',
+      'bars edgeToEdge',
+    ]);
   });
 
   it('a refused orientation lock skips neither the bars nor the restore', async () => {
@@ -51,6 +56,11 @@ describe('FullscreenDisplay', () => {
     const run = Promise.all([display.enterLandscape(), display.restorePortrait()]);
     await p.settleAll();
     await expect(run).resolves.toBeDefined();
-    expect(p.log).toEqual(['orientation landscape', 'bars immersiveSticky', 'orientation portrait', 'bars edgeToEdge']);
+    expect(p.log).toEqual([
+      'orientation landscape',
+      'bars immersiveSticky',
+      'orientation portrait',
+      'bars edgeToEdge',
+    ]);
   });
 });

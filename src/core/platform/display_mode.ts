@@ -1,7 +1,11 @@
 import { overridable } from '../di/container';
 import { writeFileLog } from '../logging';
 import { stackOf } from '../utils/errors';
-import { screenOrientationProvider, type PreferredOrientation, type ScreenOrientationControl } from './screen_orientation';
+import {
+  screenOrientationProvider,
+  type PreferredOrientation,
+  type ScreenOrientationControl,
+} from './screen_orientation';
 import { systemBarsProvider, type SystemBars, type SystemBarsMode } from './system_bars';
 
 /**
@@ -33,7 +37,10 @@ export class FullscreenDisplay {
       try {
         await this.orientation.setPreferred(orientation);
       } catch (e) {
-        writeFileLog((l) => l.warning(`屏幕方向切换失败：${orientation}`, e, stackOf(e)), `屏幕方向切换失败：${orientation}`);
+        writeFileLog(
+          (l) => l.warning(`屏幕方向切换失败：${orientation}`, e, stackOf(e)),
+          `屏幕方向切换失败：${orientation}`,
+        );
       }
       try {
         await this.bars.setMode(mode);

@@ -26,6 +26,12 @@ export const appColors = {
   /** The accents of the two lock lines on the provisioning pages: vrq blue, panel-lock amber. */
   vrqAccent: '#1565C0',
   panelLockAccent: '#F57F17',
+  /** The dots and icons of the store-events timeline, by kind of event. */
+  eventPayment: '#2E7D32',
+  eventAccess: '#1976D2',
+  eventTalk: '#7B1FA2',
+  eventOther: '#1565C0',
+  eventFailed: '#C62828',
   /** The Wi-Fi name field's fill while it warns of a 5 GHz network. */
   wifi5gFill: '#FFF8E1',
 
@@ -64,6 +70,8 @@ export const appColors = {
   scrimStrong: 'rgba(0,0,0,0.6)',
   scrimSoft: 'rgba(0,0,0,0.45)',
   scrimMedium: 'rgba(0,0,0,0.55)',
+  /** The veil over a camera picture that is still loading. */
+  cameraVeil: 'rgba(0,0,0,0.4)',
   onScrim: 'rgba(255,255,255,0.92)',
   onScrimSoft: 'rgba(255,255,255,0.85)',
   onScrimMuted: 'rgba(255,255,255,0.7)',

@@ -19,7 +19,14 @@ function prepare(): void {
   if (prepared) return;
   const require = createRequire(import.meta.url);
   const wasmBinary = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  prepareZXingModule({ overrides: { wasmBinary: wasmBinary.buffer.slice(wasmBinary.byteOffset, wasmBinary.byteOffset + wasmBinary.byteLength) } });
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: wasmBinary.buffer.slice(
+        wasmBinary.byteOffset,
+        wasmBinary.byteOffset + wasmBinary.byteLength,
+      ),
+    },
+  });
   prepared = true;
 }
 
@@ -28,6 +35,10 @@ export async function readCode128(image: Uint8Array | RgbaImage): Promise<string
   prepare();
   const input =
     image instanceof Uint8Array ? image : ({ ...image, colorSpace: 'srgb' } as unknown as ImageData);
-  const results = await readBarcodes(input, { formats: ['Code128'], tryHarder: true, maxNumberOfSymbols: 16 });
+  const results = await readBarcodes(input, {
+    formats: ['Code128'],
+    tryHarder: true,
+    maxNumberOfSymbols: 16,
+  });
   return results.filter((r) => r.isValid).map((r) => r.text);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readCode128 } from '@/app/merchant/testing/barcode_reader';
 import { code128Bars, code128ModuleCount, encodeCode128B } from './code128';
 
@@ -27,6 +27,8 @@ describe('encodeCode128B', () => {
 });
 
 describe('code128Bars', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('lays ABC out in modules of 2 on a width of 176, after a quiet zone of ten modules', () => {
     const bars = code128Bars('ABC', 176);
     // Start B is 211214: bars of 2, 1 and 1 modules at modules 10, 13 and 16.
@@ -51,6 +53,8 @@ describe('code128Bars', () => {
   });
 
   it('draws symbols that a real reader decodes to the text, for every printable character', async () => {
+    // The reader works offline: its WebAssembly comes from the installed package.
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
     let printable = '';
     for (let c = 0x21; c <= 0x7e; c++) printable += String.fromCharCode(c);
     const texts = ['ABC', '6901234567892', 'a b~', printable.slice(0, 47), printable.slice(47)];

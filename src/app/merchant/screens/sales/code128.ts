@@ -15,6 +15,7 @@ export const CODE128_QUIET_ZONE = 10;
  * space, bar, space, bar, space) of eleven modules; the stop has seven widths, thirteen modules,
  * ending in the final bar.
  */
+// prettier-ignore
 export const CODE128_PATTERNS: readonly string[] = [
   '212222', '222122', '222221', '121223', '121322', '131222', '122213', '122312', '132212', '221213',
   '221312', '231212', '112232', '122132', '122231', '113222', '123122', '123221', '223211', '221132',

@@ -63,7 +63,16 @@ export function FullscreenBarcodeScreen({
             <Box sx={{ width: '100%' }}>
               <BarcodeGraphic data={barcode} height={150} />
             </Box>
-            <Typography sx={{ ...appText.sectionTitle, fontSize: 20, fontWeight: 700, letterSpacing: '2px', wordBreak: 'break-all', textAlign: 'center' }}>
+            <Typography
+              sx={{
+                ...appText.sectionTitle,
+                fontSize: 20,
+                fontWeight: 700,
+                letterSpacing: '2px',
+                wordBreak: 'break-all',
+                textAlign: 'center',
+              }}
+            >
               {barcode}
             </Typography>
           </Box>

@@ -49,8 +49,10 @@ async function openScreen(options: { signedIn?: boolean; answer?: Answer } = {})
     const own = options.answer?.(call);
     if (own !== undefined) return own;
     if (call.path === '/api/store-login/cashier/me') return { code: 0, data: TEST_STORE };
-    if (call.path === '/api/order/pageList') return { code: 0, data: { records: ORDERS, total: ORDERS.length, current: 1 } };
-    if (call.path === '/api/order/findById') return { code: 0, data: { id: detailId(call), goods: GOODS[detailId(call)] ?? [] } };
+    if (call.path === '/api/order/pageList')
+      return { code: 0, data: { records: ORDERS, total: ORDERS.length, current: 1 } };
+    if (call.path === '/api/order/findById')
+      return { code: 0, data: { id: detailId(call), goods: GOODS[detailId(call)] ?? [] } };
     return { code: 0, data: null };
   });
   const { container } = await sessionContainer(fake.client, options.signedIn ?? true);
@@ -126,7 +128,10 @@ describe('MerchantProductSalesScreen', () => {
 
   it('says so when the range has no sales', async () => {
     await openScreen({
-      answer: (c) => (c.path === '/api/order/pageList' ? { code: 0, data: { records: [], total: 0, current: 1 } } : undefined),
+      answer: (c) =>
+        c.path === '/api/order/pageList'
+          ? { code: 0, data: { records: [], total: 0, current: 1 } }
+          : undefined,
     });
     expect(summary()).toHaveTextContent('0 种商品 / 共 0 件');
     expect(screen.getByText('当前日期范围暂无商品售出')).toBeInTheDocument();
@@ -177,7 +182,9 @@ describe('MerchantProductSalesScreen', () => {
     expect(listCalls()).toHaveLength(2);
     await waitFor(() => expect(summary()).toHaveTextContent('2 种商品 / 共 6 件'));
     // The old run's detail arrives late: it asks for nothing more and changes nothing.
-    act(() => held.get(0)!.resolve({ code: 0, data: { id: 1, goods: [{ name: '旧', barcode: 'OLD', num: 99 }] } }));
+    act(() =>
+      held.get(0)!.resolve({ code: 0, data: { id: 1, goods: [{ name: '旧', barcode: 'OLD', num: 99 }] } }),
+    );
     await flush();
     expect(detailCalls()).toEqual([1, 1, 2]);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -199,7 +206,10 @@ describe('MerchantProductSalesScreen', () => {
 
   it('tells when the figures rest on the latest 500 orders only', async () => {
     await openScreen({
-      answer: (c) => (c.path === '/api/order/pageList' ? { code: 0, data: { records: ORDERS, total: 501, current: 1 } } : undefined),
+      answer: (c) =>
+        c.path === '/api/order/pageList'
+          ? { code: 0, data: { records: ORDERS, total: 501, current: 1 } }
+          : undefined,
     });
     expect(screen.getByRole('status')).toHaveTextContent('统计基于最近500条订单');
     expect(summary()).toHaveTextContent('统计基于最近500条订单');
@@ -267,14 +277,16 @@ describe('MerchantProductSalesScreen range choice', () => {
     await tap(rangeButton());
     await waitFor(() => expect(dialog()).toBeInTheDocument());
     await tap(within(dialog()).getByRole('button', { name: '日历视图已打开，切换为年视图' }));
-    const years = within(dialog()).getAllByRole('radio').map((r) => r.textContent);
+    const years = within(dialog())
+      .getAllByRole('radio')
+      .map((r) => r.textContent);
     expect(years[0]).toBe('2020');
     expect(years[years.length - 1]).toBe('2025');
     await tap(within(dialog()).getByRole('radio', { name: '2020' }));
     const previous = within(dialog()).getByRole('button', { name: '上个月' });
     await tap(previous);
     await tap(previous);
-    expect(dialog()).toHaveTextContent('一月 2020');
+    expect(dialog()).toHaveTextContent('2020年1月');
     expect(previous).toBeDisabled();
     // Choosing a year is no choice of a day.
     expect(within(dialog()).getByTestId('sales-range-choice')).toHaveTextContent('2025.03.07 - 2025.03.07');
@@ -284,25 +296,29 @@ describe('MerchantProductSalesScreen range choice', () => {
 describe('the full-screen barcode', () => {
   const close = {
     'a tap on the page': () => fireEvent.click(screen.getByTestId('fullscreen-barcode')),
-    'the close button': () => fireEvent.click(within(screen.getByTestId('fullscreen-barcode')).getByRole('button', { name: '关闭' })),
+    'the close button': () =>
+      fireEvent.click(within(screen.getByTestId('fullscreen-barcode')).getByRole('button', { name: '关闭' })),
     'the system back': () => void dispatchSystemBack(),
   };
 
-  it.each(Object.entries(close))('shows the product in landscape; %s closes it and restores portrait', async (_how, closeIt) => {
-    const { display, navigator } = await openScreen();
-    await tap(screen.getByRole('button', { name: '查看条码 6901234567892' }));
-    const page = screen.getByTestId('fullscreen-barcode');
-    expect(page).toHaveTextContent('可口可乐 500ml');
-    expect(page).toHaveTextContent('6901234567892');
-    expect(within(page).getByTestId('code128')).toHaveAttribute('height', '150');
-    await flush();
-    expect(display.calls).toEqual(['landscape', 'immersiveSticky']);
-    act(closeIt);
-    await flush();
-    expect(screen.queryByTestId('fullscreen-barcode')).toBeNull();
-    expect(display.calls).toEqual(['landscape', 'immersiveSticky', 'portrait', 'edgeToEdge']);
-    // The sales page is still there, unchanged.
-    expect(navigator.location).toBe('/product-sales');
-    expect(summary()).toHaveTextContent('2 种商品 / 共 6 件');
-  });
+  it.each(Object.entries(close))(
+    'shows the product in landscape; %s closes it and restores portrait',
+    async (_how, closeIt) => {
+      const { display, navigator } = await openScreen();
+      await tap(screen.getByRole('button', { name: '查看条码 6901234567892' }));
+      const page = screen.getByTestId('fullscreen-barcode');
+      expect(page).toHaveTextContent('可口可乐 500ml');
+      expect(page).toHaveTextContent('6901234567892');
+      expect(within(page).getByTestId('code128')).toHaveAttribute('height', '150');
+      await flush();
+      expect(display.calls).toEqual(['landscape', 'immersiveSticky']);
+      act(closeIt);
+      await flush();
+      expect(screen.queryByTestId('fullscreen-barcode')).toBeNull();
+      expect(display.calls).toEqual(['landscape', 'immersiveSticky', 'portrait', 'edgeToEdge']);
+      // The sales page is still there, unchanged.
+      expect(navigator.location).toBe('/product-sales');
+      expect(summary()).toHaveTextContent('2 种商品 / 共 6 件');
+    },
+  );
 });

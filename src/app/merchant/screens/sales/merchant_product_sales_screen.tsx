@@ -6,7 +6,10 @@ import { useCallback, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
-import type { MerchantProductSalesDay, MerchantProductSalesItem } from '@/app/merchant/data/statistics/statistics_models';
+import type {
+  MerchantProductSalesDay,
+  MerchantProductSalesItem,
+} from '@/app/merchant/data/statistics/statistics_models';
 import { BarcodeGraphic } from './barcode_graphic';
 import { FullscreenBarcodeScreen } from './fullscreen_barcode_screen';
 import { formatSalesDay, salesRangeLabel } from './sales_range';
@@ -97,7 +100,10 @@ function ProductSalesTile({
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'center', flexShrink: 0, minWidth: 40 }}>
-          <Typography data-testid="sales-quantity" sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: appColors.textPrimary }}>
+          <Typography
+            data-testid="sales-quantity"
+            sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: appColors.textPrimary }}
+          >
             {item.quantity}
           </Typography>
           <Typography sx={{ ...appText.caption, color: appColors.textMuted }}>件</Typography>
@@ -115,12 +121,20 @@ function ProductSalesDaySection({
   onOpenBarcode: (item: MerchantProductSalesItem) => void;
 }) {
   return (
-    <Box component="section" data-testid="sales-day" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box
+      component="section"
+      data-testid="sales-day"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
       <Typography component="h2" sx={{ ...appText.sectionTitle, fontWeight: 700, mt: 1, whiteSpace: 'pre' }}>
         {`${formatSalesDay(day.date)}  共 ${day.totalQuantity} 件`}
       </Typography>
       {day.items.map((item, i) => (
-        <ProductSalesTile key={`${item.barcode}|${item.name}|${i}`} item={item} onOpenBarcode={onOpenBarcode} />
+        <ProductSalesTile
+          key={`${item.barcode}|${item.name}|${i}`}
+          item={item}
+          onOpenBarcode={onOpenBarcode}
+        />
       ))}
     </Box>
   );
@@ -140,7 +154,10 @@ function SalesErrorPanel({ message, onRetry }: { message: string; onRetry: () =>
   return (
     <MerchantCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1 }}>
-        <Typography role="alert" sx={{ ...appText.bodySmall, color: appColors.error, textAlign: 'center', wordBreak: 'break-word' }}>
+        <Typography
+          role="alert"
+          sx={{ ...appText.bodySmall, color: appColors.error, textAlign: 'center', wordBreak: 'break-word' }}
+        >
           {message}
         </Typography>
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ height: 48 }}>
@@ -154,7 +171,8 @@ function SalesErrorPanel({ message, onRetry }: { message: string; onRetry: () =>
 /** "商品销量": pieces sold per product and day of a chosen range, with each product's barcode. */
 export function MerchantProductSalesScreen() {
   const flow = useProductSalesFlow();
-  const { range, days, loading, error, truncated, picker, productCount, totalQuantity, load, pickRange } = flow;
+  const { range, days, loading, error, truncated, picker, productCount, totalQuantity, load, pickRange } =
+    flow;
   const [shownBarcode, setShownBarcode] = useState<MerchantProductSalesItem | null>(null);
   const closeBarcode = useCallback(() => setShownBarcode(null), []);
   const rangeLabel = salesRangeLabel(range);
@@ -194,7 +212,12 @@ export function MerchantProductSalesScreen() {
       body={
         <PullToRefresh onRefresh={load}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
-            <SalesSummaryCard rangeLabel={rangeLabel} productCount={productCount} totalQuantity={totalQuantity} truncated={truncated} />
+            <SalesSummaryCard
+              rangeLabel={rangeLabel}
+              productCount={productCount}
+              totalQuantity={totalQuantity}
+              truncated={truncated}
+            />
             {content}
           </Box>
         </PullToRefresh>
@@ -202,10 +225,19 @@ export function MerchantProductSalesScreen() {
       overlay={
         <>
           {picker && (
-            <picker.Dialog initial={picker.initial} firstDay={picker.firstDay} lastDay={picker.lastDay} onClose={picker.onClose} />
+            <picker.Dialog
+              initial={picker.initial}
+              firstDay={picker.firstDay}
+              lastDay={picker.lastDay}
+              onClose={picker.onClose}
+            />
           )}
           {shownBarcode && (
-            <FullscreenBarcodeScreen name={shownBarcode.name} barcode={shownBarcode.barcode} onClose={closeBarcode} />
+            <FullscreenBarcodeScreen
+              name={shownBarcode.name}
+              barcode={shownBarcode.barcode}
+              onClose={closeBarcode}
+            />
           )}
         </>
       }

@@ -7,7 +7,10 @@ const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 describe('the sales range', () => {
   it('starts as today, both ends at local midnight', () => {
-    expect(todayRange(new Date(2025, 2, 7, 15, 42, 9, 500))).toEqual({ start: day(2025, 3, 7), end: day(2025, 3, 7) });
+    expect(todayRange(new Date(2025, 2, 7, 15, 42, 9, 500))).toEqual({
+      start: day(2025, 3, 7),
+      end: day(2025, 3, 7),
+    });
   });
 
   it.each([
@@ -25,10 +28,30 @@ describe('the sales range', () => {
   });
 
   it.each([
-    ['a tap with a closed range starts a new one', { start: day(2025, 3, 1), end: day(2025, 3, 2) }, day(2025, 3, 9), { start: day(2025, 3, 9), end: null }],
-    ['a tap after the start closes the range', { start: day(2025, 3, 5), end: null }, day(2025, 3, 9), { start: day(2025, 3, 5), end: day(2025, 3, 9) }],
-    ['a tap on the start makes it one day', { start: day(2025, 3, 5), end: null }, day(2025, 3, 5), { start: day(2025, 3, 5), end: day(2025, 3, 5) }],
-    ['a tap before the start starts again there', { start: day(2025, 3, 5), end: null }, day(2025, 3, 2), { start: day(2025, 3, 2), end: null }],
+    [
+      'a tap with a closed range starts a new one',
+      { start: day(2025, 3, 1), end: day(2025, 3, 2) },
+      day(2025, 3, 9),
+      { start: day(2025, 3, 9), end: null },
+    ],
+    [
+      'a tap after the start closes the range',
+      { start: day(2025, 3, 5), end: null },
+      day(2025, 3, 9),
+      { start: day(2025, 3, 5), end: day(2025, 3, 9) },
+    ],
+    [
+      'a tap on the start makes it one day',
+      { start: day(2025, 3, 5), end: null },
+      day(2025, 3, 5),
+      { start: day(2025, 3, 5), end: day(2025, 3, 5) },
+    ],
+    [
+      'a tap before the start starts again there',
+      { start: day(2025, 3, 5), end: null },
+      day(2025, 3, 2),
+      { start: day(2025, 3, 2), end: null },
+    ],
   ])('%s', (_name, selection, tapped, next) => {
     expect(tapRangeDay(selection, tapped)).toEqual(next);
   });
@@ -37,9 +60,17 @@ describe('the sales range', () => {
 describe('the summary figures', () => {
   const item = (name: string, barcode: string, quantity: number) => ({ name, barcode, quantity });
   const days = [
-    new MerchantProductSalesDay(day(2025, 3, 7), [item('可乐', '6901', 5), item('散装花生', '', 3), item('雪碧', '6902', 1)]),
+    new MerchantProductSalesDay(day(2025, 3, 7), [
+      item('可乐', '6901', 5),
+      item('散装花生', '', 3),
+      item('雪碧', '6902', 1),
+    ]),
     // The same products on another day, one of them renamed since: still the same barcode.
-    new MerchantProductSalesDay(day(2025, 3, 6), [item('可口可乐', '6901', 2), item('散装花生', '', 1), item('6902', '', 4)]),
+    new MerchantProductSalesDay(day(2025, 3, 6), [
+      item('可口可乐', '6901', 2),
+      item('散装花生', '', 1),
+      item('6902', '', 4),
+    ]),
     new MerchantProductSalesDay(day(2025, 3, 5), []),
   ];
 

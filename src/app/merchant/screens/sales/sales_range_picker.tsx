@@ -32,7 +32,11 @@ function RangeDay(props: PickerDayProps) {
       {...props}
       selected={edge}
       aria-selected={edge || between}
-      sx={between ? { bgcolor: appColors.primaryTint, color: appColors.primaryDark, borderRadius: 1 } : undefined}
+      sx={
+        between
+          ? { bgcolor: appColors.primaryTint, color: appColors.primaryDark, borderRadius: 1 }
+          : undefined
+      }
     />
   );
 }
@@ -75,6 +79,7 @@ export function SalesRangePickerDialog({
             maxDate={lastDay}
             views={['year', 'day']}
             slots={{ day: RangeDay }}
+            slotProps={{ calendarHeader: { format: 'yyyy年M月' } }}
             onChange={(day, _state, view) => {
               if (day && view === 'day') setSelection((s) => tapRangeDay(s, day));
             }}

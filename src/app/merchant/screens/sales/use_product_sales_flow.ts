@@ -34,7 +34,8 @@ export function totalQuantityOf(days: readonly MerchantProductSalesDay[]): numbe
 /** The products sold in the range: a product sold on several days counts once (barcode, else name). */
 export function productCountOf(days: readonly MerchantProductSalesDay[]): number {
   const keys = new Set<string>();
-  for (const day of days) for (const item of day.items) keys.add(item.barcode ? `barcode:${item.barcode}` : `name:${item.name}`);
+  for (const day of days)
+    for (const item of day.items) keys.add(item.barcode ? `barcode:${item.barcode}` : `name:${item.name}`);
   return keys.size;
 }
 

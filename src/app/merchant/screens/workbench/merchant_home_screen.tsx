@@ -25,6 +25,8 @@ import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/stat
 import { MerchantPeriod, merchantPeriods } from '@/app/merchant/merchant_enums';
 import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
+import { WorkbenchCameraCard } from './workbench_camera_card';
 import { LockControlCard, NearbyPanelLockPicker, type LockControlCardProps } from './lock_control_card';
 import { useElementWidth } from './use_element_width';
 import { useWorkbenchFlow } from './use_workbench_flow';
@@ -178,6 +180,8 @@ type Pending<T> = { resolve: (value: T) => void };
 export function MerchantHomeScreen() {
   const navigator = useNavigator();
   const flow = useWorkbenchFlow();
+  // Pages opened from the shortcuts let the camera go while they are shown.
+  const pushAfterReleasingHomeMonitor = usePushAfterReleasingHomeMonitor();
   const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
   const [datePick, setDatePick] = useState<(Pending<Date | null> & { initial: Date }) | null>(null);
   const [lockPick, setLockPick] = useState<(Pending<PanelLockBleDevice | null> & { devices: PanelLockBleDevice[] }) | null>(null);
@@ -232,10 +236,10 @@ export function MerchantHomeScreen() {
   );
 
   const actions: ActionItem[] = [
-    { label: '收银设备', svgAsset: posSvg, onTap: () => void navigator.push('/devices') },
-    { label: '事件查看', Icon: TimelineOutlinedIcon, onTap: () => void navigator.push('/events') },
-    { label: '商品销量', Icon: BarChartOutlinedIcon, onTap: () => void navigator.push('/product-sales') },
-    { label: '更多', Icon: MoreHorizIcon, onTap: () => void navigator.push('/common-functions') },
+    { label: '收银设备', svgAsset: posSvg, onTap: () => void pushAfterReleasingHomeMonitor('/devices') },
+    { label: '事件查看', Icon: TimelineOutlinedIcon, onTap: () => void pushAfterReleasingHomeMonitor('/events') },
+    { label: '商品销量', Icon: BarChartOutlinedIcon, onTap: () => void pushAfterReleasingHomeMonitor('/product-sales') },
+    { label: '更多', Icon: MoreHorizIcon, onTap: () => void pushAfterReleasingHomeMonitor('/common-functions') },
   ];
 
   let figures: ReactNode;
@@ -297,8 +301,7 @@ export function MerchantHomeScreen() {
             {figures}
             <SectionHeading>店铺管理</SectionHeading>
             <StoreManageGrid
-              // The camera card takes its place above the door card.
-              camera={null}
+              camera={<WorkbenchCameraCard devices={flow.monitorDevices} selectedIndex={flow.selectedMonitorIndex} />}
               door={{
                 lockType: flow.lockType,
                 hasActivePanelLock: flow.hasActivePanelLock,

@@ -1,0 +1,360 @@
+import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { useMemo, useRef, type UIEvent } from 'react';
+import ezvizSvg from '@/assets/icons/ezviz.svg';
+import imouSvg from '@/assets/icons/imou.svg';
+import tplinkPng from '@/assets/icons/tplink.png';
+import { appColors, appText } from '@/core/theme/app_colors';
+import type { JsonObject } from '@/core/utils/lenient';
+import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { MerchantMonitorPlayer } from '@/app/merchant/screens/monitor/merchant_monitor_player';
+import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import {
+  cameraChannel,
+  cameraName,
+  cameraSerial,
+  cameraVendor,
+  formatClock,
+  formatDayButton,
+  formatDayHeader,
+  isSameDay,
+  isSupportedCamera,
+  playbackWindow,
+  type PlaybackWindow,
+} from './events_timeline';
+import type { MerchantEventItem } from './merchant_event_item';
+import { useEventsTimeline, type EventsTimeline } from './use_events_timeline';
+
+export const NO_EVENTS_TEXT = '当天暂无事件';
+export const CHOOSE_PLAYBACK_TEXT = '请选择支持回放的摄像头和事件';
+export const NO_CAMERAS_TEXT = '暂无监控设备';
+
+const ACCENT = appColors.primary;
+
+function ManufacturerIcon({ code }: { code: number }) {
+  if (code === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
+  if (code === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
+  if (code === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, flexShrink: 0 }} />;
+  return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textSecondary, flexShrink: 0 }} />;
+}
+
+function PlaybackDeviceSelector({
+  devices,
+  selectedSn,
+  loading,
+  error,
+  onSelect,
+  onRetry,
+}: {
+  devices: JsonObject[];
+  selectedSn: string;
+  loading: boolean;
+  error: string | null;
+  onSelect: (device: JsonObject) => void;
+  onRetry: () => void;
+}) {
+  if (loading && devices.length === 0) {
+    return (
+      <Box sx={{ height: 68, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={24} aria-label="监控设备加载中" />
+      </Box>
+    );
+  }
+  if (error !== null && devices.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+        <Typography role="alert" sx={{ ...appText.bodySmall, color: appColors.error, flex: 1, minWidth: 0, wordBreak: 'break-word' }}>
+          {error}
+        </Typography>
+        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ height: 48, flexShrink: 0 }}>
+          重试
+        </Button>
+      </Box>
+    );
+  }
+  if (devices.length === 0) {
+    return (
+      <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, px: 2, py: 1.5 }}>{NO_CAMERAS_TEXT}</Typography>
+    );
+  }
+  return (
+    <Box
+      role="listbox"
+      aria-label="回放摄像头"
+      sx={{ height: 68, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 }}
+    >
+      {devices.map((device, i) => {
+        const sn = cameraSerial(device);
+        const name = cameraName(device) || sn;
+        const selected = sn === selectedSn;
+        return (
+          <ButtonBase
+            key={`${sn}-${i}`}
+            role="option"
+            aria-selected={selected}
+            onClick={() => onSelect(device)}
+            sx={{
+              width: 140,
+              height: 52,
+              flexShrink: 0,
+              borderRadius: '8px',
+              px: 1,
+              justifyContent: 'flex-start',
+              gap: 1,
+              bgcolor: selected ? appColors.primaryTint : appColors.surface,
+              border: selected ? `1.5px solid ${ACCENT}` : `1px solid ${appColors.divider}`,
+            }}
+          >
+            <ManufacturerIcon code={cameraVendor(device)} />
+            <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+              <Typography noWrap sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: selected ? ACCENT : appColors.textPrimary }}>
+                {name}
+              </Typography>
+              {selected && <Typography sx={{ fontSize: 10, color: ACCENT }}>已选择</Typography>}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DayHeader({ date }: { date: Date }) {
+  return (
+    <Typography component="h2" sx={{ ...appText.body, fontWeight: 700, pt: 1.5, pb: 0.5 }}>
+      {formatDayHeader(date)}
+    </Typography>
+  );
+}
+
+function TimelineTile({ item, selected, onTap }: { item: MerchantEventItem; selected: boolean; onTap: () => void }) {
+  const Icon = item.icon;
+  const line = { flex: 1, width: 2, bgcolor: appColors.divider };
+  return (
+    <Box data-testid="event-tile" data-selected={selected} sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
+      <Box sx={{ width: 68, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography sx={{ ...appText.bodySmall, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+          {formatClock(item.eventTime)}
+        </Typography>
+      </Box>
+      <Box sx={{ width: 24, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={line} />
+        <Box
+          data-testid="event-dot"
+          sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: item.color, border: `2px solid ${appColors.surface}`, boxSizing: 'content-box' }}
+        />
+        <Box sx={line} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
+        <MerchantCard onTap={onTap} sx={{ minHeight: 54 }}>
+          <Box
+            sx={
+              selected
+                ? { border: `1px solid ${ACCENT}`, borderRadius: '8px', p: 1 }
+                : { border: '1px solid transparent', borderRadius: '8px', p: 0 }
+            }
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+              <Icon sx={{ fontSize: 18, color: item.color, flexShrink: 0 }} />
+              <Typography sx={{ ...appText.body, fontWeight: 700, ...clamp2 }}>{item.title}</Typography>
+            </Box>
+            {item.subtitle !== '' && (
+              <Typography sx={{ ...appText.caption, color: appColors.textMuted, mt: 0.5, whiteSpace: 'pre-wrap', ...clamp2 }}>
+                {item.subtitle}
+              </Typography>
+            )}
+          </Box>
+        </MerchantCard>
+      </Box>
+    </Box>
+  );
+}
+
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
+
+function PlayerPlaceholder({ text }: { text: string }) {
+  return (
+    <Box
+      data-testid="event-player-placeholder"
+      sx={{ height: 180, bgcolor: appColors.black, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+    >
+      <Typography sx={{ ...appText.bodySmall, color: appColors.onScrimMuted, textAlign: 'center', px: 2 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The compact camera player in playback over the window of the chosen event, on the chosen camera.
+ * One player per camera and event (`identity`): the caller keys this view by it.
+ */
+function EventPlaybackArea({
+  identity,
+  device,
+  window,
+  onFullscreenChanged,
+}: {
+  identity: string;
+  device: JsonObject;
+  window: PlaybackWindow;
+  onFullscreenChanged: (fullscreen: boolean) => void;
+}) {
+  const sn = cameraSerial(device);
+  return (
+    <Box
+      data-testid="event-player"
+      data-identity={identity}
+      data-device-serial={sn}
+      data-camera-no={cameraChannel(device)}
+      data-manufacturer-type={cameraVendor(device)}
+      data-playback-start={window.start.getTime()}
+      data-playback-focus={window.focus.getTime()}
+      data-playback-end={window.end.getTime()}
+      sx={{ width: '100%', flexShrink: 0 }}
+    >
+      <MerchantMonitorPlayer
+        deviceSerial={sn}
+        deviceName={cameraName(device) || sn}
+        cameraNo={cameraChannel(device)}
+        manufacturerType={cameraVendor(device)}
+        deviceRecord={device}
+        initialPlaybackTime={window.start}
+        initialPlaybackFocusTime={window.focus}
+        initialPlaybackEndTime={window.end}
+        pageMode={false}
+        showControlPanel={false}
+        showDeviceList={false}
+        showImouSourceSwitch
+        onFullscreenChanged={onFullscreenChanged}
+      />
+    </Box>
+  );
+}
+
+function PlayerArea({ flow }: { flow: EventsTimeline }) {
+  const { selectedDevice, selectedEvent, events, loading } = flow;
+  // The window is fixed when the event is chosen, so later renders keep the same player.
+  const identity = selectedDevice && selectedEvent ? `${cameraSerial(selectedDevice)}-${selectedEvent.id}` : null;
+  const kept = useRef<{ identity: string; window: PlaybackWindow } | null>(null);
+  const playing = selectedDevice !== null && selectedEvent !== null && isSupportedCamera(selectedDevice) && identity !== null;
+  if (playing && (kept.current === null || (kept.current.identity !== identity && !flow.playerFullscreen))) {
+    kept.current = { identity, window: playbackWindow(selectedEvent.eventTime, new Date()) };
+  }
+  if (!playing || kept.current === null) {
+    return <PlayerPlaceholder text={events.length > 0 || loading ? CHOOSE_PLAYBACK_TEXT : NO_EVENTS_TEXT} />;
+  }
+  return (
+    <EventPlaybackArea
+      key={kept.current.identity}
+      identity={kept.current.identity}
+      device={selectedDevice}
+      window={kept.current.window}
+      onFullscreenChanged={flow.setPlayerFullscreen}
+    />
+  );
+}
+
+function TimelineList({ flow }: { flow: EventsTimeline }) {
+  const { events, loading, loadingMore, error, selectedEventId } = flow;
+  if (loading && events.length === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  }
+  if (error !== null && events.length === 0) {
+    return (
+      <Box sx={{ p: 2, minHeight: 'calc(100% + 1px)' }}>
+        <Typography role="alert" sx={{ ...appText.bodySmall, color: appColors.error, wordBreak: 'break-word' }}>
+          {error}
+        </Typography>
+      </Box>
+    );
+  }
+  if (events.length === 0) {
+    return (
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        <Box sx={{ height: 120 }} />
+        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, textAlign: 'center' }}>{NO_EVENTS_TEXT}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="event-timeline" sx={{ px: 2, pb: 2, minHeight: 'calc(100% + 1px)' }}>
+      {events.map((item, i) => (
+        <Box key={`${i}-${item.id}`}>
+          {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && <DayHeader date={item.eventTime} />}
+          <TimelineTile item={item} selected={item.id === selectedEventId} onTap={() => flow.selectPlaybackEvent(item)} />
+        </Box>
+      ))}
+      {loadingMore && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={24} aria-label="加载更多" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** "事件查看": the store's events of one day, newest first, and the camera recording around one. */
+export function MerchantEventsScreen() {
+  const flow = useEventsTimeline();
+  const { selectedDate, playerFullscreen, picker } = flow;
+  const dayLabel = formatDayButton(selectedDate);
+  const onScrollCapture = useMemo(
+    () => (e: UIEvent<HTMLElement>) => {
+      const el = e.target as HTMLElement;
+      flow.onScroll(el.scrollHeight - el.scrollTop - el.clientHeight);
+    },
+    [flow],
+  );
+  const player = <PlayerArea flow={flow} />;
+  return (
+    <MerchantChromeScaffold
+      title="事件查看"
+      back
+      fullScreen={playerFullscreen}
+      actions={
+        <Button
+          startIcon={<CalendarTodayOutlinedIcon sx={{ fontSize: 18 }} />}
+          onClick={() => void flow.pickDate()}
+          aria-label={`选择日期 ${dayLabel}`}
+          sx={{ height: 48, mr: 0.5, ...appText.bodySmall, fontWeight: 600, whiteSpace: 'nowrap' }}
+        >
+          {dayLabel}
+        </Button>
+      }
+      body={
+        // The player keeps its place in the tree in fullscreen, so it stays the same player; the
+        // chooser and the list are only hidden, keeping their scroll position.
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+          {player}
+          <Box sx={{ display: playerFullscreen ? 'none' : 'contents' }}>
+            <PlaybackDeviceSelector
+              devices={flow.devices}
+              selectedSn={flow.selectedDeviceSn}
+              loading={flow.devicesLoading}
+              error={flow.devicesError}
+              onSelect={flow.selectPlaybackDevice}
+              onRetry={() => void flow.loadPlaybackDevices()}
+            />
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onScrollCapture={onScrollCapture}>
+              <PullToRefresh onRefresh={() => flow.load({ refresh: true })}>
+                <TimelineList flow={flow} />
+              </PullToRefresh>
+            </Box>
+          </Box>
+        </Box>
+      }
+      overlay={picker && <picker.Dialog initial={picker.initial} first={picker.first} last={picker.last} onDone={picker.onDone} />}
+    />
+  );
+}

@@ -1,0 +1,243 @@
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
+import type { JsonObject } from '@/core/utils/lenient';
+import { AppNotification } from '@/shared/app_notification';
+import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
+import {
+  EVENTS_PAGE_SIZE,
+  FIRST_EVENT_DAY,
+  LOAD_MORE_DISTANCE_PX,
+  cameraName,
+  cameraSerial,
+  dayBounds,
+  isSupportedCamera,
+  lastEventDay,
+  playbackCameras,
+  recordText,
+} from './events_timeline';
+import { MerchantEventItem } from './merchant_event_item';
+
+export const LOAD_FAILED_PREFIX = '事件加载失败：';
+export const CAMERAS_FAILED_PREFIX = '监控设备加载失败：';
+export const NO_PLAYBACK_CAMERA_TEXT = '暂无可回放监控设备';
+
+export interface EventsDayPickerOpening {
+  Dialog: ComponentType<{ initial: Date; first: Date; last: Date; onDone: (picked: Date | null) => void }>;
+  initial: Date;
+  first: Date;
+  last: Date;
+  onDone: (picked: Date | null) => void;
+}
+
+interface TimelineState {
+  events: MerchantEventItem[];
+  page: number;
+  loading: boolean;
+  loadingMore: boolean;
+  reachedEnd: boolean;
+  error: string | null;
+  selectedEventId: string | null;
+}
+
+const FRESH: TimelineState = {
+  events: [],
+  page: 1,
+  loading: false,
+  loadingMore: false,
+  reachedEnd: false,
+  error: null,
+  selectedEventId: null,
+};
+
+/** The event shown: the chosen one, else the first; none without events. */
+export function selectedEventOf(events: readonly MerchantEventItem[], id: string | null): MerchantEventItem | null {
+  if (events.length === 0) return null;
+  return (id === null ? undefined : events.find((e) => e.id === id)) ?? events[0];
+}
+
+/**
+ * The events timeline's state and loads: one day's events page by page, the cameras to play them
+ * on and the user's choices. Only the newest load's page lands: a refresh or a new day makes every
+ * earlier page stale.
+ */
+export function useEventsTimeline() {
+  const container = useStore();
+  const mounted = useMounted();
+  const guard = useGuardedLoad();
+
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [timeline, setTimeline] = useState<TimelineState>(FRESH);
+  const [devices, setDevices] = useState<JsonObject[]>([]);
+  const [selectedDevice, setSelectedDevice] = useState<JsonObject | null>(null);
+  const [devicesLoading, setDevicesLoading] = useState(false);
+  const [devicesError, setDevicesError] = useState<string | null>(null);
+  const [playerFullscreen, setPlayerFullscreen] = useState(false);
+  const [picker, setPicker] = useState<EventsDayPickerOpening | null>(null);
+
+  // What the listeners read between renders.
+  const stateRef = useRef(timeline);
+  const dateRef = useRef(selectedDate);
+  const devicesLoadingRef = useRef(false);
+  const selectedDeviceRef = useRef<JsonObject | null>(null);
+  const picking = useRef(false);
+
+  const update = useCallback((change: (s: TimelineState) => TimelineState) => {
+    const next = change(stateRef.current);
+    stateRef.current = next;
+    setTimeline(next);
+  }, []);
+
+  const load = useCallback(
+    async ({ refresh = false }: { refresh?: boolean } = {}) => {
+      const ticket = guard.begin();
+      update((s) =>
+        refresh
+          ? { ...s, loading: true, loadingMore: false, page: 1, events: [], reachedEnd: false, selectedEventId: null, error: null }
+          : { ...s, loadingMore: true, error: null },
+      );
+      const page = stateRef.current.page;
+      const { start, end } = dayBounds(dateRef.current);
+      try {
+        const result = await container
+          .get(merchantRemoteDataSourceProvider)
+          .listRecordEvents({ current: page, start, end });
+        if (!ticket.isCurrent()) return;
+        const now = new Date();
+        const items = result.records
+          .map((row) => MerchantEventItem.fromJson(row, () => now))
+          .sort((a, b) => b.eventTime.getTime() - a.eventTime.getTime());
+        update((s) => {
+          const events = [...s.events, ...items];
+          const reachedEnd = result.records.length < EVENTS_PAGE_SIZE;
+          return {
+            ...s,
+            events,
+            reachedEnd,
+            page: reachedEnd ? s.page : s.page + 1,
+            selectedEventId: s.selectedEventId ?? (events.length > 0 ? events[0].id : null),
+          };
+        });
+      } catch (e) {
+        if (!ticket.isCurrent()) return;
+        update((s) => ({ ...s, error: `${LOAD_FAILED_PREFIX}${failureText(e)}` }));
+      } finally {
+        if (ticket.isCurrent()) update((s) => ({ ...s, loading: false, loadingMore: false }));
+      }
+    },
+    [container, guard, update],
+  );
+
+  const loadPlaybackDevices = useCallback(async () => {
+    if (devicesLoadingRef.current) return;
+    devicesLoadingRef.current = true;
+    setDevicesLoading(true);
+    setDevicesError(null);
+    try {
+      const list = await container.get(merchantRemoteDataSourceProvider).listMonitorDevices();
+      if (!mounted.current) return;
+      const { devices: kept, chosen } = playbackCameras(list);
+      setDevices(kept);
+      // A camera chosen before a retry stays chosen when it is still listed.
+      const still = kept.find((d) => selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current));
+      const next = still ?? chosen;
+      selectedDeviceRef.current = next;
+      setSelectedDevice(next);
+    } catch (e) {
+      if (mounted.current) setDevicesError(`${CAMERAS_FAILED_PREFIX}${failureText(e)}`);
+    } finally {
+      devicesLoadingRef.current = false;
+      if (mounted.current) setDevicesLoading(false);
+    }
+  }, [container, mounted]);
+
+  // The first page and the cameras load side by side, once, also under a development double mount.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void load({ refresh: true });
+    void loadPlaybackDevices();
+  }, [load, loadPlaybackDevices]);
+
+  /** The list's scroll: a further page while the end is near, unless one runs or the day is done. */
+  const onScroll = useCallback(
+    (remainingBelow: number) => {
+      const s = stateRef.current;
+      if (s.reachedEnd || s.loading || s.loadingMore) return;
+      if (remainingBelow < LOAD_MORE_DISTANCE_PX) void load();
+    },
+    [load],
+  );
+
+  const pickDate = useCallback(async () => {
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      let Dialog: EventsDayPickerOpening['Dialog'];
+      try {
+        Dialog = (await import('@/app/merchant/screens/workbench/workbench_date_picker')).WorkbenchDatePicker;
+      } catch (e) {
+        if (mounted.current) AppNotification.error(`日期选择器加载失败：${errorText(e)}`);
+        return;
+      }
+      if (!mounted.current) return;
+      const picked = await new Promise<Date | null>((resolve) =>
+        setPicker({ Dialog, initial: dateRef.current, first: FIRST_EVENT_DAY, last: lastEventDay(new Date()), onDone: resolve }),
+      );
+      if (!mounted.current) return;
+      setPicker(null);
+      if (picked === null) return;
+      dateRef.current = picked;
+      setSelectedDate(picked);
+      await load({ refresh: true });
+    } finally {
+      picking.current = false;
+    }
+  }, [load, mounted]);
+
+  const selectPlaybackDevice = useCallback((device: JsonObject) => {
+    if (!isSupportedCamera(device)) {
+      AppNotification.info(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
+      return;
+    }
+    selectedDeviceRef.current = device;
+    setSelectedDevice(device);
+  }, []);
+
+  const selectPlaybackEvent = useCallback(
+    (item: MerchantEventItem) => {
+      if (selectedDeviceRef.current === null) {
+        AppNotification.info(NO_PLAYBACK_CAMERA_TEXT);
+        return;
+      }
+      update((s) => ({ ...s, selectedEventId: item.id }));
+    },
+    [update],
+  );
+
+  return {
+    selectedDate,
+    ...timeline,
+    selectedEvent: selectedEventOf(timeline.events, timeline.selectedEventId),
+    devices,
+    selectedDevice,
+    selectedDeviceSn: cameraSerial(selectedDevice),
+    selectedDeviceName: cameraName(selectedDevice),
+    devicesLoading,
+    devicesError,
+    playerFullscreen,
+    setPlayerFullscreen,
+    picker,
+    load,
+    onScroll,
+    pickDate,
+    loadPlaybackDevices,
+    selectPlaybackDevice,
+    selectPlaybackEvent,
+  };
+}
+
+export type EventsTimeline = ReturnType<typeof useEventsTimeline>;
