@@ -137,11 +137,15 @@ test('a scripted start failure shows the retry, which plays', async ({ page }) =
 });
 
 test('"查看" opens the preview page with the camera released, and the picture returns after it', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await signIn(page);
   await expectPlaying(page, 'tplink');
   await card(page).getByRole('button', { name: '查看' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/monitor-preview');
-  await expect.poll(async () => (await views(page)).filter((v) => v.name.includes('收银台') && v.vendor === 'tplink').length).toBeLessThanOrEqual(1);
+  // The page's own player is the only view: the card's view has gone.
+  await expect(page.getByText('播放中')).toBeVisible();
+  await expect.poll(async () => (await views(page)).map((v) => v.vendor)).toEqual(['tplink']);
+  await screenshot(page, 'workbench_camera_preview');
   await page.goBack();
   await expect.poll(() => currentRoute(page)).toBe('/home');
   await expectPlaying(page, 'tplink');

@@ -200,6 +200,15 @@ let nextViewId = 1;
 let nextFileNo = 1;
 
 /** The app's own bundled font first, so camera names in Chinese draw. */
+/** The colours of the simulated camera picture (the plug-ins draw it without the app's theme). */
+const STAND_IN_PALETTE = {
+  background: 'rgb(16,20,24)',
+  live: 'rgb(29,78,137)',
+  playback: 'rgb(74,45,115)',
+  fade: 'rgb(11,122,117)',
+  text: 'rgb(255,255,255)',
+} as const;
+
 const FONT = '"NotoSansSC", "Noto Sans SC", sans-serif';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -531,12 +540,12 @@ export class StandInViews {
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
     const showing = view.mode === 'live' || view.mode === 'playback' || view.mode === 'paused';
-    ctx.fillStyle = '#101418';
+    ctx.fillStyle = STAND_IN_PALETTE.background;
     ctx.fillRect(0, 0, w, h);
     if (showing) {
       const g = ctx.createLinearGradient(0, 0, w, h);
-      g.addColorStop(0, view.mode === 'live' ? '#1d4e89' : '#4a2d73');
-      g.addColorStop(1, '#0b7a75');
+      g.addColorStop(0, view.mode === 'live' ? STAND_IN_PALETTE.live : STAND_IN_PALETTE.playback);
+      g.addColorStop(1, STAND_IN_PALETTE.fade);
       ctx.fillStyle = g;
       ctx.fillRect(0, 0, w, h);
       const t = view.mode === 'paused' ? view.clockBase : this.now();
@@ -544,7 +553,7 @@ export class StandInViews {
       ctx.fillStyle = 'rgba(255,255,255,0.25)';
       ctx.fillRect(x, 0, 20 * dpr, h);
     }
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = STAND_IN_PALETTE.text;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.font = `600 ${Math.round(16 * dpr)}px ${FONT}`;

@@ -84,6 +84,31 @@ function MerchantRouterView() {
   );
 }
 
+/**
+ * Once the first screen's code is in and the browser is idle: the code of the four tabs and of the
+ * dialogs and sheets, so that none of them waits for its code later and none delays the first screen.
+ */
+function preloadOnceTheFirstScreenIsUp(container: Container): () => void {
+  let cancelled = false;
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 2000 });
+      else setTimeout(resolve, 300);
+    });
+  void (async () => {
+    const first = merchantScreens.get(container.get(merchantRouterProvider).location);
+    await first?.preload?.().catch(() => undefined);
+    await idle();
+    if (cancelled) return;
+    for (const r of merchantRoutes) if (r.tab !== undefined) void r.screen.preload?.().catch(() => undefined);
+    void preloadAfterStart();
+  })();
+  return () => {
+    cancelled = true;
+  };
+}
+
 /** Makes the session notifier of the container, which starts the automatic login. */
 export function installSession(container: Container): void {
   container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
@@ -93,13 +118,8 @@ export function installSession(container: Container): void {
 export function MerchantApp({ container }: { container: Container }) {
   useEffect(() => {
     document.title = '恒序商家端';
-    // Once the first screen is up: the code of the four tabs and of the dialogs and sheets.
-    const timer = setTimeout(() => {
-      for (const r of merchantRoutes) if (r.tab !== undefined) void r.screen.preload?.().catch(() => undefined);
-      void preloadAfterStart();
-    }, 0);
-    return () => clearTimeout(timer);
   }, []);
+  useEffect(() => preloadOnceTheFirstScreenIsUp(container), [container]);
   return (
     <Provider store={container}>
       <ThemeProvider theme={theme}>

@@ -2,6 +2,7 @@ import { Box, Button, InputBase, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { StandInBarcodeScanner } from './barcode_scanner_stand_in';
 import { useScannerState } from './barcode_scanner_view';
+import { appColors } from '@/core/theme/app_colors';
 
 /** The browser stand-in's camera picture: a field that takes a typed or pasted code. */
 export default function StandInPreview({ scanner }: { scanner: StandInBarcodeScanner }) {
@@ -19,9 +20,7 @@ export default function StandInPreview({ scanner }: { scanner: StandInBarcodeSca
         inset: 0,
         overflow: 'hidden',
         background:
-          state.torch === 'on'
-            ? 'radial-gradient(circle at 50% 40%, #6b6b5a 0%, #262626 70%)'
-            : 'linear-gradient(160deg, #2b2f36 0%, #15171b 100%)',
+          state.torch === 'on' ? appColors.scannerStandInLit : appColors.scannerStandInDark,
       }}
     >
       <Box

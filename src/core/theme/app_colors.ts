@@ -88,6 +88,10 @@ export const appColors = {
   /** The outline of a scanner's window over the camera picture. */
   scanWindowOutline: 'rgba(255,255,255,0.9)',
 
+  /** The browser's stand-in for the scanner camera: a dim room, lit when the torch is on. */
+  scannerStandInLit: 'radial-gradient(circle at 50% 40%, rgb(107,107,90) 0%, rgb(38,38,38) 70%)',
+  scannerStandInDark: 'linear-gradient(160deg, rgb(43,47,54) 0%, rgb(21,23,27) 100%)',
+
   dark: {
     surface: '#121212',
     onSurface: '#FFFFFF',
