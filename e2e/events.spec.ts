@@ -1,5 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl, currentRoute, injectFault, receivedRequests, resetBackend, screenshot, seedCameras, signIn, touchTargetFaults } from './support';
+import {
+  backendUrl,
+  currentRoute,
+  injectFault,
+  receivedRequests,
+  resetBackend,
+  screenshot,
+  seedCameras,
+  signIn,
+  touchTargetFaults,
+} from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -8,7 +18,13 @@ function shopDay(offsetDays = 0) {
   const d = new Date(Date.now() + 8 * 3_600_000 + offsetDays * 86_400_000);
   const pad = (n: number) => String(n).padStart(2, '0');
   const [y, m, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
-  return { iso: `${y}-${pad(m)}-${pad(day)}`, button: `${pad(m)}月${pad(day)}日`, header: `${y}年${pad(m)}月${pad(day)}日`, day, month: m };
+  return {
+    iso: `${y}-${pad(m)}-${pad(day)}`,
+    button: `${pad(m)}月${pad(day)}日`,
+    header: `${y}年${pad(m)}月${pad(day)}日`,
+    day,
+    month: m,
+  };
 }
 
 /** The local moment (UTC+8) of a time of a shop day, in ms. */
@@ -23,7 +39,13 @@ test.beforeEach(async ({ request }) => {
     { name: '门口摄像头', sn: 'EZ-E2E-0001', manufacturerType: 2, cameraNo: 1, isPrimary: false },
     { name: '收银台', sn: 'TP-E2E-0002', manufacturerType: 1, isPrimary: true },
     // A vendor the app does not play, as some back ends list it.
-    { name: '旧款设备', sn: 'XX-E2E-0003', manufacturerType: 2, isPrimary: false, extra: { manufacturerType: 0 } },
+    {
+      name: '旧款设备',
+      sn: 'XX-E2E-0003',
+      manufacturerType: 2,
+      isPrimary: false,
+      extra: { manufacturerType: 0 },
+    },
   ]);
 });
 
@@ -56,14 +78,19 @@ async function scrollToEnd(page: Page) {
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-test('a seeded day pages by scroll to its end, newest first, and never asks a fourth page', async ({ page, request }) => {
+test('a seeded day pages by scroll to its end, newest first, and never asks a fourth page', async ({
+  page,
+  request,
+}) => {
   const day = await openSeededDay(page, request);
   await expect(page.getByRole('heading', { name: day.header })).toBeVisible();
   await expect(tiles(page).first()).toContainText('15:20:05');
   await expect(tiles(page).first()).toHaveAttribute('data-selected', 'true');
   // The remark, the phone and the zoned time (13:00:05 on the shop's clock) as read.
   await expect(tiles(page).filter({ hasText: '14:40:05' })).toContainText('客户进店开门');
-  await expect(tiles(page).filter({ hasText: '14:40:05' })).toContainText('用户：138****0041  备注：客服开门');
+  await expect(tiles(page).filter({ hasText: '14:40:05' })).toContainText(
+    '用户：138****0041  备注：客服开门',
+  );
   await screenshot(page, 'events-first-page');
   await scrollToEnd(page);
   await expect(tiles(page)).toHaveCount(40);
@@ -81,7 +108,10 @@ test('a seeded day pages by scroll to its end, newest first, and never asks a fo
   expect((await touchTargetFaults(page)).small).toEqual([]);
 });
 
-test('an event opens the compact player in playback around it; another camera replaces it', async ({ page, request }) => {
+test('an event opens the compact player in playback around it; another camera replaces it', async ({
+  page,
+  request,
+}) => {
   const day = await openSeededDay(page, request);
   // The newest event plays first on the primary camera.
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
@@ -105,7 +135,9 @@ test('an event opens the compact player in playback around it; another camera re
 });
 
 test('a failed camera list offers a retry that brings the cameras', async ({ page, request }) => {
-  await openSeededDay(page, request, () => injectFault(request, { path: '/api/monitor-devices/merchant/list', status: 500 }));
+  await openSeededDay(page, request, () =>
+    injectFault(request, { path: '/api/monitor-devices/merchant/list', status: 500 }),
+  );
   await expect(page.getByRole('alert')).toContainText('监控设备加载失败：ApiException: 服务器错误');
   await screenshot(page, 'events-camera-list-failed');
   await request.post(`${backendUrl}/__test/faults/clear`);

@@ -33,27 +33,40 @@ async function moveLifecycle(page: Page, state: string) {
   );
 }
 
-async function viewCount(page: Page) {
+interface ShownView {
+  vendor: string;
+  id: number;
+  mode: string;
+}
+
+type StandIns = Record<
+  string,
+  { views: { all(): Array<{ id: number; hostId: string; mode: string }>; get(id: number): unknown } }
+>;
+
+/** The stand-in views hosted inside the player's video area ("live", "paused", "idle", ...). */
+async function playerViews(page: Page): Promise<ShownView[]> {
   return page.evaluate(() => {
-    const s = (window as unknown as { __vkitStandIns: Record<string, { views: { all(): unknown[] } }> })
-      .__vkitStandIns;
-    return ['imou', 'tplink', 'ezviz'].reduce((n, k) => n + (s[k]?.views.all().length ?? 0), 0);
+    const s = (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns;
+    const hosts = new Set(
+      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
+        e.getAttribute('data-native-view-host'),
+      ),
+    );
+    return ['imou', 'tplink', 'ezviz'].flatMap((vendor) =>
+      (s[vendor]?.views.all() ?? [])
+        .filter((v) => hosts.has(v.hostId))
+        .map((v) => ({ vendor, id: v.id, mode: v.mode })),
+    );
   });
 }
 
-/** What the stand-in's one view of the vendor shows ("live", "paused", "idle", ...). */
+/** The modes of the player's views of one vendor, joined. */
 async function pictureMode(page: Page, vendor: string) {
-  return page.evaluate((v) => {
-    const s = (
-      window as unknown as { __vkitStandIns: Record<string, { views: { all(): Array<{ mode: string }> } }> }
-    ).__vkitStandIns;
-    return (
-      s[v]?.views
-        .all()
-        .map((view) => view.mode)
-        .join(',') ?? ''
-    );
-  }, vendor);
+  return (await playerViews(page))
+    .filter((v) => v.vendor === vendor)
+    .map((v) => v.mode)
+    .join(',');
 }
 
 test.beforeEach(async ({ request }) => {
@@ -75,7 +88,7 @@ for (const [vendor, camera] of Object.entries(cameras)) {
     const current = page.locator('[role="listitem"][aria-current="true"]');
     await expect(current).toContainText(camera.deviceName);
     await expect(current).toContainText('播放中');
-    expect(await viewCount(page)).toBe(1);
+    expect(await playerViews(page)).toHaveLength(1);
     await screenshot(page, `monitor_preview_${vendor}`);
     expect(errors).toEqual([]);
   });
@@ -129,19 +142,21 @@ test('choosing another camera in the chooser plays that camera', async ({ page }
   await signIn(page);
   await openPreview(page, cameras.ezviz);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
+  const [before] = await playerViews(page);
+  expect(before.vendor).toBe('ezviz');
   await page.getByRole('listitem').filter({ hasText: cameras.imou.deviceName }).click();
   await expect(page.getByRole('heading', { name: cameras.imou.deviceName })).toBeVisible();
   await expect(page.locator('[role="listitem"][aria-current="true"]')).toContainText(cameras.imou.deviceName);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
   await expect.poll(() => pictureMode(page, 'imou')).toBe('live');
   // One view: the EZVIZ one went with its camera.
-  await expect.poll(() => viewCount(page)).toBe(1);
-  const ids = await page.evaluate(() => {
-    const s = (window as unknown as { __vkitStandIns: Record<string, { views: { all(): unknown[] } }> })
-      .__vkitStandIns;
-    return { imou: s.imou?.views.all().length ?? 0, ezviz: s.ezviz?.views.all().length ?? 0 };
-  });
-  expect(ids).toEqual({ imou: 1, ezviz: 0 });
+  await expect.poll(async () => (await playerViews(page)).map((v) => v.vendor)).toEqual(['imou']);
+  const gone = await page.evaluate(
+    (id) =>
+      (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns.ezviz.views.get(id) === undefined,
+    before.id,
+  );
+  expect(gone).toBe(true);
   await screenshot(page, 'monitor_switched_imou');
 });
 
@@ -154,7 +169,7 @@ test('the development server (StrictMode) plays the preview with one view', asyn
   await openPreview(page, cameras.imou);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 30_000 });
   await expect.poll(() => pictureMode(page, 'imou')).toBe('live');
-  expect(await viewCount(page)).toBe(1);
+  expect(await playerViews(page)).toHaveLength(1);
   await screenshot(page, 'dev_monitor_preview_imou');
   expect(errors).toEqual([]);
 });

@@ -16,7 +16,13 @@ async function seededBackend(day: string) {
   };
   const seeded = await call('/__test/events', { day });
   const pageOf = async (current: number, startTime: string, endTime: string) => {
-    const r = await call('/api/record-events/page', { current, size: 20, startTime, endTime, sortDirection: 'DESC' });
+    const r = await call('/api/record-events/page', {
+      current,
+      size: 20,
+      startTime,
+      endTime,
+      sortDirection: 'DESC',
+    });
     return (r.body.data as { records: Record<string, unknown>[]; total: number }).records;
   };
   return { seeded, call, pageOf };

@@ -75,13 +75,25 @@ export function seedStoreDayEvents(db: DemoDb, storeId: bigint, day: string) {
         });
         break;
       case 2:
-        add({ eventType: 'USER_ACCESS', eventAction: 'EXIT_OPEN', eventTime, message: '顾客离店开门', detail: JSON.stringify({ operation_source: 2 }) });
+        add({
+          eventType: 'USER_ACCESS',
+          eventAction: 'EXIT_OPEN',
+          eventTime,
+          message: '顾客离店开门',
+          detail: JSON.stringify({ operation_source: 2 }),
+        });
         break;
       case 3:
         add({ eventType: 'CUSTOMER_CALL', eventAction: 'CALL_START', eventTime, message: '顾客呼叫客服' });
         break;
       default:
-        add({ eventType: 'LOCK_OPERATION', eventAction: 'LOCK_CLOSE', eventTime, message: '商家关门', detail: { operationSource: 3 } });
+        add({
+          eventType: 'LOCK_OPERATION',
+          eventAction: 'LOCK_CLOSE',
+          eventTime,
+          message: '商家关门',
+          detail: { operationSource: 3 },
+        });
     }
   }
   // Rows the back end sends without an id, one named by its source id, one time with a zone.

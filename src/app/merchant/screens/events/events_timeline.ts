@@ -37,7 +37,10 @@ export function isSupportedCamera(d: JsonObject | null | undefined): boolean {
 }
 
 /** The cameras with a serial number, in the order received, and the one played by default. */
-export function playbackCameras(devices: readonly JsonObject[]): { devices: JsonObject[]; chosen: JsonObject | null } {
+export function playbackCameras(devices: readonly JsonObject[]): {
+  devices: JsonObject[];
+  chosen: JsonObject | null;
+} {
   const kept = devices.filter((d) => cameraSerial(d) !== '');
   const chosen =
     kept.find((d) => toInt(d['isPrimary']) === 1 && isSupportedCamera(d)) ??
@@ -91,7 +94,8 @@ export function playbackWindow(t: Date, now: Date): PlaybackWindow {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2025年03月07日". */
-export const formatDayHeader = (d: Date) => `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+export const formatDayHeader = (d: Date) =>
+  `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
 /** "03月07日". */
 export const formatDayButton = (d: Date) => `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
 /** "08:05:01", local time. */

@@ -95,7 +95,8 @@ export class MerchantEventItem {
 
   /** Who opened the door, for door and lock events; "" otherwise. */
   private get remarkText(): string {
-    if (this.eventType !== MerchantEventType.userAccess && this.eventType !== MerchantEventType.lockOperation) return '';
+    if (this.eventType !== MerchantEventType.userAccess && this.eventType !== MerchantEventType.lockOperation)
+      return '';
     return operationSourceText(pick(this.detail, 'operationSource', 'operation_source')) ?? '';
   }
 

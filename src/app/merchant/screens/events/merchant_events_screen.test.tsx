@@ -53,7 +53,10 @@ function dayRows(count: number, day = '2025-03-07') {
 }
 /** A page of the rows: newest first, but each page's rows sent oldest first. */
 function pageOf(rows: unknown[], current: number) {
-  return { code: 0, data: { records: rows.slice((current - 1) * 20, current * 20).reverse(), total: rows.length, current } };
+  return {
+    code: 0,
+    data: { records: rows.slice((current - 1) * 20, current * 20).reverse(), total: rows.length, current },
+  };
 }
 
 const CAMERAS = [
@@ -71,13 +74,18 @@ async function openScreen(options: { rows?: unknown[]; answer?: Answer } = {}) {
     const own = options.answer?.(call);
     if (own !== undefined) return own;
     if (call.path === '/api/store-login/cashier/me') return { code: 0, data: TEST_STORE };
-    if (call.path === '/api/record-events/page') return pageOf(rows, (call.body as { current: number }).current);
+    if (call.path === '/api/record-events/page')
+      return pageOf(rows, (call.body as { current: number }).current);
     if (call.path === '/api/monitor-devices/merchant/list') return { code: 0, data: CAMERAS };
     return { code: 0, data: null };
   });
   const { container } = await sessionContainer(fake.client, true);
   fake.calls.length = 0;
-  const view = renderScreens({ container, screens: { '/events': MerchantEventsScreen }, initialLocation: '/home' });
+  const view = renderScreens({
+    container,
+    screens: { '/events': MerchantEventsScreen },
+    initialLocation: '/home',
+  });
   act(() => void view.navigator.push('/events'));
   await flush();
   return { ...view, calls: fake.calls };
@@ -112,7 +120,13 @@ describe('MerchantEventsScreen', () => {
   it('loads today and the cameras; the newest event plays on the primary supported camera', async () => {
     const { calls } = await openScreen();
     expect(eventCalls(calls)).toEqual([
-      { current: 1, size: 20, startTime: '2025-03-07T00:00:00', endTime: '2025-03-07T23:59:59', sortDirection: 'DESC' },
+      {
+        current: 1,
+        size: 20,
+        startTime: '2025-03-07T00:00:00',
+        endTime: '2025-03-07T23:59:59',
+        sortDirection: 'DESC',
+      },
     ]);
     expect(screen.getByRole('button', { name: '选择日期 03月07日' })).toHaveTextContent('03月07日');
     expect(screen.getByRole('heading', { name: '2025年03月07日' })).toBeInTheDocument();
@@ -271,6 +285,23 @@ describe('MerchantEventsScreen', () => {
     expect(player()!.dataset.identity).toBe('EZ0001-43');
   });
 
+  it('a refresh makes a new player whose window is of its own time', async () => {
+    await openScreen({ rows: [{ id: 9, eventType: 'PAYMENT', eventTime: '2025-03-07 15:29:48' }] });
+    // 12 seconds ago: the window ends now (the clock runs on while the screen opens).
+    const t = new Date(2025, 2, 7, 15, 29, 48).getTime();
+    const firstEnd = Number(player()!.dataset.playbackEnd) - t;
+    expect(firstEnd).toBeGreaterThanOrEqual(12_000);
+    expect(firstEnd).toBeLessThan(14_000);
+    vi.setSystemTime(new Date(2025, 2, 7, 15, 31));
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await flush();
+    expect(Number(player()!.dataset.playbackEnd) - t).toBe(30_000);
+    expect([players.made.length, players.released]).toEqual([2, 1]);
+  });
+
   it('events without any id are marked together and play the first of them', async () => {
     const rows = [
       { eventType: 'PAYMENT', eventTime: '2025-03-07 10:00:00' },
@@ -286,7 +317,8 @@ describe('MerchantEventsScreen', () => {
   it('a failed camera list offers a retry; until then an event tap says there is no camera', async () => {
     let fail = true;
     await openScreen({
-      answer: (c) => (c.path === '/api/monitor-devices/merchant/list' && fail ? networkFailure(c.path) : undefined),
+      answer: (c) =>
+        c.path === '/api/monitor-devices/merchant/list' && fail ? networkFailure(c.path) : undefined,
     });
     expect(screen.getByRole('alert')).toHaveTextContent('监控设备加载失败：ApiException: 网络连接失败');
     expect(screen.getByTestId('event-player-placeholder')).toHaveTextContent('请选择支持回放的摄像头和事件');
@@ -305,7 +337,13 @@ describe('MerchantEventsScreen', () => {
     await openScreen({
       answer: (c) =>
         c.path === '/api/monitor-devices/merchant/list'
-          ? { code: 0, data: [{ name: '旧设备', sn: 'XX1', manufacturerType: 0 }, { sn: '', manufacturerType: 2 }] }
+          ? {
+              code: 0,
+              data: [
+                { name: '旧设备', sn: 'XX1', manufacturerType: 0 },
+                { sn: '', manufacturerType: 2 },
+              ],
+            }
           : undefined,
     });
     expect(screen.getAllByRole('option')).toHaveLength(1);

@@ -34,9 +34,14 @@ export const NO_CAMERAS_TEXT = '暂无监控设备';
 const ACCENT = appColors.primary;
 
 function ManufacturerIcon({ code }: { code: number }) {
-  if (code === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
-  if (code === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
-  if (code === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, flexShrink: 0 }} />;
+  if (code === 1)
+    return (
+      <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24, flexShrink: 0 }} />
+    );
+  if (code === 2)
+    return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
+  if (code === 3)
+    return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, flexShrink: 0 }} />;
   return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textSecondary, flexShrink: 0 }} />;
 }
 
@@ -65,10 +70,18 @@ function PlaybackDeviceSelector({
   if (error !== null && devices.length === 0) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-        <Typography role="alert" sx={{ ...appText.bodySmall, color: appColors.error, flex: 1, minWidth: 0, wordBreak: 'break-word' }}>
+        <Typography
+          role="alert"
+          sx={{ ...appText.bodySmall, color: appColors.error, flex: 1, minWidth: 0, wordBreak: 'break-word' }}
+        >
           {error}
         </Typography>
-        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ height: 48, flexShrink: 0 }}>
+        <Button
+          variant="outlined"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ height: 48, flexShrink: 0 }}
+        >
           重试
         </Button>
       </Box>
@@ -76,14 +89,24 @@ function PlaybackDeviceSelector({
   }
   if (devices.length === 0) {
     return (
-      <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, px: 2, py: 1.5 }}>{NO_CAMERAS_TEXT}</Typography>
+      <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, px: 2, py: 1.5 }}>
+        {NO_CAMERAS_TEXT}
+      </Typography>
     );
   }
   return (
     <Box
       role="listbox"
       aria-label="回放摄像头"
-      sx={{ height: 68, display: 'flex', alignItems: 'center', gap: 1, px: 2, overflowX: 'auto', flexShrink: 0 }}
+      sx={{
+        height: 68,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        overflowX: 'auto',
+        flexShrink: 0,
+      }}
     >
       {devices.map((device, i) => {
         const sn = cameraSerial(device);
@@ -109,7 +132,14 @@ function PlaybackDeviceSelector({
           >
             <ManufacturerIcon code={cameraVendor(device)} />
             <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-              <Typography noWrap sx={{ fontSize: 12, fontWeight: selected ? 700 : 400, color: selected ? ACCENT : appColors.textPrimary }}>
+              <Typography
+                noWrap
+                sx={{
+                  fontSize: 12,
+                  fontWeight: selected ? 700 : 400,
+                  color: selected ? ACCENT : appColors.textPrimary,
+                }}
+              >
                 {name}
               </Typography>
               {selected && <Typography sx={{ fontSize: 10, color: ACCENT }}>已选择</Typography>}
@@ -129,11 +159,23 @@ function DayHeader({ date }: { date: Date }) {
   );
 }
 
-function TimelineTile({ item, selected, onTap }: { item: MerchantEventItem; selected: boolean; onTap: () => void }) {
+function TimelineTile({
+  item,
+  selected,
+  onTap,
+}: {
+  item: MerchantEventItem;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const Icon = item.icon;
   const line = { flex: 1, width: 2, bgcolor: appColors.divider };
   return (
-    <Box data-testid="event-tile" data-selected={selected} sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
+    <Box
+      data-testid="event-tile"
+      data-selected={selected}
+      sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}
+    >
       <Box sx={{ width: 68, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={{ ...appText.bodySmall, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
           {formatClock(item.eventTime)}
@@ -143,7 +185,14 @@ function TimelineTile({ item, selected, onTap }: { item: MerchantEventItem; sele
         <Box sx={line} />
         <Box
           data-testid="event-dot"
-          sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: item.color, border: `2px solid ${appColors.surface}`, boxSizing: 'content-box' }}
+          sx={{
+            width: 12,
+            height: 12,
+            borderRadius: '50%',
+            bgcolor: item.color,
+            border: `2px solid ${appColors.surface}`,
+            boxSizing: 'content-box',
+          }}
         />
         <Box sx={line} />
       </Box>
@@ -161,7 +210,15 @@ function TimelineTile({ item, selected, onTap }: { item: MerchantEventItem; sele
               <Typography sx={{ ...appText.body, fontWeight: 700, ...clamp2 }}>{item.title}</Typography>
             </Box>
             {item.subtitle !== '' && (
-              <Typography sx={{ ...appText.caption, color: appColors.textMuted, mt: 0.5, whiteSpace: 'pre-wrap', ...clamp2 }}>
+              <Typography
+                sx={{
+                  ...appText.caption,
+                  color: appColors.textMuted,
+                  mt: 0.5,
+                  whiteSpace: 'pre-wrap',
+                  ...clamp2,
+                }}
+              >
                 {item.subtitle}
               </Typography>
             )}
@@ -184,9 +241,18 @@ function PlayerPlaceholder({ text }: { text: string }) {
   return (
     <Box
       data-testid="event-player-placeholder"
-      sx={{ height: 180, bgcolor: appColors.black, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+      sx={{
+        height: 180,
+        bgcolor: appColors.black,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
     >
-      <Typography sx={{ ...appText.bodySmall, color: appColors.onScrimMuted, textAlign: 'center', px: 2 }}>{text}</Typography>
+      <Typography sx={{ ...appText.bodySmall, color: appColors.onScrimMuted, textAlign: 'center', px: 2 }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -239,23 +305,44 @@ function EventPlaybackArea({
 }
 
 function PlayerArea({ flow }: { flow: EventsTimeline }) {
-  const { selectedDevice, selectedEvent, events, loading } = flow;
-  // The window is fixed when the event is chosen, so later renders keep the same player.
-  const identity = selectedDevice && selectedEvent ? `${cameraSerial(selectedDevice)}-${selectedEvent.id}` : null;
-  const kept = useRef<{ identity: string; window: PlaybackWindow } | null>(null);
-  const playing = selectedDevice !== null && selectedEvent !== null && isSupportedCamera(selectedDevice) && identity !== null;
-  if (playing && (kept.current === null || (kept.current.identity !== identity && !flow.playerFullscreen))) {
-    kept.current = { identity, window: playbackWindow(selectedEvent.eventTime, new Date()) };
+  const { selectedDevice, selectedEvent, events, loading, refreshes } = flow;
+  // The window is fixed when the player is made, so later renders keep the same player.
+  const identity =
+    selectedDevice && selectedEvent ? `${cameraSerial(selectedDevice)}-${selectedEvent.id}` : null;
+  const kept = useRef<{
+    identity: string;
+    refresh: number;
+    device: JsonObject;
+    window: PlaybackWindow;
+  } | null>(null);
+  const playing =
+    selectedDevice !== null &&
+    selectedEvent !== null &&
+    isSupportedCamera(selectedDevice) &&
+    identity !== null;
+  const made = kept.current;
+  const stale = made === null || made.identity !== identity || made.refresh !== refreshes;
+  if (playing && stale && (made === null || !flow.playerFullscreen)) {
+    kept.current = {
+      identity,
+      refresh: refreshes,
+      device: selectedDevice,
+      window: playbackWindow(selectedEvent.eventTime, new Date()),
+    };
   }
-  if (!playing || kept.current === null) {
+  const shown = kept.current;
+  if (!playing || shown === null) {
+    // A player made again later (after a refresh, say) gets a window of its own time.
+    kept.current = null;
     return <PlayerPlaceholder text={events.length > 0 || loading ? CHOOSE_PLAYBACK_TEXT : NO_EVENTS_TEXT} />;
   }
+  // While in fullscreen the player stays the one it was, whatever else changes.
   return (
     <EventPlaybackArea
-      key={kept.current.identity}
-      identity={kept.current.identity}
-      device={selectedDevice}
-      window={kept.current.window}
+      key={`${shown.identity}#${shown.refresh}`}
+      identity={shown.identity}
+      device={shown.device}
+      window={shown.window}
       onFullscreenChanged={flow.setPlayerFullscreen}
     />
   );
@@ -273,7 +360,10 @@ function TimelineList({ flow }: { flow: EventsTimeline }) {
   if (error !== null && events.length === 0) {
     return (
       <Box sx={{ p: 2, minHeight: 'calc(100% + 1px)' }}>
-        <Typography role="alert" sx={{ ...appText.bodySmall, color: appColors.error, wordBreak: 'break-word' }}>
+        <Typography
+          role="alert"
+          sx={{ ...appText.bodySmall, color: appColors.error, wordBreak: 'break-word' }}
+        >
           {error}
         </Typography>
       </Box>
@@ -283,7 +373,9 @@ function TimelineList({ flow }: { flow: EventsTimeline }) {
     return (
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         <Box sx={{ height: 120 }} />
-        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, textAlign: 'center' }}>{NO_EVENTS_TEXT}</Typography>
+        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, textAlign: 'center' }}>
+          {NO_EVENTS_TEXT}
+        </Typography>
       </Box>
     );
   }
@@ -291,8 +383,14 @@ function TimelineList({ flow }: { flow: EventsTimeline }) {
     <Box data-testid="event-timeline" sx={{ px: 2, pb: 2, minHeight: 'calc(100% + 1px)' }}>
       {events.map((item, i) => (
         <Box key={`${i}-${item.id}`}>
-          {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && <DayHeader date={item.eventTime} />}
-          <TimelineTile item={item} selected={item.id === selectedEventId} onTap={() => flow.selectPlaybackEvent(item)} />
+          {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && (
+            <DayHeader date={item.eventTime} />
+          )}
+          <TimelineTile
+            item={item}
+            selected={item.id === selectedEventId}
+            onTap={() => flow.selectPlaybackEvent(item)}
+          />
         </Box>
       ))}
       {loadingMore && (
@@ -354,7 +452,16 @@ export function MerchantEventsScreen() {
           </Box>
         </Box>
       }
-      overlay={picker && <picker.Dialog initial={picker.initial} first={picker.first} last={picker.last} onDone={picker.onDone} />}
+      overlay={
+        picker && (
+          <picker.Dialog
+            initial={picker.initial}
+            first={picker.first}
+            last={picker.last}
+            onDone={picker.onDone}
+          />
+        )
+      }
     />
   );
 }

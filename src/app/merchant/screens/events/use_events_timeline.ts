@@ -40,6 +40,8 @@ interface TimelineState {
   reachedEnd: boolean;
   error: string | null;
   selectedEventId: string | null;
+  /** Counts the refreshes: each one makes a new player, however fast its page arrives. */
+  refreshes: number;
 }
 
 const FRESH: TimelineState = {
@@ -50,10 +52,14 @@ const FRESH: TimelineState = {
   reachedEnd: false,
   error: null,
   selectedEventId: null,
+  refreshes: 0,
 };
 
 /** The event shown: the chosen one, else the first; none without events. */
-export function selectedEventOf(events: readonly MerchantEventItem[], id: string | null): MerchantEventItem | null {
+export function selectedEventOf(
+  events: readonly MerchantEventItem[],
+  id: string | null,
+): MerchantEventItem | null {
   if (events.length === 0) return null;
   return (id === null ? undefined : events.find((e) => e.id === id)) ?? events[0];
 }
@@ -95,7 +101,17 @@ export function useEventsTimeline() {
       const ticket = guard.begin();
       update((s) =>
         refresh
-          ? { ...s, loading: true, loadingMore: false, page: 1, events: [], reachedEnd: false, selectedEventId: null, error: null }
+          ? {
+              ...s,
+              loading: true,
+              loadingMore: false,
+              page: 1,
+              events: [],
+              reachedEnd: false,
+              selectedEventId: null,
+              error: null,
+              refreshes: s.refreshes + 1,
+            }
           : { ...s, loadingMore: true, error: null },
       );
       const page = stateRef.current.page;
@@ -141,7 +157,10 @@ export function useEventsTimeline() {
       const { devices: kept, chosen } = playbackCameras(list);
       setDevices(kept);
       // A camera chosen before a retry stays chosen when it is still listed.
-      const still = kept.find((d) => selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current));
+      const still = kept.find(
+        (d) =>
+          selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current),
+      );
       const next = still ?? chosen;
       selectedDeviceRef.current = next;
       setSelectedDevice(next);
@@ -185,7 +204,13 @@ export function useEventsTimeline() {
       }
       if (!mounted.current) return;
       const picked = await new Promise<Date | null>((resolve) =>
-        setPicker({ Dialog, initial: dateRef.current, first: FIRST_EVENT_DAY, last: lastEventDay(new Date()), onDone: resolve }),
+        setPicker({
+          Dialog,
+          initial: dateRef.current,
+          first: FIRST_EVENT_DAY,
+          last: lastEventDay(new Date()),
+          onDone: resolve,
+        }),
       );
       if (!mounted.current) return;
       setPicker(null);
