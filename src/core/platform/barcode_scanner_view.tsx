@@ -1,6 +1,14 @@
 import { Box, GlobalStyles } from '@mui/material';
-import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { SCANNER_ACTIVE_CLASS, type BarcodeScanner, type ScannerState } from './barcode_scanner';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { writeFileLog } from '../logging';
+import { errorText } from '../utils/errors';
+import {
+  SCANNER_ACTIVE_CLASS,
+  type BarcodeScanner,
+  type ScanDetection,
+  type ScannerState,
+  type ScanOptions,
+} from './barcode_scanner';
 import type { StandInBarcodeScanner } from './barcode_scanner_stand_in';
 
 /** The stand-in's view, loaded with it (only ever outside a phone). */
@@ -13,6 +21,28 @@ const isStandIn = (scanner: BarcodeScanner): scanner is StandInBarcodeScanner =>
 export const SCANNER_PAGE_CLASS = 'barcode-scanner-page';
 
 const seeThrough = `html.${SCANNER_ACTIVE_CLASS}`;
+
+/** Writes a scanner failure to the file log; the page goes on without it. */
+export function logScannerFailure(what: string, e: unknown): void {
+  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
+}
+
+/**
+ * Runs the camera while the page is shown and stops it when the page goes; a failure either way is
+ * only logged. A new `onDetect` starts the camera again, so keep it stable.
+ */
+export function useScannerWhileShown(
+  scanner: BarcodeScanner,
+  options: ScanOptions,
+  onDetect: (detection: ScanDetection) => void,
+): void {
+  useEffect(() => {
+    scanner.start(options, onDetect).catch((e: unknown) => logScannerFailure('启动扫码失败', e));
+    return () => {
+      void scanner.stop().catch((e: unknown) => logScannerFailure('停止扫码失败', e));
+    };
+  }, [scanner, options, onDetect]);
+}
 
 /** The scanner's published state, redrawn on every change. */
 export function useScannerState(scanner: BarcodeScanner): ScannerState {

@@ -85,6 +85,11 @@ export class BleError extends AppError {
 /** The BLE default ATT MTU, used when the stack reports none. */
 export const defaultBleMtu = 23;
 
+/** One characteristic of one connected device; uuids compare without case. */
+export function characteristicKey(deviceId: string, service: string, characteristic: string): string {
+  return `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

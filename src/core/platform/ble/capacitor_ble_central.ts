@@ -3,6 +3,7 @@ import { currentAndroidVersion } from '../device_info';
 import { withPermissionLock } from '../permission_lock';
 import {
   BleError,
+  characteristicKey,
   defaultBleMtu,
   type BleCentral,
   type BleConnectOptions,
@@ -160,7 +161,7 @@ export class CapacitorBleCentral implements BleCentral {
     characteristic: string,
     onValue: (value: Uint8Array) => void,
   ): Promise<BleSubscription> {
-    const key = `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+    const key = characteristicKey(deviceId, service, characteristic);
     let listeners = this.notificationListeners.get(key);
     if (!listeners) {
       const shared = new Set<(value: Uint8Array) => void>();

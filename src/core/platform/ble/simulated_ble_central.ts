@@ -1,5 +1,6 @@
 import {
   BleError,
+  characteristicKey,
   defaultBleMtu,
   type BleCentral,
   type BleConnectOptions,
@@ -252,7 +253,7 @@ export class SimulatedBleCentral implements BleCentral {
   ): Promise<BleSubscription> {
     this.upLink(deviceId);
     this.note(`subscribe ${deviceId} ${norm(characteristic)}`);
-    const listener: Listener = { key: this.key(deviceId, service, characteristic), onValue };
+    const listener: Listener = { key: characteristicKey(deviceId, service, characteristic), onValue };
     this.listeners.add(listener);
     return {
       cancel: async () => {
@@ -283,13 +284,9 @@ export class SimulatedBleCentral implements BleCentral {
     return state;
   }
 
-  private key(deviceId: string, service: string, characteristic: string): string {
-    return `${deviceId}|${norm(service)}|${norm(characteristic)}`;
-  }
-
   private deliver(deviceId: string, service: string, characteristic: string, value: Uint8Array): void {
     if (!this.links.get(deviceId)?.up) return;
-    const key = this.key(deviceId, service, characteristic);
+    const key = characteristicKey(deviceId, service, characteristic);
     for (const l of [...this.listeners]) if (l.key === key) l.onValue(value.slice());
   }
 

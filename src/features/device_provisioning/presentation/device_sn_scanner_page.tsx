@@ -1,21 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
-import { writeFileLog } from '@/core/logging';
+import { useMemo, useRef } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { barcodeScannerProvider, ScanFormat, type ScanDetection } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS } from '@/core/platform/barcode_scanner_view';
+import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerWhileShown } from '@/core/platform/barcode_scanner_view';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { _extractSn } from './provisioning_platform_tools';
 
 // QR codes and Code 128 only; the camera runs at the platform's default resolution.
 const SCAN_OPTIONS = { formats: [ScanFormat.qrCode, ScanFormat.code128] };
-
-function logScannerFailure(what: string, e: unknown): void {
-  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
-}
 
 /** The lock serial-number scanner: the first code with text closes the page with its serial. */
 export function DeviceSnScannerPage() {
@@ -24,19 +18,17 @@ export function DeviceSnScannerPage() {
   // Later detections, before the page has gone, are ignored so the page pops once.
   const handled = useRef(false);
 
-  useEffect(() => {
-    const onDetect = (detection: ScanDetection) => {
+  const onDetect = useMemo(
+    () => (detection: ScanDetection) => {
       if (handled.current) return;
       const text = detection.codes[0]?.rawValue?.trim() ?? '';
       if (!text) return;
       handled.current = true;
       navigator.pop(_extractSn(text));
-    };
-    scanner.start(SCAN_OPTIONS, onDetect).catch((e: unknown) => logScannerFailure('启动扫码失败', e));
-    return () => {
-      scanner.stop().catch((e: unknown) => logScannerFailure('停止扫码失败', e));
-    };
-  }, [scanner, navigator]);
+    },
+    [navigator],
+  );
+  useScannerWhileShown(scanner, SCAN_OPTIONS, onDetect);
 
   return (
     <Box className={SCANNER_PAGE_CLASS} sx={{ position: 'absolute', inset: 0 }}>

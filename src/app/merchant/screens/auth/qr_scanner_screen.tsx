@@ -4,12 +4,13 @@ import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useThem
 import posSvg from '@/assets/icons/pos.svg';
 import { useAtomValue } from 'jotai';
 import { barcodeScannerProvider, type BarcodeScanner } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
+import { ScannerHint } from '@/app/merchant/widgets/scanner_hint';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
 import type { QrLoginInfo } from './qr_login_payload';
-import { logScannerFailure, useQrConfirmFlow } from './use_qr_confirm_flow';
+import { useQrConfirmFlow } from './use_qr_confirm_flow';
 
 /** Confirms a cash register's sign-in or cashier authorisation by scanning the QR code on its screen. */
 export function QrScannerScreen() {
@@ -27,24 +28,7 @@ export function QrScannerScreen() {
             <ScannerPreview scanner={scanner} />
             <ScannerOverlay />
             {pending && <ConfirmLoginPanel info={pending} busy={confirming} onCancel={cancel} onConfirm={() => void confirm()} />}
-            <Box
-              data-testid="scanner-hint"
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                zIndex: 3,
-                bgcolor: appColors.scrimMedium,
-                color: appColors.onPrimary,
-                textAlign: 'center',
-                px: 2,
-                py: 1.5,
-                pointerEvents: 'none',
-              }}
-            >
-              <Typography sx={{ fontSize: 14, color: appColors.onPrimary }}>{confirming ? '正在确认...' : '请扫描收银机屏幕上的登录或授权二维码'}</Typography>
-            </Box>
+            <ScannerHint>{confirming ? '正在确认...' : '请扫描收银机屏幕上的登录或授权二维码'}</ScannerHint>
           </Box>
         }
       />

@@ -1,8 +1,8 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { writeFileLog } from '@/core/logging';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { ScanFormat, type BarcodeScanner, type ScanDetection } from '@/core/platform/barcode_scanner';
+import { logScannerFailure } from '@/core/platform/barcode_scanner_view';
 import { errorText } from '@/core/utils/errors';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AppNotification } from '@/shared/app_notification';
@@ -10,10 +10,6 @@ import { useMounted } from '@/shared/screen_kit';
 import { extractQrInfo, type QrLoginInfo } from './qr_login_payload';
 
 const SCAN_OPTIONS = { formats: [ScanFormat.qrCode], resolution: '1920x1080' as const };
-
-export function logScannerFailure(what: string, e: unknown): void {
-  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
-}
 
 /**
  * The scan-and-confirm flow: the first login or grant payload detected stops the camera and waits

@@ -12,12 +12,12 @@ import {
   type ScanDetection,
   type ScanOptions,
 } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
+import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
 import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
+import { ScannerHint } from '@/app/merchant/widgets/scanner_hint';
 import { MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
-import { logScannerFailure } from '@/app/merchant/screens/auth/use_qr_confirm_flow';
 
 /** The codes printed on devices: serial-number barcodes and QR codes. */
 export const DEVICE_CODE_SCAN_OPTIONS: ScanOptions = {
@@ -195,23 +195,7 @@ function DeviceCodeScannerPage({
                 onRetry={() => void start()}
               />
             )}
-            <Box
-              data-testid="scanner-hint"
-              sx={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                zIndex: 3,
-                bgcolor: appColors.scrimMedium,
-                textAlign: 'center',
-                px: 2,
-                py: 1.5,
-                pointerEvents: 'none',
-              }}
-            >
-              <Typography sx={{ fontSize: 14, color: appColors.onPrimary }}>{hint}</Typography>
-            </Box>
+            <ScannerHint>{hint}</ScannerHint>
           </Box>
         }
       />

@@ -1,7 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
-import { writeFileLog } from '@/core/logging';
+import { useMemo } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import {
   barcodeScannerProvider,
@@ -9,9 +8,8 @@ import {
   type ScanDetection,
   type ScanOptions,
 } from '@/core/platform/barcode_scanner';
-import { ScannerPreview, SCANNER_PAGE_CLASS } from '@/core/platform/barcode_scanner_view';
+import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerWhileShown } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
 import { MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
 import { useElementSize } from './use_element_size';
 
@@ -57,10 +55,6 @@ export function productScanHandler(
     handled = true;
     void take(code);
   };
-}
-
-function logScanFailure(what: string, e: unknown): void {
-  writeFileLog((l) => l.warning(what, e), `${what}: ${errorText(e)}`);
 }
 
 const CORNER = 36;
@@ -138,19 +132,14 @@ export function ProductBarcodeScannerScreen() {
         try {
           await scanner.stop();
         } catch (e) {
-          logScanFailure('停止扫码失败', e);
+          logScannerFailure('停止扫码失败', e);
         }
         if (alive.current) navigator.pop(code);
       }),
     [scanner, navigator, alive],
   );
 
-  useEffect(() => {
-    scanner.start(PRODUCT_SCAN_OPTIONS, onDetect).catch((e: unknown) => logScanFailure('启动扫码失败', e));
-    return () => {
-      void scanner.stop().catch((e: unknown) => logScanFailure('停止扫码失败', e));
-    };
-  }, [scanner, onDetect]);
+  useScannerWhileShown(scanner, PRODUCT_SCAN_OPTIONS, onDetect);
 
   return (
     <Box className={SCANNER_PAGE_CLASS} sx={{ position: 'absolute', inset: 0 }}>

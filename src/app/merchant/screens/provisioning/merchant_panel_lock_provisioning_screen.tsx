@@ -2,7 +2,6 @@ import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import DoorFrontIcon from '@mui/icons-material/DoorFront';
 import KeyIcon from '@mui/icons-material/Key';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
-import PasswordIcon from '@mui/icons-material/Password';
 import PinIcon from '@mui/icons-material/Pin';
 import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import { Box, Card, CircularProgress, FormControlLabel, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
@@ -10,7 +9,6 @@ import { appColors } from '@/core/theme/app_colors';
 import { AppForm, AutovalidateMode, InputFormatters } from '@/shared/app_form';
 import { AppTextFormField, TextCapitalization, TextInputType } from '@/shared/app_text_form_field';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
-import { useControllerText } from '@/shared/text_controller';
 import {
   _utf8Length,
   _validateAuthorizationCode,
@@ -28,6 +26,7 @@ import {
 } from './provisioning_widgets';
 import { usePanelLockProvisioningFlow } from './use_panel_lock_provisioning_flow';
 import { WifiNameField } from './wifi_name_field';
+import { WifiPasswordField } from './wifi_password_field';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 
 function instructionLines(useBtkey: boolean): string[] {
@@ -46,7 +45,6 @@ export function MerchantPanelLockProvisioningScreen() {
   const sheet = useNearbyLockSheet<PanelLockBleDevice>();
   const flow = usePanelLockProvisioningFlow(sheet.choose);
   const { busy, useBtkey } = flow;
-  const password = useControllerText(flow.wifiPasswordController);
 
   return (
     <MerchantChromeScaffold
@@ -147,29 +145,15 @@ export function MerchantPanelLockProvisioningScreen() {
               onRefresh={() => void flow.readCurrentWifiName({ showFailure: true })}
             />
 
-            <AppTextFormField
+            <WifiPasswordField
               controller={flow.wifiPasswordController}
-              enabled={!busy}
-              obscureText={flow.obscureWifiPassword}
-              autocorrect={false}
-              enableSuggestions={false}
-              autofillHint="new-password"
+              busy={busy}
+              obscure={flow.obscureWifiPassword}
+              onToggleObscure={flow.toggleObscureWifiPassword}
+              hintText="8～16 个单字节字符"
+              counter={(text) => `${_utf8Length(text)}/16`}
               validator={_validateWifiPassword}
               autovalidateMode={AutovalidateMode.onUserInteraction}
-              decoration={{
-                labelText: 'WiFi 密码',
-                hintText: '8～16 个单字节字符',
-                counterText: `${_utf8Length(password)}/16`,
-                prefixIcon: <PasswordIcon sx={{ color: appColors.iconMuted, mr: 1 }} />,
-                suffixIcon: (
-                  <VisibilityToggle
-                    hidden={flow.obscureWifiPassword}
-                    disabled={busy}
-                    labels={['显示密码', '隐藏密码']}
-                    onToggle={flow.toggleObscureWifiPassword}
-                  />
-                ),
-              }}
             />
 
             <BusyButton

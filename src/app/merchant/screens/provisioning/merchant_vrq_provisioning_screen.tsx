@@ -1,6 +1,5 @@
 import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import PasswordIcon from '@mui/icons-material/Password';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import { Box, FormControlLabel, IconButton, InputAdornment, Switch, Tooltip } from '@mui/material';
@@ -16,10 +15,10 @@ import {
   NearbyLockSheet,
   ProvisioningNote,
   useNearbyLockSheet,
-  VisibilityToggle,
 } from './provisioning_widgets';
 import { useVrqProvisioningFlow } from './use_vrq_provisioning_flow';
 import { WifiNameField } from './wifi_name_field';
+import { WifiPasswordField } from './wifi_password_field';
 
 const INSTRUCTIONS = [
   '1. 让门锁进入配网模式',
@@ -93,27 +92,13 @@ export function MerchantVrqProvisioningScreen() {
 
             {!flow.openWifi && (
               <>
-                <AppTextFormField
+                <WifiPasswordField
                   controller={flow.wifiPasswordController}
-                  enabled={!busy}
-                  obscureText={flow.obscureWifiPassword}
-                  autocorrect={false}
-                  enableSuggestions={false}
-                  autofillHint="new-password"
+                  busy={busy}
+                  obscure={flow.obscureWifiPassword}
+                  onToggleObscure={flow.toggleObscureWifiPassword}
+                  hintText="至少 8 位字符"
                   validator={(text) => validateVrqWifiPassword(text, flow.openWifi)}
-                  decoration={{
-                    labelText: 'WiFi 密码',
-                    hintText: '至少 8 位字符',
-                    prefixIcon: <PasswordIcon sx={{ color: appColors.iconMuted, mr: 1 }} />,
-                    suffixIcon: (
-                      <VisibilityToggle
-                        hidden={flow.obscureWifiPassword}
-                        disabled={busy}
-                        labels={['显示密码', '隐藏密码']}
-                        onToggle={flow.toggleObscureWifiPassword}
-                      />
-                    ),
-                  }}
                 />
                 <ProvisioningNote>WiFi 密码仅用于本次蓝牙下发，我们不会通过任何渠道保存</ProvisioningNote>
               </>

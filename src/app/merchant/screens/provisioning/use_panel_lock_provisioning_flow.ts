@@ -1,7 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { clearFocus } from '@/core/platform/keyboard';
-import { errorText } from '@/core/utils/errors';
+import { useState } from 'react';
 import { PanelLockBleProvisioner } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
 import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_central_provider';
 import { panelIdFromBluetoothName } from '@/features/device_provisioning/domain/panel_id_from_bluetooth_name';
@@ -12,7 +10,7 @@ import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
 import { useTextController } from '@/shared/text_controller';
 import { _validateAuthorizationCode, _validateBtkey } from './provisioning_fields';
-
+import { useBluetoothOperation } from './use_bluetooth_operation';
 import { useWifiNameReader } from './use_wifi_name_reader';
 /** Chooses one lock from the scan's list; none when the sheet is closed without a choice. */
 export type PanelLockChooser = (locks: PanelLockBleDevice[]) => Promise<PanelLockBleDevice | null>;
@@ -40,35 +38,26 @@ export function usePanelLockProvisioningFlow(chooseLock: PanelLockChooser) {
   const [scanning, setScanning] = useState(false);
   const [testingOpenDoor, setTestingOpenDoor] = useState(false);
   const [provisioning, setProvisioning] = useState(false);
-  const [statusText, setStatusText] = useState<string | null>(null);
-  // Synchronous twins of the flags: two taps may come before a render.
-  const busyNow = useRef(false);
+  const { statusText, onProgress, isBusy, run } = useBluetoothOperation(mounted);
 
   const busy = scanning || provisioning || testingOpenDoor;
 
   const { readingWifiName, readCurrentWifiName } = useWifiNameReader(wifiNameController, mounted);
 
-  const scanNearby = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    clearFocus();
-    setScanning(true);
-    try {
-      const locks = await provisioner.scanNearby();
-      if (!mounted.current) return;
-      if (locks.length === 0) {
-        AppNotification.warning('附近未发现符合条件的面板锁，请靠近设备并确认蓝牙已开启');
-        return;
-      }
-      const chosen = await chooseLock(locks);
-      if (chosen && mounted.current) setSelectedPanelLock(chosen);
-    } catch (e) {
-      if (mounted.current) AppNotification.error(errorText(e));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setScanning(false);
-    }
-  };
+  const scanNearby = () =>
+    run({
+      setRunning: setScanning,
+      work: async () => {
+        const locks = await provisioner.scanNearby();
+        if (!mounted.current) return;
+        if (locks.length === 0) {
+          AppNotification.warning('附近未发现符合条件的面板锁，请靠近设备并确认蓝牙已开启');
+          return;
+        }
+        const chosen = await chooseLock(locks);
+        if (chosen && mounted.current) setSelectedPanelLock(chosen);
+      },
+    });
 
   const toggleCredentialMode = (value: boolean) => {
     setUseBtkey(value);
@@ -87,12 +76,8 @@ export function usePanelLockProvisioningFlow(chooseLock: PanelLockChooser) {
       .exchangePanelLockAuthorizationCode({ authorizationCode: code, id: panelId });
   };
 
-  const onProgress = (text: string) => {
-    if (mounted.current) setStatusText(text);
-  };
-
   const testOpenDoor = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const code = credential();
     const invalid = useBtkey ? _validateBtkey(code) : _validateAuthorizationCode(code);
     if (invalid) {
@@ -104,28 +89,20 @@ export function usePanelLockProvisioningFlow(chooseLock: PanelLockChooser) {
       AppNotification.warning('请先查找并选择面板锁');
       return;
     }
-    busyNow.current = true;
-    clearFocus();
-    setObscureBtkey(true);
-    setTestingOpenDoor(true);
-    setStatusText('正在准备蓝牙测试开门…');
-    try {
-      await provisioner.testOpenDoor({ device: lock, btkey: await resolveBluetoothKey(lock, code), onProgress });
-      if (!mounted.current) return;
-      AppNotification.success('测试开门指令执行成功');
-    } catch (e) {
-      if (mounted.current) AppNotification.error(errorText(e));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) {
-        setTestingOpenDoor(false);
-        setStatusText(null);
-      }
-    }
+    await run({
+      setRunning: setTestingOpenDoor,
+      status: '正在准备蓝牙测试开门…',
+      prepare: () => setObscureBtkey(true),
+      work: async () => {
+        await provisioner.testOpenDoor({ device: lock, btkey: await resolveBluetoothKey(lock, code), onProgress });
+        if (!mounted.current) return;
+        AppNotification.success('测试开门指令执行成功');
+      },
+    });
   };
 
   const startProvisioning = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!formKey.validate()) return;
     const lock = selectedPanelLock;
     if (!lock) {
@@ -135,32 +112,26 @@ export function usePanelLockProvisioningFlow(chooseLock: PanelLockChooser) {
     const code = credential();
     const wifiName = wifiNameController.text;
     const wifiPassword = wifiPasswordController.text;
-    busyNow.current = true;
-    clearFocus();
-    wifiPasswordController.clear();
-    setObscureBtkey(true);
-    setObscureWifiPassword(true);
-    setProvisioning(true);
-    setStatusText('正在准备蓝牙…');
-    try {
-      await provisioner.provision({
-        device: lock,
-        btkey: await resolveBluetoothKey(lock, code),
-        onProgress,
-        wifiName,
-        wifiPassword,
-      });
-      if (!mounted.current) return;
-      await AppNotification.alert('已写入 WiFi 配置，请观察设备状态。', '配置已写入', NotificationType.success, '知道了');
-    } catch (e) {
-      if (mounted.current) AppNotification.error(errorText(e));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) {
-        setProvisioning(false);
-        setStatusText(null);
-      }
-    }
+    await run({
+      setRunning: setProvisioning,
+      status: '正在准备蓝牙…',
+      prepare: () => {
+        wifiPasswordController.clear();
+        setObscureBtkey(true);
+        setObscureWifiPassword(true);
+      },
+      work: async () => {
+        await provisioner.provision({
+          device: lock,
+          btkey: await resolveBluetoothKey(lock, code),
+          onProgress,
+          wifiName,
+          wifiPassword,
+        });
+        if (!mounted.current) return;
+        await AppNotification.alert('已写入 WiFi 配置，请观察设备状态。', '配置已写入', NotificationType.success, '知道了');
+      },
+    });
   };
 
   return {

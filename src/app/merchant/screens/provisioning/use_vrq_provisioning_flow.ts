@@ -1,8 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { clearFocus } from '@/core/platform/keyboard';
-import { errorText } from '@/core/utils/errors';
 import { VrqBleProvisioner } from '@/features/device_provisioning/data/vrq_ble_provisioner';
 import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_central_provider';
 import type { VrqBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
@@ -11,7 +9,7 @@ import { useFormKey } from '@/shared/app_form';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
 import { useTextController } from '@/shared/text_controller';
-
+import { useBluetoothOperation } from './use_bluetooth_operation';
 import { useWifiNameReader } from './use_wifi_name_reader';
 /** Chooses one lock from the scan's list; none when the sheet is closed without a choice. */
 export type VrqLockChooser = (locks: VrqBleDevice[]) => Promise<VrqBleDevice | null>;
@@ -38,11 +36,10 @@ export function useVrqProvisioningFlow(chooseLock: VrqLockChooser) {
   const [obscureWifiPassword, setObscureWifiPassword] = useState(true);
   const [scanning, setScanning] = useState(false);
   const [provisioning, setProvisioning] = useState(false);
-  const [statusText, setStatusText] = useState<string | null>(null);
+  const { statusText, onProgress, isBusy, run } = useBluetoothOperation(mounted);
   const scanTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const scanningNow = useRef(false);
   const secondsLeft = useRef(VRQ_SCAN_COUNTDOWN_START);
-  const busyNow = useRef(false);
 
   const busy = scanning || provisioning;
 
@@ -61,42 +58,40 @@ export function useVrqProvisioningFlow(chooseLock: VrqLockChooser) {
     if (sn && mounted.current) deviceSnController.text = sn;
   };
 
-  const scanNearby = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    clearFocus();
-    scanningNow.current = true;
-    secondsLeft.current = VRQ_SCAN_COUNTDOWN_START;
-    setScanning(true);
-    setScanSecondsLeft(VRQ_SCAN_COUNTDOWN_START);
-    cancelScanTimer();
-    scanTimer.current = setInterval(() => {
-      // The count stops at 1 and stays there until the scan ends.
-      if (mounted.current && scanningNow.current && secondsLeft.current > 1) {
-        secondsLeft.current -= 1;
-        setScanSecondsLeft(secondsLeft.current);
-      } else {
+  const scanNearby = () =>
+    run({
+      setRunning: setScanning,
+      prepare: () => {
+        scanningNow.current = true;
+        secondsLeft.current = VRQ_SCAN_COUNTDOWN_START;
+        setScanSecondsLeft(VRQ_SCAN_COUNTDOWN_START);
         cancelScanTimer();
-      }
-    }, 1000);
-    try {
-      const locks = await provisioner.scanNearby();
-      if (!mounted.current) return;
-      if (locks.length === 0) {
-        AppNotification.warning('附近未发现灵犀闸设备，请确认门锁已进入配网模式');
-        return;
-      }
-      const chosen = await chooseLock(locks);
-      if (chosen && mounted.current) deviceSnController.text = chosen.name;
-    } catch (e) {
-      if (mounted.current) AppNotification.error(errorText(e));
-    } finally {
-      cancelScanTimer();
-      scanningNow.current = false;
-      busyNow.current = false;
-      if (mounted.current) setScanning(false);
-    }
-  };
+        scanTimer.current = setInterval(() => {
+          // The count stops at 1 and stays there until the scan ends.
+          if (mounted.current && scanningNow.current && secondsLeft.current > 1) {
+            secondsLeft.current -= 1;
+            setScanSecondsLeft(secondsLeft.current);
+          } else {
+            cancelScanTimer();
+          }
+        }, 1000);
+      },
+      work: async () => {
+        try {
+          const locks = await provisioner.scanNearby();
+          if (!mounted.current) return;
+          if (locks.length === 0) {
+            AppNotification.warning('附近未发现灵犀闸设备，请确认门锁已进入配网模式');
+            return;
+          }
+          const chosen = await chooseLock(locks);
+          if (chosen && mounted.current) deviceSnController.text = chosen.name;
+        } finally {
+          cancelScanTimer();
+          scanningNow.current = false;
+        }
+      },
+    });
 
   const setOpenWifi = (value: boolean) => {
     setOpenWifiState(value);
@@ -107,41 +102,28 @@ export function useVrqProvisioningFlow(chooseLock: VrqLockChooser) {
   };
 
   const startProvisioning = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!formKey.validate()) return;
     const deviceSn = deviceSnController.text.trim();
     const wifiName = wifiNameController.text.trim();
     const wifiPassword = openWifi ? '' : wifiPasswordController.text;
-    busyNow.current = true;
-    clearFocus();
-    wifiPasswordController.clear();
-    setObscureWifiPassword(true);
-    setProvisioning(true);
-    setStatusText('正在准备蓝牙…');
-    try {
-      const result = await provisioner.provision({
-        deviceSn,
-        onProgress: (text) => {
-          if (mounted.current) setStatusText(text);
-        },
-        wifiName,
-        wifiPassword,
-      });
-      if (!mounted.current) return;
-      if (result.state === 1) {
-        await AppNotification.alert('WiFi 配置已写入，请观察设备状态。', '配置已写入', NotificationType.success, '知道了');
-      } else {
-        AppNotification.error(`配置失败，设备返回状态：${result.state}`);
-      }
-    } catch (e) {
-      if (mounted.current) AppNotification.error(errorText(e));
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) {
-        setProvisioning(false);
-        setStatusText(null);
-      }
-    }
+    await run({
+      setRunning: setProvisioning,
+      status: '正在准备蓝牙…',
+      prepare: () => {
+        wifiPasswordController.clear();
+        setObscureWifiPassword(true);
+      },
+      work: async () => {
+        const result = await provisioner.provision({ deviceSn, onProgress, wifiName, wifiPassword });
+        if (!mounted.current) return;
+        if (result.state === 1) {
+          await AppNotification.alert('WiFi 配置已写入，请观察设备状态。', '配置已写入', NotificationType.success, '知道了');
+        } else {
+          AppNotification.error(`配置失败，设备返回状态：${result.state}`);
+        }
+      },
+    });
   };
 
   return {
