@@ -209,7 +209,8 @@ const STAND_IN_PALETTE = {
   text: 'rgb(255,255,255)',
 } as const;
 
-const FONT = '"NotoSansSC", "Noto Sans SC", sans-serif';
+// The app's bundled font once it has loaded, as the page's own text uses.
+const FONT = '"Noto Sans SC Variable", "NotoSansSC", "Noto Sans SC", sans-serif';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
