@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 

@@ -1,6 +1,6 @@
 import { BarcodeFormat, BarcodeScanner as MlkitScanner, LensFacing, Resolution } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { browserStandIns } from './browser_stand_ins';
 import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';

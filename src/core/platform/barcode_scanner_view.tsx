@@ -1,7 +1,7 @@
 import { Box, GlobalStyles } from '@mui/material';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
-import { writeFileLog } from '../logging';
-import { errorText } from '../utils/errors';
+import { writeFileLog } from '@/core/logging';
+import { errorText } from '@/core/utils/errors';
 import {
   SCANNER_ACTIVE_CLASS,
   type BarcodeScanner,

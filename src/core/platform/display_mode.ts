@@ -1,6 +1,6 @@
-import { overridable } from '../di/container';
-import { writeFileLog } from '../logging';
-import { stackOf } from '../utils/errors';
+import { overridable } from '@/core/di/container';
+import { writeFileLog } from '@/core/logging';
+import { stackOf } from '@/core/utils/errors';
 import {
   screenOrientationProvider,
   type PreferredOrientation,

@@ -1,5 +1,5 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { overridable } from '../di/container';
-import { Exception } from '../utils/errors';
+import { overridable } from '@/core/di/container';
+import { Exception } from '@/core/utils/errors';
 
 /**
  * Reads a file the user picked (camera or gallery) by the path the picker gave: an absolute path or

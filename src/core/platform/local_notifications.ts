@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { browserStandIns } from './browser_stand_ins';
 import { isNativePlatform } from './device_info';
 

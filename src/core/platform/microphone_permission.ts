@@ -1,6 +1,6 @@
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';
 import { browserStandIns } from './browser_stand_ins';

@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
-import { overridable } from '../di/container';
-import { Exception } from '../utils/errors';
+import { overridable } from '@/core/di/container';
+import { Exception } from '@/core/utils/errors';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 import { withPermissionLock } from './permission_lock';

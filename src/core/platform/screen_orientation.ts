@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 

@@ -1,5 +1,5 @@
 import { CapacitorWifi } from '@capgo/capacitor-wifi';
-import { overridable } from '../di/container';
+import { overridable } from '@/core/di/container';
 import { browserStandIns } from './browser_stand_ins';
 import { isNativePlatform } from './device_info';
 import { withPermissionLock } from './permission_lock';

@@ -1,4 +1,4 @@
-import { AppError } from '../../utils/errors';
+import { AppError } from '@/core/utils/errors';
 
 /** The adapter's state as the app sees it. */
 export type BleStatus =

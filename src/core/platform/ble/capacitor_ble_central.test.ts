@@ -55,7 +55,7 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
   BluetoothLe: plugin.BluetoothLe,
   ScanMode: { SCAN_MODE_LOW_POWER: 0, SCAN_MODE_BALANCED: 1, SCAN_MODE_LOW_LATENCY: 2 },
 }));
-vi.mock('../device_info', () => ({ currentAndroidVersion: () => version.android }));
+vi.mock('@/core/platform/device_info', () => ({ currentAndroidVersion: () => version.android }));
 
 const { CapacitorBleCentral } = await import('./capacitor_ble_central');
 

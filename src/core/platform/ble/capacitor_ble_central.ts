@@ -1,6 +1,6 @@
 import { BleClient, BluetoothLe, ScanMode } from '@capacitor-community/bluetooth-le';
-import { currentAndroidVersion } from '../device_info';
-import { withPermissionLock } from '../permission_lock';
+import { currentAndroidVersion } from '@/core/platform/device_info';
+import { withPermissionLock } from '@/core/platform/permission_lock';
 import {
   BleError,
   characteristicKey,

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonObject } from '@/core/utils/lenient';
-import { nextDutyRequestNo, unwrapDutyReply, type DutyMode } from '../domain/duty_mode';
+import { nextDutyRequestNo, unwrapDutyReply, type DutyMode } from '@/features/duty_mode/domain/duty_mode';
 
 export const DUTY_SETTINGS_PATH = '/api/store/payment-setting/detail';
 export const DUTY_SWITCH_PATH = '/api/store/duty-mode/switch';

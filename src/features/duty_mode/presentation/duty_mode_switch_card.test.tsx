@@ -11,7 +11,7 @@ import {
   type FakeCall,
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
-import { DUTY_SETTINGS_PATH, DUTY_SWITCH_PATH } from '../data/duty_mode_requests';
+import { DUTY_SETTINGS_PATH, DUTY_SWITCH_PATH } from '@/features/duty_mode/data/duty_mode_requests';
 import { DutyModeSwitchCard } from './duty_mode_switch_card';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply>;

@@ -8,7 +8,7 @@ import { apiClientProvider } from '@/core/config/providers';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useLoad, useMounted } from '@/shared/screen_kit';
-import { fetchDutySettings, switchDutyMode } from '../data/duty_mode_requests';
+import { fetchDutySettings, switchDutyMode } from '@/features/duty_mode/data/duty_mode_requests';
 import {
   DutyMode,
   dutyConfirmMessage,
@@ -16,7 +16,7 @@ import {
   dutyModeLabel,
   dutyTarget,
   readDutySettings,
-} from '../domain/duty_mode';
+} from '@/features/duty_mode/domain/duty_mode';
 
 /**
  * The duty-mode entry of one store: hidden until the store's payment settings are read and allow

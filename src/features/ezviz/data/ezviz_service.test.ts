@@ -3,7 +3,7 @@ import { createContainer, type Container } from '@/core/di/container';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import { ezvizInitStateProvider } from '../domain/ezviz_providers';
+import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
 import { EzvizService, EzvizTexts } from './ezviz_service';
 import type { EzvizSdk } from './ezviz_sdk';
 

@@ -2,7 +2,7 @@ import type { Container } from '@/core/di/container';
 import { writeFileLog } from '@/core/logging';
 import { errorText, Exception, JsonTypeError, stackOf } from '@/core/utils/errors';
 import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
-import { ezvizInitStateProvider, type EzvizInitState } from '../domain/ezviz_providers';
+import { ezvizInitStateProvider, type EzvizInitState } from '@/features/ezviz/domain/ezviz_providers';
 import type { EzvizSdk, EzvizTokenSource } from './ezviz_sdk';
 
 export const EzvizTexts = {

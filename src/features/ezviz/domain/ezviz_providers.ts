@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { overrideInBootstrap } from '@/core/di/container';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { EzvizService } from '../data/ezviz_service';
+import type { EzvizService } from '@/features/ezviz/data/ezviz_service';
 
 export type EzvizInitState = VendorInitState;
 

@@ -13,8 +13,8 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { maskTokenForLine } from '@/core/utils/mask';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import { imouInitStateProvider } from '../domain/imou_providers';
-import { ImouTexts } from '../domain/imou_values';
+import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
+import { ImouTexts } from '@/features/imou/domain/imou_values';
 import { ImouService } from './imou_service';
 
 const TOKEN = 'abcdefghijklmnopqrstuvwxyz123456';

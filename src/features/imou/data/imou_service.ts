@@ -3,8 +3,8 @@ import { debugPrint, writeFileLog } from '@/core/logging';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
-import { imouInitStateProvider, type ImouInitState } from '../domain/imou_providers';
-import { ImouTexts, readImouText, resolveImouIdentity, type ImouDeviceIdentity } from '../domain/imou_values';
+import { imouInitStateProvider, type ImouInitState } from '@/features/imou/domain/imou_providers';
+import { ImouTexts, readImouText, resolveImouIdentity, type ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 
 /** The back-end calls of the Imou access token. */
 export interface ImouTokenSource {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { overrideInBootstrap } from '@/core/di/container';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { ImouService } from '../data/imou_service';
+import type { ImouService } from '@/features/imou/data/imou_service';
 
 export type ImouInitState = VendorInitState;
 

@@ -14,7 +14,7 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
 import { PlatformException } from 'native_view';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import { tpLinkInitStateProvider } from '../domain/tplink_providers';
+import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
 import { TpLinkService, TpLinkTexts } from './tplink_service';
 import type { TpLinkSdk } from './tplink_sdk';
 

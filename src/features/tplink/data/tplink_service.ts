@@ -4,7 +4,7 @@ import { ArgumentError, errorText, Exception, stackOf } from '@/core/utils/error
 import { monotonicNow, Stopwatch, type MonotonicClock } from '@/core/utils/stopwatch';
 import { PlatformException } from 'native_view';
 import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
-import { tpLinkInitStateProvider, type TpLinkInitState } from '../domain/tplink_providers';
+import { tpLinkInitStateProvider, type TpLinkInitState } from '@/features/tplink/domain/tplink_providers';
 import {
   identityFromDeviceMap,
   isCredentialExpiredResult,
@@ -14,7 +14,7 @@ import {
   TPLINK_CREDENTIAL_EXPIRED_CODE,
   type TpLinkCredential,
   type TpLinkDeviceIdentity,
-} from '../domain/tplink_values';
+} from '@/features/tplink/domain/tplink_values';
 import type { TpLinkCredentialSource, TpLinkSdk } from './tplink_sdk';
 
 export const TpLinkTexts = {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { overrideInBootstrap } from '@/core/di/container';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { TpLinkService } from '../data/tplink_service';
+import type { TpLinkService } from '@/features/tplink/data/tplink_service';
 
 export type TpLinkInitState = VendorInitState;
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { ensureOk } from '../merchant_requests';
+import { ensureOk } from '@/app/merchant/data/merchant_requests';
 
 /** Account security: verification codes, the password, the deletion request. */
 export function accountRequests(client: ApiClient) {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { objectsOf, type JsonObject } from '@/core/utils/lenient';
-import { ensureOk, redactReply, unwrapAny, unwrapMap, type ListedId } from '../merchant_requests';
+import { ensureOk, redactReply, unwrapAny, unwrapMap, type ListedId } from '@/app/merchant/data/merchant_requests';
 
 /** The camera vendors' credentials and the store's camera devices. */
 export function cameraRequests(client: ApiClient) {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
-import type { MerchantPage } from '../merchant_records';
-import { ensureOk, pageFromResponse, type ListedId, type StoreId } from '../merchant_requests';
+import type { MerchantPage } from '@/app/merchant/data/merchant_records';
+import { ensureOk, pageFromResponse, type ListedId, type StoreId } from '@/app/merchant/data/merchant_requests';
 
 /** The store's product categories. */
 export function categoryRequests(client: ApiClient) {

@@ -1,7 +1,7 @@
 import { parseJson, type JsonValue } from '@/core/utils/json';
 import { isObject, pick, pickText, type JsonObject } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';
-import { parseServerDateTime } from '../merchant_records';
+import { parseServerDateTime } from '@/app/merchant/data/merchant_records';
 
 /** The "detail" of an event row: an object, or a text holding the JSON of one; else {}. */
 export function eventDetailOf(row: JsonObject): JsonObject {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
-import type { MerchantPage } from '../merchant_records';
-import { formatRequestDateTime, pageFromResponse } from '../merchant_requests';
+import type { MerchantPage } from '@/app/merchant/data/merchant_records';
+import { formatRequestDateTime, pageFromResponse } from '@/app/merchant/data/merchant_requests';
 
 /** The store's events, scoped by the token's store (no store id is sent). */
 export function eventRequests(client: ApiClient) {

@@ -2,7 +2,7 @@ import type { ApiClient } from '@/core/network/api_client';
 import { Exception } from '@/core/utils/errors';
 import { isObject, readText, type JsonObject } from '@/core/utils/lenient';
 import { ensureSuccess, replyEnvelope } from '@/shared/reply_readers';
-import { ensureOk, redactReply, unwrapAny, unwrapMap, type ListedId } from '../merchant_requests';
+import { ensureOk, redactReply, unwrapAny, unwrapMap, type ListedId } from '@/app/merchant/data/merchant_requests';
 import { MerchantLockDevice, type MerchantLockOperationResult } from './lock_models';
 
 export const LockTexts = {

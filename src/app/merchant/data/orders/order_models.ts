@@ -1,6 +1,6 @@
 import { asObject, objectsOf, pick, pickInt, pickText, readInt, type JsonObject } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';
-import { parseServerDateTime } from '../merchant_records';
+import { parseServerDateTime } from '@/app/merchant/data/merchant_records';
 
 /** Orders: 0 pending payment, 1 paid, 2 cancelled, 3 completed. */
 export const OrderStatus = { pendingPayment: 0, paid: 1, cancelled: 2, completed: 3 } as const;

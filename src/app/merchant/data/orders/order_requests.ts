@@ -1,8 +1,8 @@
 import type { ApiClient, RequestOptions } from '@/core/network/api_client';
 import type { JsonValue } from '@/core/utils/json';
 import type { JsonObject } from '@/core/utils/lenient';
-import type { MerchantPage } from '../merchant_records';
-import { pageFromResponse, unwrapMap, type ListedId, type StoreId } from '../merchant_requests';
+import type { MerchantPage } from '@/app/merchant/data/merchant_records';
+import { pageFromResponse, unwrapMap, type ListedId, type StoreId } from '@/app/merchant/data/merchant_requests';
 
 /** The store's orders and one order's detail. */
 export function orderRequests(client: ApiClient) {

@@ -1,8 +1,8 @@
 import { formatLocalDate } from '@/core/utils/date_format';
 import type { JsonValue } from '@/core/utils/json';
 import type { JsonObject } from '@/core/utils/lenient';
-import type { MerchantPage } from '../merchant_records';
-import { MerchantOrder, MerchantOrderGoods, OrderStatus } from '../orders/order_models';
+import type { MerchantPage } from '@/app/merchant/data/merchant_records';
+import { MerchantOrder, MerchantOrderGoods, OrderStatus } from '@/app/merchant/data/orders/order_models';
 import {
   MerchantProductSalesDay,
   type MerchantDashboardStats,

@@ -1,5 +1,5 @@
-import type { StoreId } from '../merchant_requests';
-import type { OrderRequests } from '../orders/order_requests';
+import type { StoreId } from '@/app/merchant/data/merchant_requests';
+import type { OrderRequests } from '@/app/merchant/data/orders/order_requests';
 import { STATS_ORDER_LIMIT, aggregateProductSales, computeDashboardStats } from './order_statistics';
 import type { MerchantDashboardStats, MerchantProductSalesDay, MerchantProductSalesReport } from './statistics_models';
 

@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/network/api_client';
 import type { JsonValue } from '@/core/utils/json';
 import type { JsonObject } from '@/core/utils/lenient';
-import { ensureOk, redactReply, unwrapMap, type StoreId } from '../merchant_requests';
+import { ensureOk, redactReply, unwrapMap, type StoreId } from '@/app/merchant/data/merchant_requests';
 
 /** A store settings flag: the store's id and its merchant id (sent back as the store record gave it). */
 export interface StoreSetting {
