@@ -19,6 +19,16 @@ import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplin
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { monitorPlaybackHookSet } from './monitor_playback';
+import { segmentAtPosition } from './monitor_playback_timeline';
+import {
+  PlaybackEmptyOverlay,
+  PlaybackTopBar,
+  PlayerPlaybackDatePicker,
+  PlayerPlaybackPanel,
+  PlayerPlaybackRow,
+  PlayerPlaybackSourceStrip,
+} from './monitor_playback_views';
 import {
   MonitorPlayerEngine,
   type MonitorPlayerDeps,
@@ -28,6 +38,7 @@ import {
   hasPlayerController,
   isWaitingForVideoOutput,
   MonitorPlayMode,
+  vendorOf,
   videoOutputLoadingText,
   type MonitorPlayerParams,
   type MonitorPlayerState,
@@ -70,7 +81,9 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
  * The hooks the player's controls install; the controls' module adds its own here. Read once per
  * player when it is made.
  */
-export const monitorPlayerHookSets: Array<(engine: MonitorPlayerEngine) => MonitorPlayerHooks> = [];
+export const monitorPlayerHookSets: Array<
+  (engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks
+> = [monitorPlaybackHookSet];
 
 export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
   /** Tests hand in their own outside world. */
@@ -82,7 +95,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   const container = useStore();
   const [engine] = useState(() => {
     const e = new MonitorPlayerEngine(props, props.deps ?? monitorPlayerDeps(container));
-    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e) };
+    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e, container) };
     return e;
   });
   useEffect(() => {
@@ -110,8 +123,14 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
           <FullscreenTopBar
             title={state.currentDeviceName}
             onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+            trailing={
+              state.playMode === MonitorPlayMode.playback ? (
+                <PlayerPlaybackTopBar engine={engine} state={state} />
+              ) : null
+            }
           />
         ) : null}
+        <PlayerPlaybackDatePicker engine={engine} state={state} />
       </Box>
     );
   }
@@ -132,12 +151,41 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
           >
             <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }}>{area(false)}</Box>
             {props.showControlPanel ? <ControlPanel engine={engine} state={state} /> : null}
+            <PlayerPlaybackDatePicker engine={engine} state={state} />
           </Box>
         }
       />
     );
   }
-  return <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>{area(false)}</Box>;
+  return (
+    <Box sx={{ width: '100%' }}>
+      <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>{area(false)}</Box>
+      {props.showImouSourceSwitch ? <PlayerPlaybackSourceStrip engine={engine} state={state} /> : null}
+      <PlayerPlaybackDatePicker engine={engine} state={state} />
+    </Box>
+  );
+}
+
+/** The tools over the video in playback. */
+function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
+  const h = engine.hooks;
+  return (
+    <PlaybackTopBar
+      soundOn={s.soundOn}
+      isRecording={s.isRecording}
+      recordElapsedText={null}
+      controlsEnabled={hasPlayerController(s)}
+      captureEnabled={s.isPlaying}
+      qualityIcon={qualityIcon(s.videoQuality)}
+      qualityText={qualityText(s.videoQuality)}
+      showQuality={vendorOf(s.currentManufacturerType) === 'ezviz'}
+      onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
+      onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
+      onToggleRecord={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
+      onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+      onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+    />
+  );
 }
 
 interface Inits {
@@ -248,8 +296,16 @@ function PlayerArea({
           onRetry={() => void engine.retryPlay()}
         />
       ) : null}
+      {!s.playFailed && !live && !s.isSwitching && s.playbackEmptyText !== null ? (
+        <PlaybackEmptyOverlay text={s.playbackEmptyText} />
+      ) : null}
       {isWaitingForVideoOutput(s) ? <VideoOutputLoadingOverlay text={videoOutputLoadingText(s)} /> : null}
       {!fullscreen ? <LiveBadge playing={s.isPlaying} /> : null}
+      {!fullscreen && !live && s.floatingBarVisible ? (
+        <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+          <PlayerPlaybackTopBar engine={engine} state={s} />
+        </Box>
+      ) : null}
       {s.floatingBarVisible ? (
         <PlayerFloatingBar
           isPlaying={s.isPlaying}
@@ -270,6 +326,11 @@ function PlayerArea({
           onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
           onToggleFullscreen={h.toggleFullscreen && (() => void h.toggleFullscreen?.(engine))}
           onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+          playbackRow={
+            !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) ? (
+              <PlayerPlaybackRow engine={engine} state={s} />
+            ) : null
+          }
         />
       ) : null}
     </Box>
@@ -297,6 +358,7 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
       />
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
+        <PlayerPlaybackPanel engine={engine} state={s} />
         {s.playMode === MonitorPlayMode.live ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
             <ControlButton

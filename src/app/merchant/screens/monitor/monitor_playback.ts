@@ -463,7 +463,7 @@ export class MonitorPlayback {
       this.update({ playbackRequestId: requestId, tpLinkSegmentStarting: true });
       this.setLoadingText(PlaybackTexts.loadingPlayback, current);
       const retry = this.deps.runWithTpLinkCredentialRetry;
-      let accepted = false;
+      let accepted: boolean;
       try {
         accepted = (await retry(() => c.startPlayback(startMs, endMs, userId))) === true;
         if (accepted && current()) {
@@ -570,7 +570,6 @@ export class MonitorPlayback {
   async seekPlayback(x: number): Promise<void> {
     const s = this.s;
     if (s.playMode !== MonitorPlayMode.playback || s.playbackSegments.length === 0) return;
-    const token = this.engine.token();
     const seq = ++this.seekSeq;
     const second = nearestPlayableSecondIn(s.playbackSegments, roundSecond(x));
     this.update({ isSeeking: true, playbackPositionSeconds: second });
@@ -593,7 +592,8 @@ export class MonitorPlayback {
       failure = { error };
     }
     await sleep(SEEK_SETTLE_MS);
-    if (this.engine.isCurrent(token) && seq === this.seekSeq) this.update({ isSeeking: false });
+    // Only the newest seek ends the settling; it ends also when the camera changed meanwhile.
+    if (seq === this.seekSeq) this.update({ isSeeking: false });
     if (failure) throw failure.error;
   }
 

@@ -355,8 +355,6 @@ export class MonitorPlayerEngine {
       emptyNoticeShown: false,
       tpLinkSegmentStarting: false,
       refreshingTpLinkCredentials: false,
-      isSeeking: false,
-      playbackDatePicker: null,
       playbackRequestId: this._state.playbackRequestId + 1,
       imouSegmentEndSecond: null,
       playbackEmptyText: null,
