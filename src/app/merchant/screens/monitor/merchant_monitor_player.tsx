@@ -79,9 +79,9 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
  * The hooks the player's controls install; the controls' module adds its own here. Read once per
  * player when it is made.
  */
-export const monitorPlayerHookSets: Array<(engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks> = [
-  installMonitorControls,
-];
+export const monitorPlayerHookSets: Array<
+  (engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks
+> = [installMonitorControls];
 
 export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
   /** Tests hand in their own outside world. */
@@ -107,39 +107,43 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   // In fullscreen the system back leaves fullscreen instead of closing the page.
   useEffect(
     () =>
-      state.isFullscreen ? registerOverlayBack(() => void engine.hooks.toggleFullscreen?.(engine)) : undefined,
+      state.isFullscreen
+        ? registerOverlayBack(() => void engine.hooks.toggleFullscreen?.(engine))
+        : undefined,
     [engine, state.isFullscreen],
   );
   const controls = controlsOf(engine);
-  const sheets = controls ? <MonitorControlSheets controls={controls} /> : null;
-  const area = (fullscreen: boolean) => (
-    <PlayerArea
-      engine={engine}
-      state={state}
-      fullscreen={fullscreen}
-      content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
-    />
+  const fullscreen = state.isFullscreen;
+  // One tree in every layout: the vendor view stays the same when fullscreen comes and goes.
+  const video = (
+    <Box
+      sx={
+        fullscreen
+          ? { position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }
+          : { width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }
+      }
+    >
+      <PlayerArea
+        engine={engine}
+        state={state}
+        fullscreen={fullscreen}
+        content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
+      />
+      {fullscreen && state.floatingBarVisible ? (
+        <FullscreenTopBar
+          title={state.currentDeviceName}
+          onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+        />
+      ) : null}
+      {controls ? <MonitorControlSheets controls={controls} /> : null}
+    </Box>
   );
-
-  if (state.isFullscreen) {
-    return (
-      <Box sx={{ position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }}>
-        {area(true)}
-        {state.floatingBarVisible ? (
-          <FullscreenTopBar
-            title={state.currentDeviceName}
-            onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
-          />
-        ) : null}
-        {sheets}
-      </Box>
-    );
-  }
   if (props.pageMode) {
     return (
       <MerchantChromeScaffold
         title={state.currentDeviceName}
         back
+        fullScreen={fullscreen}
         background="surface"
         body={
           <Box
@@ -150,20 +154,14 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
               bgcolor: appColors.monitorPageBackground,
             }}
           >
-            <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }}>{area(false)}</Box>
-            {props.showControlPanel ? <ControlPanel engine={engine} state={state} /> : null}
-            {sheets}
+            {video}
+            {props.showControlPanel && !fullscreen ? <ControlPanel engine={engine} state={state} /> : null}
           </Box>
         }
       />
     );
   }
-  return (
-    <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
-      {area(false)}
-      {sheets}
-    </Box>
-  );
+  return video;
 }
 
 interface Inits {
@@ -314,7 +312,10 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
   const h = engine.hooks;
   const controls = hasPlayerController(s);
   return (
-    <Box sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-testid="monitor_control_panel"
+      sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DeviceChooser
         devices={s.monitorDevices}
         currentSerial={s.currentDeviceSerial}
