@@ -248,3 +248,41 @@ test('the development server (StrictMode): fullscreen and back with one view', a
   expect(await viewIds(page, 'tplink')).toEqual(before);
   expect(errors).toEqual([]);
 });
+
+test('the record button reads "保存中" while the album takes the file, and a failed save frees it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openPreview(page, cameras.ezviz);
+  await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
+  const script = (how: 'rejectNext' | 'holdNext') =>
+    page.evaluate(
+      (h) =>
+        (
+          window as unknown as {
+            __vkitStandIns: Record<string, { script: Record<string, (m: string, e?: unknown) => void> }>;
+          }
+        ).__vkitStandIns.ezviz.script[h](
+          'saveToAlbum',
+          h === 'rejectNext' ? { message: '相册已满' } : undefined,
+        ),
+      how,
+    );
+  const record = () => panel(page).getByRole('button', { name: '录像', exact: true });
+
+  await script('rejectNext');
+  await record().click();
+  await expect(toast(page)).toHaveText('开始录像');
+  await panel(page).getByRole('button', { name: '停止录像' }).click();
+  await expect(toast(page)).toContainText('录像操作失败：');
+  await expect(toast(page)).toContainText('相册已满');
+  await expect(record()).toBeEnabled();
+
+  await script('holdNext');
+  await record().click();
+  await expect(toast(page)).toHaveText('开始录像');
+  await panel(page).getByRole('button', { name: '停止录像' }).click();
+  const saving = panel(page).getByRole('button', { name: '保存中' });
+  await expect(saving).toBeDisabled();
+  await screenshot(page, 'monitor_record_saving');
+});
