@@ -398,7 +398,7 @@ export function PlaybackTopBar(p: {
   );
 }
 
-/** Over the video when there is nothing to play. */
+/** Over the video when there is nothing to play; taps pass through to the picture's tap layer. */
 export function PlaybackEmptyOverlay({ text }: { text: string }) {
   return (
     <Box
@@ -413,6 +413,7 @@ export function PlaybackEmptyOverlay({ text }: { text: string }) {
         justifyContent: 'center',
         gap: 1.5,
         px: 4,
+        pointerEvents: 'none',
       }}
     >
       <VideocamOffOutlinedIcon sx={{ fontSize: 48, color: appColors.onScrimIcon }} />
