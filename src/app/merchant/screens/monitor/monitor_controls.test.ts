@@ -64,6 +64,7 @@ function fakeController(log: string[]) {
     setVideoQuality: vi.fn(call('setVideoQuality', true)),
     startPreview: vi.fn(call('startPreview', true)),
     startRealPlay: vi.fn(call('startRealPlay', true)),
+    pause: vi.fn(call('pause', true)),
     initSDK: vi.fn(call('initSDK', true)),
     getStreamFetchType: vi.fn(call('getStreamFetchType', 1)),
     getDeviceDetailInfo: vi.fn(
@@ -541,6 +542,15 @@ describe('recording', () => {
     expect([p.s.isRecording, p.s.isSavingRecord, p.s.lastRecordPath]).toEqual([false, false, lastPath]);
   });
 
+  it('a pause goes on when saving the running recording fails', async () => {
+    const p = playing('tplink');
+    await p.controls.toggleRecord();
+    p.c.stopLocalRecord.mockRejectedValueOnce(new Exception('写入失败'));
+    await p.engine.togglePlay();
+    expect(p.toasts.at(-1)).toBe('error:录像操作失败：Exception: 写入失败');
+    expect([p.s.isPaused, p.s.isRecording, p.s.isSavingRecord]).toEqual([true, false, false]);
+  });
+
   it('a user stop says where it was saved; a failed start clears the last path', async () => {
     const p = playing('tplink', { lastRecordPath: 'album/old.mp4' });
     await p.controls.toggleRecord();
@@ -594,6 +604,13 @@ describe('snapshot', () => {
     arrange(p);
     await p.controls.screenshot();
     expect(p.toasts).toEqual([toast]);
+  });
+
+  it('a failed capture is told, not only logged', async () => {
+    const p = playing('imou');
+    p.c.capturePicture.mockRejectedValueOnce(new Exception('画面未就绪'));
+    await p.controls.screenshot();
+    expect(p.toasts).toEqual(['error:截图失败：Exception: 画面未就绪']);
   });
 
   it('a picture taken just before the player goes is still saved, without a toast', async () => {

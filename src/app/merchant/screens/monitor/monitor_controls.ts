@@ -350,7 +350,11 @@ export class MonitorControls {
   hooks(): MonitorPlayerHooks {
     return {
       stopVoiceTalk: () => this.stopVoiceTalkInternal(),
-      stopRecord: () => this.stopRecord(false),
+      // Pausing and leaving go on when the save fails; the failure is told like the button's.
+      stopRecord: () =>
+        this.stopRecord(false).catch((e: unknown) =>
+          this.toastError(ControlTexts.recordFailed + errorText(e)),
+        ),
       stopRecordTimer: () => this.stopRecordTimer(),
       resetFloatingBarTimer: () => this.resetFloatingBarTimer(),
       refreshSdkDebugInfo: () => this.refreshSdkDebugInfo(),
@@ -735,14 +739,19 @@ export class MonitorControls {
       return;
     }
     const t = this.target();
-    const path = await this.controllerOf(t)!.capturePicture();
-    if (!path) {
-      this.toastError(ControlTexts.snapshotFailed);
-      return;
+    try {
+      const path = await this.controllerOf(t)!.capturePicture();
+      if (!path) {
+        this.toastError(ControlTexts.snapshotFailed);
+        return;
+      }
+      const saved = await this.saveToAlbum(t.vendor, path, 'image/jpeg');
+      if (saved) this.toastSuccess(ControlTexts.snapshotSaved + saved);
+      else this.toastError(ControlTexts.snapshotFailed);
+    } catch (e) {
+      // Told to the user instead of left to the error log alone.
+      this.toastError(`${ControlTexts.snapshotFailed}：${errorText(e)}`);
     }
-    const saved = await this.saveToAlbum(t.vendor, path, 'image/jpeg');
-    if (saved) this.toastSuccess(ControlTexts.snapshotSaved + saved);
-    else this.toastError(ControlTexts.snapshotFailed);
   }
 
   // ---- sound ----
