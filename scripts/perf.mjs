@@ -139,6 +139,8 @@ function serve(dir) {
   });
 }
 
+/* global window, document, requestAnimationFrame, MutationObserver, NodeFilter -- the two page functions below run in the browser */
+
 /** Runs in the page before its own scripts: notes when the ready text or selector is first visible. */
 function readyProbe(ready) {
   if (window !== window.top) return;
