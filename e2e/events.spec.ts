@@ -165,3 +165,74 @@ test.describe('in the development server', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('fullscreen and back keeps the same player, camera, window and list position', async ({
+  page,
+  request,
+}) => {
+  await openSeededDay(page, request);
+  await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
+  await scrollToEnd(page);
+  await expect(tiles(page)).toHaveCount(40);
+  const paid = tiles(page).filter({ hasText: '客户支付失败（11.50元）' });
+  await paid.getByRole('button').click();
+  await expect(paid).toHaveAttribute('data-selected', 'true');
+  const attributes = () =>
+    player(page).evaluate((el) => ({
+      identity: el.getAttribute('data-identity'),
+      serial: el.getAttribute('data-device-serial'),
+      start: el.getAttribute('data-playback-start'),
+      focus: el.getAttribute('data-playback-focus'),
+      end: el.getAttribute('data-playback-end'),
+    }));
+  /** The stand-in views hosted inside the events player. */
+  const views = () =>
+    page.evaluate(() => {
+      const hosts = new Set(
+        [...document.querySelectorAll('[data-testid="event-player"] [data-native-view-host]')].map((e) =>
+          e.getAttribute('data-native-view-host'),
+        ),
+      );
+      const s = (
+        window as unknown as {
+          __vkitStandIns: Record<string, { views: { all(): Array<{ id: number; hostId: string }> } }>;
+        }
+      ).__vkitStandIns;
+      return Object.entries(s).flatMap(([vendor, plugin]) =>
+        plugin.views
+          .all()
+          .filter((v) => hosts.has(v.hostId))
+          .map((v) => `${vendor}:${v.id}`),
+      );
+    });
+  const list = page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
+  await expect.poll(views).toHaveLength(1);
+  const before = { attributes: await attributes(), views: await views() };
+  const scrollTop = await list.evaluate((el) => el.scrollTop);
+  expect(scrollTop).toBeGreaterThan(0);
+
+  // A double tap on the picture: the player alone fills the screen.
+  await page.getByTestId('event-player').getByTestId('monitor_tap_layer').dblclick();
+  await expect(page.getByRole('heading', { name: '事件查看' })).toHaveCount(0);
+  await expect(list).toBeHidden();
+  await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+  await screenshot(page, 'events-player-fullscreen');
+  expect(await views()).toEqual(before.views);
+
+  // The system back leaves fullscreen and stays on the page.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '事件查看' })).toBeVisible();
+  await expect(list).toBeVisible();
+  expect(await currentRoute(page)).toBe('/events');
+  expect(await attributes()).toEqual(before.attributes);
+  expect(await views()).toEqual(before.views);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrollTop);
+
+  // And once more through the top bar's back arrow.
+  await page.getByTestId('event-player').getByTestId('monitor_tap_layer').dblclick();
+  await page.getByRole('button', { name: '退出全屏' }).click();
+  await expect(list).toBeVisible();
+  expect(await attributes()).toEqual(before.attributes);
+  expect(await views()).toEqual(before.views);
+  await screenshot(page, 'events-player-back-from-fullscreen');
+});

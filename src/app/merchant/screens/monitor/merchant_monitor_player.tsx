@@ -8,6 +8,7 @@ import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_r
 import type { Container } from '@/core/di/container';
 import { localStorageProvider } from '@/core/config/providers';
 import { debugPrint } from '@/core/logging';
+import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { keepScreenOnProvider } from '@/core/platform/keep_screen_on';
 import { screenOrientationProvider } from '@/core/platform/screen_orientation';
@@ -24,6 +25,14 @@ import {
   type MonitorPlayerDeps,
   type MonitorPlayerHooks,
 } from './monitor_player_engine';
+import {
+  controlsOf,
+  installMonitorControls,
+  recordElapsedText,
+  videoQualityIcon,
+  videoQualityText,
+} from './monitor_controls';
+import { MonitorControlSheets, MonitorPtzPad } from './monitor_controls_views';
 import {
   hasPlayerController,
   isWaitingForVideoOutput,
@@ -70,7 +79,9 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
  * The hooks the player's controls install; the controls' module adds its own here. Read once per
  * player when it is made.
  */
-export const monitorPlayerHookSets: Array<(engine: MonitorPlayerEngine) => MonitorPlayerHooks> = [];
+export const monitorPlayerHookSets: Array<
+  (engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks
+> = [installMonitorControls];
 
 export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
   /** Tests hand in their own outside world. */
@@ -82,7 +93,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   const container = useStore();
   const [engine] = useState(() => {
     const e = new MonitorPlayerEngine(props, props.deps ?? monitorPlayerDeps(container));
-    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e) };
+    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e, container) };
     return e;
   });
   useEffect(() => {
@@ -93,33 +104,46 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   const tpLinkInit = useAtomValue(tpLinkInitStateProvider);
   const ezvizInit = useAtomValue(ezvizInitStateProvider);
   const imouInit = useAtomValue(imouInitStateProvider);
-  const area = (fullscreen: boolean) => (
-    <PlayerArea
-      engine={engine}
-      state={state}
-      fullscreen={fullscreen}
-      content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
-    />
+  // In fullscreen the system back leaves fullscreen instead of closing the page.
+  useEffect(
+    () =>
+      state.isFullscreen
+        ? registerOverlayBack(() => void engine.hooks.toggleFullscreen?.(engine))
+        : undefined,
+    [engine, state.isFullscreen],
   );
-
-  if (state.isFullscreen) {
-    return (
-      <Box sx={{ position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }}>
-        {area(true)}
-        {state.floatingBarVisible ? (
-          <FullscreenTopBar
-            title={state.currentDeviceName}
-            onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
-          />
-        ) : null}
-      </Box>
-    );
-  }
+  const controls = controlsOf(engine);
+  const fullscreen = state.isFullscreen;
+  // One tree in every layout: the vendor view stays the same when fullscreen comes and goes.
+  const video = (
+    <Box
+      sx={
+        fullscreen
+          ? { position: 'fixed', inset: 0, bgcolor: appColors.black, zIndex: 1300 }
+          : { width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }
+      }
+    >
+      <PlayerArea
+        engine={engine}
+        state={state}
+        fullscreen={fullscreen}
+        content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
+      />
+      {fullscreen && state.floatingBarVisible ? (
+        <FullscreenTopBar
+          title={state.currentDeviceName}
+          onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+        />
+      ) : null}
+      {controls ? <MonitorControlSheets controls={controls} /> : null}
+    </Box>
+  );
   if (props.pageMode) {
     return (
       <MerchantChromeScaffold
         title={state.currentDeviceName}
         back
+        fullScreen={fullscreen}
         background="surface"
         body={
           <Box
@@ -130,14 +154,14 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
               bgcolor: appColors.monitorPageBackground,
             }}
           >
-            <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0 }}>{area(false)}</Box>
-            {props.showControlPanel ? <ControlPanel engine={engine} state={state} /> : null}
+            {video}
+            {props.showControlPanel && !fullscreen ? <ControlPanel engine={engine} state={state} /> : null}
           </Box>
         }
       />
     );
   }
-  return <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>{area(false)}</Box>;
+  return video;
 }
 
 interface Inits {
@@ -240,6 +264,13 @@ function PlayerArea({
       }}
     >
       {content}
+      {h.playerAreaPointerUp ? (
+        <Box
+          data-testid="monitor_tap_layer"
+          onPointerUp={() => h.playerAreaPointerUp?.(engine)}
+          sx={{ position: 'absolute', inset: 0 }}
+        />
+      ) : null}
       {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
       {s.playFailed ? (
         <PlayFailedOverlay
@@ -256,13 +287,13 @@ function PlayerArea({
           isPaused={s.isPaused}
           soundOn={s.soundOn}
           isRecording={s.isRecording}
-          recordElapsedText={null}
+          recordElapsedText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
           controlsEnabled={controls}
           captureEnabled={s.isPlaying}
           isFullscreen={s.isFullscreen}
           isPlayback={!live}
-          qualityIcon={qualityIcon(s.videoQuality)}
-          qualityText={qualityText(s.videoQuality)}
+          qualityIcon={videoQualityIcon(s)}
+          qualityText={videoQualityText(s)}
           onTogglePlay={() => void engine.togglePlay()}
           onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
           onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
@@ -276,19 +307,15 @@ function PlayerArea({
   );
 }
 
-function qualityText(q: number): string {
-  return q === 1 ? '流畅' : q === 2 ? '高清' : '自动';
-}
-function qualityIcon(q: number): string {
-  return q === 1 ? '流畅' : q === 2 ? 'HD' : '自动';
-}
-
 /** Under the player in page mode: the device chooser, then the live controls. */
 function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
   const h = engine.hooks;
   const controls = hasPlayerController(s);
   return (
-    <Box sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box
+      data-testid="monitor_control_panel"
+      sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DeviceChooser
         devices={s.monitorDevices}
         currentSerial={s.currentDeviceSerial}
@@ -297,6 +324,9 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
       />
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
+        {s.playMode === MonitorPlayMode.live && controlsOf(engine) ? (
+          <MonitorPtzPad controls={controlsOf(engine)!} state={s} />
+        ) : null}
         {s.playMode === MonitorPlayMode.live ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
             <ControlButton
@@ -314,11 +344,12 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
             <ControlButton
               icon={s.isRecording ? controlIcons.stop : controlIcons.record}
               label={s.isSavingRecord ? '保存中' : s.isRecording ? '停止录像' : '录像'}
+              badgeText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
               enabled={s.isPlaying && !s.isSavingRecord}
               onTap={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
             />
             <ControlButton
-              textIcon={qualityIcon(s.videoQuality)}
+              textIcon={videoQualityIcon(s)}
               label="画质"
               enabled={controls}
               onTap={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}

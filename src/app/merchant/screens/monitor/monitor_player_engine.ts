@@ -102,6 +102,14 @@ export interface MonitorPlayerHooks {
   showVideoQualitySheet?(engine: MonitorPlayerEngine): void;
   toggleFullscreen?(engine: MonitorPlayerEngine): Promise<void>;
   showStatusSheet?(engine: MonitorPlayerEngine): Promise<void>;
+  /** A pointer-up on the video's tap layer. */
+  playerAreaPointerUp?(engine: MonitorPlayerEngine): void;
+  /**
+   * The controller is about to go (another camera, a new vendor view) or the picture failed: what
+   * runs on it (talk, a moving camera, a recording) is stopped, and a recording is saved. Called
+   * while the state still shows what ran.
+   */
+  releaseControls?(engine: MonitorPlayerEngine, reason: 'drop' | 'failure'): void;
   /** Extra clean-up on removal (timers of the controls). */
   dispose?(engine: MonitorPlayerEngine): void;
 }
@@ -129,7 +137,7 @@ export class MonitorPlayerEngine {
 
   constructor(
     readonly params: MonitorPlayerParams,
-    private readonly deps: MonitorPlayerDeps,
+    readonly deps: MonitorPlayerDeps,
     hooks: MonitorPlayerHooks = {},
   ) {
     this.hooks = hooks;
@@ -262,6 +270,7 @@ export class MonitorPlayerEngine {
 
   /** Drops the vendor views' controllers (their event streams close). */
   private dropControllers(): Partial<MonitorPlayerState> {
+    this.hooks.releaseControls?.(this, 'drop');
     this.cancelSubscriptions();
     const s = this._state;
     s.ezvizController?.dispose();
@@ -559,7 +568,7 @@ export class MonitorPlayerEngine {
   }
 
   /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  private async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
+  async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
     for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
       await sleep(ms);
       if (!this.mounted || this.vendor !== 'imou' || this._state.imouController !== controller) return;
@@ -911,6 +920,7 @@ export class MonitorPlayerEngine {
         return;
       }
       case 'playFail':
+        this.hooks.releaseControls?.(this, 'failure');
         this.setKeepScreenOn(false);
         this.update({
           ...recorded,
@@ -1006,6 +1016,7 @@ export class MonitorPlayerEngine {
           this.update(recorded);
           return;
         }
+        this.hooks.releaseControls?.(this, 'failure');
         this.setKeepScreenOn(false);
         this.update({
           ...recorded,
@@ -1083,6 +1094,7 @@ export class MonitorPlayerEngine {
         if (s.imouController) this.soundAfterStart(s.imouController);
         return;
       case 'playFail': {
+        this.hooks.releaseControls?.(this, 'failure');
         this.setKeepScreenOn(false);
         const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
         const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));

@@ -543,6 +543,8 @@ export function ControlButton({
           borderRadius: '12px',
           bgcolor: on ? appColors.primaryTint : appColors.disabledFill,
           color: on ? appColors.primary : appColors.textHint,
+          // A touch leaves no hover behind: the fill stays the button's own.
+          '&:hover': { bgcolor: on ? appColors.primaryTint : appColors.disabledFill },
           '&.Mui-disabled': { color: appColors.textHint, bgcolor: appColors.disabledFill },
         }}
       >

@@ -1,0 +1,980 @@
+import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import { EzvizVkit, type EzvizPlayerController } from 'ezviz_vkit';
+import { TplinkVkit, type TplinkPlayerController } from 'tplink_vkit';
+import { localStorageProvider } from '@/core/config/providers';
+import type { Container } from '@/core/di/container';
+import {
+  microphonePermissionsProvider,
+  type MicrophonePermissions,
+} from '@/core/platform/microphone_permission';
+import { PreferredOrientation } from '@/core/platform/screen_orientation';
+import { SystemBarsMode } from '@/core/platform/system_bars';
+import { errorText } from '@/core/utils/errors';
+import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
+import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
+import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
+import type { VendorInitState } from '@/shared/camera/vendor_init_state';
+import { AppNotification, NotificationType } from '@/shared/app_notification';
+import {
+  SOUND_PREFERENCE_KEY,
+  type MonitorPlayerEngine,
+  type MonitorPlayerHooks,
+} from './monitor_player_engine';
+import {
+  hasPlayerController,
+  MonitorPlayMode,
+  vendorOf,
+  type MonitorPlayerState,
+  type MonitorVendor,
+} from './monitor_player_state';
+
+export const PTZ_HOLD_MS = 300;
+export const TPLINK_PTZ_STOP_DELAY_MS = 400;
+export const IMOU_PTZ_TAP_DURATION = 200;
+export const IMOU_PTZ_HOLD_DURATION = 2147483647;
+export const TALK_LONG_PRESS_MS = 300;
+export const RECORD_LIMIT_MS = 300_000;
+export const FLOATING_BAR_HIDE_MS = 5000;
+/** A second pointer-up at most this long after the first is a double tap. */
+export const DOUBLE_TAP_MAX_MS = 299;
+export const SINGLE_TAP_DELAY_MS = 300;
+
+export const PtzCommand = {
+  up: 'EZPTZCommandUp',
+  down: 'EZPTZCommandDown',
+  left: 'EZPTZCommandLeft',
+  right: 'EZPTZCommandRight',
+} as const;
+export type PtzCommand = (typeof PtzCommand)[keyof typeof PtzCommand];
+export const PtzAction = { start: 'EZPTZActionSTART', stop: 'EZPTZActionSTOP' } as const;
+export type PtzAction = (typeof PtzAction)[keyof typeof PtzAction];
+
+export const ControlTexts = {
+  ptzUnsupported: '该设备不支持云台控制',
+  ptzFailed: '云台控制失败：',
+  talkUnsupported: '该设备不支持对讲',
+  pushToTalkOnly: '该设备仅支持长按对讲',
+  talkStartFailed: '启动对讲失败',
+  micTitle: '需要麦克风权限',
+  micMessage: '对讲功能需要使用麦克风，请在系统设置中开启麦克风权限。',
+  micGoToSettings: '前往设置',
+  micDenied: '麦克风权限未授权，无法使用对讲功能',
+  recordWaitForPicture: '请等待播放成功后再录像',
+  recordStarted: '开始录像',
+  recordStartFailed: '开始录像失败',
+  recordFailed: '录像操作失败：',
+  recordLimitSaved: '录像已达到5分钟并保存到系统相册',
+  recordSaved: '录像已保存到系统相册 ',
+  recordStopFailed: '停止录像失败',
+  recordNotWritten: '：未能写入相册',
+  snapshotWaitForPicture: '请等待播放成功后再截图',
+  snapshotFailed: '截图失败',
+  snapshotSaved: '截图已保存到系统相册 ',
+  qualitySwitched: '画质已切换为',
+  qualityFailed: '画质切换失败：',
+  debugReadFailed: '读取SDK调试信息失败：',
+} as const;
+
+/** What the controls need beyond the player's own outside world; tests hand in their own. */
+export interface MonitorControlsDeps {
+  microphone: MicrophonePermissions;
+  toast: { success(m: string): void; error(m: string): void; info(m: string): void };
+  /** The warning dialog with a confirm button; true when confirmed. */
+  confirm(message: string, title: string, confirmText: string): Promise<boolean>;
+  writeBool(key: string, value: boolean): Promise<unknown>;
+  tpLinkPtz(
+    qrCode: string,
+    mac: string,
+    channelId: number,
+    direction: number,
+    speed?: number,
+  ): Promise<boolean>;
+  ezvizPtz(deviceSerial: string, cameraNo: number, command: string, action: string): Promise<boolean>;
+  /** The album location, or none when not saved; no type means the plug-in's default (video). */
+  tpLinkSaveToAlbum(filePath: string, mimeType?: string): Promise<string | null>;
+  ezvizSaveToAlbum(filePath: string, mimeType?: string): Promise<string | null>;
+  initStates(): StatusInitStates;
+  /** Milliseconds on the wall clock. */
+  nowMs(): number;
+}
+
+export interface StatusInitStates {
+  tpLink: VendorInitState;
+  ezviz: VendorInitState;
+  imou: VendorInitState;
+}
+
+export function monitorControlsDeps(container: Container): MonitorControlsDeps {
+  return {
+    microphone: container.get(microphonePermissionsProvider),
+    toast: {
+      success: (m) => AppNotification.success(m),
+      error: (m) => AppNotification.error(m),
+      info: (m) => AppNotification.info(m),
+    },
+    confirm: (message, title, confirmText) =>
+      AppNotification.confirm(message, title, NotificationType.warning, confirmText),
+    writeBool: (key, value) => container.get(localStorageProvider).setBool(key, value),
+    tpLinkPtz: (qr, mac, ch, direction, speed) =>
+      speed === undefined
+        ? TplinkVkit.controlPtz(qr, mac, ch, direction)
+        : TplinkVkit.controlPtz(qr, mac, ch, direction, speed),
+    ezvizPtz: (sn, no, command, action) => EzvizVkit.controlPTZMix(sn, no, command, action),
+    tpLinkSaveToAlbum: (path, mime) =>
+      mime === undefined ? TplinkVkit.saveToAlbum(path) : TplinkVkit.saveToAlbum(path, mime),
+    ezvizSaveToAlbum: (path, mime) =>
+      mime === undefined ? EzvizVkit.saveToAlbum(path) : EzvizVkit.saveToAlbum(path, mime),
+    initStates: () => ({
+      tpLink: container.get(tpLinkInitStateProvider),
+      ezviz: container.get(ezvizInitStateProvider),
+      imou: container.get(imouInitStateProvider),
+    }),
+    nowMs: () => Date.now(),
+  };
+}
+
+// ---- pure rules ----
+
+/** A word is tested upper-cased: an action containing "STOP" is a stop. */
+export function isPtzStop(action: string): boolean {
+  return action.toUpperCase().includes('STOP');
+}
+
+/** TP-Link's direction of a command word: 7 up, 3 down, 5 left, 1 right, 0 none (also the stop). */
+export function tpLinkDirectionOf(command: string): number {
+  const c = command.toUpperCase();
+  if (c.includes('UP')) return 7;
+  if (c.includes('DOWN')) return 3;
+  if (c.includes('LEFT')) return 5;
+  if (c.includes('RIGHT')) return 1;
+  return 0;
+}
+
+export function ptzAllowed(s: MonitorPlayerState): boolean {
+  const v = vendorOf(s.currentManufacturerType);
+  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsPtz : s.ezvizSupportsPtz;
+}
+
+export function talkSupported(s: MonitorPlayerState): boolean {
+  const v = vendorOf(s.currentManufacturerType);
+  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsTalk : s.ezvizTalkSupport !== 0;
+}
+
+/** Cameras that only talk while the button is held. */
+export function pushToTalkOnly(s: MonitorPlayerState): boolean {
+  const v = vendorOf(s.currentManufacturerType);
+  if (v === 'tplink') return s.tpLinkSupportsTalk && !s.tpLinkFullDuplex;
+  if (v === 'ezviz') return s.ezvizTalkSupport === 3;
+  return false;
+}
+
+export function talkActive(s: MonitorPlayerState): boolean {
+  return s.isTalking || s.talkRequested;
+}
+
+export function videoQualityText(
+  s: Pick<MonitorPlayerState, 'currentManufacturerType' | 'videoQuality'>,
+): string {
+  const q = s.videoQuality;
+  if (vendorOf(s.currentManufacturerType) === 'tplink') return q === 1 ? '流畅' : '高清';
+  return q === 1 ? '流畅' : q === 2 ? '高清' : '自动';
+}
+
+/** The bars show the quality's name in place of an icon. */
+export const videoQualityIcon = videoQualityText;
+
+/** Whether the playback tools offer the quality: never for TP-Link, not for Imou in playback. */
+export function showVideoQualityControl(s: MonitorPlayerState): boolean {
+  const v = vendorOf(s.currentManufacturerType);
+  if (v === 'tplink') return false;
+  if (v === 'imou' && s.playMode === MonitorPlayMode.playback) return false;
+  return true;
+}
+
+export interface QualityChoice {
+  label: string;
+  value: number;
+  selected: boolean;
+}
+
+export function videoQualityChoices(s: MonitorPlayerState): QualityChoice[] {
+  const q = s.videoQuality;
+  if (vendorOf(s.currentManufacturerType) === 'tplink')
+    return [
+      { label: '流畅', value: 1, selected: q === 1 },
+      { label: '高清', value: 2, selected: q !== 1 },
+    ];
+  return [
+    { label: '自动', value: 0, selected: q === 0 },
+    { label: '流畅', value: 1, selected: q === 1 },
+    { label: '高清', value: 2, selected: q === 2 },
+  ];
+}
+
+/** Minutes and seconds, each two digits (00:07; the limit reads 05:00). */
+export function recordElapsedText(ms: number): string {
+  const total = Math.floor(ms / 1000);
+  const mm = Math.floor(total / 60) % 60;
+  const ss = total % 60;
+  return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
+}
+
+const encodeNames: Record<number, string> = {
+  0: '无编码',
+  1: 'HIK264',
+  2: 'MPEG2',
+  3: 'MPEG4',
+  4: 'MJPEG',
+  5: 'H265',
+  6: 'SVAC',
+  256: 'H264',
+};
+
+const isPositiveNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+export function resolutionText(info: Record<string, unknown> | null): string {
+  const w = info?.['videoWidth'];
+  const h = info?.['videoHeight'];
+  return isPositiveNumber(w) && isPositiveNumber(h) ? `${Math.trunc(w)}x${Math.trunc(h)}` : '未获取';
+}
+
+export function encodeText(info: Record<string, unknown> | null): string {
+  const v = info?.['videoEncodeType'];
+  if (v === undefined || v === null) return '未获取';
+  if (typeof v === 'number' && encodeNames[v] !== undefined) return encodeNames[v];
+  return `未知(${String(v)})`;
+}
+
+export function streamFetchText(s: MonitorPlayerState): string {
+  const v = vendorOf(s.currentManufacturerType);
+  if (v === 'imou') return '乐橙云';
+  if (v === 'tplink') return 'TP-Link商云';
+  const t = s.streamFetchType;
+  if (t === null) return '未获取';
+  const names: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
+  return names[t] ?? `未知(${t})`;
+}
+
+/** The lines of the status sheet, from the values at the moment it opens; the first is the heading. */
+export function statusSheetLines(s: MonitorPlayerState, inits: StatusInitStates): string[] {
+  const v = vendorOf(s.currentManufacturerType);
+  const [name, init] =
+    v === 'tplink' ? ['TP-Link', inits.tpLink] : v === 'imou' ? ['乐橙', inits.imou] : ['萤石', inits.ezviz];
+  const lines = [
+    '播放状态',
+    `SDK：${name} · ${init.isInitialized ? '已初始化' : '未初始化'}`,
+    `播放模式：${s.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
+    `取流方式：${streamFetchText(s)}`,
+    `画质：${videoQualityText(s)}`,
+    '解码方式：硬件解码',
+    `编码方式：${encodeText(s.sdkDebugInfo)}`,
+    `分辨率：${resolutionText(s.sdkDebugInfo)}`,
+  ];
+  const optional: Array<[string, string | number | null]> = [
+    ['录像文件：', s.lastRecordPath],
+    ['事件：', s.lastEvent],
+    ['错误码：', s.lastErrorCode],
+    ['原始状态：', s.channelStatus],
+    ['加载进度：', s.loadingProgress],
+    ['结束原因：', s.finishReason],
+    ['错误：', s.errorText],
+  ];
+  for (const [label, value] of optional)
+    if (value !== null && value !== '') lines.push(label + String(value));
+  return lines;
+}
+
+// ---- the controls of one player ----
+
+/** A sheet the controls ask the player to show; `close` answers the choice (none when dismissed). */
+export type ControlSheet =
+  | { kind: 'quality'; choices: QualityChoice[]; close(value: number | null): void }
+  | { kind: 'status'; lines: string[]; close(): void };
+
+type Controller = CameraViewController | TplinkPlayerController | EzvizPlayerController;
+
+/** What runs on the camera at one moment, taken before an await so later steps use the same camera. */
+interface Target {
+  vendor: MonitorVendor;
+  imou: CameraViewController | null;
+  tpLink: TplinkPlayerController | null;
+  ezviz: EzvizPlayerController | null;
+}
+
+const controls = new WeakMap<MonitorPlayerEngine, MonitorControls>();
+
+/** The controls installed on a player, if any. */
+export function controlsOf(engine: MonitorPlayerEngine): MonitorControls | null {
+  return controls.get(engine) ?? null;
+}
+
+/** Makes the controls of a player and answers the hooks through which the player calls them. */
+export function installMonitorControls(
+  engine: MonitorPlayerEngine,
+  container: Container,
+): MonitorPlayerHooks {
+  const c = new MonitorControls(engine, monitorControlsDeps(container));
+  return c.hooks();
+}
+
+/**
+ * PTZ, two-way talk, local recording, snapshots, sound, quality, fullscreen, the bars' timer, the
+ * taps on the video and the status sheet of one player. Every step after an await checks that the
+ * player still shows the same camera before it changes the player; a recording or a snapshot is
+ * saved even when the player has gone meanwhile (only its toast is left out).
+ */
+export class MonitorControls {
+  private ptzHoldTimer: ReturnType<typeof setTimeout> | null = null;
+  private ptzStopTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The move last started and not yet stopped. */
+  private ptzMoving: {
+    target: Target;
+    command: string;
+    identity: MonitorPlayerState['tpLinkIdentity'];
+    serial: string;
+    cameraNo: number;
+  } | null = null;
+  private recordTimer: ReturnType<typeof setInterval> | null = null;
+  private barTimer: ReturnType<typeof setTimeout> | null = null;
+  private tapTimer: ReturnType<typeof setTimeout> | null = null;
+  private _sheet: ControlSheet | null = null;
+  private readonly sheetListeners = new Set<() => void>();
+
+  constructor(
+    readonly engine: MonitorPlayerEngine,
+    readonly deps: MonitorControlsDeps,
+  ) {
+    controls.set(engine, this);
+  }
+
+  hooks(): MonitorPlayerHooks {
+    return {
+      stopVoiceTalk: () => this.stopVoiceTalkInternal(),
+      // Pausing and leaving go on when the save fails; the failure is told like the button's.
+      stopRecord: () =>
+        this.stopRecord(false).catch((e: unknown) =>
+          this.toastError(ControlTexts.recordFailed + errorText(e)),
+        ),
+      stopRecordTimer: () => this.stopRecordTimer(),
+      resetFloatingBarTimer: () => this.resetFloatingBarTimer(),
+      refreshSdkDebugInfo: () => this.refreshSdkDebugInfo(),
+      toggleSound: () => this.toggleSound(),
+      screenshot: () => this.screenshot(),
+      toggleRecord: () => this.toggleRecord(),
+      showVideoQualitySheet: () => void this.showVideoQualitySheet(),
+      toggleFullscreen: () => this.toggleFullscreen(),
+      showStatusSheet: () => this.showStatusSheet(),
+      playerAreaPointerUp: () => this.onPlayerAreaPointerUp(),
+      releaseControls: () => this.release(),
+      dispose: () => this.dispose(),
+    };
+  }
+
+  private get s(): MonitorPlayerState {
+    return this.engine.state;
+  }
+  private get mounted(): boolean {
+    return this.engine.isMounted;
+  }
+  private target(): Target {
+    const s = this.s;
+    return {
+      vendor: vendorOf(s.currentManufacturerType),
+      imou: s.imouController,
+      tpLink: s.tpLinkController,
+      ezviz: s.ezvizController,
+    };
+  }
+  private controllerOf(t: Target): Controller | null {
+    return t.vendor === 'imou' ? t.imou : t.vendor === 'tplink' ? t.tpLink : t.ezviz;
+  }
+  private toastError(message: string): void {
+    if (this.mounted) this.deps.toast.error(message);
+  }
+  private toastInfo(message: string): void {
+    if (this.mounted) this.deps.toast.info(message);
+  }
+  private toastSuccess(message: string): void {
+    if (this.mounted) this.deps.toast.success(message);
+  }
+
+  // ---- sheets ----
+
+  get sheet(): ControlSheet | null {
+    return this._sheet;
+  }
+  subscribeSheet = (l: () => void): (() => void) => {
+    this.sheetListeners.add(l);
+    return () => this.sheetListeners.delete(l);
+  };
+  getSheet = (): ControlSheet | null => this._sheet;
+  private setSheet(sheet: ControlSheet | null): void {
+    this._sheet = sheet;
+    for (const l of [...this.sheetListeners]) l();
+  }
+
+  // ---- PTZ ----
+
+  private clearPtzTimers(): void {
+    if (this.ptzHoldTimer !== null) clearTimeout(this.ptzHoldTimer);
+    if (this.ptzStopTimer !== null) clearTimeout(this.ptzStopTimer);
+    this.ptzHoldTimer = null;
+    this.ptzStopTimer = null;
+  }
+  /** Takes the pending hold timer: true when one was still pending. */
+  private takeHoldTimer(): boolean {
+    const pending = this.ptzHoldTimer !== null;
+    if (pending) clearTimeout(this.ptzHoldTimer!);
+    this.ptzHoldTimer = null;
+    return pending;
+  }
+  private cancelStopTimer(): void {
+    if (this.ptzStopTimer !== null) clearTimeout(this.ptzStopTimer);
+    this.ptzStopTimer = null;
+  }
+
+  /** One step of the pad: a press ("…START") or a release ("…STOP") of an arrow. */
+  async sendPtz(command: string, action: string): Promise<void> {
+    const s = this.s;
+    const t = this.target();
+    const stop = isPtzStop(action);
+    try {
+      if (t.vendor === 'imou') {
+        const c = t.imou;
+        if (stop) {
+          const pending = this.takeHoldTimer();
+          this.cancelStopTimer();
+          this.ptzMoving = null;
+          if (!c) return;
+          if (pending) await c.controlPtz(command, 'START', IMOU_PTZ_TAP_DURATION);
+          else await c.controlPtz(command, 'STOP', 0);
+          return;
+        }
+        this.clearPtzTimers();
+        this.ptzHoldTimer = setTimeout(() => {
+          this.ptzHoldTimer = null;
+          const now = this.s.imouController;
+          if (!now || !this.mounted) return;
+          this.ptzMoving = { target: { ...t, imou: now }, command, identity: null, serial: '', cameraNo: 0 };
+          void now.controlPtz(command, action, IMOU_PTZ_HOLD_DURATION).catch(() => false);
+        }, PTZ_HOLD_MS);
+        return;
+      }
+      if (t.vendor === 'tplink') {
+        const id = s.tpLinkIdentity;
+        if (!id) return;
+        if (!s.tpLinkSupportsPtz) {
+          if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
+          return;
+        }
+        if (stop) {
+          const pending = this.takeHoldTimer();
+          this.cancelStopTimer();
+          if (!pending) {
+            this.ptzMoving = null;
+            await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, 0);
+            return;
+          }
+          this.ptzStopTimer = setTimeout(() => {
+            this.ptzStopTimer = null;
+            const known = this.s.tpLinkIdentity;
+            if (!this.mounted || !known) return;
+            this.ptzMoving = null;
+            void this.deps.tpLinkPtz(known.qrCode, known.mac, known.channelId, 0).catch(() => false);
+          }, TPLINK_PTZ_STOP_DELAY_MS);
+          return;
+        }
+        this.clearPtzTimers();
+        const direction = tpLinkDirectionOf(command);
+        if (direction === 0) return;
+        this.ptzMoving = { target: t, command, identity: id, serial: '', cameraNo: 0 };
+        await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, direction, 4);
+        this.ptzHoldTimer = setTimeout(() => {
+          this.ptzHoldTimer = null;
+        }, PTZ_HOLD_MS);
+        return;
+      }
+      if (!s.ezvizSupportsPtz) {
+        if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
+        return;
+      }
+      const serial = s.currentDeviceSerial;
+      const cameraNo = s.currentCameraNo;
+      this.ptzMoving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
+      await this.deps.ezvizPtz(serial, cameraNo, command, action);
+    } catch (e) {
+      this.toastError(ControlTexts.ptzFailed + errorText(e));
+    }
+  }
+
+  /** Stops a camera that still moves (before its controller goes); errors are dropped. */
+  private stopMovingPtz(): void {
+    this.clearPtzTimers();
+    const m = this.ptzMoving;
+    this.ptzMoving = null;
+    if (!m) return;
+    const ignore = () => false;
+    if (m.target.vendor === 'imou') void m.target.imou?.controlPtz(m.command, 'STOP', 0).catch(ignore);
+    else if (m.target.vendor === 'tplink' && m.identity)
+      void this.deps.tpLinkPtz(m.identity.qrCode, m.identity.mac, m.identity.channelId, 0).catch(ignore);
+    else if (m.target.vendor === 'ezviz')
+      void this.deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(ignore);
+  }
+
+  // ---- two-way talk ----
+
+  /** A tap on the talk button: full duplex on, or off when talking. */
+  async toggleVoiceTalk(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isPlaying) return;
+    if (!talkSupported(s)) {
+      this.toastInfo(ControlTexts.talkUnsupported);
+      return;
+    }
+    if (s.isTalking) {
+      await this.stopVoiceTalkInternal();
+      return;
+    }
+    if (await this.ensureMicrophonePermission()) await this.startVoiceTalkInternal(true);
+  }
+
+  /** The talk button held for 300 ms: half duplex while it is held. */
+  async startPushVoiceTalk(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isPlaying || s.isTalkStarting) return;
+    if (!talkSupported(s)) {
+      this.toastInfo(ControlTexts.talkUnsupported);
+      return;
+    }
+    if (await this.ensureMicrophonePermission()) await this.startVoiceTalkInternal(false);
+  }
+
+  stopPushVoiceTalk(): Promise<void> {
+    return this.stopVoiceTalkInternal();
+  }
+
+  showPushOnlyNotice(): void {
+    this.toastInfo(ControlTexts.pushToTalkOnly);
+  }
+
+  async startVoiceTalkInternal(fullDuplex: boolean): Promise<void> {
+    if (!hasPlayerController(this.s) || !this.s.isPlaying || this.s.isTalkStarting) return;
+    if (!(await this.ensureMicrophonePermission())) return;
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isPlaying || s.isTalkStarting) return;
+    const token = this.engine.token();
+    const t = this.target();
+    const mode = fullDuplex ? 'fullDuplex' : 'halfDuplex';
+    this.engine.update({ isTalkStarting: true, talkRequested: true });
+    try {
+      const ok =
+        t.vendor === 'imou'
+          ? await t.imou!.startVoiceTalk(mode)
+          : t.vendor === 'tplink'
+            ? await t.tpLink!.startVoiceTalk(mode)
+            : await t.ezviz!.startVoiceTalk();
+      if (!this.engine.isCurrent(token)) return;
+      if (ok === true) {
+        if (t.vendor === 'tplink') await t.tpLink!.setVoiceTalkStatus(true);
+        else if (t.vendor === 'imou' && !fullDuplex) await t.imou!.setVoiceTalkStatus(true);
+        if (!this.engine.isCurrent(token)) return;
+        if (t.vendor === 'imou')
+          this.engine.update({ isTalking: true, talkRequested: !fullDuplex, isTalkStarting: false });
+        // TP-Link and EZVIZ stay starting until their talk event says so.
+        return;
+      }
+      this.engine.update({ isTalkStarting: false, talkRequested: false });
+      this.toastError(ControlTexts.talkStartFailed);
+    } catch (e) {
+      if (!this.engine.isCurrent(token)) return;
+      this.engine.update({ isTalkStarting: false, talkRequested: false });
+      this.toastError(`${ControlTexts.talkStartFailed}：${errorText(e)}`);
+    }
+  }
+
+  async stopVoiceTalkInternal(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s)) return;
+    const t = this.target();
+    if (t.vendor === 'ezviz' && s.ezvizTalkSupport === 0) return;
+    if (t.vendor === 'tplink' && !s.tpLinkSupportsTalk) return;
+    const token = this.engine.token();
+    await this.sendTalkStop(t);
+    if (this.engine.isCurrent(token))
+      this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+  }
+
+  /** Releases the press, then stops the talk; both are sent at once, in that order. Errors are dropped. */
+  private async sendTalkStop(t: Target): Promise<void> {
+    const ignore = () => false;
+    const steps: Array<Promise<unknown>> = [];
+    if (t.vendor === 'imou' && t.imou) {
+      steps.push(t.imou.setVoiceTalkStatus(false).catch(ignore), t.imou.stopVoiceTalk().catch(ignore));
+    } else if (t.vendor === 'tplink' && t.tpLink) {
+      steps.push(t.tpLink.setVoiceTalkStatus(false).catch(ignore), t.tpLink.stopVoiceTalk().catch(ignore));
+    } else if (t.ezviz) {
+      steps.push(t.ezviz.stopVoiceTalk().catch(ignore));
+    }
+    await Promise.all(steps);
+  }
+
+  /** True when talk may use the microphone; asks for it, or offers the system settings. */
+  async ensureMicrophonePermission(): Promise<boolean> {
+    const mic = this.deps.microphone;
+    const status = await mic.status();
+    if (status === 'granted') return true;
+    if (status === 'permanentlyDenied') {
+      if (!this.mounted) return false;
+      const go = await this.deps.confirm(
+        ControlTexts.micMessage,
+        ControlTexts.micTitle,
+        ControlTexts.micGoToSettings,
+      );
+      if (go) await mic.openAppSettings().catch(() => undefined);
+      return false;
+    }
+    const answer = await mic.request();
+    if (answer === 'granted') return true;
+    this.toastError(ControlTexts.micDenied);
+    return false;
+  }
+
+  // ---- recording ----
+
+  async toggleRecord(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isPlaying) {
+      this.toastInfo(ControlTexts.recordWaitForPicture);
+      return;
+    }
+    try {
+      if (s.isRecording) {
+        await this.stopRecord(false);
+        return;
+      }
+      if (s.isSavingRecord) return;
+      const token = this.engine.token();
+      const t = this.target();
+      const path = await this.controllerOf(t)!.startLocalRecord();
+      if (!this.engine.isCurrent(token)) {
+        // The camera went meanwhile: a recording it began is not left running.
+        if (path)
+          void this.controllerOf(t)
+            ?.stopLocalRecord()
+            .catch(() => null);
+        return;
+      }
+      this.engine.update({
+        isRecording: path !== null,
+        isSavingRecord: false,
+        lastRecordPath: path,
+        recordElapsedMs: 0,
+      });
+      if (path !== null) {
+        this.startRecordTimer();
+        this.toastSuccess(ControlTexts.recordStarted);
+      } else {
+        this.toastError(ControlTexts.recordStartFailed);
+      }
+    } catch (e) {
+      this.toastError(ControlTexts.recordFailed + errorText(e));
+    }
+  }
+
+  startRecordTimer(): void {
+    this.stopRecordTimer();
+    this.recordTimer = setInterval(() => {
+      if (!this.mounted || !this.s.isRecording) return;
+      const elapsed = this.s.recordElapsedMs + 1000;
+      if (elapsed < RECORD_LIMIT_MS) {
+        this.engine.update({ recordElapsedMs: elapsed });
+        return;
+      }
+      this.engine.update({ recordElapsedMs: RECORD_LIMIT_MS });
+      this.stopRecord(true).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+    }, 1000);
+  }
+
+  stopRecordTimer(): void {
+    if (this.recordTimer !== null) clearInterval(this.recordTimer);
+    this.recordTimer = null;
+  }
+
+  /**
+   * Stops the recording and saves it to the album. The saving flag is cleared however it ends; a
+   * failure of the native stop or save is passed on to the caller after that.
+   */
+  async stopRecord(byLimit: boolean): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isRecording) return;
+    const t = this.target();
+    this.engine.update({ isRecording: false, isSavingRecord: true });
+    this.stopRecordTimer();
+    let saved: string | null = null;
+    let path: string | null;
+    try {
+      path = await this.controllerOf(t)!.stopLocalRecord();
+      if (path) saved = await this.saveToAlbum(t.vendor, path);
+    } finally {
+      if (this.mounted)
+        this.engine.update({ isSavingRecord: false, ...(saved ? { lastRecordPath: saved } : {}) });
+    }
+    if (saved) this.toastSuccess(byLimit ? ControlTexts.recordLimitSaved : ControlTexts.recordSaved + saved);
+    else if (!path) this.toastError(ControlTexts.recordStopFailed);
+    else this.toastError(ControlTexts.recordStopFailed + ControlTexts.recordNotWritten);
+  }
+
+  private saveToAlbum(vendor: MonitorVendor, path: string, mimeType?: string): Promise<string | null> {
+    return vendor === 'tplink'
+      ? this.deps.tpLinkSaveToAlbum(path, mimeType)
+      : this.deps.ezvizSaveToAlbum(path, mimeType);
+  }
+
+  // ---- snapshot ----
+
+  async screenshot(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s) || !s.isPlaying) {
+      this.toastInfo(ControlTexts.snapshotWaitForPicture);
+      return;
+    }
+    const t = this.target();
+    try {
+      const path = await this.controllerOf(t)!.capturePicture();
+      if (!path) {
+        this.toastError(ControlTexts.snapshotFailed);
+        return;
+      }
+      const saved = await this.saveToAlbum(t.vendor, path, 'image/jpeg');
+      if (saved) this.toastSuccess(ControlTexts.snapshotSaved + saved);
+      else this.toastError(ControlTexts.snapshotFailed);
+    } catch (e) {
+      // Told to the user instead of left to the error log alone.
+      this.toastError(`${ControlTexts.snapshotFailed}：${errorText(e)}`);
+    }
+  }
+
+  // ---- sound ----
+
+  async toggleSound(): Promise<void> {
+    const s = this.s;
+    if (!hasPlayerController(s)) return;
+    const on = !s.soundOn;
+    this.engine.update({ soundOn: on });
+    void this.deps.writeBool(SOUND_PREFERENCE_KEY, on).catch(() => false);
+    const t = this.target();
+    if (t.vendor === 'imou') this.syncImouCameraOptionsPlaybackParams();
+    const c = this.controllerOf(t)!;
+    const ok = await (on ? c.openSound() : c.closeSound()).catch(() => false);
+    if (t.vendor === 'imou' && ok !== true && t.imou) await this.engine.syncImouSoundAfterStart(t.imou);
+  }
+
+  /** The Imou options the next start uses, with the current quality and sound. */
+  syncImouCameraOptionsPlaybackParams(): void {
+    const o = this.s.imouOptions;
+    if (!o) return;
+    this.engine.update({
+      imouOptions: new CameraViewOptions({
+        accessToken: o.accessToken,
+        deviceId: o.deviceId,
+        channelId: o.channelId,
+        psk: o.psk,
+        playToken: o.playToken,
+        bateMode: this.s.videoQuality === 1 ? 1 : 0,
+        isOpt: true,
+        isOpenAudio: this.s.soundOn,
+        imageSize: -1,
+        productId: '',
+        tlsEnable: false,
+        width: 400,
+        height: 300,
+      }),
+    });
+  }
+
+  // ---- quality ----
+
+  /** Opens the quality choice; a choice made while the player is still there is applied. */
+  async showVideoQualitySheet(): Promise<void> {
+    if (!this.mounted) return;
+    const value = await new Promise<number | null>((resolve) => {
+      this.setSheet({
+        kind: 'quality',
+        choices: videoQualityChoices(this.s),
+        close: (v) => {
+          this.setSheet(null);
+          resolve(v);
+        },
+      });
+    });
+    if (value !== null && this.mounted) await this.changeVideoQuality(value);
+  }
+
+  async changeVideoQuality(value: number): Promise<void> {
+    const s = this.s;
+    if (value === s.videoQuality) return;
+    const wasPlaying = s.isPlaying;
+    const old = s.videoQuality;
+    const token = this.engine.token();
+    this.engine.update({ videoQuality: value });
+    const t = this.target();
+    if (t.vendor === 'imou') this.syncImouCameraOptionsPlaybackParams();
+    if (!hasPlayerController(this.s)) return;
+    const playback = this.s.playMode === MonitorPlayMode.playback;
+    try {
+      if (talkActive(this.s)) await this.stopVoiceTalkInternal();
+      if (this.s.isRecording) await this.stopRecord(false);
+      if (!this.engine.isCurrent(token)) return;
+      if (wasPlaying) {
+        this.engine.update({ isPlaying: false, isPaused: false, pausedFramePath: null });
+        if (t.vendor === 'imou') await t.imou!.stopRealPlay();
+        else if (t.vendor === 'tplink') await t.tpLink!.stopRealPlay();
+        else await (playback ? t.ezviz!.stopPlayback() : t.ezviz!.stopRealPlay());
+      }
+      const resolution = value === 1 ? 0 : 1;
+      if (t.vendor === 'tplink') await t.tpLink!.changeQuality(resolution);
+      else if (t.vendor === 'ezviz') await t.ezviz!.setVideoQuality(value);
+      if (!this.engine.isCurrent(token)) return;
+      if (wasPlaying) {
+        if (t.vendor === 'tplink') await t.tpLink!.startPreview(resolution);
+        else await this.engine.startCurrentModePlayback();
+      }
+      this.toastSuccess(ControlTexts.qualitySwitched + videoQualityText(this.s));
+    } catch (e) {
+      if (!this.engine.isCurrent(token)) return;
+      this.engine.update({ videoQuality: old });
+      this.toastError(ControlTexts.qualityFailed + errorText(e));
+    }
+  }
+
+  // ---- fullscreen, bars and taps ----
+
+  async toggleFullscreen(): Promise<void> {
+    if (!this.mounted) return;
+    const target = !this.s.isFullscreen;
+    this.engine.update({ isFullscreen: target, floatingBarVisible: true });
+    this.engine.params.onFullscreenChanged?.(target);
+    this.resetFloatingBarTimer();
+    const d = this.engine.deps;
+    const step = async (run: () => Promise<void>, what: string) => {
+      try {
+        await run();
+      } catch (e) {
+        d.print(`MerchantMonitorPlayer ${what} failed: ${errorText(e)}`);
+      }
+    };
+    if (target) {
+      await step(() => d.orientation.setPreferred(PreferredOrientation.landscape), 'landscape');
+      // Closed meanwhile: the removal has put portrait back; do not hide the bars after it.
+      if (!this.mounted || !this.s.isFullscreen) return;
+      await step(() => d.systemBars.setMode(SystemBarsMode.immersiveSticky), 'immersive bars');
+      if (!this.mounted || !this.s.isFullscreen) return;
+      d.keepScreenOn.setKeepScreenOn(true);
+      return;
+    }
+    await step(() => d.orientation.setPreferred(PreferredOrientation.portrait), 'portrait');
+    await step(() => d.systemBars.setMode(SystemBarsMode.edgeToEdge), 'edge-to-edge bars');
+    if (!this.mounted) return;
+    if (!this.s.isPlaying && !this.s.isPaused && !this.s.isFullscreen) d.keepScreenOn.setKeepScreenOn(false);
+  }
+
+  resetFloatingBarTimer(): void {
+    if (this.barTimer !== null) clearTimeout(this.barTimer);
+    this.barTimer = null;
+    if (this.s.playMode !== MonitorPlayMode.live) return;
+    this.barTimer = setTimeout(() => {
+      this.barTimer = null;
+      if (this.mounted) this.engine.update({ floatingBarVisible: false });
+    }, FLOATING_BAR_HIDE_MS);
+  }
+
+  /** Every pointer-up on the video: one tap flips the bars after 300 ms, two within 299 ms toggle fullscreen. */
+  onPlayerAreaPointerUp(): void {
+    const now = this.deps.nowMs();
+    const last = this.s.lastTapAt;
+    if (last === null || now - last.getTime() > DOUBLE_TAP_MAX_MS) {
+      const at = new Date(now);
+      this.engine.update({ lastTapAt: at });
+      if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+      this.tapTimer = setTimeout(() => {
+        this.tapTimer = null;
+        if (!this.mounted || this.s.lastTapAt !== at) return;
+        const visible = !this.s.floatingBarVisible;
+        this.engine.update({ floatingBarVisible: visible });
+        if (visible) this.resetFloatingBarTimer();
+      }, SINGLE_TAP_DELAY_MS);
+      return;
+    }
+    this.engine.update({ lastTapAt: null });
+    void this.toggleFullscreen();
+  }
+
+  // ---- status ----
+
+  async refreshSdkDebugInfo(): Promise<void> {
+    const s = this.s;
+    const t = this.target();
+    const token = this.engine.token();
+    try {
+      const fetchType = t.vendor === 'ezviz' && t.ezviz ? await t.ezviz.getStreamFetchType() : null;
+      const info =
+        t.vendor === 'ezviz' && t.ezviz
+          ? await t.ezviz.getDeviceDetailInfo()
+          : s.tpLinkController
+            ? await s.tpLinkController.getPlayerStatus()
+            : null;
+      if (!this.engine.isCurrent(token)) return;
+      this.engine.update({ streamFetchType: fetchType, ...(info ? { sdkDebugInfo: info } : {}) });
+    } catch (e) {
+      if (this.engine.isCurrent(token))
+        this.engine.update({ errorText: ControlTexts.debugReadFailed + errorText(e) });
+    }
+  }
+
+  async showStatusSheet(): Promise<void> {
+    await this.refreshSdkDebugInfo();
+    if (!this.mounted) return;
+    const lines = statusSheetLines(this.s, this.deps.initStates());
+    await new Promise<void>((resolve) => {
+      this.setSheet({
+        kind: 'status',
+        lines,
+        close: () => {
+          this.setSheet(null);
+          resolve();
+        },
+      });
+    });
+  }
+
+  // ---- release and removal ----
+
+  /**
+   * Before the controller goes or after the picture failed: a moving camera is stopped, a talk is
+   * ended and a recording is stopped and saved, all on the controller that still runs them.
+   */
+  release(): void {
+    const s = this.s;
+    const t = this.target();
+    this.stopMovingPtz();
+    if (s.isTalking || s.talkRequested || s.isTalkStarting) {
+      void this.sendTalkStop(t);
+      this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+    }
+    if (s.isRecording && this.controllerOf(t)) {
+      this.stopRecord(false).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+    }
+  }
+
+  dispose(): void {
+    this.release();
+    this.stopRecordTimer();
+    if (this.barTimer !== null) clearTimeout(this.barTimer);
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    this.barTimer = null;
+    this.tapTimer = null;
+    const sheet = this._sheet;
+    if (sheet?.kind === 'quality') sheet.close(null);
+    else sheet?.close();
+  }
+}
