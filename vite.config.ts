@@ -11,6 +11,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
+    // The start chunks are preloaded from index.html; a chunk loaded later brings its own imports,
+    // which the browser finds as it reads it, without a preload link per import added by script.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
         codeSplitting: {

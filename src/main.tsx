@@ -5,6 +5,7 @@ import { EnvironmentConfig } from './core/config/environment';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
 import { merchantStartRoute } from './app/merchant/merchant_router';
+import { merchantScreens } from './app/merchant/merchant_routes';
 import { installCameraServices } from './app/merchant/camera_services';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
@@ -32,7 +33,10 @@ function developmentPage(): ReactNode | null {
 
 function main(): void {
   // The route the app was opened on, read before anything else can change the address.
-  merchantStartRoute();
+  const startRoute = merchantStartRoute();
+  // The first screen's code is fetched side by side with the start-up waits, so that it shows
+  // without a spinner; a failed fetch shows the route's own load error.
+  const firstScreenCode = merchantScreens.get(startRoute)?.preload?.().catch(() => undefined);
   trapPrints();
   window.addEventListener('unhandledrejection', (e) => logUnhandledZoneError(e.reason));
   window.addEventListener('error', (e) => {
@@ -47,12 +51,14 @@ function main(): void {
     return <MerchantApp container={container} />;
   }, EnvironmentConfig.current, {
     run: (root) => {
-      createRoot(element, {
-        onUncaughtError: (error, info) => reportToolkitError(error, info),
-        onCaughtError: (error, info) => reportToolkitError(error, info),
-      }).render(<StrictMode>{root}</StrictMode>);
-      // The bundled font arrives after the first paint; the text shows in the system font until then.
-      void import('@fontsource-variable/noto-sans-sc').catch(() => undefined);
+      void Promise.resolve(firstScreenCode).then(() => {
+        createRoot(element, {
+          onUncaughtError: (error, info) => reportToolkitError(error, info),
+          onCaughtError: (error, info) => reportToolkitError(error, info),
+        }).render(<StrictMode>{root}</StrictMode>);
+        // The bundled font arrives after the first paint; the text shows in the system font until then.
+        void import('@fontsource-variable/noto-sans-sc').catch(() => undefined);
+      });
     },
   }).catch((error: unknown) => logUnhandledZoneError(error));
 }

@@ -177,31 +177,16 @@ function SectionHeading({ children }: { children: string }) {
 type Pending<T> = { resolve: (value: T) => void };
 
 /** The workbench tab: the store's figures of a day, week or month, the door card and the shortcuts. */
-export function MerchantHomeScreen() {
-  const navigator = useNavigator();
-  const flow = useWorkbenchFlow();
-  // Pages opened from the shortcuts let the camera go while they are shown.
-  const pushAfterReleasingHomeMonitor = usePushAfterReleasingHomeMonitor();
+/**
+ * The title with the date button. Its own width decides between the long and the short date label,
+ * so measuring it renders only the title again.
+ */
+function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
   const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
-  const [datePick, setDatePick] = useState<(Pending<Date | null> & { initial: Date }) | null>(null);
-  const [lockPick, setLockPick] = useState<(Pending<PanelLockBleDevice | null> & { devices: PanelLockBleDevice[] }) | null>(null);
-
-  const pickDay = (initial: Date) => new Promise<Date | null>((resolve) => setDatePick({ initial, resolve }));
-  const finishDatePick = (picked: Date | null) => {
-    datePick?.resolve(picked);
-    setDatePick(null);
-  };
-  const chooseNearbyLock = (devices: PanelLockBleDevice[]) =>
-    new Promise<PanelLockBleDevice | null>((resolve) => setLockPick({ devices, resolve }));
-  const finishLockPick = (device: PanelLockBleDevice | null) => {
-    lockPick?.resolve(device);
-    setLockPick(null);
-  };
-
   const short = titleWidth !== null && titleWidth < SHORT_LABEL_WIDTH;
-  const label = rangeLabel(flow.period, flow.anchorDate, short);
+  const label = rangeLabel(period, anchorDate, short);
 
-  const title = (
+  return (
     <Box ref={titleRef} sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
       <Typography component="h1" noWrap sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
         工作台
@@ -210,7 +195,7 @@ export function MerchantHomeScreen() {
       <ButtonBase
         data-testid="workbench-date"
         aria-label={`选择日期 ${label}`}
-        onClick={() => void flow.pickDate(pickDay)}
+        onClick={onPick}
         sx={{ height: 48, minWidth: 0, flexShrink: 1, borderRadius: '8px' }}
       >
         <Box
@@ -234,6 +219,29 @@ export function MerchantHomeScreen() {
       </ButtonBase>
     </Box>
   );
+}
+
+export function MerchantHomeScreen() {
+  const navigator = useNavigator();
+  const flow = useWorkbenchFlow();
+  // Pages opened from the shortcuts let the camera go while they are shown.
+  const pushAfterReleasingHomeMonitor = usePushAfterReleasingHomeMonitor();
+  const [datePick, setDatePick] = useState<(Pending<Date | null> & { initial: Date }) | null>(null);
+  const [lockPick, setLockPick] = useState<(Pending<PanelLockBleDevice | null> & { devices: PanelLockBleDevice[] }) | null>(null);
+
+  const pickDay = (initial: Date) => new Promise<Date | null>((resolve) => setDatePick({ initial, resolve }));
+  const finishDatePick = (picked: Date | null) => {
+    datePick?.resolve(picked);
+    setDatePick(null);
+  };
+  const chooseNearbyLock = (devices: PanelLockBleDevice[]) =>
+    new Promise<PanelLockBleDevice | null>((resolve) => setLockPick({ devices, resolve }));
+  const finishLockPick = (device: PanelLockBleDevice | null) => {
+    lockPick?.resolve(device);
+    setLockPick(null);
+  };
+
+  const title = <WorkbenchTitle period={flow.period} anchorDate={flow.anchorDate} onPick={() => void flow.pickDate(pickDay)} />;
 
   const actions: ActionItem[] = [
     { label: '收银设备', svgAsset: posSvg, onTap: () => void pushAfterReleasingHomeMonitor('/devices') },

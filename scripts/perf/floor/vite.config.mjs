@@ -1,0 +1,17 @@
+// The floor page of `npm run perf`, built with the project's own React and MUI.
+import react from '@vitejs/plugin-react';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export default defineConfig({
+  root: here,
+  plugins: [react()],
+  logLevel: 'warn',
+  build: {
+    outDir: process.env.PERF_FLOOR_OUT ?? resolve(here, '../../../test-results/perf/floor'),
+    emptyOutDir: true,
+  },
+});
