@@ -166,17 +166,47 @@ test.describe('in the development server', () => {
   });
 });
 
-test('fullscreen and back keeps the same player, camera, window and list position', async ({
+test('fullscreen and back keeps the same player, camera, window, second and list position', async ({
   page,
   request,
 }) => {
-  await openSeededDay(page, request);
+  const yesterday = shopDay(-1);
+  const day = await openSeededDay(page, request, async () => {
+    // The workbench's primary camera makes the TP-Link stand-in: give it the seeded morning recording.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => !!(window as unknown as { __vkitStandIns?: { tplink?: unknown } }).__vkitStandIns?.tplink,
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(
+      (r) =>
+        (
+          window as unknown as {
+            __vkitStandIns: { tplink: { script: { setRecords(c: string, d: string, r: unknown[]): void } } };
+          }
+        ).__vkitStandIns.tplink.script.setRecords('TP-E2E-0002', r.date, [
+          { startMs: r.start, endMs: r.end },
+        ]),
+      {
+        date: yesterday.iso,
+        start: shopMoment(yesterday.iso, '08:00:00'),
+        end: shopMoment(yesterday.iso, '09:00:00'),
+      },
+    );
+  });
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
   await scrollToEnd(page);
   await expect(tiles(page)).toHaveCount(40);
-  const paid = tiles(page).filter({ hasText: '客户支付失败（11.50元）' });
-  await paid.getByRole('button').click();
-  await expect(paid).toHaveAttribute('data-selected', 'true');
+  await scrollToEnd(page);
+  await expect(tiles(page)).toHaveCount(45);
+  const entry = tiles(page).filter({ hasText: '08:20:05' });
+  await entry.getByRole('button').click();
+  await expect(entry).toHaveAttribute('data-selected', 'true');
+  expect(await player(page).getAttribute('data-playback-focus')).toBe(
+    String(shopMoment(day.iso, '08:20:05')),
+  );
   const attributes = () =>
     player(page).evaluate((el) => ({
       identity: el.getAttribute('data-identity'),
@@ -185,7 +215,7 @@ test('fullscreen and back keeps the same player, camera, window and list positio
       focus: el.getAttribute('data-playback-focus'),
       end: el.getAttribute('data-playback-end'),
     }));
-  /** The stand-in views hosted inside the events player. */
+  /** The stand-in views hosted inside the events player, and the second the first one shows. */
   const views = () =>
     page.evaluate(() => {
       const hosts = new Set(
@@ -195,29 +225,48 @@ test('fullscreen and back keeps the same player, camera, window and list positio
       );
       const s = (
         window as unknown as {
-          __vkitStandIns: Record<string, { views: { all(): Array<{ id: number; hostId: string }> } }>;
+          __vkitStandIns: Record<
+            string,
+            {
+              views: {
+                all(): Array<{ id: number; hostId: string; mode: string }>;
+                clockOf(v: unknown): number;
+              };
+            }
+          >;
         }
       ).__vkitStandIns;
-      return Object.entries(s).flatMap(([vendor, plugin]) =>
+      const shown = Object.entries(s).flatMap(([vendor, plugin]) =>
         plugin.views
           .all()
           .filter((v) => hosts.has(v.hostId))
-          .map((v) => `${vendor}:${v.id}`),
+          .map((v) => {
+            const d = new Date(plugin.views.clockOf(v));
+            return {
+              id: `${vendor}:${v.id}`,
+              mode: v.mode,
+              second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds(),
+            };
+          }),
       );
+      return { ids: shown.map((v) => v.id), mode: shown[0]?.mode ?? 'none', second: shown[0]?.second ?? -1 };
     });
   const list = page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
-  await expect.poll(views).toHaveLength(1);
+  await expect.poll(async () => (await views()).mode, { timeout: 20_000 }).toBe('playback');
   const before = { attributes: await attributes(), views: await views() };
+  expect(before.views.ids).toHaveLength(1);
+  // Played from t − 10 s.
+  expect(before.views.second).toBeGreaterThanOrEqual(8 * 3600 + 19 * 60 + 55);
   const scrollTop = await list.evaluate((el) => el.scrollTop);
   expect(scrollTop).toBeGreaterThan(0);
 
   // A double tap on the picture: the player alone fills the screen.
-  await page.getByTestId('event-player').getByTestId('monitor_tap_layer').dblclick();
+  await player(page).getByTestId('monitor_tap_layer').dblclick();
   await expect(page.getByRole('heading', { name: '事件查看' })).toHaveCount(0);
   await expect(list).toBeHidden();
-  await expect(page.getByRole('button', { name: '退出全屏' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '退出全屏' }).first()).toBeVisible();
   await screenshot(page, 'events-player-fullscreen');
-  expect(await views()).toEqual(before.views);
+  expect((await views()).ids).toEqual(before.views.ids);
 
   // The system back leaves fullscreen and stays on the page.
   await page.goBack();
@@ -225,14 +274,18 @@ test('fullscreen and back keeps the same player, camera, window and list positio
   await expect(list).toBeVisible();
   expect(await currentRoute(page)).toBe('/events');
   expect(await attributes()).toEqual(before.attributes);
-  expect(await views()).toEqual(before.views);
+  const back = await views();
+  expect(back.ids).toEqual(before.views.ids);
+  expect(back.mode).toBe('playback');
+  expect(back.second).toBeGreaterThanOrEqual(before.views.second);
+  expect(back.second).toBeLessThan(before.views.second + 15);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrollTop);
 
   // And once more through the top bar's back arrow.
-  await page.getByTestId('event-player').getByTestId('monitor_tap_layer').dblclick();
-  await page.getByRole('button', { name: '退出全屏' }).click();
+  await player(page).getByTestId('monitor_tap_layer').dblclick();
+  await page.getByRole('button', { name: '退出全屏' }).first().click();
   await expect(list).toBeVisible();
   expect(await attributes()).toEqual(before.attributes);
-  expect(await views()).toEqual(before.views);
+  expect((await views()).ids).toEqual(before.views.ids);
   await screenshot(page, 'events-player-back-from-fullscreen');
 });

@@ -38,10 +38,50 @@ async function showBars(page: Page) {
 type StandIns = Record<
   string,
   {
-    views: { all(): Array<{ id: number; hostId: string; mode: string; talking?: boolean }> };
+    views: {
+      all(): Array<{ id: number; hostId: string; mode: string; talking?: boolean }>;
+      clockOf(view: unknown): number;
+    };
     album: { files: Array<{ filePath: string; mimeType: string }> };
+    script: {
+      setRecords(camera: string, date: string, records: Array<{ startMs: number; endMs: number }>): void;
+    };
   }
 >;
+
+/** Gives the camera one recording today, 08:00 to 08:30. */
+async function scriptRecording(page: Page, vendor: Vendor) {
+  await page.evaluate(
+    ({ vendor, camera }) => {
+      const now = new Date();
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[vendor].script.setRecords(
+        camera,
+        date,
+        [{ startMs: midnight + 8 * 3600_000, endMs: midnight + 8.5 * 3600_000 }],
+      );
+    },
+    { vendor, camera: cameras[vendor].deviceSerial },
+  );
+}
+
+/** The player's stand-in picture: its mode and the second of the day it shows. */
+async function picture(page: Page, vendor: Vendor) {
+  return page.evaluate((v) => {
+    const s = (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[v];
+    const hosts = new Set(
+      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
+        e.getAttribute('data-native-view-host'),
+      ),
+    );
+    const view = s.views.all().find((x) => hosts.has(x.hostId));
+    if (!view) return { mode: 'none', second: -1 };
+    const d = new Date(s.views.clockOf(view));
+    return { mode: view.mode, second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
+  }, vendor);
+}
 
 /** Ids of the vendor's stand-in views hosted in the player's video area. */
 async function viewIds(page: Page, vendor: Vendor): Promise<number[]> {
@@ -134,6 +174,29 @@ for (const vendor of Object.keys(cameras) as Vendor[]) {
     await expect(panel(page)).toBeVisible();
     expect(await currentRoute(page)).toBe('/monitor-preview');
     expect(await viewIds(page, vendor)).toEqual(before);
+
+    // Recorded playback: fullscreen and back keep the view, the mode and the second it plays.
+    await scriptRecording(page, vendor);
+    await panel(page).getByRole('button', { name: '回放', exact: true }).click();
+    await expect.poll(async () => (await picture(page, vendor)).mode, { timeout: 20_000 }).toBe('playback');
+    const views = await viewIds(page, vendor);
+    const shown = (await picture(page, vendor)).second;
+    expect(shown).toBeGreaterThanOrEqual(8 * 3600);
+    await layer.dblclick();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => platformState(page)).toMatchObject({ orientation: 'landscape' });
+    await screenshot(page, `monitor_playback_fullscreen_${vendor}`);
+    await page.getByRole('button', { name: '退出全屏' }).first().click();
+    await expect(panel(page)).toBeVisible();
+    await expect(panel(page).getByRole('button', { name: '回放', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await viewIds(page, vendor)).toEqual(views);
+    const after = await picture(page, vendor);
+    expect(after.mode).toBe('playback');
+    expect(after.second).toBeGreaterThanOrEqual(shown);
+    expect(after.second).toBeLessThan(shown + 15);
     expect(errors).toEqual([]);
   });
 }
