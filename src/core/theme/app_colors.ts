@@ -85,6 +85,14 @@ export const appColors = {
   scrimNearBlack: 'rgba(0,0,0,0.87)',
   liveBadge: '#4CAF50',
   recordBadge: 'rgba(211,47,47,0.85)',
+  /** Recorded playback: tile borders (alarm recordings green), the chosen tile, the scrubber. */
+  playbackAlarmBorder: '#19A974',
+  playbackTileBorder: 'rgba(21,101,192,0.5)',
+  playbackTileSelected: 'rgba(21,101,192,0.15)',
+  playbackPanel: '#F2F4F8',
+  scrubberTrack: 'rgba(255,255,255,0.35)',
+  onScrimEndTime: 'rgba(255,255,255,0.82)',
+  onScrimIcon: 'rgba(255,255,255,0.54)',
   /** The outline of a scanner's window over the camera picture. */
   scanWindowOutline: 'rgba(255,255,255,0.9)',
 

@@ -20,6 +20,16 @@ import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplin
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { monitorPlaybackHookSet } from './monitor_playback';
+import { segmentAtPosition } from './monitor_playback_timeline';
+import {
+  PlaybackEmptyOverlay,
+  PlaybackTopBar,
+  PlayerPlaybackDatePicker,
+  PlayerPlaybackPanel,
+  PlayerPlaybackRow,
+  PlayerPlaybackSourceStrip,
+} from './monitor_playback_views';
 import {
   MonitorPlayerEngine,
   type MonitorPlayerDeps,
@@ -29,6 +39,7 @@ import {
   controlsOf,
   installMonitorControls,
   recordElapsedText,
+  showVideoQualityControl,
   videoQualityIcon,
   videoQualityText,
 } from './monitor_controls';
@@ -81,7 +92,7 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
  */
 export const monitorPlayerHookSets: Array<
   (engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks
-> = [installMonitorControls];
+> = [installMonitorControls, monitorPlaybackHookSet];
 
 export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
   /** Tests hand in their own outside world. */
@@ -133,9 +144,15 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         <FullscreenTopBar
           title={state.currentDeviceName}
           onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+          trailing={
+            state.playMode === MonitorPlayMode.playback ? (
+              <PlayerPlaybackTopBar engine={engine} state={state} />
+            ) : null
+          }
         />
       ) : null}
       {controls ? <MonitorControlSheets controls={controls} /> : null}
+      <PlayerPlaybackDatePicker engine={engine} state={state} />
     </Box>
   );
   if (props.pageMode) {
@@ -161,7 +178,36 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
       />
     );
   }
-  return video;
+  return (
+    <Box sx={{ width: '100%' }}>
+      {video}
+      {props.showImouSourceSwitch && !fullscreen ? (
+        <PlayerPlaybackSourceStrip engine={engine} state={state} />
+      ) : null}
+    </Box>
+  );
+}
+
+/** The tools over the video in playback. */
+function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
+  const h = engine.hooks;
+  return (
+    <PlaybackTopBar
+      soundOn={s.soundOn}
+      isRecording={s.isRecording}
+      recordElapsedText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
+      controlsEnabled={hasPlayerController(s)}
+      captureEnabled={s.isPlaying}
+      qualityIcon={videoQualityIcon(s)}
+      qualityText={videoQualityText(s)}
+      showQuality={showVideoQualityControl(s)}
+      onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
+      onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
+      onToggleRecord={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
+      onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+      onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+    />
+  );
 }
 
 interface Inits {
@@ -279,8 +325,16 @@ function PlayerArea({
           onRetry={() => void engine.retryPlay()}
         />
       ) : null}
+      {!s.playFailed && !live && !s.isSwitching && s.playbackEmptyText !== null ? (
+        <PlaybackEmptyOverlay text={s.playbackEmptyText} />
+      ) : null}
       {isWaitingForVideoOutput(s) ? <VideoOutputLoadingOverlay text={videoOutputLoadingText(s)} /> : null}
       {!fullscreen ? <LiveBadge playing={s.isPlaying} /> : null}
+      {!fullscreen && !live && s.floatingBarVisible ? (
+        <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
+          <PlayerPlaybackTopBar engine={engine} state={s} />
+        </Box>
+      ) : null}
       {s.floatingBarVisible ? (
         <PlayerFloatingBar
           isPlaying={s.isPlaying}
@@ -301,6 +355,11 @@ function PlayerArea({
           onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
           onToggleFullscreen={h.toggleFullscreen && (() => void h.toggleFullscreen?.(engine))}
           onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+          playbackRow={
+            !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) ? (
+              <PlayerPlaybackRow engine={engine} state={s} />
+            ) : null
+          }
         />
       ) : null}
     </Box>
@@ -324,6 +383,7 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
       />
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
+        <PlayerPlaybackPanel engine={engine} state={s} />
         {s.playMode === MonitorPlayMode.live && controlsOf(engine) ? (
           <MonitorPtzPad controls={controlsOf(engine)!} state={s} />
         ) : null}

@@ -172,6 +172,21 @@ export class MonitorPlayerEngine {
     return this.mounted && token === this.generation;
   }
 
+  /**
+   * A new start of the picture: earlier starts stop counting. The answer tells whether this start
+   * is still the newest one of the camera shown.
+   */
+  beginStart(): () => boolean {
+    this.startSeq++;
+    return this.currentStart();
+  }
+  /** Whether the start running now (the newest one) still is the newest, later on. */
+  currentStart(): () => boolean {
+    const seq = this.startSeq;
+    const token = this.token();
+    return () => this.isCurrent(token) && seq === this.startSeq;
+  }
+
   private get vendor() {
     return vendorOf(this._state.currentManufacturerType);
   }
@@ -802,10 +817,11 @@ export class MonitorPlayerEngine {
 
   private startAfterCreated(): void {
     const s = this._state;
-    const run =
-      s.playMode === MonitorPlayMode.playback
-        ? this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds))
-        : this.startCurrentModePlayback();
+    let run: Promise<unknown> | undefined;
+    if (s.playMode === MonitorPlayMode.playback) {
+      this.beginStart();
+      run = this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds));
+    } else run = this.startCurrentModePlayback();
     void Promise.resolve(run).catch((e: unknown) =>
       this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`),
     );

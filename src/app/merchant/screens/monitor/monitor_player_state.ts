@@ -15,7 +15,16 @@ export type ImouPlaybackSource = (typeof ImouPlaybackSource)[keyof typeof ImouPl
 export interface PlaybackSegment {
   readonly start: number;
   readonly end: number;
+  /** The record's "videoType"; none when the record had no such key. */
+  readonly videoType?: number | null;
   readonly raw?: JsonObject;
+}
+
+/** The calendar dialog of the playback day while it is open. */
+export interface PlaybackDatePickerRequest {
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
 }
 
 /** The seventeen parameters of the player, in order. */
@@ -118,6 +127,7 @@ export interface MonitorPlayerState {
   recordElapsedMs: number;
   streamFetchType: number | null;
   sdkDebugInfo: Record<string, unknown> | null;
+  playbackDatePicker: PlaybackDatePickerRequest | null;
 }
 
 export function initialMonitorPlayerState(now: Date, keySuffix: number): MonitorPlayerState {
@@ -192,6 +202,7 @@ export function initialMonitorPlayerState(now: Date, keySuffix: number): Monitor
     recordElapsedMs: 0,
     streamFetchType: null,
     sdkDebugInfo: null,
+    playbackDatePicker: null,
   };
 }
 
