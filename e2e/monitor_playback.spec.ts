@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, resetBackend, screenshot, signIn } from './support';
+import { currentRoute, resetBackend, screenshot, signIn, touchTargetFaults } from './support';
 
 // The first demo store's cameras; the stand-ins know each by its serial (the Imou one by its device id).
 const cameras = {
@@ -202,6 +202,58 @@ test('the Imou source switch asks the SD card and remembers it for the store', a
     'aria-pressed',
     'true',
   );
+});
+
+test('the date button plays another day; fullscreen shows the playback tools', async ({ page }) => {
+  await signIn(page);
+  await openPlayback(page, 'tplink');
+  const yesterday = await page.evaluate(() => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return {
+      iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      day: d.getDate(),
+      otherMonth: d.getMonth() !== now.getMonth(),
+      today: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    };
+  });
+  await page.evaluate(
+    ({ date }) => {
+      const [y, m, d] = date.split('-').map(Number);
+      const midnight = new Date(y, m - 1, d).getTime();
+      (window as unknown as Win).__vkitStandIns.tplink.script.setRecords('TPL0001A2B3C', date, [
+        { startMs: midnight + 14 * 3_600_000, endMs: midnight + 14 * 3_600_000 + 90_000 },
+      ]);
+    },
+    { date: yesterday.iso },
+  );
+  expect((await touchTargetFaults(page)).small).toEqual([]);
+  const timeline = page.getByTestId('monitor_playback_timeline');
+  await timeline.getByRole('button', { name: yesterday.today }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('grid')).toBeVisible();
+  if (yesterday.otherMonth) await dialog.getByRole('button', { name: '上个月' }).click();
+  await dialog.getByRole('gridcell', { name: String(yesterday.day), exact: true }).click();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(timeline.getByRole('button', { name: yesterday.iso })).toBeVisible();
+  await expect(timeline.getByRole('button', { name: '14:00:00 1分30秒' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await picture(page, 'tplink')).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(at(14, 0));
+  const lists = await page.evaluate(() =>
+    (window as unknown as Win).__vkitStandIns.tplink.script.callsOf('getPlaybackList').map((c) => c.date),
+  );
+  expect(lists.at(-1)).toBe(yesterday.iso);
+  await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
+  await screenshot(page, 'playback_tplink_yesterday');
+  // Fullscreen keeps the scrubber and puts the playback tools into the top bar.
+  await page.getByTestId('monitor_playback_scrubber').getByRole('button', { name: '全屏' }).click();
+  await expect(page.getByRole('button', { name: '退出全屏' }).first()).toBeVisible();
+  await expect(page.getByTestId('monitor_playback_top_bar')).toBeVisible();
+  await expect(page.getByTestId('monitor_playback_scrubber')).toContainText('14:01:30');
+  await screenshot(page, 'playback_tplink_fullscreen');
+  await page.getByRole('button', { name: '退出全屏' }).first().click();
+  await expect(timeline).toBeVisible();
 });
 
 test('a day without recordings says so over the video and in the timeline', async ({ page }) => {

@@ -2,6 +2,7 @@ import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bootstrap } from './bootstrap';
 import { EnvironmentConfig } from './core/config/environment';
+import { loadAppFont } from './core/theme/app_font';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
 import { merchantStartRoute } from './app/merchant/merchant_router';
@@ -56,8 +57,8 @@ function main(): void {
           onUncaughtError: (error, info) => reportToolkitError(error, info),
           onCaughtError: (error, info) => reportToolkitError(error, info),
         }).render(<StrictMode>{root}</StrictMode>);
-        // The bundled font arrives after the first paint; the text shows in the system font until then.
-        void import('@fontsource-variable/noto-sans-sc').catch(() => undefined);
+        // The app root asks for the font once its first screen is drawn; a development page at once.
+        if (devPage) loadAppFont();
       });
     },
   }).catch((error: unknown) => logUnhandledZoneError(error));

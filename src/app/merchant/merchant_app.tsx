@@ -6,6 +6,7 @@ import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
 import { SHELL_KEY } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { exitAppOnBack, listenSystemBack } from '@/core/platform/system_back';
+import { loadAppFont } from '@/core/theme/app_font';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createAuthNotifier } from '@/features/auth/domain/auth_notifier';
 import { authNotifierProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
@@ -119,6 +120,8 @@ export function MerchantApp({ container }: { container: Container }) {
   useEffect(() => {
     document.title = '恒序商家端';
   }, []);
+  // Effects run once the first screen has been drawn.
+  useEffect(() => loadAppFont(), []);
   useEffect(() => preloadOnceTheFirstScreenIsUp(container), [container]);
   return (
     <Provider store={container}>

@@ -5,7 +5,8 @@ import { Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui
 import { useAtomValue } from 'jotai';
 import { appColors } from '@/core/theme/app_colors';
 import { authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
-import { AccountAvatar, accountShownName, SwitchResult, useAccountSwitch } from './merchant_account_switcher';
+import { AccountAvatar, accountShownName, useAccountSwitch } from './merchant_account_switch';
+import { SwitchResult } from './merchant_account_switcher';
 
 /** The bottom sheet of "切换门店". */
 export function MerchantAccountSwitcherSheet({ open, onClose }: { open: boolean; onClose: (r?: SwitchResult) => void }) {

@@ -7,7 +7,7 @@ import { useNavigator } from '@/core/navigation/navigator_host';
 import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
 import type { MerchantAccount } from '@/features/auth/domain/auth_records';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switcher';
+import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switch';
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
 import { appColors } from '@/core/theme/app_colors';
 

@@ -254,8 +254,10 @@ describe('a day change while a list loads', () => {
     p.im.queryCloudRecords.mockResolvedValueOnce([
       { beginTime: '2024-03-04 09:00:00', endTime: '2024-03-04 09:05:00', recordRegionId: 'Y1' },
     ]);
-    p.engine.beginStart();
-    await p.playback.startPlaybackForDate(YESTERDAY, null);
+    const picking = p.playback.pickPlaybackDate();
+    await flush();
+    p.playback.finishDatePicker(YESTERDAY);
+    await picking;
     expect(p.engine.state.playbackSegments).toEqual([{ start: at(9, 0), end: at(9, 5), videoType: null }]);
     slow.resolve([imouRecord('08:00:00', '08:10:00', 'R1')]);
     expect(await first).toBe(false);
@@ -419,6 +421,25 @@ describe('the Imou record walk', () => {
 });
 
 describe('seek', () => {
+  it('an Imou seek is a start of its own: an older start still under way starts nothing', async () => {
+    const p = player(3);
+    p.im.queryCloudRecords.mockResolvedValue([
+      imouRecord('08:00:00', '08:10:00', 'R1'),
+      imouRecord('09:00:00', '09:10:00', 'R2'),
+    ]);
+    const stopping = deferred<boolean>();
+    p.im.stopPlayback.mockReturnValueOnce(stopping.promise);
+    const start = p.playback.startPlaybackForDate(TODAY, null);
+    await flush();
+    expect(p.im.stopPlayback).toHaveBeenCalledTimes(1);
+    await p.playback.seekPlayback(at(9, 2));
+    expect(p.im.startCloudPlayback.mock.calls).toEqual([['R2', 120]]);
+    stopping.resolve(true);
+    expect(await start).toBe(false);
+    expect(p.im.startCloudPlayback).toHaveBeenCalledTimes(1);
+    expect(p.engine.state.imouSegmentEndSecond).toBe(at(9, 10));
+  });
+
   it.each([
     ['rounds and counts the end as inside', at(8, 10) + 0.4, at(8, 10)],
     ['moves from a gap to the next start', at(8, 30), at(9, 0)],

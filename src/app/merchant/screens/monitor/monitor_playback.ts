@@ -772,12 +772,14 @@ export function installMonitorPlayback(
 
 /** Recorded playback's outside world, taken from the container. */
 export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
-  const tpLink = container.get(tpLinkServiceProvider);
   return {
     now: () => new Date(),
-    storage: container.get(localStorageProvider),
+    get storage() {
+      return container.get(localStorageProvider);
+    },
     storeId: () => container.get(authProvider).storeId,
-    runWithTpLinkCredentialRetry: (action) => tpLink.runWithCredentialRetry(action),
+    // Looked up when used: a player of a camera of another vendor never needs the TP-Link service.
+    runWithTpLinkCredentialRetry: (action) => container.get(tpLinkServiceProvider).runWithCredentialRetry(action),
     setKeepScreenOn: (on) => container.get(keepScreenOnProvider).setKeepScreenOn(on),
     toast: { info: (m) => AppNotification.info(m) },
     print: debugPrint,

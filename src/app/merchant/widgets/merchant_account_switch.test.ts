@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountShownName } from './merchant_account_switcher';
+import { accountShownName } from './merchant_account_switch';
 
 describe('accountShownName', () => {
   it.each([
