@@ -306,6 +306,11 @@ test('the development server (StrictMode): fullscreen and back with one view', a
   await bar(page).getByRole('button', { name: '全屏' }).click();
   await expect(panel(page)).toHaveCount(0);
   await screenshot(page, 'dev_monitor_fullscreen_tplink');
+  // As the phone shows it once turned: the picture fills the landscape screen under both bars.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await showBars(page);
+  await screenshot(page, 'dev_monitor_fullscreen_tplink_landscape');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: '退出全屏' }).first().click();
   await expect(panel(page)).toBeVisible();
   expect(await viewIds(page, 'tplink')).toEqual(before);
