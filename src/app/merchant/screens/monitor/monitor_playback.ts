@@ -201,30 +201,16 @@ export class MonitorPlayback {
       if (!current()) return false;
       const segments = parsePlaybackSegments(reply, dayStart);
       this.logSegments('TP-Link', dateText, segments);
-      if (segments.length === 0) {
-        this.emptyState();
-        if (this.s.initialFocusSecond !== null) this.notifyEmpty();
-        return false;
-      }
+      if (this.showEmptyDay(segments)) return false;
       const userId = readInt(reply?.['userId']);
       if (userId <= 0) {
         this.update({ errorText: PlaybackTexts.missingUserId, playbackLoadingText: null });
         return false;
       }
-      const start = this.chooseStart(segments, startAtSeconds);
-      if (start === null) {
-        this.noRecordAtPoint('TP-Link', dateText, startAtSeconds);
-        return false;
-      }
-      this.update({
-        playbackSegments: segments,
-        playbackPositionSeconds: start.second,
-        tpLinkPlaybackUserId: userId,
-        playbackEmptyText: null,
-      });
-      if (start.autoSelected) this.notifyAutoSelected();
-      const range = initialPlaybackRangeSegment(segments, start.second, this.s.initialEndSecond);
-      return this.startPlaybackSegment(range, start.second, dayStart, current);
+      const start = this.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
+      if (start === null) return false;
+      const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
+      return this.startPlaybackSegment(range, start, dayStart, current);
     }
     const c = s.ezvizController;
     await c?.stopRealPlay();
@@ -234,20 +220,11 @@ export class MonitorPlayback {
     if (!current()) return false;
     const segments = parsePlaybackSegments(reply, dayStart);
     this.logSegments('EZVIZ', dateText, segments);
-    if (segments.length === 0) {
-      this.emptyState();
-      if (this.s.initialFocusSecond !== null) this.notifyEmpty();
-      return false;
-    }
-    const start = this.chooseStart(segments, startAtSeconds);
-    if (start === null) {
-      this.noRecordAtPoint('EZVIZ', dateText, startAtSeconds);
-      return false;
-    }
-    this.update({ playbackSegments: segments, playbackPositionSeconds: start.second, playbackEmptyText: null });
-    if (start.autoSelected) this.notifyAutoSelected();
-    const end = initialPlaybackRangeSegment(segments, start.second, this.s.initialEndSecond).end;
-    const accepted = c ? (await c.startPlayback(dayStart + start.second * 1000, dayStart + end * 1000)) === true : false;
+    if (this.showEmptyDay(segments)) return false;
+    const start = this.takeStart('EZVIZ', dateText, segments, startAtSeconds);
+    if (start === null) return false;
+    const end = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond).end;
+    const accepted = c ? (await c.startPlayback(dayStart + start * 1000, dayStart + end * 1000)) === true : false;
     if (!current()) return false;
     if (accepted) this.setLoadingText(PlaybackTexts.waitingPicture, current);
     else this.update({ playbackEmptyText: PlaybackTexts.noRecording });
@@ -283,20 +260,45 @@ export class MonitorPlayback {
     }
     if (!current()) return false;
     this.logSegments('IMOU', dateText, segments);
-    if (segments.length === 0) {
-      this.emptyState();
-      if (this.s.initialFocusSecond !== null) this.notifyEmpty();
-      return false;
-    }
+    if (this.showEmptyDay(segments)) return false;
+    const start = this.takeStart('IMOU', dateText, segments, startAtSeconds);
+    if (start === null) return false;
+    const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
+    return this.startImouPlaybackSegment(range, start, dayStart, current);
+  }
+
+  /** A day without recordings shows the empty state (and the notice for an event); true then. */
+  private showEmptyDay(segments: readonly PlaybackSegment[]): boolean {
+    if (segments.length > 0) return false;
+    this.emptyState();
+    if (this.s.initialFocusSecond !== null) this.notifyEmpty();
+    return true;
+  }
+
+  /**
+   * Takes the day's segments over at the chosen start second and returns it; none (with the empty
+   * state) when a requested second has nothing playable around it.
+   */
+  private takeStart(
+    vendor: string,
+    dateText: string,
+    segments: readonly PlaybackSegment[],
+    startAtSeconds: number | null,
+    extra: Partial<MonitorPlayerState> = {},
+  ): number | null {
     const start = this.chooseStart(segments, startAtSeconds);
     if (start === null) {
-      this.noRecordAtPoint('IMOU', dateText, startAtSeconds);
-      return false;
+      this.noRecordAtPoint(vendor, dateText, startAtSeconds);
+      return null;
     }
-    this.update({ playbackSegments: segments, playbackPositionSeconds: start.second, playbackEmptyText: null });
+    this.update({
+      playbackSegments: segments,
+      playbackPositionSeconds: start.second,
+      playbackEmptyText: null,
+      ...extra,
+    });
     if (start.autoSelected) this.notifyAutoSelected();
-    const range = initialPlaybackRangeSegment(segments, start.second, this.s.initialEndSecond);
-    return this.startImouPlaybackSegment(range, start.second, dayStart, current);
+    return start.second;
   }
 
   /** The start second: the selection around a requested second, else the first recording. */

@@ -1,5 +1,4 @@
 import { Box, Button, CircularProgress, Slider, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
@@ -7,12 +6,10 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SdCardOutlinedIcon from '@mui/icons-material/SdCardOutlined';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
-import VolumeOffIcon from '@mui/icons-material/VolumeOff';
-import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
-import { FloatingIconButton, RecordButton } from './monitor_player_widgets';
+import { CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
 import {
   DAY_SECONDS,
   formatPlaybackDate,
@@ -348,52 +345,10 @@ export function PlaybackScrubber({
 }
 
 /** The tools over the video in playback: sound, snapshot, recording and (EZVIZ) quality. */
-export function PlaybackTopBar(p: {
-  soundOn: boolean;
-  isRecording: boolean;
-  recordElapsedText: string | null;
-  controlsEnabled: boolean;
-  captureEnabled: boolean;
-  qualityIcon: string;
-  qualityText: string;
-  showQuality: boolean;
-  onToggleSound?: () => void;
-  onScreenshot?: () => void;
-  onToggleRecord?: () => void;
-  onShowQuality?: () => void;
-  onInteraction: () => void;
-}) {
-  const wrap = (action: (() => void) | undefined, enabled: boolean): (() => void) | null =>
-    action && enabled
-      ? () => {
-          p.onInteraction();
-          action();
-        }
-      : null;
+export function PlaybackTopBar(p: CaptureToolsProps) {
   return (
     <Box data-testid="monitor_playback_top_bar" sx={{ display: 'flex', alignItems: 'center' }}>
-      <FloatingIconButton
-        tooltip={p.soundOn ? '关闭声音' : '开启声音'}
-        icon={p.soundOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
-        onPressed={wrap(p.onToggleSound, p.controlsEnabled)}
-      />
-      <FloatingIconButton
-        tooltip="截图"
-        icon={<CameraAltOutlinedIcon />}
-        onPressed={wrap(p.onScreenshot, p.captureEnabled)}
-      />
-      <RecordButton
-        isRecording={p.isRecording}
-        elapsedText={p.recordElapsedText}
-        onTap={wrap(p.onToggleRecord, p.captureEnabled)}
-      />
-      {p.showQuality ? (
-        <FloatingIconButton
-          tooltip={`画质：${p.qualityText}`}
-          textIcon={p.qualityIcon}
-          onPressed={wrap(p.onShowQuality, p.controlsEnabled)}
-        />
-      ) : null}
+      <CaptureTools {...p} />
     </Box>
   );
 }

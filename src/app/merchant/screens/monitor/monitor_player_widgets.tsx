@@ -243,52 +243,97 @@ export function RecordButton({
   );
 }
 
-export interface FloatingBarProps {
-  isPlaying: boolean;
-  isPaused: boolean;
+/** An action that first tells the bars of the interaction; none while disabled or absent. */
+export function barAction(
+  onInteraction: () => void,
+  action: (() => void) | undefined | null,
+  enabled = true,
+): (() => void) | null {
+  return action && enabled
+    ? () => {
+        onInteraction();
+        action();
+      }
+    : null;
+}
+
+export interface CaptureToolsProps {
   soundOn: boolean;
   isRecording: boolean;
   recordElapsedText: string | null;
+  /** Sound and quality need a controller. */
   controlsEnabled: boolean;
+  /** Snapshot and recording need a picture. */
   captureEnabled: boolean;
-  isFullscreen: boolean;
-  isPlayback: boolean;
   qualityIcon: string;
   qualityText: string;
-  /** Absent actions leave their button disabled. */
-  onTogglePlay: () => void;
+  showQuality: boolean;
   onToggleSound?: () => void;
   onScreenshot?: () => void;
   onToggleRecord?: () => void;
   onShowQuality?: () => void;
-  onToggleFullscreen?: () => void;
   onInteraction: () => void;
+}
+
+/** Sound, snapshot, recording and quality: the tools of both the live bar and the playback bar. */
+export function CaptureTools(p: CaptureToolsProps) {
+  const wrap = (action: (() => void) | undefined, enabled: boolean) =>
+    barAction(p.onInteraction, action, enabled);
+  return (
+    <>
+      <FloatingIconButton
+        tooltip={p.soundOn ? '关闭声音' : '开启声音'}
+        icon={p.soundOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
+        onPressed={wrap(p.onToggleSound, p.controlsEnabled)}
+      />
+      <FloatingIconButton
+        tooltip="截图"
+        icon={<CameraAltOutlinedIcon />}
+        onPressed={wrap(p.onScreenshot, p.captureEnabled)}
+      />
+      <RecordButton
+        isRecording={p.isRecording}
+        elapsedText={p.recordElapsedText}
+        onTap={wrap(p.onToggleRecord, p.captureEnabled)}
+      />
+      {p.showQuality ? (
+        <FloatingIconButton
+          tooltip={`画质：${p.qualityText}`}
+          textIcon={p.qualityIcon}
+          onPressed={wrap(p.onShowQuality, p.controlsEnabled)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export interface FloatingBarProps extends Omit<CaptureToolsProps, 'showQuality'> {
+  isPlaying: boolean;
+  isPaused: boolean;
+  isFullscreen: boolean;
+  isPlayback: boolean;
+  /** Absent actions leave their button disabled. */
+  onTogglePlay: () => void;
+  onToggleFullscreen?: () => void;
   /** The playback row (scrubber and its two buttons); none leaves the bar empty in playback. */
   playbackRow?: ReactNode;
 }
 
 /** The bar along the bottom of the video: in live view six buttons spread evenly. */
 export function PlayerFloatingBar(p: FloatingBarProps) {
-  const wrap = (action: (() => void) | undefined | null, enabled = true): (() => void) | null =>
-    action && enabled
-      ? () => {
-          p.onInteraction();
-          action();
-        }
-      : null;
   const playTip = p.isPlaying ? '暂停' : p.isPaused ? '继续' : '播放';
   const playButton = (
     <FloatingIconButton
       tooltip={playTip}
       icon={p.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
-      onPressed={wrap(p.onTogglePlay, p.controlsEnabled)}
+      onPressed={barAction(p.onInteraction, p.onTogglePlay, p.controlsEnabled)}
     />
   );
   const fullscreenButton = (
     <FloatingIconButton
       tooltip={p.isFullscreen ? '退出全屏' : '全屏'}
       icon={p.isFullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
-      onPressed={wrap(p.onToggleFullscreen)}
+      onPressed={barAction(p.onInteraction, p.onToggleFullscreen)}
     />
   );
   let content: ReactNode = null;
@@ -296,26 +341,7 @@ export function PlayerFloatingBar(p: FloatingBarProps) {
     content = (
       <>
         {playButton}
-        <FloatingIconButton
-          tooltip={p.soundOn ? '关闭声音' : '开启声音'}
-          icon={p.soundOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
-          onPressed={wrap(p.onToggleSound, p.controlsEnabled)}
-        />
-        <FloatingIconButton
-          tooltip="截图"
-          icon={<CameraAltOutlinedIcon />}
-          onPressed={wrap(p.onScreenshot, p.captureEnabled)}
-        />
-        <RecordButton
-          isRecording={p.isRecording}
-          elapsedText={p.recordElapsedText}
-          onTap={wrap(p.onToggleRecord, p.captureEnabled)}
-        />
-        <FloatingIconButton
-          tooltip={`画质：${p.qualityText}`}
-          textIcon={p.qualityIcon}
-          onPressed={wrap(p.onShowQuality, p.controlsEnabled)}
-        />
+        <CaptureTools {...p} showQuality />
         {fullscreenButton}
       </>
     );
