@@ -17,18 +17,9 @@ import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
 import { TpLinkService, TpLinkTexts } from './tplink_service';
 import type { TpLinkSdk } from './tplink_sdk';
+import { deferred } from '@/core/testing/deferred';
 
 /** A promise with its resolver, to hold an answer back. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const HOUR = { createTime: 1_700_000_000, expireTime: 1_700_003_600 };
 const credentialReply = (n: number, extra: JsonObject = HOUR): JsonObject => ({
   tempAk: `ak-${n}`,

@@ -12,6 +12,7 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantEventsScreen } from './merchant_events_screen';
+import { deferred } from '@/core/testing/deferred';
 
 /** The camera player is its own unit: here it records what it was made with and how often. */
 const players = vi.hoisted(() => ({ made: [] as Array<Record<string, unknown>>, released: 0 }));
@@ -34,12 +35,6 @@ vi.mock('@/app/merchant/screens/monitor/merchant_monitor_player', async () => {
 const lastPlayer = () => players.made.at(-1)!;
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
-
-function deferred() {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** `count` events of 2025-03-07, one a minute from 08:00:00, each page's rows in shuffled order. */
@@ -201,7 +196,7 @@ describe('MerchantEventsScreen', () => {
   });
 
   it('a slow earlier load answered after a day change does not replace the new day’s rows', async () => {
-    const today = deferred();
+    const today = deferred<FakeReply>();
     const { calls } = await openScreen({
       answer: (c) => {
         const b = c.body as { current: number; startTime: string };

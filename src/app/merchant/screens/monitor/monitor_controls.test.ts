@@ -27,10 +27,9 @@ import {
   type MonitorPlayerParams,
   type MonitorPlayerState,
 } from './monitor_player_state';
+import { flushMicrotasks } from '@/core/testing/deferred';
 
-const flush = async (rounds = 8) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+const flush = (rounds = 8) => flushMicrotasks(rounds);
 
 type Vendor = 'imou' | 'tplink' | 'ezviz';
 const typeOf: Record<Vendor, number> = { tplink: 1, ezviz: 2, imou: 3 };

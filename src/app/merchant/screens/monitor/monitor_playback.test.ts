@@ -16,6 +16,7 @@ import {
   type MonitorPlaybackDeps,
 } from './monitor_playback';
 import { MonitorPlayMode, type MonitorPlayerParams, type MonitorPlayerState } from './monitor_player_state';
+import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 
 const H = 3600;
 const at = (h: number, m: number, s = 0) => h * H + m * 60 + s;
@@ -25,18 +26,7 @@ const DAY = TODAY.getTime();
 const YESTERDAY = new Date(2024, 2, 4);
 const msOf = (day: Date, second: number) => day.getTime() + second * 1000;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-const flush = async (rounds = 10) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+const flush = (rounds = 10) => flushMicrotasks(rounds);
 
 function fakeTpLink() {
   const c = {

@@ -13,22 +13,11 @@ import {
   type MonitorPlayerHooks,
 } from './monitor_player_engine';
 import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
+import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = async (rounds = 6) => {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-};
+const flush = (rounds = 6) => flushMicrotasks(rounds);
 
 function tpId(qrCode: string, channelId = 1): TpLinkDeviceIdentity {
   return { qrCode, mac: 'AA', channelId, deviceName: qrCode, isFishEye: false };

@@ -14,16 +14,11 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantOrdersScreen } from './merchant_orders_screen';
+import { deferred } from '@/core/testing/deferred';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
 
 /** A reply the test answers later. */
-function deferred() {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 function order(n: number, extra: Record<string, unknown> = {}) {
   return { id: 1000 + n, orderSn: `SO${n}`, money: '12.50', status: 1, createdAt: '2025-03-07 10:00:00', user: { nickname: `顾客${n}` }, ...extra };
 }
@@ -139,7 +134,7 @@ describe('MerchantOrdersScreen queries', () => {
   });
 
   it('does nothing for a page change to the page shown, or to any page while a load runs', async () => {
-    let held: ReturnType<typeof deferred> | null = null;
+    let held: ReturnType<typeof deferred<FakeReply>> | null = null;
     const { listCalls } = await openTab({
       answer: (c) => {
         if (c.path !== '/api/order/pageList') return undefined;
@@ -155,7 +150,7 @@ describe('MerchantOrdersScreen queries', () => {
     await flush();
     expect(listCalls()).toHaveLength(1);
 
-    held = deferred();
+    held = deferred<FakeReply>();
     await tap(screen.getByRole('button', { name: '下一页' }));
     expect(listCalls()).toHaveLength(2);
     // While page 2 loads, neither arrow nor the indicator starts another load.
@@ -210,13 +205,13 @@ describe('MerchantOrdersScreen rows', () => {
   });
 
   it('shows the ring only while loading with no rows, and keeps rows through a reload', async () => {
-    let held = deferred();
+    let held = deferred<FakeReply>();
     await openTab({ answer: (c) => (c.path === '/api/order/pageList' ? held.promise : undefined) });
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     held.resolve(pageOf([order(1)]));
     await flush();
     expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
-    held = deferred();
+    held = deferred<FakeReply>();
     await tap(chip('已支付'));
     expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
     expect(orderNumbers()).toEqual(['SO1']);
@@ -290,7 +285,7 @@ describe('MerchantOrdersScreen failures', () => {
   });
 
   it('a slow earlier query answered after a newer one does not replace its rows; only the newest ends the busy state', async () => {
-    const replies: Record<string, ReturnType<typeof deferred>> = { '0': deferred(), '1': deferred() };
+    const replies: Record<string, ReturnType<typeof deferred<FakeReply>>> = { '0': deferred<FakeReply>(), '1': deferred<FakeReply>() };
     const { listCalls } = await openTab({
       answer: (c) => {
         if (c.path !== '/api/order/pageList') return undefined;
@@ -310,8 +305,8 @@ describe('MerchantOrdersScreen failures', () => {
     expect(screen.getByTestId('pagination-total')).toHaveTextContent('共 1 条');
 
     // An older load settling first leaves the newer one busy: a page change is still refused.
-    const slow = deferred();
-    const newer = deferred();
+    const slow = deferred<FakeReply>();
+    const newer = deferred<FakeReply>();
     replies['0'] = slow;
     replies['1'] = newer;
     await tap(chip('待支付'));
@@ -325,13 +320,13 @@ describe('MerchantOrdersScreen failures', () => {
     newer.resolve(pageOf([order(40)], 30));
     await flush();
     expect(orderNumbers()).toEqual(['SO40']);
-    replies['1'] = deferred();
+    replies['1'] = deferred<FakeReply>();
     await tap(screen.getByRole('button', { name: '下一页' }));
     expect(listCalls()).toHaveLength(asked + 1);
   });
 
   it('drops a reply that arrives after the store changed, and ends the busy state', async () => {
-    const held = deferred();
+    const held = deferred<FakeReply>();
     const { container } = await openTab({ answer: (c) => (c.path === '/api/order/pageList' ? held.promise : undefined) });
     await act(async () => {
       await container.get(authNotifierProvider).logout();

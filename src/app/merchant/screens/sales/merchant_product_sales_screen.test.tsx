@@ -14,14 +14,9 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantProductSalesScreen } from './merchant_product_sales_screen';
+import { deferred } from '@/core/testing/deferred';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
-
-function deferred() {
-  let resolve!: (r: FakeReply) => void;
-  const promise = new Promise<FakeReply>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** The store's orders: today is 2025-03-07. */
 const ORDERS = [
@@ -166,12 +161,12 @@ describe('MerchantProductSalesScreen', () => {
   });
 
   it('a pull to refresh during a run gives the run up: no further detail for it and no error', async () => {
-    const held = new Map<number, ReturnType<typeof deferred>>();
+    const held = new Map<number, ReturnType<typeof deferred<FakeReply>>>();
     let hold = true;
     const { detailCalls, listCalls } = await openScreen({
       answer: (c) => {
         if (c.path !== '/api/order/findById' || !hold) return undefined;
-        const d = deferred();
+        const d = deferred<FakeReply>();
         held.set(held.size, d);
         return d.promise;
       },
@@ -192,7 +187,7 @@ describe('MerchantProductSalesScreen', () => {
   });
 
   it('leaving the screen gives the run up', async () => {
-    const first = deferred();
+    const first = deferred<FakeReply>();
     const { detailCalls, navigator } = await openScreen({
       answer: (c) => (c.path === '/api/order/findById' && detailId(c) === 1 ? first.promise : undefined),
     });
@@ -238,7 +233,7 @@ describe('MerchantProductSalesScreen range choice', () => {
   });
 
   it('offers 2020-01-01 to today; a chosen range clears the old figures, then shows its days', async () => {
-    const list = { hold: false, reply: deferred() };
+    const list = { hold: false, reply: deferred<FakeReply>() };
     const { detailCalls } = await openScreen({
       answer: (c) => (c.path === '/api/order/pageList' && list.hold ? list.reply.promise : undefined),
     });

@@ -14,14 +14,9 @@ import {
 import { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { storeLockKind, hasActivePanelLock, activePanelLockIds } from './lock_kind';
 import { MerchantHomeScreen } from './merchant_home_screen';
+import { deferred } from '@/core/testing/deferred';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const ordersPage = (records: object[], total = records.length) => ({ code: 200, data: { records, total, current: 1 } });
 const todayAt = (h: number, m: number) => {

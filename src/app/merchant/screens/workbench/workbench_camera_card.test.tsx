@@ -25,6 +25,7 @@ import { flush, renderScreens } from '@/app/merchant/testing/screen_harness';
 import { merchantHomeMonitorVisibleProvider } from '@/app/merchant/widgets/merchant_chrome';
 import { useWorkbenchCamera, type WorkbenchCamera } from './use_workbench_camera';
 import { RealtimeMonitorCard } from './workbench_camera_card';
+import { deferred } from '@/core/testing/deferred';
 
 const tplink = tplinkVkitStandIn();
 const imou = imouVkitStandIn();
@@ -38,13 +39,6 @@ const tpIdentity = (sn: string): TpLinkDeviceIdentity => ({ qrCode: `QR-${sn}`, 
 const imIdentity = (sn: string): ImouDeviceIdentity => ({ accessToken: 'at', deviceId: `D-${sn}`, channelId: 0, psk: 'k', playToken: '' });
 
 /** A promise settled from outside. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
-
 let camera: WorkbenchCamera;
 let setDevices: (d: { devices: JsonObject[]; index: number }) => void;
 
