@@ -10,6 +10,7 @@ import {
   signIn,
   touchTargetFaults,
 } from './support';
+import { hostedViews, type StandInWindow } from './camera_support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -174,19 +175,11 @@ test('fullscreen and back keeps the same player, camera, window, second and list
   const day = await openSeededDay(page, request, async () => {
     // The workbench's primary camera makes the TP-Link stand-in: give it the seeded morning recording.
     await expect
-      .poll(() =>
-        page.evaluate(
-          () => !!(window as unknown as { __vkitStandIns?: { tplink?: unknown } }).__vkitStandIns?.tplink,
-        ),
-      )
+      .poll(() => page.evaluate(() => !!(window as unknown as Partial<StandInWindow>).__vkitStandIns?.tplink))
       .toBe(true);
     await page.evaluate(
       (r) =>
-        (
-          window as unknown as {
-            __vkitStandIns: { tplink: { script: { setRecords(c: string, d: string, r: unknown[]): void } } };
-          }
-        ).__vkitStandIns.tplink.script.setRecords('TP-E2E-0002', r.date, [
+        (window as unknown as StandInWindow).__vkitStandIns.tplink.script.setRecords('TP-E2E-0002', r.date, [
           { startMs: r.start, endMs: r.end },
         ]),
       {
@@ -216,41 +209,14 @@ test('fullscreen and back keeps the same player, camera, window, second and list
       end: el.getAttribute('data-playback-end'),
     }));
   /** The stand-in views hosted inside the events player, and the second the first one shows. */
-  const views = () =>
-    page.evaluate(() => {
-      const hosts = new Set(
-        [...document.querySelectorAll('[data-testid="event-player"] [data-native-view-host]')].map((e) =>
-          e.getAttribute('data-native-view-host'),
-        ),
-      );
-      const s = (
-        window as unknown as {
-          __vkitStandIns: Record<
-            string,
-            {
-              views: {
-                all(): Array<{ id: number; hostId: string; mode: string }>;
-                clockOf(v: unknown): number;
-              };
-            }
-          >;
-        }
-      ).__vkitStandIns;
-      const shown = Object.entries(s).flatMap(([vendor, plugin]) =>
-        plugin.views
-          .all()
-          .filter((v) => hosts.has(v.hostId))
-          .map((v) => {
-            const d = new Date(plugin.views.clockOf(v));
-            return {
-              id: `${vendor}:${v.id}`,
-              mode: v.mode,
-              second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds(),
-            };
-          }),
-      );
-      return { ids: shown.map((v) => v.id), mode: shown[0]?.mode ?? 'none', second: shown[0]?.second ?? -1 };
-    });
+  const views = async () => {
+    const shown = await hostedViews(page, 'event-player');
+    return {
+      ids: shown.map((v) => `${v.vendor}:${v.id}`),
+      mode: shown[0]?.mode ?? 'none',
+      second: shown[0]?.second ?? -1,
+    };
+  };
   const list = page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
   await expect.poll(async () => (await views()).mode, { timeout: 20_000 }).toBe('playback');
   const before = { attributes: await attributes(), views: await views() };

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendUrl, currentRoute, resetBackend, screenshot, seedCameras, signIn } from './support';
-
-type Win = {
-  __vkitStandIns?: Record<
-    string,
-    {
-      script: { setRecords(camera: string, date: string, records: Array<{ startMs: number; endMs: number }>): void };
-      views: { all(): Array<{ id: number; hostId: string; mode: string }>; clockOf(view: unknown): number };
-    }
-  >;
-};
+import { at, picture as cameraPicture, secondsOf, type StandInWindow } from './camera_support';
 
 /** Yesterday in the shops' zone (the browser runs in it). */
 function seededDay() {
@@ -28,31 +19,8 @@ function seededDay() {
 
 const tiles = (page: Page) => page.getByTestId('event-tile');
 const eventPlayer = (page: Page) => page.getByTestId('event-player');
-const secondsOf = (t: string) => {
-  const [h, m, s] = t.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
-const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
-
-/** The second of the day the events player's stand-in picture shows, and its mode. */
-async function picture(page: Page) {
-  return page.evaluate(() => {
-    const s = (window as unknown as Win).__vkitStandIns!;
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="event-player"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    for (const plugin of Object.values(s)) {
-      const view = plugin.views.all().find((v) => hosts.has(v.hostId));
-      if (view) {
-        const d = new Date(plugin.views.clockOf(view));
-        return { mode: view.mode, second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
-      }
-    }
-    return { mode: 'none', second: -1 };
-  });
-}
+/** The events player's stand-in picture: its mode and the second of the day it shows. */
+const picture = (page: Page) => cameraPicture(page, undefined, 'event-player');
 
 async function scrollToEnd(page: Page) {
   await page
@@ -73,9 +41,9 @@ test('choosing an event plays its camera from the event’s start second', async
   expect(recordings).toHaveLength(2);
   await signIn(page);
   // The workbench plays the primary camera, which makes the TP-Link stand-in: script its recordings.
-  await expect.poll(() => page.evaluate(() => !!(window as unknown as Win).__vkitStandIns?.tplink)).toBe(true);
+  await expect.poll(() => page.evaluate(() => !!(window as unknown as Partial<StandInWindow>).__vkitStandIns?.tplink)).toBe(true);
   await page.evaluate(
-    ({ date, recordings }) => (window as unknown as Win).__vkitStandIns!.tplink.script.setRecords('TP-E2E-0002', date, recordings),
+    ({ date, recordings }) => (window as unknown as StandInWindow).__vkitStandIns.tplink.script.setRecords('TP-E2E-0002', date, recordings),
     { date: day.iso, recordings },
   );
   await page.goto('/#/events');

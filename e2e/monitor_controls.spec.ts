@@ -1,28 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentRoute, resetBackend, screenshot, signIn } from './support';
-
-// The first demo store's cameras, one of each vendor.
-const cameras = {
-  tplink: { deviceSerial: 'TPL0001A2B3C', deviceName: '收银台', cameraNo: 1, manufacturerType: 1 },
-  ezviz: { deviceSerial: 'E12345678', deviceName: '货架区', cameraNo: 1, manufacturerType: 2 },
-  imou: { deviceSerial: '7F0A2B3PAZ12345', deviceName: '门口', cameraNo: 1, manufacturerType: 3 },
-} as const;
-type Vendor = keyof typeof cameras;
-
-const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
-
-async function openPreview(page: Page, args: Record<string, unknown>) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => typeof (window as unknown as { __monitorPreview?: unknown }).__monitorPreview),
-    )
-    .toBe('function');
-  await page.evaluate(
-    (a) => (window as unknown as { __monitorPreview: (a: unknown) => void }).__monitorPreview(a),
-    args,
-  );
-  await expect.poll(() => currentRoute(page)).toBe('/monitor-preview');
-}
+import {
+  at,
+  cameras,
+  devUrl,
+  hostedViews,
+  openPreview,
+  picture,
+  scriptRecords,
+  type StandInWindow,
+  type Vendor,
+} from './camera_support';
 
 const badge = (page: Page) => page.getByTestId('monitor_live_badge');
 const bar = (page: Page) => page.getByTestId('monitor_floating_bar');
@@ -35,84 +23,20 @@ async function showBars(page: Page) {
   await expect(bar(page)).toBeVisible();
 }
 
-type StandIns = Record<
-  string,
-  {
-    views: {
-      all(): Array<{ id: number; hostId: string; mode: string; talking?: boolean }>;
-      clockOf(view: unknown): number;
-    };
-    album: { files: Array<{ filePath: string; mimeType: string }> };
-    script: {
-      setRecords(camera: string, date: string, records: Array<{ startMs: number; endMs: number }>): void;
-    };
-  }
->;
-
 /** Gives the camera one recording today, 08:00 to 08:30. */
-async function scriptRecording(page: Page, vendor: Vendor) {
-  await page.evaluate(
-    ({ vendor, camera }) => {
-      const now = new Date();
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-      (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[vendor].script.setRecords(
-        camera,
-        date,
-        [{ startMs: midnight + 8 * 3600_000, endMs: midnight + 8.5 * 3600_000 }],
-      );
-    },
-    { vendor, camera: cameras[vendor].deviceSerial },
-  );
-}
-
-/** The player's stand-in picture: its mode and the second of the day it shows. */
-async function picture(page: Page, vendor: Vendor) {
-  return page.evaluate((v) => {
-    const s = (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[v];
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    const view = s.views.all().find((x) => hosts.has(x.hostId));
-    if (!view) return { mode: 'none', second: -1 };
-    const d = new Date(s.views.clockOf(view));
-    return { mode: view.mode, second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
-  }, vendor);
-}
+const scriptRecording = (page: Page, vendor: Vendor) =>
+  scriptRecords(page, vendor, cameras[vendor].deviceSerial, [[at(8, 0), at(8, 30)]]);
 
 /** Ids of the vendor's stand-in views hosted in the player's video area. */
-async function viewIds(page: Page, vendor: Vendor): Promise<number[]> {
-  return page.evaluate((v) => {
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    return (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[v].views
-      .all()
-      .filter((x) => hosts.has(x.hostId))
-      .map((x) => x.id);
-  }, vendor);
-}
+const viewIds = async (page: Page, vendor: Vendor) =>
+  (await hostedViews(page)).filter((v) => v.vendor === vendor).map((v) => v.id);
 
 /** The modes of the vendor's views in the player ("live" once the stand-in draws the picture). */
-async function viewModes(page: Page, vendor: Vendor): Promise<string> {
-  return page.evaluate((v) => {
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    return (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns[v].views
-      .all()
-      .filter((x) => hosts.has(x.hostId))
-      .map((x) => x.mode)
-      .join(',');
-  }, vendor);
-}
+const viewModes = async (page: Page, vendor: Vendor) =>
+  (await hostedViews(page))
+    .filter((v) => v.vendor === vendor)
+    .map((v) => v.mode)
+    .join(',');
 
 async function platformState(page: Page) {
   return page.evaluate(() => {
@@ -212,7 +136,7 @@ test('a recording is saved to the album and a snapshot shows where it went', asy
   await panel(page).getByRole('button', { name: '停止录像' }).click();
   await expect(toast(page)).toContainText('录像已保存到系统相册 album/');
   const saved = await page.evaluate(
-    () => (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns.ezviz.album.files,
+    () => (window as unknown as StandInWindow).__vkitStandIns.ezviz.album.files,
   );
   expect(saved).toHaveLength(1);
   expect(saved[0].mimeType).toBe('video/mp4');
@@ -222,7 +146,7 @@ test('a recording is saved to the album and a snapshot shows where it went', asy
   await expect(toast(page)).toHaveText(/^截图已保存到系统相册 album\/picture_2\.jpg$/);
   await screenshot(page, 'monitor_snapshot_toast');
   const files = await page.evaluate(
-    () => (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns.ezviz.album.files,
+    () => (window as unknown as StandInWindow).__vkitStandIns.ezviz.album.files,
   );
   expect(files.map((f) => f.mimeType)).toEqual(['video/mp4', 'image/jpeg']);
 });
@@ -236,7 +160,7 @@ test('a TP-Link recording is saved through the TP-Link album', async ({ page }) 
   await panel(page).getByRole('button', { name: '停止录像' }).click();
   await expect(toast(page)).toContainText('录像已保存到系统相册 album/');
   const counts = await page.evaluate(() => {
-    const s = (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns;
+    const s = (window as unknown as StandInWindow).__vkitStandIns;
     return [s.tplink.album.files.length, s.ezviz?.album.files.length ?? 0];
   });
   expect(counts).toEqual([1, 0]);

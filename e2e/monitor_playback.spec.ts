@@ -1,25 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, resetBackend, screenshot, signIn, touchTargetFaults } from './support';
-
-// The first demo store's cameras; the stand-ins know each by its serial (the Imou one by its device id).
-const cameras = {
-  tplink: { deviceSerial: 'TPL0001A2B3C', deviceName: '收银台', cameraNo: 1, manufacturerType: 1 },
-  ezviz: { deviceSerial: 'E12345678', deviceName: '货架区', cameraNo: 1, manufacturerType: 2 },
-  imou: { deviceSerial: '7F0A2B3PAZ12345', deviceName: '门口', cameraNo: 1, manufacturerType: 3 },
-} as const;
-type Vendor = keyof typeof cameras;
+import { resetBackend, screenshot, signIn, touchTargetFaults } from './support';
+import {
+  at,
+  cameras,
+  devUrl,
+  openPreview,
+  picture,
+  scriptRecords,
+  secondsOf,
+  type StandInWindow,
+  type Vendor,
+} from './camera_support';
 
 /** How each stand-in is told to move the picture: a seek, or (Imou) a new start of the recording. */
 const seekCall: Record<Vendor, string> = { tplink: 'seekTime', ezviz: 'seekPlayback', imou: 'startCloudPlayback' };
-
-const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
-
-const at = (h: number, m: number, s = 0) => h * 3600 + m * 60 + s;
-/** A clock text as seconds of the day. */
-const secondsOf = (t: string) => {
-  const [h, m, s] = t.split(':').map(Number);
-  return h * 3600 + m * 60 + s;
-};
 
 // Today's scripted recordings: two in the eight o'clock hour (the second an alarm recording), one at ten.
 const RECORDS: Array<[number, number, number?]> = [
@@ -28,64 +22,9 @@ const RECORDS: Array<[number, number, number?]> = [
   [at(10, 5), at(10, 6)],
 ];
 
-async function openPreview(page: Page, args: Record<string, unknown>) {
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as unknown as { __monitorPreview?: unknown }).__monitorPreview))
-    .toBe('function');
-  await page.evaluate((a) => (window as unknown as { __monitorPreview: (a: unknown) => void }).__monitorPreview(a), args);
-  await expect.poll(() => currentRoute(page)).toBe('/monitor-preview');
-}
-
-type StandIn = {
-  script: {
-    setRecords(camera: string, date: string, records: Array<{ startMs: number; endMs: number; videoType?: number }>): void;
-    callsOf(method: string): Array<Record<string, unknown>>;
-  };
-  views: {
-    all(): Array<{ id: number; hostId: string; mode: string }>;
-    clockOf(view: unknown): number;
-  };
-};
-type Win = { __vkitStandIns: Record<string, StandIn> };
-
-/** Scripts today's records of the camera; answers today's midnight (ms). */
-async function scriptRecords(page: Page, vendor: Vendor, camera: string, records: Array<[number, number, number?]>) {
-  return page.evaluate(
-    ({ vendor, camera, records }) => {
-      const now = new Date();
-      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-      (window as unknown as Win).__vkitStandIns[vendor].script.setRecords(
-        camera,
-        date,
-        records.map(([s, e, t]) => ({ startMs: midnight + s * 1000, endMs: midnight + e * 1000, ...(t ? { videoType: t } : {}) })),
-      );
-      return midnight;
-    },
-    { vendor, camera, records },
-  );
-}
-
-/** The picture of the player's stand-in view: its mode and the second of the day it shows. */
-async function picture(page: Page, vendor: Vendor) {
-  return page.evaluate((vendor) => {
-    const s = (window as unknown as Win).__vkitStandIns[vendor];
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    const view = s.views.all().find((v) => hosts.has(v.hostId));
-    if (!view) return { mode: 'none', second: -1 };
-    const d = new Date(s.views.clockOf(view));
-    return { mode: view.mode, second: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() };
-  }, vendor);
-}
-
 const callCount = (page: Page, vendor: Vendor, method: string) =>
   page.evaluate(
-    ({ vendor, method }) => (window as unknown as Win).__vkitStandIns[vendor].script.callsOf(method).length,
+    ({ vendor, method }) => (window as unknown as StandInWindow).__vkitStandIns[vendor].script.callsOf(method).length,
     { vendor, method },
   );
 
@@ -222,7 +161,7 @@ test('the date button plays another day; fullscreen shows the playback tools', a
     ({ date }) => {
       const [y, m, d] = date.split('-').map(Number);
       const midnight = new Date(y, m - 1, d).getTime();
-      (window as unknown as Win).__vkitStandIns.tplink.script.setRecords('TPL0001A2B3C', date, [
+      (window as unknown as StandInWindow).__vkitStandIns.tplink.script.setRecords('TPL0001A2B3C', date, [
         { startMs: midnight + 14 * 3_600_000, endMs: midnight + 14 * 3_600_000 + 90_000 },
       ]);
     },
@@ -241,7 +180,7 @@ test('the date button plays another day; fullscreen shows the playback tools', a
   await expect(timeline.getByRole('button', { name: '14:00:00 1分30秒' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(async () => (await picture(page, 'tplink')).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(at(14, 0));
   const lists = await page.evaluate(() =>
-    (window as unknown as Win).__vkitStandIns.tplink.script.callsOf('getPlaybackList').map((c) => c.date),
+    (window as unknown as StandInWindow).__vkitStandIns.tplink.script.callsOf('getPlaybackList').map((c) => c.date),
   );
   expect(lists.at(-1)).toBe(yesterday.iso);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });

@@ -1,65 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, resetBackend, screenshot, signIn } from './support';
-
-// The first demo store's cameras, one of each vendor.
-const cameras = {
-  tplink: { deviceSerial: 'TPL0001A2B3C', deviceName: '收银台', cameraNo: 1, manufacturerType: 1 },
-  ezviz: { deviceSerial: 'E12345678', deviceName: '货架区', cameraNo: 1, manufacturerType: 2 },
-  imou: { deviceSerial: '7F0A2B3PAZ12345', deviceName: '门口', cameraNo: 1, manufacturerType: 3 },
-} as const;
-
-const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
-
-async function openPreview(page: Page, args: Record<string, unknown>) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => typeof (window as unknown as { __monitorPreview?: unknown }).__monitorPreview),
-    )
-    .toBe('function');
-  await page.evaluate(
-    (a) => (window as unknown as { __monitorPreview: (a: unknown) => void }).__monitorPreview(a),
-    args,
-  );
-  await expect.poll(() => currentRoute(page)).toBe('/monitor-preview');
-}
+import { resetBackend, screenshot, signIn } from './support';
+import { cameras, devUrl, hostedViews, moveLifecycle, openPreview, type StandInWindow } from './camera_support';
 
 const badge = (page: Page) => page.getByTestId('monitor_live_badge');
 const area = (page: Page) => page.getByTestId('monitor_player_area');
 
-async function moveLifecycle(page: Page, state: string) {
-  await page.evaluate(
-    (s) => (window as unknown as { __appLifecycle: { moveTo(s: string): void } }).__appLifecycle.moveTo(s),
-    state,
-  );
-}
-
-interface ShownView {
-  vendor: string;
-  id: number;
-  mode: string;
-}
-
-type StandIns = Record<
-  string,
-  { views: { all(): Array<{ id: number; hostId: string; mode: string }>; get(id: number): unknown } }
->;
-
-/** The stand-in views hosted inside the player's video area ("live", "paused", "idle", ...). */
-async function playerViews(page: Page): Promise<ShownView[]> {
-  return page.evaluate(() => {
-    const s = (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns;
-    const hosts = new Set(
-      [...document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]')].map((e) =>
-        e.getAttribute('data-native-view-host'),
-      ),
-    );
-    return ['imou', 'tplink', 'ezviz'].flatMap((vendor) =>
-      (s[vendor]?.views.all() ?? [])
-        .filter((v) => hosts.has(v.hostId))
-        .map((v) => ({ vendor, id: v.id, mode: v.mode })),
-    );
-  });
-}
+const playerViews = (page: Page) => hostedViews(page);
 
 /** The modes of the player's views of one vendor, joined. */
 async function pictureMode(page: Page, vendor: string) {
@@ -153,7 +99,7 @@ test('choosing another camera in the chooser plays that camera', async ({ page }
   await expect.poll(async () => (await playerViews(page)).map((v) => v.vendor)).toEqual(['imou']);
   const gone = await page.evaluate(
     (id) =>
-      (window as unknown as { __vkitStandIns: StandIns }).__vkitStandIns.ezviz.views.get(id) === undefined,
+      (window as unknown as StandInWindow).__vkitStandIns.ezviz.views.get(id) === undefined,
     before.id,
   );
   expect(gone).toBe(true);

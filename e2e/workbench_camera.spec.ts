@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentRoute, resetBackend, screenshot, signIn } from './support';
+import { moveLifecycle } from './camera_support';
 
 type Vendor = 'tplink' | 'ezviz' | 'imou';
 interface ViewInfo {
@@ -41,10 +42,6 @@ const cameraName = (page: Page) => card(page).getByTestId('monitor-name');
 async function expectPlaying(page: Page, vendor: Vendor) {
   await expect.poll(async () => (await views(page)).map((v) => `${v.vendor}:${v.mode}`)).toEqual([`${vendor}:live`]);
   await expect(card(page).getByTestId('monitor-loading')).toHaveCount(0);
-}
-
-async function moveLifecycle(page: Page, state: string) {
-  await page.evaluate((s) => (window as unknown as { __appLifecycle: { moveTo(x: string): void } }).__appLifecycle.moveTo(s), state);
 }
 
 test.beforeEach(async ({ request }) => {
