@@ -24,10 +24,10 @@ import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_en
 import {
   initialMonitorPlayerState,
   MonitorPlayMode,
-  type MonitorPlayerParams,
   type MonitorPlayerState,
 } from './monitor_player_state';
 import { flushMicrotasks } from '@/core/testing/deferred';
+import { testPlayerParams } from './monitor_player_fixture';
 
 const flush = (rounds = 8) => flushMicrotasks(rounds);
 
@@ -82,16 +82,7 @@ function fakeController(log: string[]) {
 }
 type FakeController = ReturnType<typeof fakeController>;
 
-const params: MonitorPlayerParams = {
-  deviceSerial: 'SN1',
-  deviceName: '一号',
-  cameraNo: 1,
-  manufacturerType: 2,
-  pageMode: true,
-  showControlPanel: true,
-  showDeviceList: false,
-  showImouSourceSwitch: false,
-};
+const params = testPlayerParams;
 
 const imouOptions = new CameraViewOptions({ accessToken: 'at', deviceId: 'D1', channelId: 0, psk: 'p' });
 

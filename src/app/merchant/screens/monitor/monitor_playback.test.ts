@@ -15,8 +15,9 @@ import {
   monitorPlaybackOf,
   type MonitorPlaybackDeps,
 } from './monitor_playback';
-import { MonitorPlayMode, type MonitorPlayerParams, type MonitorPlayerState } from './monitor_player_state';
+import { MonitorPlayMode, type MonitorPlayerState } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
+import { testPlayerParams } from './monitor_player_fixture';
 
 const H = 3600;
 const at = (h: number, m: number, s = 0) => h * H + m * 60 + s;
@@ -74,16 +75,7 @@ const imouRecord = (begin: string, end: string, region: string, file = '') => ({
   recordId: file,
 });
 
-const params: MonitorPlayerParams = {
-  deviceSerial: 'SN1',
-  deviceName: '一号',
-  cameraNo: 1,
-  manufacturerType: 2,
-  pageMode: true,
-  showControlPanel: true,
-  showDeviceList: false,
-  showImouSourceSwitch: false,
-};
+const params = testPlayerParams;
 
 let now: Date;
 let storage: LocalStorage;

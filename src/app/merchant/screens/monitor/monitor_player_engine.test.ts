@@ -14,6 +14,7 @@ import {
 } from './monitor_player_engine';
 import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
+import { testPlayerParams } from './monitor_player_fixture';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
 
@@ -130,16 +131,7 @@ function makeDeps(over: Partial<MonitorPlayerDeps> = {}) {
   return { deps, keep, toasts, frames, lifecycle };
 }
 
-const baseParams: MonitorPlayerParams = {
-  deviceSerial: 'SN1',
-  deviceName: '一号',
-  cameraNo: 1,
-  manufacturerType: 2,
-  pageMode: true,
-  showControlPanel: true,
-  showDeviceList: false,
-  showImouSourceSwitch: false,
-};
+const baseParams = testPlayerParams;
 
 function player(
   params: Partial<MonitorPlayerParams> = {},
