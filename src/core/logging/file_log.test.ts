@@ -7,7 +7,6 @@ import {
   fileLogger,
   initFileLogger,
   logFileName,
-  oldLogsPruned,
   resetFileLoggerForTests,
 } from './file_log';
 import {
@@ -100,26 +99,12 @@ describe('pruning at start-up', () => {
     files.put('pos/logs/notes.txt', '', old);
     await files.ensureDir('pos/logs/archive.log');
     await openLog(files);
-    await oldLogsPruned();
     expect([...files.files.keys()].sort()).toEqual([
       'pos/logs/app_2025-03-05.log',
       'pos/logs/app_2025-03-09.log',
       'pos/logs/notes.txt',
     ]);
     expect(files.dirs.has('pos/logs/archive.log')).toBe(true);
-  });
-
-  it('leaves the log ready and writing while the folder listing is still out, and after it fails', async () => {
-    const files = new MemoryDocumentFiles();
-    let failListing: (e: Error) => void = () => {};
-    files.list = () => new Promise((_, reject) => (failListing = reject));
-    await openLog(files);
-    fileLogger().info('during');
-    expect(await written(files)).toMatch(/\[I\] TIME: \S+ during\n$/);
-    failListing(new Error('listing failed'));
-    await oldLogsPruned();
-    fileLogger().info('after');
-    expect((await written(files)).split('\n').filter(Boolean)).toHaveLength(2);
   });
 
   it('fails when the documents folder cannot be reached', async () => {

@@ -71,7 +71,6 @@ export class FileLogOutput implements LogOutput {
 let _fileLogger: Logger | null = null;
 let _fileOutput: FileLogOutput | null = null;
 let fileLogReady = false;
-let pruning: Promise<void> = Promise.resolve();
 
 export function fileLogger(): Logger {
   if (!_fileLogger) throw new Error('fileLogger is not initialised');
@@ -104,16 +103,12 @@ async function cleanOldLogs(files: DocumentFiles, now: Date): Promise<void> {
   }
 }
 
-/**
- * Opens the day's log file (created when missing, appended to); week-old files are pruned after
- * the log is ready, so start-up does not wait for it (see `oldLogsPruned`).
- */
+/** Opens the day's log file (created when missing, appended to) and prunes week-old files. */
 export async function initFileLogger(files: DocumentFiles, now: () => Date = () => new Date()): Promise<void> {
   await files.ensureDir(LOG_FOLDER);
   const path = `${LOG_FOLDER}/${logFileName(now())}`;
   await files.touch(path);
-  // The day's file is never older than the cut-off, so pruning and the first records never meet.
-  pruning = cleanOldLogs(files, now());
+  await cleanOldLogs(files, now());
   const output = new FileLogOutput(files, path);
   output.init();
   _fileOutput = output;
@@ -121,15 +116,9 @@ export async function initFileLogger(files: DocumentFiles, now: () => Date = () 
   fileLogReady = true;
 }
 
-/** Resolves when the pruning started by `initFileLogger` has ended; it never fails. */
-export function oldLogsPruned(): Promise<void> {
-  return pruning;
-}
-
 /** Test hook: forget the file log. */
 export function resetFileLoggerForTests(): void {
   _fileLogger = null;
   _fileOutput = null;
   fileLogReady = false;
-  pruning = Promise.resolve();
 }
