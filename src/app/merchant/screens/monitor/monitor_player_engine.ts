@@ -827,14 +827,24 @@ export class MonitorPlayerEngine {
     );
   }
 
-  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
-    if (!this.mounted || this._state.currentManufacturerType !== 2) {
+  /**
+   * Whether a new EZVIZ or TP-Link view's controller is for the camera shown now; one that is not
+   * is released. Taking it ends the listening to the previous view's events.
+   */
+  private takeController(type: 1 | 2, controller: { release(): Promise<unknown> }): boolean {
+    if (!this.mounted || this._state.currentManufacturerType !== type) {
       void controller.release().catch(() => undefined);
-      return;
+      return false;
     }
     this.tpLinkEventSub?.cancel();
     this.tpLinkEventSub = null;
     this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = null;
+    return true;
+  }
+
+  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
+    if (!this.takeController(2, controller)) return;
     this.ezvizEventSub = controller.events.listen((e) => this.handleEzvizEvent(controller, e));
     this.update({ ezvizController: controller });
     // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
@@ -842,13 +852,7 @@ export class MonitorPlayerEngine {
   };
 
   onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => {
-    if (!this.mounted || this._state.currentManufacturerType !== 1) {
-      void controller.release().catch(() => undefined);
-      return;
-    }
-    this.ezvizEventSub?.cancel();
-    this.ezvizEventSub = null;
-    this.tpLinkEventSub?.cancel();
+    if (!this.takeController(1, controller)) return;
     this.tpLinkEventSub = controller.events.listen((e) => this.handleTpLinkEvent(controller, e));
     this.update({ tpLinkController: controller });
     this.startAfterCreated();
