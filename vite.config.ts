@@ -1,9 +1,25 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+/**
+ * The toolkit's locale modules make their number formatter while they are read; ours makes it on its
+ * first use (src/core/theme/locale_number_format.ts).
+ */
+function lazyLocaleNumberFormat(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/core/theme/locale_number_format.ts', import.meta.url));
+  return {
+    name: 'lazy-locale-number-format',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== './utils/buildFormatNumber.mjs' || !importer) return null;
+      return /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer) ? replacement : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lazyLocaleNumberFormat()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -18,7 +34,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              name: 'toolkit',
+              test: /node_modules[\\/](@mui[\\/](material|system|utils|private-theming|styled-engine|core-downloads-tracker)|@emotion|react-transition-group|@popperjs|clsx|react-is|@babel[\\/]runtime)[\\/]/,
+              priority: 1,
+            },
+            { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in|ble[\\/]deferred_ble_central))/, priority: 1 },
           ],
         },
       },

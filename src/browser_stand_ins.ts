@@ -18,7 +18,7 @@ import { installSystemBarsHook, StandInSystemBars } from '@/core/platform/system
 import { FileChooserPhotoPicker } from '@/core/platform/photo_picker_stand_in';
 import { installLocalNotificationsHook, StandInLocalNotifier } from '@/core/platform/local_notifier_stand_in';
 import { createStandInWifiInfo } from '@/core/platform/wifi_stand_in';
-import { createDemoBleCentral } from '@/features/device_provisioning/simulators/demo_locks';
+import { DeferredBleCentral } from '@/core/platform/ble/deferred_ble_central';
 
 function withHook<T>(standIn: T, install: (s: T) => void): T {
   install(standIn);
@@ -37,7 +37,11 @@ export function installBrowserStandIns(): void {
       installLocalNotificationsHook(notifier);
       return notifier;
     },
-    bleCentral: createDemoBleCentral,
+    // The simulated locks and their protocols are fetched when Bluetooth is first used.
+    bleCentral: () =>
+      new DeferredBleCentral(() =>
+        import('@/features/device_provisioning/simulators/demo_locks').then((m) => m.createDemoBleCentral()),
+      ),
     wifiInfo: createStandInWifiInfo,
     appLifecycle: createBrowserAppLifecycle,
     keepScreenOn: () => withHook(new StandInKeepScreenOn(), installKeepScreenOnHook),

@@ -1,3 +1,5 @@
+// First: the first screen's code is fetched while the modules below are read.
+import { firstScreenCode } from './app/merchant/first_screen_code';
 import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { bootstrap } from './bootstrap';
@@ -6,7 +8,6 @@ import { loadAppFont } from './core/theme/app_font';
 import { logUnhandledZoneError, logZonePrint, reportPlatformError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
 import { merchantStartRoute } from './app/merchant/merchant_router';
-import { merchantScreens } from './app/merchant/merchant_routes';
 import { installCameraServices } from './app/merchant/camera_services';
 
 /** Every printed line also reaches the file log; the page's console still prints it first. */
@@ -34,10 +35,7 @@ function developmentPage(): ReactNode | null {
 
 function main(): void {
   // The route the app was opened on, read before anything else can change the address.
-  const startRoute = merchantStartRoute();
-  // The first screen's code is fetched side by side with the start-up waits, so that it shows
-  // without a spinner; a failed fetch shows the route's own load error.
-  const firstScreenCode = merchantScreens.get(startRoute)?.preload?.().catch(() => undefined);
+  merchantStartRoute();
   trapPrints();
   window.addEventListener('unhandledrejection', (e) => logUnhandledZoneError(e.reason));
   window.addEventListener('error', (e) => {
@@ -52,7 +50,7 @@ function main(): void {
     return <MerchantApp container={container} />;
   }, EnvironmentConfig.current, {
     run: (root) => {
-      void Promise.resolve(firstScreenCode).then(() => {
+      void firstScreenCode.then(() => {
         createRoot(element, {
           onUncaughtError: (error, info) => reportToolkitError(error, info),
           onCaughtError: (error, info) => reportToolkitError(error, info),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedBleCentral } from '@/core/platform/ble';
+import { DeferredBleCentral } from '@/core/platform/ble/deferred_ble_central';
 import { createContainer } from '@/core/di/container';
 import { PanelLockBleProvisioner } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
 import { runToEnd, runEachTestOnFakeTimers } from '@/features/device_provisioning/data/provisioning_test_support';
@@ -16,7 +16,8 @@ describe('bleCentralProvider in the browser build', () => {
       vi.spyOn(console, m).mockImplementation(() => {}),
     );
     const central = createContainer().get(bleCentralProvider);
-    expect(central).toBeInstanceOf(SimulatedBleCentral);
+    // The simulated locks load on first use.
+    expect(central).toBeInstanceOf(DeferredBleCentral);
 
     const panel = new PanelLockBleProvisioner(central);
     const found = await runToEnd(panel.scanNearby());
