@@ -41,6 +41,7 @@ export default defineConfig({
               test: /node_modules[\\/](@mui[\\/](material|system|utils|private-theming|styled-engine|core-downloads-tracker)|@emotion|react-transition-group|@popperjs|clsx|react-is|@babel[\\/]runtime)[\\/]/,
               priority: 1,
             },
+            { name: 'icons', test: /node_modules[\\/]@mui[\\/]icons-material[\\/]/, priority: 1 },
             { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in|ble[\\/]deferred_ble_central))/, priority: 1 },
           ],
         },

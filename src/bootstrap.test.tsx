@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bootstrap } from './bootstrap';
+import { beginStartupWaits } from './startup_waits';
 import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
 import {
   apiClientProvider,
@@ -78,6 +79,24 @@ describe('start-up failures', () => {
     p.files.unreachable = true;
     let ran = false;
     await expect(bootstrap(() => null, AppEnvironment.dev, { platform: p, run: () => (ran = true) })).rejects.toThrow();
+    expect(ran).toBe(false);
+  });
+
+  it('goes on from waits begun before it: their storage, and a failure of theirs stops it with no view', async () => {
+    const p = platform({ debug_environment: 'test' });
+    const waits = beginStartupWaits(p);
+    const r = await bootstrap(() => null, AppEnvironment.dev, { waits, buildEnvironment: AppEnvironment.dev, run: () => {} });
+    expect(r.storage).toBe(waits.storage);
+    expect(r.environment).toBe(AppEnvironment.test);
+
+    resetFileLoggerForTests();
+    const broken = platform();
+    broken.files.unreachable = true;
+    const failing = beginStartupWaits(broken);
+    // Nothing is reported as unhandled while nobody awaits them yet.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let ran = false;
+    await expect(bootstrap(() => null, AppEnvironment.dev, { waits: failing, run: () => (ran = true) })).rejects.toThrow();
     expect(ran).toBe(false);
   });
 

@@ -3,18 +3,20 @@ import { apiClientProvider, localStorageProvider, runtimeCustomBaseUrlProvider, 
 import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
 import { createContainer, type Container } from './core/di/container';
 import { configureNativeView } from 'native_view';
-import { debugPrint, initFileLogger, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
+import { debugPrint, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
-import { isNativePlatform } from './core/platform/device_info';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
-import { LocalStorage } from './core/storage/local_storage';
+import type { LocalStorage } from './core/storage/local_storage';
 import { authNotifierProvider } from './features/auth/domain/auth_providers';
+import { beginStartupWaits, type StartupWaits } from './startup_waits';
 
 export type RootBuilder = (container: Container) => ReactNode;
 export type RootRunner = (root: ReactNode, container: Container) => void;
 
 export interface BootstrapOptions {
   platform?: StartupPlatform;
+  /** The waits, when the caller began them already (on `platform` or the default one). */
+  waits?: StartupWaits;
   /** The build's own environment; a development build may be redirected by preferences. */
   buildEnvironment?: AppEnvironment;
   run: RootRunner;
@@ -34,17 +36,12 @@ export async function bootstrap(
   environment: AppEnvironment,
   options: BootstrapOptions,
 ): Promise<BootstrapResult> {
-  const platform = options.platform ?? defaultStartupPlatform();
   const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
 
-  // Three independent waits run side by side: outside a phone the platform's stand-ins (the phone's
-  // bundle never loads them), the saved preferences and tokens, and the file log's folder.
-  const storage = new LocalStorage(platform.preferences, platform.secureStore);
-  await Promise.all([
-    isNativePlatform() ? null : import('./browser_stand_ins').then((m) => m.installBrowserStandIns()),
-    storage.init(),
-    initFileLogger(platform.files),
-  ]);
+  // The independent waits, side by side; begun earlier by the caller when it passes them.
+  const waits = options.waits ?? beginStartupWaits(options.platform ?? defaultStartupPlatform());
+  await waits.done;
+  const storage = waits.storage;
   installGlobalLogHooks();
   configureNativeView({
     debugPrint: (message) => debugPrint(message),
