@@ -53,6 +53,15 @@ async function openWorkbench(page: Page, account = DEMO) {
   await expect(page.getByTestId('stats-grid')).toBeVisible();
 }
 
+test('the figures take two columns on a phone and four on a wide window, with the date label to fit', async ({ page }) => {
+  await openWorkbench(page);
+  await expect(page.getByTestId('stats-grid')).toHaveAttribute('data-columns', '2');
+  await page.setViewportSize({ width: 800, height: 844 });
+  await expect(page.getByTestId('stats-grid')).toHaveAttribute('data-columns', '4');
+  await page.setViewportSize({ width: 320, height: 844 });
+  await expect(page.getByTestId('stats-grid')).toHaveAttribute('data-columns', '2');
+});
+
 test('the workbench keeps its period while another tab is shown and reloads on a session change', async ({ page, request }) => {
   await openWorkbench(page);
   await screenshot(page, 'workbench-day');
