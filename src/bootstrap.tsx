@@ -5,7 +5,7 @@ import { createContainer, type Container } from './core/di/container';
 import { configureNativeView } from 'native_view';
 import { debugPrint, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
-import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
+import type { StartupPlatform } from './core/platform/services';
 import type { LocalStorage } from './core/storage/local_storage';
 import { authNotifierProvider } from './features/auth/domain/auth_providers';
 import { beginStartupWaits, type StartupWaits } from './startup_waits';
@@ -39,7 +39,7 @@ export async function bootstrap(
   const buildEnvironment = options.buildEnvironment ?? EnvironmentConfig.current;
 
   // The independent waits, side by side; begun earlier by the caller when it passes them.
-  const waits = options.waits ?? beginStartupWaits(options.platform ?? defaultStartupPlatform());
+  const waits = options.waits ?? beginStartupWaits(options.platform);
   await waits.done;
   const storage = waits.storage;
   installGlobalLogHooks();

@@ -9,7 +9,6 @@ import { EnvironmentConfig } from './core/config/environment';
 import { loadAppFont } from './core/theme/app_font';
 import { logUnhandledZoneError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
-import { merchantStartRoute } from './app/merchant/merchant_router';
 import { installCameraServices } from './app/merchant/camera_services';
 
 /** Development pages outside the route table; never part of the production build. */
@@ -24,8 +23,6 @@ function developmentPage(): ReactNode | null {
 }
 
 function main(): void {
-  // The route the app was opened on, read before anything else can change the address.
-  merchantStartRoute();
   const element = document.getElementById('root')!;
   const devPage = developmentPage();
   bootstrap((container) => {

@@ -4,7 +4,7 @@ import { PageObserver } from '@/core/logging';
 import { AppNavigator, type Page } from '@/core/navigation/navigator';
 import { authGuard } from '@/features/auth/domain/auth_guard';
 import { authLoginRequiredProvider, authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
-import { merchantRoutes, readStartRoute, TAB_COUNT } from './merchant_routes';
+import { merchantRoutes, merchantStartRoute, TAB_COUNT } from './merchant_routes';
 
 /** Further observers of shown pages; an override point, empty in the app. */
 export const extraNavigatorObserversProvider = atom<Array<(page: Page) => void>>([]);
@@ -13,16 +13,7 @@ export const extraNavigatorObserversProvider = atom<Array<(page: Page) => void>>
 export const merchantRootNavigatorKeyProvider = atom(() => ({ name: 'merchantRootNavigator' }));
 merchantRootNavigatorKeyProvider.debugLabel = 'merchantRootNavigatorKeyProvider';
 
-/** The platform's start route, read once per process. */
-let startRoute: string | null = null;
-export function merchantStartRoute(): string {
-  startRoute ??= readStartRoute(typeof window === 'undefined' ? '' : window.location.hash);
-  return startRoute;
-}
-/** Test hook. */
-export function setMerchantStartRouteForTests(route: string | null): void {
-  startRoute = route;
-}
+export { merchantStartRoute, setMerchantStartRouteForTests } from './merchant_routes';
 
 /**
  * The router over the route table, with every navigation sent through `authGuard`. Built anew on

@@ -146,3 +146,14 @@ export function readStartRoute(hash: string): string {
   const path = route.split('?')[0];
   return path === '' || path === '/' ? '/home' : path;
 }
+
+/** The platform's start route, read once per process. */
+let startRoute: string | null = null;
+export function merchantStartRoute(): string {
+  startRoute ??= readStartRoute(typeof window === 'undefined' ? '' : window.location.hash);
+  return startRoute;
+}
+/** Test hook. */
+export function setMerchantStartRouteForTests(route: string | null): void {
+  startRoute = route;
+}

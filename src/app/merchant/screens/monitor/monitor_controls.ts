@@ -351,10 +351,7 @@ export class MonitorControls {
     return {
       stopVoiceTalk: () => this.stopVoiceTalkInternal(),
       // Pausing and leaving go on when the save fails; the failure is told like the button's.
-      stopRecord: () =>
-        this.stopRecord(false).catch((e: unknown) =>
-          this.toastError(ControlTexts.recordFailed + errorText(e)),
-        ),
+      stopRecord: () => this.stopRecordTold(false),
       stopRecordTimer: () => this.stopRecordTimer(),
       resetFloatingBarTimer: () => this.resetFloatingBarTimer(),
       refreshSdkDebugInfo: () => this.refreshSdkDebugInfo(),
@@ -691,8 +688,13 @@ export class MonitorControls {
         return;
       }
       this.engine.update({ recordElapsedMs: RECORD_LIMIT_MS });
-      this.stopRecord(true).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+      void this.stopRecordTold(true);
     }, 1000);
+  }
+
+  /** Stops the recording and saves it; a failed save is told like the button's. */
+  private stopRecordTold(byLimit: boolean): Promise<void> {
+    return this.stopRecord(byLimit).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
   }
 
   stopRecordTimer(): void {
@@ -962,7 +964,7 @@ export class MonitorControls {
       this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
     }
     if (s.isRecording && this.controllerOf(t)) {
-      this.stopRecord(false).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+      void this.stopRecordTold(false);
     }
   }
 

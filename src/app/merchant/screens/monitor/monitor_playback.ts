@@ -210,7 +210,7 @@ export class MonitorPlayback {
       const start = this.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
       if (start === null) return false;
       const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
-      return this.startPlaybackSegment(range, start, dayStart, current);
+      return this.startTpLinkPlaybackSegment(range, start, dayStart, current);
     }
     const c = s.ezvizController;
     await c?.stopRealPlay();
@@ -392,7 +392,7 @@ export class MonitorPlayback {
     const s = this.s;
     const source = s.imouPlaybackSource;
     const key = imouPlaybackCacheKey(s.currentDeviceSerial, s.currentCameraNo, source, dateText);
-    const lifetime = dateText === formatPlaybackDate(now) ? TODAY_LIFETIME_MS : PAST_DAY_LIFETIME_MS;
+    const lifetime = playbackListLifetimeMs(new Date(dayStart), now);
     const entry = imouListCache.get(key);
     if (entry) {
       if (ms(now) - entry.fetchedAt < lifetime) {
@@ -442,7 +442,8 @@ export class MonitorPlayback {
 
   // ---- starting a range ----
 
-  private async startPlaybackSegment(
+  /** Starts TP-Link's range at the target second, held as starting for a while after the start. */
+  private async startTpLinkPlaybackSegment(
     range: PlaybackSegment,
     target: number,
     dayStart: number,
@@ -451,44 +452,28 @@ export class MonitorPlayback {
     const startMs = dayStart + range.start * 1000;
     const endMs = dayStart + range.end * 1000;
     const targetMs = dayStart + target * 1000;
-    const v = this.vendor;
     this.deps.print(
-      `MerchantMonitorPlayer playback request vendor=${v === 'imou' ? 'IMOU' : v === 'tplink' ? 'TP-Link' : 'EZVIZ'}` +
+      `MerchantMonitorPlayer playback request vendor=TP-Link` +
         ` segment=${range.start}-${range.end} target=${target} startMs=${startMs} endMs=${endMs}`,
     );
-    if (v === 'imou') return this.startImouPlaybackSegment(range, target, dayStart, current);
-    if (v === 'tplink') {
-      const c = this.s.tpLinkController;
-      const userId = this.s.tpLinkPlaybackUserId;
-      if (!c || !userId) return false;
-      const requestId = this.s.playbackRequestId + 1;
-      this.update({ playbackRequestId: requestId, tpLinkSegmentStarting: true });
-      this.setLoadingText(PlaybackTexts.loadingPlayback, current);
-      const retry = this.deps.runWithTpLinkCredentialRetry;
-      let accepted: boolean;
-      try {
-        accepted = (await retry(() => c.startPlayback(startMs, endMs, userId))) === true;
-        if (accepted && current()) {
-          this.setLoadingText(PlaybackTexts.waitingPicture, current);
-          if (target !== range.start) await retry(() => c.seekTime(targetMs));
-        }
-      } finally {
-        setTimeout(() => {
-          if (this.s.playbackRequestId === requestId) this.update({ tpLinkSegmentStarting: false });
-        }, TPLINK_START_HOLD_MS);
-      }
-      return accepted;
-    }
-    const c = this.s.ezvizController;
-    if (!c) return false;
-    await c.stopRealPlay();
-    await c.stopPlayback();
-    if (!current()) return false;
+    const c = this.s.tpLinkController;
+    const userId = this.s.tpLinkPlaybackUserId;
+    if (!c || !userId) return false;
+    const requestId = this.s.playbackRequestId + 1;
+    this.update({ playbackRequestId: requestId, tpLinkSegmentStarting: true });
     this.setLoadingText(PlaybackTexts.loadingPlayback, current);
-    const accepted = (await c.startPlayback(startMs, endMs)) === true;
-    if (accepted && current()) {
-      this.setLoadingText(PlaybackTexts.waitingPicture, current);
-      if (target !== range.start) await c.seekPlayback(targetMs);
+    const retry = this.deps.runWithTpLinkCredentialRetry;
+    let accepted: boolean;
+    try {
+      accepted = (await retry(() => c.startPlayback(startMs, endMs, userId))) === true;
+      if (accepted && current()) {
+        this.setLoadingText(PlaybackTexts.waitingPicture, current);
+        if (target !== range.start) await retry(() => c.seekTime(targetMs));
+      }
+    } finally {
+      setTimeout(() => {
+        if (this.s.playbackRequestId === requestId) this.update({ tpLinkSegmentStarting: false });
+      }, TPLINK_START_HOLD_MS);
     }
     return accepted;
   }
@@ -642,7 +627,7 @@ export class MonitorPlayback {
       const second = nearestPlayableSecondIn(s.playbackSegments, Math.round(s.playbackPositionSeconds));
       const range = playbackRangeSegment(s.playbackSegments);
       if (second >= range.end) return false;
-      return this.startPlaybackSegment(range, second, dayStartMs(s.playbackDate), current);
+      return this.startTpLinkPlaybackSegment(range, second, dayStartMs(s.playbackDate), current);
     }
     return this.startPlaybackForDate(s.playbackDate, null);
   }

@@ -1,4 +1,5 @@
 import { isObject } from '@/core/utils/lenient';
+import { formatLocalDate } from '@/core/utils/date_format';
 import type { PlaybackSegment } from './monitor_player_state';
 
 /**
@@ -27,9 +28,7 @@ export function dayStartMs(d: Date): number {
 }
 
 /** "2024-03-05": the date sent to the vendors and the date part of the cache keys. */
-export function formatPlaybackDate(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
+export const formatPlaybackDate = formatLocalDate;
 
 export function isSameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

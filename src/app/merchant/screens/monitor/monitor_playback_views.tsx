@@ -9,7 +9,7 @@ import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import { AppNotification } from '@/shared/app_notification';
-import { CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
+import { barAction, CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
 import {
   DAY_SECONDS,
   formatPlaybackDate,
@@ -420,28 +420,14 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerE
         <FloatingIconButton
           tooltip={s.isPlaying ? '暂停' : s.isPaused ? '继续' : '播放'}
           icon={s.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
-          onPressed={
-            controls
-              ? () => {
-                  interaction();
-                  void engine.togglePlay();
-                }
-              : null
-          }
+          onPressed={barAction(interaction, () => void engine.togglePlay(), controls)}
         />
       }
       trailing={
         <FloatingIconButton
           tooltip={s.isFullscreen ? '退出全屏' : '全屏'}
           icon={s.isFullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
-          onPressed={
-            toggleFullscreen
-              ? () => {
-                  interaction();
-                  void toggleFullscreen(engine);
-                }
-              : null
-          }
+          onPressed={barAction(interaction, toggleFullscreen && (() => void toggleFullscreen(engine)))}
         />
       }
     />

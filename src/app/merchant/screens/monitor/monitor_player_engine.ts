@@ -109,7 +109,7 @@ export interface MonitorPlayerHooks {
    * runs on it (talk, a moving camera, a recording) is stopped, and a recording is saved. Called
    * while the state still shows what ran.
    */
-  releaseControls?(engine: MonitorPlayerEngine, reason: 'drop' | 'failure'): void;
+  releaseControls?(engine: MonitorPlayerEngine): void;
   /** Extra clean-up on removal (timers of the controls). */
   dispose?(engine: MonitorPlayerEngine): void;
 }
@@ -285,7 +285,7 @@ export class MonitorPlayerEngine {
 
   /** Drops the vendor views' controllers (their event streams close). */
   private dropControllers(): Partial<MonitorPlayerState> {
-    this.hooks.releaseControls?.(this, 'drop');
+    this.hooks.releaseControls?.(this);
     this.cancelSubscriptions();
     const s = this._state;
     s.ezvizController?.dispose();
@@ -520,9 +520,7 @@ export class MonitorPlayerEngine {
    * another camera or the player's removal replaced it meanwhile.
    */
   async startCurrentModePlayback(): Promise<boolean | null> {
-    const seq = ++this.startSeq;
-    const token = this.token();
-    const current = () => this.isCurrent(token) && seq === this.startSeq;
+    const current = this.beginStart();
     const s = this._state;
     let accepted: boolean;
     if (s.playMode === MonitorPlayMode.live) {
@@ -940,7 +938,7 @@ export class MonitorPlayerEngine {
         return;
       }
       case 'playFail':
-        this.hooks.releaseControls?.(this, 'failure');
+        this.hooks.releaseControls?.(this);
         this.setKeepScreenOn(false);
         this.update({
           ...recorded,
@@ -1036,7 +1034,7 @@ export class MonitorPlayerEngine {
           this.update(recorded);
           return;
         }
-        this.hooks.releaseControls?.(this, 'failure');
+        this.hooks.releaseControls?.(this);
         this.setKeepScreenOn(false);
         this.update({
           ...recorded,
@@ -1114,7 +1112,7 @@ export class MonitorPlayerEngine {
         if (s.imouController) this.soundAfterStart(s.imouController);
         return;
       case 'playFail': {
-        this.hooks.releaseControls?.(this, 'failure');
+        this.hooks.releaseControls?.(this);
         this.setKeepScreenOn(false);
         const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
         const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
