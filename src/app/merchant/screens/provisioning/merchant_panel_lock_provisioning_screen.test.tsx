@@ -107,6 +107,29 @@ describe('the Wi-Fi name from the phone', () => {
   });
 });
 
+describe('the nearby scan', () => {
+  it('a dismissed sheet and a scan that finds nothing keep the lock chosen before', async () => {
+    const { locks } = open();
+    await flush();
+    await pickLock('Pwork0PANEL01');
+    const row = () => screen.getByRole('button', { name: '查找面板锁' });
+
+    press('查找面板锁');
+    await advance(5500);
+    fireEvent.keyDown(screen.getByRole('dialog', { name: '选择面板锁' }), { key: 'Escape' });
+    await advance(500);
+    expect(row()).toBeEnabled();
+    expect(row()).toHaveTextContent('Pwork0PANEL01');
+
+    vi.spyOn(locks[0], 'nextAdvertisement').mockReturnValue(null as never);
+    press('查找面板锁');
+    await advance(5500);
+    expect(toast()).toBe('附近未发现符合条件的面板锁，请靠近设备并确认蓝牙已开启');
+    expect(screen.queryByRole('dialog', { name: '选择面板锁' })).toBeNull();
+    expect(row()).toHaveTextContent('Pwork0PANEL01信号强度 -50 dBm');
+  });
+});
+
 describe('field checks', () => {
   it('shows 18/16 for six Chinese characters with the message while typing', async () => {
     open();

@@ -87,6 +87,29 @@ describe('the serial', () => {
     expect(screen.getByRole('button', { name: '查找附近设备' })).toBeEnabled();
   });
 
+  it('a dismissed sheet and a scan that finds nothing leave the serial as typed', async () => {
+    const { locks } = open();
+    await flush();
+    type('门锁序列号', 'KEEP');
+    press('查找附近设备');
+    const sheet = async () => {
+      for (let i = 0; i < 60 && !screen.queryByRole('dialog', { name: '选择附近设备' }); i++) await advance(100);
+      return screen.getByRole('dialog', { name: '选择附近设备' });
+    };
+    fireEvent.keyDown(await sheet(), { key: 'Escape' });
+    await advance(500);
+    expect(field('门锁序列号')).toHaveValue('KEEP');
+    expect(screen.getByRole('button', { name: '查找附近设备' })).toBeEnabled();
+
+    // Out of provisioning mode: they stop advertising.
+    for (const lock of locks) lock.faults = { ...lock.faults, hidden: true };
+    press('查找附近设备');
+    await advance(6000);
+    expect(notices).toEqual(['附近未发现灵犀闸设备，请确认门锁已进入配网模式']);
+    expect(screen.queryByRole('dialog', { name: '选择附近设备' })).toBeNull();
+    expect(field('门锁序列号')).toHaveValue('KEEP');
+  });
+
   it('a scanned code fills the serial trimmed; leaving the scanner keeps the field', async () => {
     const { scanner, navigator } = open();
     await flush();
