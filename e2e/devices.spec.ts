@@ -1,9 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   currentRoute,
+  injectFault,
   receivedRequests,
   resetBackend,
   screenshot,
+  seedCameras,
   signIn,
   touchTargetFaults,
 } from './support';
@@ -196,6 +198,24 @@ test.describe('device management', () => {
     await page.getByRole('button', { name: '监控设备' }).click();
     await page.getByRole('button', { name: '预览 收银台' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/monitor-preview');
+  });
+
+  test('a failed lock list says so and loads again with "重试"; an empty camera list says so', async ({
+    page,
+    request,
+  }) => {
+    await openDevices(page);
+    await injectFault(request, { path: '/api/lock/merchant/devices/list', code: 500, msg: '门锁服务维护中', times: 1 });
+    await page.getByRole('button', { name: '门锁管理' }).click();
+    await expect(page.getByText('加载失败：Exception: 门锁服务维护中')).toBeVisible();
+    await screenshot(page, 'devices-locks-failed');
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('前门通通锁')).toBeVisible();
+
+    await seedCameras(request, []);
+    await page.getByRole('button', { name: '监控设备' }).click();
+    await expect(page.getByText('暂无监控设备')).toBeVisible();
+    await screenshot(page, 'devices-cameras-empty');
   });
 
   test('a refused camera permission shows the reason and the way to the settings', async ({ page }) => {

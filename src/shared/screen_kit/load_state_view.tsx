@@ -2,13 +2,21 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 
-/** A failure's message in the error colour, with "重试" under it. */
-export function LoadErrorPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A failure's message in the error colour (or the one given), with "重试" under it. */
+export function LoadErrorPanel({
+  message,
+  onRetry,
+  color = appColors.danger,
+}: {
+  message: string;
+  onRetry: () => void;
+  color?: string;
+}) {
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Typography
         role="alert"
-        sx={{ color: appColors.danger, textAlign: 'center', fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        sx={{ color, textAlign: 'center', fontSize: 14, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
       >
         {message}
       </Typography>
@@ -28,10 +36,10 @@ export function LoadingPanel({ label = '加载中' }: { label?: string }) {
   );
 }
 
-/** The notice of a list or page with nothing to show. */
-export function EmptyPanel({ text = '暂无数据', icon }: { text?: string; icon?: ReactNode }) {
+/** The notice of a list or page with nothing to show; `paddingY` (px) is the room above and below. */
+export function EmptyPanel({ text = '暂无数据', icon, paddingY = 48 }: { text?: string; icon?: ReactNode; paddingY?: number }) {
   return (
-    <Box sx={{ py: 6, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+    <Box sx={{ py: `${paddingY}px`, px: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
       {icon}
       <Typography sx={{ color: appColors.textHint, fontSize: 14, textAlign: 'center' }}>{text}</Typography>
     </Box>

@@ -5,15 +5,19 @@ import { EmptyPanel, LoadErrorPanel, type LoadResult } from '@/shared/screen_kit
 
 /**
  * The device list under a tab's form: a ring while it first loads, "加载失败：" and the failure
- * with "重试", the empty notice, or the rows.
+ * (in `errorColor`) with "重试", the empty notice with `emptySpacing` px above and below, or the rows.
  */
 export function DeviceListView<T>({
   result,
   emptyText,
+  emptySpacing,
+  errorColor,
   children,
 }: {
   result: LoadResult<T[]>;
   emptyText: string;
+  emptySpacing: number;
+  errorColor: string;
   children: (items: T[]) => ReactNode;
 }) {
   const { state, reload } = result;
@@ -25,8 +29,14 @@ export function DeviceListView<T>({
     );
   }
   if (state.state === 'hasError') {
-    return <LoadErrorPanel message={`加载失败：${failureText(state.error)}`} onRetry={() => void reload()} />;
+    return (
+      <LoadErrorPanel
+        message={`加载失败：${failureText(state.error)}`}
+        color={errorColor}
+        onRetry={() => void reload()}
+      />
+    );
   }
-  if (state.data.length === 0) return <EmptyPanel text={emptyText} />;
+  if (state.data.length === 0) return <EmptyPanel text={emptyText} paddingY={emptySpacing} />;
   return <>{children(state.data)}</>;
 }

@@ -31,7 +31,7 @@ export function LockManagePanel() {
             </Button>
           </Box>
           <Box sx={{ height: 12 }} />
-          <DeviceListView result={list} emptyText="暂无门锁设备">
+          <DeviceListView result={list} emptyText="暂无门锁设备" emptySpacing={40} errorColor={appColors.textPrimary}>
             {(devices) => (
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 {devices.map((d) => (

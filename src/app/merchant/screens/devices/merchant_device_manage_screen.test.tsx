@@ -166,6 +166,25 @@ describe('device screen', () => {
   });
 });
 
+describe('list states of the three tabs', () => {
+  const tabs = [
+    // tab, list path, colour of the failure text, empty notice, room above and below it
+    ['收银设备', DeviceTab.pos, '/api/cash-register-sn/by-store', '#C62828', '暂无绑定设备', '32px'],
+    ['门锁管理', DeviceTab.lock, '/api/lock/merchant/devices/list', '#212121', '暂无门锁设备', '40px'],
+    ['监控设备', DeviceTab.monitor, '/api/monitor-devices/merchant/list', '#C62828', '暂无监控设备', '32px'],
+  ] as const;
+
+  it.each(tabs)('%s: a failed load says so in its own colour', async (_l, tab, path, color) => {
+    await open({ tab, answer: (c) => (c.path === path ? networkFailure(c.path) : undefined) });
+    expect(screen.getByText('加载失败：ApiException: 网络连接失败')).toHaveStyle({ color });
+  });
+
+  it.each(tabs)('%s: an empty list says so with its own room around it', async (_l, tab, path, _c, text, room) => {
+    await open({ tab, answer: (c) => (c.path === path ? { code: 0, data: [] } : undefined) });
+    expect(screen.getByText(text).parentElement).toHaveStyle({ paddingTop: room, paddingBottom: room });
+  });
+});
+
 describe('device-code scanner', () => {
   async function openScanner() {
     const view = await open();
