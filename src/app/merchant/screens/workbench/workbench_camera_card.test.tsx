@@ -233,6 +233,33 @@ describe('switching cameras', () => {
     await waitFor(() => expect(card().getByTestId('monitor-name').textContent).toBe('TP T1'));
   });
 
+  it.each([
+    [
+      'two channels of one EZVIZ recorder',
+      [
+        { manufacturerType: 2, sn: 'NVR', name: '通道一', cameraNo: 1 },
+        { manufacturerType: 2, sn: 'NVR', name: '通道二', cameraNo: 2 },
+      ],
+      { deviceSerial: 'NVR', cameraNo: 2 },
+    ],
+    [
+      'EZVIZ rows that name their serial as "deviceSerial" only',
+      [
+        { manufacturerType: 2, deviceSerial: 'E1', name: '前门' },
+        { manufacturerType: 2, deviceSerial: 'E2', name: '后门' },
+      ],
+      { deviceSerial: 'E2', cameraNo: 1 },
+    ],
+  ])('%s: the next camera gets a view of its own, which plays', async (_, rows, params) => {
+    setup(rows);
+    await waitFor(() => expect(ezviz.views.all()).toHaveLength(1));
+    await waitFor(() => expect(card().queryByTestId('monitor-loading')).toBeNull());
+    fireEvent.click(card().getByRole('button', { name: '下一个监控' }));
+    await waitFor(() => expect(ezviz.views.all()[0]?.params).toMatchObject(params));
+    expect(ezviz.views.all()).toHaveLength(1);
+    await waitFor(() => expect(card().queryByTestId('monitor-loading')).toBeNull());
+  });
+
   it('a fling switches only beyond ±200 px/s', async () => {
     setup([tp('T1'), tp('T2'), tp('T3')]);
     await waitFor(() => expect(tplink.views.all()).toHaveLength(1));

@@ -256,13 +256,17 @@ function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
     if (s.isInitializing) return <LoadingPlaceholder />;
     if (s.error !== null) return <MonitorErrorPlaceholder onRetry={() => void c.onRetry()} />;
     if (!s.isInitialized) return <LoadingPlaceholder />;
-    const sn = monitorText(d, ['sn']);
+    // The view is made from the serial and the camera number: both name it, so that two channels of
+    // one recorder, or rows without "sn", never share one view (which would keep the first camera's
+    // picture under the next one's name and wait for a play report that never comes).
+    const serial = monitorText(d, ['sn', 'deviceSerial']);
+    const cameraNo = monitorCameraNo(d);
     return withVeil(
       <EzvizPlayerWidget
-        key={`home_monitor_${sn}`}
-        deviceSerial={monitorText(d, ['sn', 'deviceSerial'])}
+        key={`home_monitor_${serial}_${cameraNo}`}
+        deviceSerial={serial}
         cameraName={monitorName(d)}
-        cameraNo={monitorCameraNo(d)}
+        cameraNo={cameraNo}
         hardDecode
         videoQuality={1}
         onCreated={c.onEzvizCreated}
