@@ -709,7 +709,7 @@ describe('retries', () => {
 });
 
 describe('app lifecycle and keep-screen-on', () => {
-  it('stops only while playing, and stops what plays in the current mode', async () => {
+  it('stops only while playing, and the picture stays stopped until "重试"', async () => {
     const { engine, c, lifecycle, keep } = await playingTpLink();
     lifecycle.moveTo('inactive');
     lifecycle.moveTo('hidden');
@@ -729,29 +729,43 @@ describe('app lifecycle and keep-screen-on', () => {
     await flush();
     expect(c.stopRealPlay).toHaveBeenCalledTimes(2);
 
-    // Playback: the playback stop, not the live one.
+  });
+
+  it('in playback stops the live picture as in live view, then the recording that plays', async () => {
+    const calls: string[] = [];
+    const note = (name: string) => async () => {
+      calls.push(name);
+      return true;
+    };
     const p = player({ manufacturerType: 3 }, {}, { startPlaybackForDate: async () => true });
     await p.runFrames();
     const im = fakeImouController();
+    im.stopRealPlay.mockImplementation(note('imou stopRealPlay'));
+    im.stopPlayback.mockImplementation(note('imou stopPlayback'));
     p.engine.update({ playMode: 'playback' });
     p.engine.onImouPlayerCreated(im.asController);
     im.onEvent!('playBegin', {});
     p.lifecycle.moveTo('paused');
     await flush();
-    expect(im.stopPlayback).toHaveBeenCalled();
-    expect(im.stopRealPlay).not.toHaveBeenCalled();
     const e = player(
       { initialPlaybackTime: new Date(2026, 11, 20, 9) },
       {},
       { startPlaybackForDate: async () => true },
     );
     const ez = fakeEzvizController();
+    ez.stopRealPlay.mockImplementation(note('ezviz stopRealPlay'));
+    ez.stopPlayback.mockImplementation(note('ezviz stopPlayback'));
     e.engine.onEzvizPlayerCreated(ez.asController);
     await ez.emit({ event: 'playSuccess' });
     e.lifecycle.moveTo('paused');
     await flush();
-    expect(ez.stopPlayback).toHaveBeenCalled();
-    expect(ez.stopRealPlay).not.toHaveBeenCalled();
+    expect(calls).toEqual([
+      'imou stopRealPlay',
+      'imou stopPlayback',
+      'ezviz stopRealPlay',
+      'ezviz stopPlayback',
+    ]);
+    expect(e.engine.state).toMatchObject({ playFailed: true, errorText: '播放已在后台停止，请重试' });
   });
 
   it('turns the screen on with each picture start and off with each end', async () => {

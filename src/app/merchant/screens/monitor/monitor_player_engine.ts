@@ -792,11 +792,16 @@ export class MonitorPlayerEngine {
       const now = this._state;
       const playback = now.playMode === MonitorPlayMode.playback;
       const v = this.vendor;
-      // Stop what plays in the current mode.
-      if (v === 'imou')
-        await (playback ? now.imouController?.stopPlayback() : now.imouController?.stopRealPlay());
-      else if (v === 'tplink') await now.tpLinkController?.stopRealPlay();
-      else await (playback ? now.ezvizController?.stopPlayback() : now.ezvizController?.stopRealPlay());
+      // The live stop in either mode; in playback also the playback stop, which the Imou and EZVIZ
+      // views need to end a recording that plays.
+      if (v === 'imou') {
+        await now.imouController?.stopRealPlay();
+        if (playback) await now.imouController?.stopPlayback();
+      } else if (v === 'tplink') await now.tpLinkController?.stopRealPlay();
+      else {
+        await now.ezvizController?.stopRealPlay();
+        if (playback) await now.ezvizController?.stopPlayback();
+      }
     } catch (e) {
       this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
     }
