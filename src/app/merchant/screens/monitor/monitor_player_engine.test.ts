@@ -876,6 +876,22 @@ describe('app lifecycle and keep-screen-on', () => {
     expect(e.engine.state).toMatchObject({ playFailed: true, errorText: '播放已在后台停止，请重试' });
   });
 
+  it('in playback still stops the recording when the live stop fails', async () => {
+    const p = player({ manufacturerType: 3 }, {}, { startPlaybackForDate: async () => true });
+    await p.runFrames();
+    const im = fakeImouController();
+    im.stopRealPlay.mockImplementation(async () => {
+      throw new Error('not playing live');
+    });
+    p.engine.update({ playMode: 'playback' });
+    p.engine.onImouPlayerCreated(im.asController);
+    im.onEvent!('playBegin', {});
+    p.lifecycle.moveTo('paused');
+    await flush();
+    expect(im.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(p.engine.state.isPlaying).toBe(false);
+  });
+
   it('turns the screen on with each picture start and off with each end', async () => {
     const p = player({ manufacturerType: 3 });
     await p.runFrames();
