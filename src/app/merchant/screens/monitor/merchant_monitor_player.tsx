@@ -255,7 +255,12 @@ function PlayerContent({
     if (inits.imouInit.isInitializing || s.imouResolving) return <AreaSpinner text="正在初始化乐橙SDK..." />;
     const error = s.imouInitError ?? inits.imouInit.error;
     if (error) return <SdkErrorView text={error} onRetry={retry} />;
-    if (!s.imouIdentity || !s.imouOptions) return <AreaSpinner />;
+    if (!s.imouIdentity || !s.imouOptions) {
+      engine.deps.print(
+        `MerchantMonitorPlayer imou waiting identity=${s.imouIdentity !== null} options=${s.imouOptions !== null}`,
+      );
+      return <AreaSpinner />;
+    }
     return (
       <CameraView
         key={s.imouPlayerKey}

@@ -506,6 +506,114 @@ describe('vendor views', () => {
   });
 });
 
+describe('vendor event rows', () => {
+  /** An Imou player in playback whose position hook shows the milliseconds it was given. */
+  async function imouInPlayback() {
+    const given: number[] = [];
+    const p = player(
+      { manufacturerType: 3, initialPlaybackTime: new Date(2026, 11, 20, 9) },
+      {},
+      {
+        startPlaybackForDate: async () => true,
+        normalizePlaybackSeconds: (_e, ms) => {
+          given.push(ms);
+          return ms / 1000;
+        },
+      },
+    );
+    await p.runFrames();
+    const im = fakeImouController();
+    p.engine.onImouPlayerCreated(im.asController);
+    await flush();
+    return { ...p, im, given };
+  }
+
+  it.each([
+    [{ playTime: 5 }, {}, [5000]],
+    [{ playTime: 1.2345 }, {}, [1234]],
+    [{ playTime: 0 }, {}, []],
+    [{ playTime: -3 }, {}, []],
+    [{ playTime: '7' }, {}, []],
+    [{}, {}, []],
+    [{ playTime: 5 }, { isSeeking: true }, []],
+    [{ playTime: 5 }, { playbackFinished: true }, []],
+    [{ playTime: 5 }, { playMode: 'live' as const }, []],
+  ])('Imou playTimeUpdate %j with %j gives the position the milliseconds %j', async (data, state, want) => {
+    const { engine, im, given } = await imouInPlayback();
+    engine.update(state);
+    im.onEvent!('playTimeUpdate', data);
+    expect(given).toEqual(want);
+  });
+
+  it('Imou playFinished puts the position at the segment end; playStopped only stops', async () => {
+    const { engine, im, keep } = await imouInPlayback();
+    im.onEvent!('playBegin', {});
+    engine.update({ imouSegmentEndSecond: 33000, playbackPositionSeconds: 32990.5 });
+    im.onEvent!('playFinished', {});
+    expect(engine.state).toMatchObject({
+      isPlaying: false,
+      playbackFinished: true,
+      playbackPositionSeconds: 33000,
+      playFailed: false,
+    });
+    expect(keep.at(-1)).toBe(false);
+    im.onEvent!('playBegin', {});
+    engine.update({ isSwitching: true, playbackLoadingText: '正在加载回放...' });
+    im.onEvent!('playStopped', {});
+    expect(engine.state).toMatchObject({
+      isPlaying: false,
+      isSwitching: false,
+      playbackLoadingText: null,
+      playFailed: false,
+    });
+  });
+
+  it.each([
+    ['playback', {}, { playFailed: true, errorText: '回放已中断' }],
+    ['playback', { isPaused: true }, { playFailed: false, errorText: null }],
+    ['playback', { tpLinkSegmentStarting: true }, { isPlaying: true, playFailed: false }],
+    ['live', {}, { playFailed: false, errorText: null }],
+  ])('TP-Link "stopped" in %s with %j', async (mode, state, want) => {
+    const { engine, c } = await playingTpLink();
+    engine.update({ playMode: mode as 'live' | 'playback', ...state });
+    await c.emit({ event: 'stopped' });
+    expect(engine.state).toMatchObject({ lastEvent: 'stopped', ...want });
+    if (!('tpLinkSegmentStarting' in state)) expect(engine.state.isPlaying).toBe(false);
+  });
+
+  it.each([
+    [{ talkStatus: 'connecting' }, { isTalking: false, isTalkStarting: true, talkRequested: true }],
+    [{ talkStatus: 'connected' }, { isTalking: true, isTalkStarting: false, talkRequested: true }],
+    [
+      { talkStatus: 'failed' },
+      { isTalking: false, isTalkStarting: false, talkRequested: false, errorText: 'TP-Link对讲失败' },
+    ],
+    [
+      { talkStatus: 'failed', errorMessage: '设备忙' },
+      { isTalking: false, talkRequested: false, errorText: '设备忙' },
+    ],
+  ])('TP-Link talk status %j', async (extra, want) => {
+    const { engine, c } = await playingTpLink();
+    engine.update({ talkRequested: true });
+    await c.emit({ event: 'talkStatusChange', ...extra });
+    expect(engine.state).toMatchObject(want);
+  });
+
+  it('EZVIZ camera info and video size change only what the event carries', async () => {
+    const p = player();
+    const ez = fakeEzvizController();
+    p.engine.onEzvizPlayerCreated(ez.asController);
+    p.engine.update({ ezvizTalkSupport: 1, ezvizSupportsPtz: false, sdkDebugInfo: { decoder: 'hard' } });
+    await ez.emit({ event: 'getCameraInfoSuccess', isSupportPTZ: true });
+    expect(p.engine.state).toMatchObject({ ezvizTalkSupport: 1, ezvizSupportsPtz: true });
+    await ez.emit({ event: 'getCameraInfoSuccess', isSupportTalk: 3 });
+    expect(p.engine.state).toMatchObject({ ezvizTalkSupport: 3, ezvizSupportsPtz: true });
+    await ez.emit({ event: 'videoSizeChanged', width: 1920, height: 1080 });
+    expect(p.engine.state.sdkDebugInfo).toEqual({ decoder: 'hard', videoWidth: 1920, videoHeight: 1080 });
+    expect(p.engine.state.lastEvent).toBe('videoSizeChanged');
+  });
+});
+
 describe('live start, pause and mode switch', () => {
   it('shows "实时画面启动失败" / "回放启动失败" for a refused start only when no text is set yet', async () => {
     const refusing: MonitorPlayerHooks = { startPlaybackForDate: async () => false };
@@ -709,7 +817,7 @@ describe('retries', () => {
 });
 
 describe('app lifecycle and keep-screen-on', () => {
-  it('stops only while playing, and stops what plays in the current mode', async () => {
+  it('stops only while playing, and the picture stays stopped until "重试"', async () => {
     const { engine, c, lifecycle, keep } = await playingTpLink();
     lifecycle.moveTo('inactive');
     lifecycle.moveTo('hidden');
@@ -729,29 +837,59 @@ describe('app lifecycle and keep-screen-on', () => {
     await flush();
     expect(c.stopRealPlay).toHaveBeenCalledTimes(2);
 
-    // Playback: the playback stop, not the live one.
+  });
+
+  it('in playback stops the live picture as in live view, then the recording that plays', async () => {
+    const calls: string[] = [];
+    const note = (name: string) => async () => {
+      calls.push(name);
+      return true;
+    };
     const p = player({ manufacturerType: 3 }, {}, { startPlaybackForDate: async () => true });
     await p.runFrames();
     const im = fakeImouController();
+    im.stopRealPlay.mockImplementation(note('imou stopRealPlay'));
+    im.stopPlayback.mockImplementation(note('imou stopPlayback'));
     p.engine.update({ playMode: 'playback' });
     p.engine.onImouPlayerCreated(im.asController);
     im.onEvent!('playBegin', {});
     p.lifecycle.moveTo('paused');
     await flush();
-    expect(im.stopPlayback).toHaveBeenCalled();
-    expect(im.stopRealPlay).not.toHaveBeenCalled();
     const e = player(
       { initialPlaybackTime: new Date(2026, 11, 20, 9) },
       {},
       { startPlaybackForDate: async () => true },
     );
     const ez = fakeEzvizController();
+    ez.stopRealPlay.mockImplementation(note('ezviz stopRealPlay'));
+    ez.stopPlayback.mockImplementation(note('ezviz stopPlayback'));
     e.engine.onEzvizPlayerCreated(ez.asController);
     await ez.emit({ event: 'playSuccess' });
     e.lifecycle.moveTo('paused');
     await flush();
-    expect(ez.stopPlayback).toHaveBeenCalled();
-    expect(ez.stopRealPlay).not.toHaveBeenCalled();
+    expect(calls).toEqual([
+      'imou stopRealPlay',
+      'imou stopPlayback',
+      'ezviz stopRealPlay',
+      'ezviz stopPlayback',
+    ]);
+    expect(e.engine.state).toMatchObject({ playFailed: true, errorText: '播放已在后台停止，请重试' });
+  });
+
+  it('in playback still stops the recording when the live stop fails', async () => {
+    const p = player({ manufacturerType: 3 }, {}, { startPlaybackForDate: async () => true });
+    await p.runFrames();
+    const im = fakeImouController();
+    im.stopRealPlay.mockImplementation(async () => {
+      throw new Error('not playing live');
+    });
+    p.engine.update({ playMode: 'playback' });
+    p.engine.onImouPlayerCreated(im.asController);
+    im.onEvent!('playBegin', {});
+    p.lifecycle.moveTo('paused');
+    await flush();
+    expect(im.stopPlayback).toHaveBeenCalledTimes(1);
+    expect(p.engine.state.isPlaying).toBe(false);
   });
 
   it('turns the screen on with each picture start and off with each end', async () => {

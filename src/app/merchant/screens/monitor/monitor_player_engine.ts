@@ -792,11 +792,21 @@ export class MonitorPlayerEngine {
       const now = this._state;
       const playback = now.playMode === MonitorPlayMode.playback;
       const v = this.vendor;
-      // Stop what plays in the current mode.
-      if (v === 'imou')
-        await (playback ? now.imouController?.stopPlayback() : now.imouController?.stopRealPlay());
-      else if (v === 'tplink') await now.tpLinkController?.stopRealPlay();
-      else await (playback ? now.ezvizController?.stopPlayback() : now.ezvizController?.stopRealPlay());
+      // The live stop in either mode; in playback also the playback stop, which the Imou and EZVIZ
+      // views need to end a recording that plays, even when the live stop failed.
+      const controller = v === 'imou' ? now.imouController : v === 'tplink' ? now.tpLinkController : now.ezvizController;
+      const stops: (() => Promise<unknown> | undefined)[] = [() => controller?.stopRealPlay()];
+      if (playback && v !== 'tplink') {
+        const c = v === 'imou' ? now.imouController : now.ezvizController;
+        stops.push(() => c?.stopPlayback());
+      }
+      for (const stop of stops) {
+        try {
+          await stop();
+        } catch (e) {
+          this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
+        }
+      }
     } catch (e) {
       this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
     }
