@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import { currentRoute, injectFault, receivedRequests, resetBackend, screenshot, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -89,4 +89,14 @@ test('opened with nothing below, back goes to the workbench', async ({ page }) =
   await expect(rows(page).first()).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home');
+});
+
+test('a failed load shows the server failure with "重试", which loads the list', async ({ page, request }) => {
+  await signIn(page);
+  await injectFault(request, { path: '/api/product-categories/list', status: 500, times: 1 });
+  await page.goto('/#/categories');
+  await expect(page.getByRole('alert')).toHaveText('标签加载失败：ApiException: 服务器错误');
+  await screenshot(page, 'categories-failed');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(rows(page)).toHaveCount(7);
 });

@@ -5,6 +5,7 @@ import {
   TEST_STORE,
   fakeApiClient,
   flush,
+  networkFailure,
   renderScreens,
   sessionContainer,
   type FakeCall,
@@ -129,6 +130,27 @@ describe('MerchantCategoriesScreen list', () => {
     expect(navigator.location).toBe('/categories');
     await tap(screen.getByRole('button', { name: '返回' }));
     expect(navigator.location).toBe(location);
+  });
+});
+
+describe('MerchantCategoriesScreen transport failures', () => {
+  it.each([
+    ['the load', '/api/product-categories/list', '标签加载失败：ApiException: 网络连接失败'],
+    ['a save', '/api/product-categories/add', '保存失败：ApiException: 网络连接失败'],
+    ['a delete', '/api/product-categories/delete', '删除失败：ApiException: 网络连接失败'],
+  ])('%s shows the request failure as its ApiException', async (action, path, text) => {
+    await openScreen({ answer: (c) => (c.path === path ? networkFailure(path) : undefined) });
+    if (action === 'a save') {
+      await tap(screen.getAllByRole('button', { name: '新增标签' })[0]);
+      await fillName('饮料');
+      await tap(screen.getByRole('button', { name: '提交' }));
+    } else if (action === 'a delete') {
+      await openMenu(0, '删除');
+      await tap(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+      await flush();
+    }
+    const shown = action === 'the load' ? screen.getByRole('alert') : toast();
+    expect(shown.textContent).toBe(text);
   });
 });
 

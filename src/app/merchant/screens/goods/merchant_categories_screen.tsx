@@ -7,7 +7,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppForm, Validators, useFormKey } from '@/shared/app_form';
@@ -67,7 +67,7 @@ function CategoryEditorSheet({
       AppNotification.success(isEdit ? '更新成功' : '新增成功');
       onClose(true);
     } catch (e) {
-      if (stillOpen()) AppNotification.error(`保存失败：${errorText(e)}`);
+      if (stillOpen()) AppNotification.error(`保存失败：${failureText(e)}`);
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
@@ -211,7 +211,7 @@ export function MerchantCategoriesScreen() {
   } else if (shown.state === 'hasError') {
     content = (
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadErrorPanel message={`标签加载失败：${errorText(shown.error)}`} onRetry={() => void refresh()} />
+        <LoadErrorPanel message={`标签加载失败：${failureText(shown.error)}`} onRetry={() => void refresh()} />
       </Box>
     );
   } else {

@@ -311,7 +311,7 @@ const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
 ];
 
 /** The goods tab: the store's products with search, shelf filter and paging on the phone. */
-export function MerchantInventoryScreen() {
+export function MerchantInventoryScreenImpl() {
   const tools = useMerchantProductPlatformTools();
   const vm = useInventoryViewModel(tools);
   const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
@@ -459,3 +459,6 @@ export function MerchantInventoryScreen() {
     />
   );
 }
+
+/** The name the route table and the rest of the app use for the goods tab. */
+export const MerchantInventoryScreen = MerchantInventoryScreenImpl;

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { asyncStateOf } from '@/shared/async_state';
@@ -75,7 +75,7 @@ export function useCategoriesViewModel() {
       void refresh();
       if (mounted.current) AppNotification.success('删除成功');
     } catch (e) {
-      if (mounted.current) AppNotification.error(`删除失败：${errorText(e)}`);
+      if (mounted.current) AppNotification.error(`删除失败：${failureText(e)}`);
     }
   };
 
