@@ -233,8 +233,13 @@ describe('MerchantEventsScreen', () => {
     });
     expect(screen.getByRole('alert')).toHaveTextContent('事件加载失败：ApiException: 网络连接失败');
     expect(screen.getByTestId('event-player-placeholder')).toHaveTextContent('当天暂无事件');
+    // Scrolling the failure text asks nothing again; only pulling down does.
     fail = false;
+    await scrollList(0);
+    expect(eventCalls(calls)).toHaveLength(1);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
     const list = screen.getByTestId('pull-to-refresh');
+    list.scrollTop = 0;
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(list);

@@ -181,11 +181,14 @@ export function useEventsTimeline() {
     void loadPlaybackDevices();
   }, [load, loadPlaybackDevices]);
 
-  /** The list's scroll: a further page while the end is near, unless one runs or the day is done. */
+  /**
+   * The list's scroll: a further page while the end of the timeline is near, unless one runs or the
+   * day is done. The failure text and the empty day scroll too, but ask nothing: only a refresh does.
+   */
   const onScroll = useCallback(
     (remainingBelow: number) => {
       const s = stateRef.current;
-      if (s.reachedEnd || s.loading || s.loadingMore) return;
+      if (s.events.length === 0 || s.reachedEnd || s.loading || s.loadingMore) return;
       if (remainingBelow < LOAD_MORE_DISTANCE_PX) void load();
     },
     [load],
