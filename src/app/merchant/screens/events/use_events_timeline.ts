@@ -197,6 +197,7 @@ export function useEventsTimeline() {
   const pickDate = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
+    let picked: Date | null;
     try {
       let Dialog: EventsDayPickerOpening['Dialog'];
       try {
@@ -206,7 +207,7 @@ export function useEventsTimeline() {
         return;
       }
       if (!mounted.current) return;
-      const picked = await new Promise<Date | null>((resolve) =>
+      picked = await new Promise<Date | null>((resolve) =>
         setPicker({
           Dialog,
           initial: dateRef.current,
@@ -220,10 +221,11 @@ export function useEventsTimeline() {
       if (picked === null) return;
       dateRef.current = picked;
       setSelectedDate(picked);
-      await load({ refresh: true });
     } finally {
       picking.current = false;
     }
+    // The calendar can be opened again while the new day's first page loads.
+    if (picked !== null) await load({ refresh: true });
   }, [load, mounted]);
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
