@@ -19,13 +19,13 @@ export function formatLocalDate(d: Date): string {
 }
 
 /**
- * Reads an ISO 8601 date-time ("2025-03-09T08:05:01.042"): local time without a zone designator,
- * an instant with "Z" or an offset (+08:00, +0800, +08). The fraction may have any number of digits
- * ("." or ","); digits past the microseconds are dropped. Returns null when the text is not such a
- * date-time.
+ * Reads an ISO 8601 date-time ("2025-03-09T08:05:01.042", or the basic form "20250309T080501"; the
+ * time may stop after the hour or the minute): local time without a zone designator, an instant with
+ * "Z" or an offset (+08:00, +0800, +08). The fraction may have any number of digits ("." or ",");
+ * digits past the microseconds are dropped. Returns null when the text is not such a date-time.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?([zZ]|[+-]\d{2}(?::?\d{2})?)?$/.exec(
+  const m = /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?([zZ]|[+-]\d{2}(?::?\d{2})?)?$/.exec(
     text.trim(),
   );
   if (!m) return null;

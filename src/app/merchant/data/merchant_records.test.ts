@@ -12,6 +12,12 @@ describe('raw objects', () => {
     ['2025-03-07T02:00:00z', new Date(2025, 2, 7, 10).getTime()],
     ['2025-03-07T10:00:00+08', new Date(2025, 2, 7, 10).getTime()],
     ['2025-03-07', new Date(2025, 2, 7).getTime()],
+    ['20250307', new Date(2025, 2, 7).getTime()],
+    ['20250307 100000', new Date(2025, 2, 7, 10).getTime()],
+    ['20250307T1000+0800', new Date(2025, 2, 7, 10).getTime()],
+    ['2025-03-07T10', new Date(2025, 2, 7, 10).getTime()],
+    ['2025030', null],
+    ['20251307', null],
     ['07/03/2025', null],
     ['', null],
     // Years before 100 are years, not 1900 and after.

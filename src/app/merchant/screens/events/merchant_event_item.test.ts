@@ -25,6 +25,12 @@ describe('MerchantEventItem', () => {
     expect(at('2025-03-07 08:05:01').getTime()).toBe(new Date(2025, 2, 7, 8, 5, 1).getTime());
     expect(at('2025-03-07T08:05:01').getTime()).toBe(new Date(2025, 2, 7, 8, 5, 1).getTime());
     expect(at('2025-03-07').getTime()).toBe(new Date(2025, 2, 7).getTime());
+    // The basic form without "-" and ":", and a time that stops after the hour or the minute.
+    expect(at('20250307').getTime()).toBe(new Date(2025, 2, 7).getTime());
+    expect(at('20250307 080501').getTime()).toBe(new Date(2025, 2, 7, 8, 5, 1).getTime());
+    expect(at('20250307T080501.5').getTime()).toBe(new Date(2025, 2, 7, 8, 5, 1, 500).getTime());
+    expect(at('2025-03-07T08').getTime()).toBe(new Date(2025, 2, 7, 8).getTime());
+    expect(at('20250307T0005Z').getTime()).toBe(Date.UTC(2025, 2, 7, 0, 5));
     // A UTC time is the same moment: 05:00:05Z is 13:00:05 on the local (UTC+8) clock.
     expect(at('2025-03-07T05:00:05Z').getHours()).toBe(13);
     expect(at('2025-03-07T05:00:05+08:00').getHours()).toBe(5);

@@ -226,6 +226,32 @@ describe('MerchantEventsScreen', () => {
     expect(eventCalls(calls)).toHaveLength(2);
   });
 
+  it('the calendar opens again while a picked day is still loading', async () => {
+    const yesterday = deferred<FakeReply>();
+    await openScreen({
+      answer: (c) =>
+        c.path === '/api/record-events/page' && (c.body as { startTime: string }).startTime.startsWith('2025-03-06')
+          ? yesterday.promise
+          : undefined,
+    });
+    const pick = async (button: string, day: string) => {
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      const dialog = await screen.findByRole('dialog');
+      fireEvent.click(within(dialog).getByRole('gridcell', { name: day }));
+      fireEvent.click(within(dialog).getByRole('button', { name: '确认' }));
+      await flush();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    await pick('选择日期 03月07日', '6');
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+    await pick('选择日期 03月06日', '5');
+    await waitFor(() => expect(tiles()).toHaveLength(20));
+    expect(screen.getByRole('button', { name: '选择日期 03月05日' })).toBeInTheDocument();
+    yesterday.resolve(pageOf(dayRows(3, '2025-03-06'), 1));
+    await flush();
+    expect(tiles()).toHaveLength(20);
+  });
+
   it('shows a failed first load in red; a failed further page keeps the rows and is asked again', async () => {
     let fail = true;
     const { calls } = await openScreen({
@@ -233,8 +259,13 @@ describe('MerchantEventsScreen', () => {
     });
     expect(screen.getByRole('alert')).toHaveTextContent('事件加载失败：ApiException: 网络连接失败');
     expect(screen.getByTestId('event-player-placeholder')).toHaveTextContent('当天暂无事件');
+    // Scrolling the failure text asks nothing again; only pulling down does.
     fail = false;
+    await scrollList(0);
+    expect(eventCalls(calls)).toHaveLength(1);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
     const list = screen.getByTestId('pull-to-refresh');
+    list.scrollTop = 0;
     fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(list);

@@ -181,11 +181,14 @@ export function useEventsTimeline() {
     void loadPlaybackDevices();
   }, [load, loadPlaybackDevices]);
 
-  /** The list's scroll: a further page while the end is near, unless one runs or the day is done. */
+  /**
+   * The list's scroll: a further page while the end of the timeline is near, unless one runs or the
+   * day is done. The failure text and the empty day scroll too, but ask nothing: only a refresh does.
+   */
   const onScroll = useCallback(
     (remainingBelow: number) => {
       const s = stateRef.current;
-      if (s.reachedEnd || s.loading || s.loadingMore) return;
+      if (s.events.length === 0 || s.reachedEnd || s.loading || s.loadingMore) return;
       if (remainingBelow < LOAD_MORE_DISTANCE_PX) void load();
     },
     [load],
@@ -194,6 +197,7 @@ export function useEventsTimeline() {
   const pickDate = useCallback(async () => {
     if (picking.current) return;
     picking.current = true;
+    let picked: Date | null;
     try {
       let Dialog: EventsDayPickerOpening['Dialog'];
       try {
@@ -203,7 +207,7 @@ export function useEventsTimeline() {
         return;
       }
       if (!mounted.current) return;
-      const picked = await new Promise<Date | null>((resolve) =>
+      picked = await new Promise<Date | null>((resolve) =>
         setPicker({
           Dialog,
           initial: dateRef.current,
@@ -217,10 +221,11 @@ export function useEventsTimeline() {
       if (picked === null) return;
       dateRef.current = picked;
       setSelectedDate(picked);
-      await load({ refresh: true });
     } finally {
       picking.current = false;
     }
+    // The calendar can be opened again while the new day's first page loads.
+    if (picked !== null) await load({ refresh: true });
   }, [load, mounted]);
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
