@@ -6,7 +6,7 @@ import { appColors } from '@/core/theme/app_colors';
 export function LoadErrorPanel({
   message,
   onRetry,
-  color = appColors.danger,
+  color = appColors.error,
 }: {
   message: string;
   onRetry: () => void;

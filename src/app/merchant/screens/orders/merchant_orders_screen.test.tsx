@@ -228,6 +228,7 @@ describe('MerchantOrdersScreen failures', () => {
       answer: (c) => (c.path === '/api/order/pageList' && fail ? { code: 500, msg: '数据库忙' } : undefined),
     });
     expect(screen.getByRole('alert')).toHaveTextContent('订单加载失败：Exception: 数据库忙');
+    expect(screen.getByRole('alert')).toHaveStyle({ color: '#C62828' });
     fail = false;
     await tap(screen.getByRole('button', { name: '重试' }));
     expect(listCalls()).toHaveLength(2);
@@ -277,7 +278,7 @@ describe('MerchantOrdersScreen failures', () => {
     expect(listCalls()).toHaveLength(3);
     expect(orderNumbers()).toEqual(['SO1', 'SO2']);
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent(/^订单加载失败：HttpFailure \[connection error\]/);
+    expect(screen.getByRole('status')).toHaveTextContent(/^订单加载失败：ApiException: 网络连接失败$/);
     expect(chip('已支付')).toHaveAttribute('aria-checked', 'true');
     expect(within(pager()).getByRole('button', { name: '页码' })).toHaveTextContent('2 / 3');
     expect(screen.getByRole('combobox', { name: '每页条数' })).toHaveTextContent('10');
@@ -410,6 +411,14 @@ describe('MerchantOrdersScreen detail sheet', () => {
     expect(within(sheet).getByTestId('detail-订单号')).toHaveTextContent('--');
     expect(within(sheet).getByTestId('detail-用户')).toHaveTextContent('--');
     expect(within(sheet).getByText('暂无商品')).toBeInTheDocument();
+  });
+
+  it('shows a detail request that did not get through by its ApiException text', async () => {
+    await openTab({ answer: (c) => (c.path === '/api/order/findById' ? networkFailure(c.path) : undefined) });
+    await tap(rows()[0]);
+    expect(within(screen.getByTestId('order-detail-sheet')).getByRole('alert')).toHaveTextContent(
+      /^加载订单详情失败：ApiException: 网络连接失败$/,
+    );
   });
 
   it('shows a failed detail inside the sheet, which stays open; the system back closes it first', async () => {

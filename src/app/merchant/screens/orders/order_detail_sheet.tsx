@@ -3,7 +3,7 @@ import { Box, CircularProgress, IconButton, Modal, Slide, Tooltip, Typography } 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { isObject, type JsonObject } from '@/core/utils/lenient';
 import { useMounted } from '@/shared/screen_kit';
 import { formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';
@@ -182,7 +182,7 @@ function OrderDetailContent({ request, onClose }: { request: Promise<JsonObject>
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', px: 3, py: 6 }}>
         <Typography role="alert" sx={{ ...appText.bodySmall, textAlign: 'center', wordBreak: 'break-word' }}>
-          {`加载订单详情失败：${detail.error === null ? '' : errorText(detail.error)}`}
+          {`加载订单详情失败：${detail.error === null ? '' : failureText(detail.error)}`}
         </Typography>
       </Box>
     );

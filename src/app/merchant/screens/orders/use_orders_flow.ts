@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification } from '@/shared/app_notification';
@@ -87,7 +87,7 @@ export function useOrdersFlow() {
         }
       } catch (e) {
         if (ticket.isCurrent()) {
-          const message = `订单加载失败：${errorText(e)}`;
+          const message = `订单加载失败：${failureText(e)}`;
           setError(message);
           if (ordersRef.current.length > 0) {
             AppNotification.error(message);

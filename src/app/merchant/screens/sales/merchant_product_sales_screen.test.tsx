@@ -145,7 +145,7 @@ describe('MerchantProductSalesScreen', () => {
     const { listCalls } = await openScreen({
       answer: (c) => (c.path === '/api/order/pageList' && fail ? networkFailure(c.path) : undefined),
     });
-    expect(screen.getByRole('alert')).toHaveTextContent(/^商品销量加载失败：.*网络连接失败/);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^商品销量加载失败：ApiException: 网络连接失败$/);
     expect(summary()).toHaveTextContent('0 种商品 / 共 0 件');
     fail = false;
     await tap(screen.getByRole('button', { name: '重试' }));

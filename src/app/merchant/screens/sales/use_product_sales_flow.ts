@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
@@ -95,7 +95,7 @@ export function useProductSalesFlow() {
       setTruncated(report.truncated);
       if (report.truncated) AppNotification.info(TRUNCATED_TEXT);
     } catch (e) {
-      if (ticket.isCurrent() && !controller.signal.aborted) setError(`${LOAD_FAILED_PREFIX}${errorText(e)}`);
+      if (ticket.isCurrent() && !controller.signal.aborted) setError(`${LOAD_FAILED_PREFIX}${failureText(e)}`);
     } finally {
       if (running.current === controller) running.current = null;
       if (ticket.isCurrent()) setLoading(false);
@@ -131,7 +131,7 @@ export function useProductSalesFlow() {
       try {
         Dialog = (await import('./sales_range_picker')).SalesRangePickerDialog;
       } catch (e) {
-        if (mounted.current) AppNotification.error(`日期选择器加载失败：${errorText(e)}`);
+        if (mounted.current) AppNotification.error(`日期选择器加载失败：${failureText(e)}`);
         return;
       }
       if (!mounted.current) return;
