@@ -6,6 +6,7 @@ import {
   TEST_STORE,
   fakeApiClient,
   flush,
+  networkFailure,
   renderScreens,
   sessionContainer,
   type FakeCall,
@@ -163,6 +164,45 @@ describe('MerchantHomeScreen door', () => {
     await flush();
     expect(toasts()).toEqual([['error', '开门失败：Exception: 门店未绑定门锁']]);
     expect(callsTo('/api/lock/merchant/open')).toEqual([]);
+  });
+});
+
+describe('a request that did not reach the back end', () => {
+  const openSheet = async () => {
+    fireEvent.click(within(screen.getByTestId('lock-control-card')).getByRole('button', { name: '更多' }));
+    return within(await screen.findByRole('dialog', { name: '智能门锁' }));
+  };
+  const vrqDetail = { code: 200, data: { store: { vrqLockSn: 'V1' }, lockDevices: [] } };
+  const relayRead = { code: 200, data: { minRelayTime: 0, maxRelayTime: 10000, relayTime: 3000 } };
+
+  it.each<[string, string, string, Answer, () => Promise<void>]>([
+    ['the load', '/api/order/pageList', '工作台加载失败：', () => undefined, async () => undefined],
+    ['opening', '/api/lock/merchant/open', '开门失败：', () => undefined, async () => {
+      fireEvent.click(screen.getByRole('button', { name: '开门' }));
+    }],
+    ['closing', '/api/lock/merchant/close', '关门失败：', () => undefined, async () => {
+      fireEvent.click((await openSheet()).getByRole('button', { name: '关门' }));
+    }],
+    ['reading the auto-close time', 'GET /api/lock/merchant/relaytime', '自动关门时间加载失败：',
+      (c) => (c.path === '/api/stores/detail' ? vrqDetail : undefined), async () => {
+        fireEvent.click((await openSheet()).getByRole('button', { name: '自动关门时间调整' }));
+      }],
+    ['saving the auto-close time', 'POST /api/lock/merchant/relaytime', '自动关门时间保存失败：',
+      (c) => (c.path === '/api/stores/detail' ? vrqDetail : c.path === '/api/lock/merchant/relaytime' ? relayRead : undefined),
+      async () => {
+        fireEvent.click((await openSheet()).getByRole('button', { name: '自动关门时间调整' }));
+        fireEvent.click(await screen.findByRole('button', { name: '保存时间' }));
+      }],
+  ])('%s shows the mapped failure after its prefix', async (_name, failing, prefix, other, run) => {
+    const [method, path] = failing.includes(' ') ? failing.split(' ') : [null, failing];
+    await openWorkbench((c) =>
+      c.path === path && (method === null || c.method === method) ? networkFailure(path) : other(c),
+    );
+    await run();
+    await flush();
+    const expected = `${prefix}ApiException: 网络连接失败`;
+    const shown = [...toasts().map(([, text]) => text), ...screen.queryAllByRole('alert').map((a) => a.textContent)];
+    expect(shown).toEqual([expected]);
   });
 });
 
