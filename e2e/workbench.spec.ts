@@ -3,6 +3,7 @@ import {
   backendUrl,
   currentRoute,
   DEMO,
+  injectFault,
   DEMO2,
   receivedRequests,
   resetBackend,
@@ -147,6 +148,18 @@ test('"开门" with a lock that did not open shows the reply as a warning', asyn
   await screenshot(page, 'workbench-open-partial');
   expect((await receivedRequests(request)).filter((q) => q.path === '/api/lock/merchant/open')).toHaveLength(1);
   await expect(lockCard(page).getByRole('button', { name: '开门' })).toBeEnabled();
+});
+
+test('a request the server fails shows the mapped failure after the action, in place of the figures and in the toast', async ({ page, request }) => {
+  await openWorkbench(page);
+  await injectFault(request, { path: '/api/order/pageList', status: 500, times: 1 });
+  await injectFault(request, { path: '/api/lock/merchant/open', status: 500, times: 1 });
+  await page.getByRole('button', { name: '月', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('工作台加载失败：ApiException: 服务器错误');
+  await lockCard(page).getByRole('button', { name: '开门' }).click();
+  await expect(toast(page)).toHaveAttribute('data-toast-type', 'error');
+  await expect(toast(page)).toHaveText('开门失败：ApiException: 服务器错误');
+  await screenshot(page, 'workbench-server-failure');
 });
 
 test('nearby opening offers only the store\'s own panel lock and opens it over Bluetooth', async ({ page, request }) => {

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '@/core/config/settings';
+import type { Container } from '@/core/di/container';
+import { SimulatedBleCentral } from '@/core/platform/ble';
+import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_central_provider';
+import { parseKeyMask, parseOpenDoorCode } from '@/features/device_provisioning/domain/lock_constants';
+import { PanelLockSimulator } from '@/features/device_provisioning/simulators/panel_lock_simulator';
 import { Store } from '@/features/auth/domain/store';
 import { AppNotification } from '@/shared/app_notification';
 import {
   TEST_STORE,
   fakeApiClient,
   flush,
+  networkFailure,
   renderScreens,
   sessionContainer,
   type FakeCall,
@@ -28,7 +35,7 @@ const paidToday = (money: string) => ({ status: 1, money, createdAt: todayAt(0, 
 
 const ttStore = { store: { lockType: 2, ttLockSn: 'TT1' }, lockDevices: [] };
 
-async function openWorkbench(answer: Answer) {
+async function openWorkbench(answer: Answer, setUp?: (container: Container) => void) {
   const fake = fakeApiClient((call) => {
     const own = answer(call);
     if (own !== undefined) return own;
@@ -40,6 +47,7 @@ async function openWorkbench(answer: Answer) {
     return { code: 200, data: null };
   });
   const { container } = await sessionContainer(fake.client, true);
+  setUp?.(container);
   const view = renderScreens({ container, screens: { '/home': MerchantHomeScreen }, initialLocation: '/home' });
   await screen.findByTestId('lock-control-card');
   await flush();
@@ -163,6 +171,95 @@ describe('MerchantHomeScreen door', () => {
     await flush();
     expect(toasts()).toEqual([['error', '开门失败：Exception: 门店未绑定门锁']]);
     expect(callsTo('/api/lock/merchant/open')).toEqual([]);
+  });
+});
+
+describe('a request that did not reach the back end', () => {
+  const openSheet = async () => {
+    fireEvent.click(within(screen.getByTestId('lock-control-card')).getByRole('button', { name: '更多' }));
+    return within(await screen.findByRole('dialog', { name: '智能门锁' }));
+  };
+  const vrqDetail = { code: 200, data: { store: { vrqLockSn: 'V1' }, lockDevices: [] } };
+  const relayRead = { code: 200, data: { minRelayTime: 0, maxRelayTime: 10000, relayTime: 3000 } };
+
+  it.each<[string, string, string, Answer, () => Promise<void>]>([
+    ['the load', '/api/order/pageList', '工作台加载失败：', () => undefined, async () => undefined],
+    ['opening', '/api/lock/merchant/open', '开门失败：', () => undefined, async () => {
+      fireEvent.click(screen.getByRole('button', { name: '开门' }));
+    }],
+    ['closing', '/api/lock/merchant/close', '关门失败：', () => undefined, async () => {
+      fireEvent.click((await openSheet()).getByRole('button', { name: '关门' }));
+    }],
+    ['reading the auto-close time', 'GET /api/lock/merchant/relaytime', '自动关门时间加载失败：',
+      (c) => (c.path === '/api/stores/detail' ? vrqDetail : undefined), async () => {
+        fireEvent.click((await openSheet()).getByRole('button', { name: '自动关门时间调整' }));
+      }],
+    ['saving the auto-close time', 'POST /api/lock/merchant/relaytime', '自动关门时间保存失败：',
+      (c) => (c.path === '/api/stores/detail' ? vrqDetail : c.path === '/api/lock/merchant/relaytime' ? relayRead : undefined),
+      async () => {
+        fireEvent.click((await openSheet()).getByRole('button', { name: '自动关门时间调整' }));
+        fireEvent.click(await screen.findByRole('button', { name: '保存时间' }));
+      }],
+  ])('%s shows the mapped failure after its prefix', async (_name, failing, prefix, other, run) => {
+    const [method, path] = failing.includes(' ') ? failing.split(' ') : [null, failing];
+    await openWorkbench((c) =>
+      c.path === path && (method === null || c.method === method) ? networkFailure(path) : other(c),
+    );
+    await run();
+    await flush();
+    const expected = `${prefix}ApiException: 网络连接失败`;
+    const shown = [...toasts().map(([, text]) => text), ...screen.queryAllByRole('alert').map((a) => a.textContent)];
+    expect(shown).toEqual([expected]);
+  });
+});
+
+describe('nearby opening', () => {
+  // A made-up key for these tests only.
+  const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const panelStore = { code: 200, data: { store: { lockType: 4 }, lockDevices: [{ lockType: 4, status: 1, deviceSn: 'PANEL01' }] } };
+  const lock = () =>
+    new PanelLockSimulator({
+      id: 'lock-1',
+      name: 'Pwork0PANEL01',
+      rssi: -50,
+      btkey: KEY,
+      keyMask: parseKeyMask(buildSettings.panelLockKeyMask) ?? 0,
+      openDoorCode: parseOpenDoorCode(buildSettings.panelLockOpenDoorCode) ?? 0,
+    });
+  // Every toast shown, also one that has gone again while the session ran on.
+  let shownToasts: string[] = [];
+  beforeEach(() => {
+    shownToasts = [];
+    const show = AppNotification.show.bind(AppNotification);
+    vi.spyOn(AppNotification, 'show').mockImplementation((message, type) => {
+      shownToasts.push(message);
+      show(message, type);
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['opens with the key of the chosen panel', { code: 200, data: { btKey: KEY } }, '蓝牙开门成功'],
+    ['tells when the back end has no key', { code: 200, data: {} }, '蓝牙开门失败：Exception: 面板锁蓝牙密钥未配置'],
+    ['shows a key request that did not reach the back end as the mapped failure', networkFailure('/api/lock/qz/bind/btkey'), '蓝牙开门失败：ApiException: 网络连接失败'],
+  ])('%s', async (_name, keyReply, shown) => {
+    const { callsTo } = await openWorkbench(
+      (c) => (c.path === '/api/stores/detail' ? panelStore : c.path === '/api/lock/qz/bind/btkey' ? keyReply : undefined),
+      (container) => container.set(bleCentralProvider, new SimulatedBleCentral([lock()])),
+    );
+    vi.useFakeTimers();
+    fireEvent.click(within(screen.getByTestId('lock-control-card')).getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(within(screen.getByRole('dialog', { name: '智能门锁' })).getByRole('button', { name: '蓝牙开门' }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5500)));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '选择附近的面板锁' })).getByText('Pwork0PANEL01'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+    expect(callsTo('/api/lock/qz/bind/btkey').map((c) => c.body)).toEqual([{ id: 'PANEL01' }]);
+    expect(shownToasts).toEqual([shown]);
+    expect(screen.getByRole('button', { name: '开门' })).toBeEnabled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText, Exception } from '@/core/utils/errors';
+import { Exception } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { maskSecret } from '@/core/utils/mask';
 import { authProvider } from '@/features/auth/domain/auth_providers';
@@ -9,6 +9,7 @@ import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_ce
 import { panelIdFromBluetoothName } from '@/features/device_provisioning/domain/panel_id_from_bluetooth_name';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { asyncStateOf } from '@/shared/async_state';
+import { failureText } from '@/shared/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';
@@ -107,7 +108,7 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
       setSelectedMonitorIndex(primaryCameraIndex(cameras));
       if (figures.truncated) AppNotification.info(WorkbenchTexts.truncated);
     } catch (e) {
-      if (ticket.isCurrent()) setError(`${WorkbenchTexts.loadFailed}${errorText(e)}`);
+      if (ticket.isCurrent()) setError(`${WorkbenchTexts.loadFailed}${failureText(e)}`);
     } finally {
       if (ticket.isCurrent()) setLoading(false);
     }
@@ -195,7 +196,7 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
         await source.closeLock();
         if (mounted.current) AppNotification.success(WorkbenchTexts.closed);
       } catch (e) {
-        if (mounted.current) AppNotification.error(`${action}失败：${errorText(e)}`);
+        if (mounted.current) AppNotification.error(`${action}失败：${failureText(e)}`);
       }
     });
 
@@ -226,7 +227,7 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
         await provisioner.testOpenDoor({ device: chosen, btkey: key });
         if (mounted.current) AppNotification.success(WorkbenchTexts.bleOpened);
       } catch (e) {
-        if (mounted.current) AppNotification.error(`${WorkbenchTexts.bleFailed}${withoutSecret(errorText(e), key)}`);
+        if (mounted.current) AppNotification.error(`${WorkbenchTexts.bleFailed}${withoutSecret(failureText(e), key)}`);
       }
     });
 

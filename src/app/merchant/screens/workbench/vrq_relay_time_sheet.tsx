@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, IconButton, Slider, Tooltip, Typography 
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appColors } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/shared/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
@@ -54,7 +54,7 @@ export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
         setRange({ min: read.min, max: read.max });
         setRelayTime(read.relayTime);
       } catch (e) {
-        if (mounted.current) setError(`${RelayTimeTexts.loadFailed}${errorText(e)}`);
+        if (mounted.current) setError(`${RelayTimeTexts.loadFailed}${failureText(e)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -74,7 +74,7 @@ export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
       setRelayTime(savedRelayTime(reply, sent, range));
       AppNotification.success(RelayTimeTexts.saved);
     } catch (e) {
-      if (mounted.current) setError(`${RelayTimeTexts.saveFailed}${errorText(e)}`);
+      if (mounted.current) setError(`${RelayTimeTexts.saveFailed}${failureText(e)}`);
     } finally {
       if (mounted.current) setSaving(false);
     }
