@@ -162,18 +162,18 @@ test('a request the server fails shows the mapped failure after the action, in p
   await screenshot(page, 'workbench-server-failure');
 });
 
-test('nearby opening offers only the store\'s own panel lock and opens it over Bluetooth', async ({ page, request }) => {
+test('nearby opening offers every panel lock in reach and opens the store\'s own over Bluetooth', async ({ page, request }) => {
   await openWorkbench(page, DEMO3);
   await lockCard(page).getByRole('button', { name: '更多' }).click();
   const more = page.getByRole('dialog', { name: '智能门锁' });
   await expect(more.getByRole('button')).toHaveText(['自动关门时间调整', '蓝牙开门']);
   await screenshot(page, 'workbench-more-vrq');
   await more.getByRole('button', { name: '蓝牙开门' }).click();
-  // The 5-second scan; the second lock in reach belongs to no store.
+  // The 5-second scan; both simulated locks are in reach, the second belongs to no store.
   const picker = page.getByRole('dialog', { name: '选择附近的面板锁' });
   await expect(picker).toBeVisible({ timeout: 15_000 });
-  await expect(picker.getByRole('button')).toHaveCount(1);
-  await expect(picker.getByRole('button')).toContainText('Pwork0SIM00001');
+  await expect(picker.getByRole('button')).toHaveCount(2);
+  await expect(picker.getByRole('button', { name: /Pwork0SIM00002/ })).toBeVisible();
   await expect(picker).toContainText(/信号强度 -\d+ dBm/);
   await screenshot(page, 'workbench-nearby-picker');
   await picker.getByRole('button', { name: /Pwork0SIM00001/ }).click();

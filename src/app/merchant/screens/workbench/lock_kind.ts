@@ -1,4 +1,4 @@
-import { asObject, objectsOf, pick, pickInt, pickText, readInt, readText, type JsonObject } from '@/core/utils/lenient';
+import { asObject, objectsOf, pick, pickInt, readInt, readText, type JsonObject } from '@/core/utils/lenient';
 import type { Store } from '@/features/auth/domain/store';
 import { MerchantLockType } from '@/app/merchant/merchant_enums';
 
@@ -43,12 +43,4 @@ function activePanelLocks(detail: JsonObject | null): JsonObject[] {
 /** Whether the store lists an enabled panel lock. */
 export function hasActivePanelLock(detail: JsonObject | null): boolean {
   return activePanelLocks(detail).length > 0;
-}
-
-/** The trimmed, non-blank serials of the store's enabled panel locks: the panel ids it may open. */
-export function activePanelLockIds(detail: JsonObject | null): Set<string> {
-  const ids = activePanelLocks(detail)
-    .map((d) => pickText(d, 'deviceSn', 'device_sn').trim())
-    .filter((sn) => sn !== '');
-  return new Set(ids);
 }

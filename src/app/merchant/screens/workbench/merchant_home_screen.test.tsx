@@ -19,7 +19,7 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantLockType } from '@/app/merchant/merchant_enums';
-import { storeLockKind, hasActivePanelLock, activePanelLockIds } from './lock_kind';
+import { storeLockKind, hasActivePanelLock } from './lock_kind';
 import { MerchantHomeScreen } from './merchant_home_screen';
 import { deferred } from '@/core/testing/deferred';
 
@@ -263,6 +263,49 @@ describe('nearby opening', () => {
   });
 });
 
+describe('nearby opening of a lock that is not the store\'s', () => {
+  const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const panelStore = { code: 200, data: { store: { lockType: 4 }, lockDevices: [{ lockType: 4, status: 1, deviceSn: 'PANEL01' }] } };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, string, FakeReply | undefined, string, unknown[]]>([
+    // name in reach, the key reply, the toast, the key requests
+    ['a name without a panel id fails with its format error', 'Pwork0', undefined, '蓝牙开门失败：FormatException: 无法从蓝牙名称识别面板锁ID', []],
+    ['another store\'s panel is offered and its key refused by the back end', 'Pwork0OTHER1', { code: 403, msg: '无权操作该面板锁' }, '蓝牙开门失败：Exception: 无权操作该面板锁', [{ id: 'OTHER1' }]],
+  ])('%s', async (_name, name, keyReply, shown, keyCalls) => {
+    const toasts: string[] = [];
+    const show = AppNotification.show.bind(AppNotification);
+    vi.spyOn(AppNotification, 'show').mockImplementation((message, type) => {
+      toasts.push(message);
+      show(message, type);
+    });
+    const simulator = new PanelLockSimulator({
+      id: 'lock-9',
+      name,
+      rssi: -50,
+      btkey: KEY,
+      keyMask: parseKeyMask(buildSettings.panelLockKeyMask) ?? 0,
+      openDoorCode: parseOpenDoorCode(buildSettings.panelLockOpenDoorCode) ?? 0,
+    });
+    const { callsTo } = await openWorkbench(
+      (c) => (c.path === '/api/stores/detail' ? panelStore : c.path === '/api/lock/qz/bind/btkey' ? keyReply : undefined),
+      (container) => container.set(bleCentralProvider, new SimulatedBleCentral([simulator])),
+    );
+    vi.useFakeTimers();
+    fireEvent.click(within(screen.getByTestId('lock-control-card')).getByRole('button', { name: '更多' }));
+    await flush();
+    fireEvent.click(within(screen.getByRole('dialog', { name: '智能门锁' })).getByRole('button', { name: '蓝牙开门' }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5500)));
+    fireEvent.click(within(screen.getByRole('dialog', { name: '选择附近的面板锁' })).getByText(name));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+    expect(callsTo('/api/lock/qz/bind/btkey').map((c) => c.body)).toEqual(keyCalls);
+    expect(toasts).toEqual([shown]);
+  });
+});
+
 describe('the lock kind', () => {
   const session = (fields: Partial<ConstructorParameters<typeof Store>[0]>) => new Store({ id: 1n, name: 's', ...fields });
   it.each([
@@ -277,14 +320,12 @@ describe('the lock kind', () => {
   ])('%s', (_name, detail, store, kind) => expect(storeLockKind(detail, store)).toBe(kind));
 
   it.each([
-    ['a text lock type with status 1', [{ lockType: '4', status: 1, deviceSn: ' P1 ' }], true, ['P1']],
-    ['status 0', [{ lockType: 4, status: 0, deviceSn: 'P1' }], false, []],
-    ['another kind', [{ lockType: 3, status: 1, deviceSn: 'V1' }], false, []],
-    ['snake case, a blank serial', [{ lock_type: 4, status: '1', deviceSn: '  ' }], true, []],
-  ])('lock devices: %s', (_name, devices, active, ids) => {
-    const detail = { lock_devices: devices };
-    expect(hasActivePanelLock(detail)).toBe(active);
-    expect([...activePanelLockIds(detail)]).toEqual(ids);
+    ['a text lock type with status 1', [{ lockType: '4', status: 1, deviceSn: ' P1 ' }], true],
+    ['status 0', [{ lockType: 4, status: 0, deviceSn: 'P1' }], false],
+    ['another kind', [{ lockType: 3, status: 1, deviceSn: 'V1' }], false],
+    ['snake case, a blank serial', [{ lock_type: 4, status: '1', deviceSn: '  ' }], true],
+  ])('lock devices: %s', (_name, devices, active) => {
+    expect(hasActivePanelLock({ lock_devices: devices })).toBe(active);
   });
 });
 

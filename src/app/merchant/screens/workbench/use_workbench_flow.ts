@@ -17,7 +17,7 @@ import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models'
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { MerchantLockType, MerchantPeriod } from '@/app/merchant/merchant_enums';
 import { merchantStoreProfileProvider } from '@/app/merchant/merchant_profile_providers';
-import { activePanelLockIds, hasActivePanelLock, storeLockKind } from './lock_kind';
+import { hasActivePanelLock, storeLockKind } from './lock_kind';
 import { periodRange } from './workbench_range';
 
 export const WorkbenchTexts = {
@@ -158,8 +158,6 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
 
   const lockType = storeLockKind(storeDetail, auth.store);
   const activePanelLock = hasActivePanelLock(storeDetail);
-  const storeDetailRef = useRef(storeDetail);
-  storeDetailRef.current = storeDetail;
 
   const [lockBusy, setLockBusy] = useState(false);
   // Read synchronously, so two taps in one frame start one operation.
@@ -210,16 +208,9 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
       try {
         const found = await provisioner.scanNearby();
         if (!mounted.current) return;
-        const own = activePanelLockIds(storeDetailRef.current);
-        const offered = found.filter((d) => {
-          try {
-            return own.has(panelIdFromBluetoothName(d.name));
-          } catch {
-            return false;
-          }
-        });
-        if (offered.length === 0) throw new Exception(WorkbenchTexts.noPanelLockNearby);
-        const chosen = await choose(offered);
+        if (found.length === 0) throw new Exception(WorkbenchTexts.noPanelLockNearby);
+        // Every lock in reach is offered; the back end gives a key only for the store's own panels.
+        const chosen = await choose(found);
         if (!chosen || !mounted.current) return;
         const panelId = panelIdFromBluetoothName(chosen.name);
         key = await container.get(merchantRemoteDataSourceProvider).getPanelLockBluetoothKey(panelId);
