@@ -173,7 +173,7 @@ test('nearby opening offers every panel lock in reach and opens the store\'s own
   const picker = page.getByRole('dialog', { name: '选择附近的面板锁' });
   await expect(picker).toBeVisible({ timeout: 15_000 });
   await expect(picker.getByRole('button')).toHaveCount(2);
-  await expect(picker.getByRole('button', { name: /Pwork0SIM00002/ })).toBeVisible();
+  await expect(picker.getByRole('button', { name: /Pwork4SIM00002/ })).toBeVisible();
   await expect(picker).toContainText(/信号强度 -\d+ dBm/);
   await screenshot(page, 'workbench-nearby-picker');
   await picker.getByRole('button', { name: /Pwork0SIM00001/ }).click();
