@@ -217,10 +217,10 @@ describe('nearby opening', () => {
   // A made-up key for these tests only.
   const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
   const panelStore = { code: 200, data: { store: { lockType: 4 }, lockDevices: [{ lockType: 4, status: 1, deviceSn: 'PANEL01' }] } };
-  const lock = () =>
+  const lock = (name = 'Pwork0PANEL01') =>
     new PanelLockSimulator({
       id: 'lock-1',
-      name: 'Pwork0PANEL01',
+      name,
       rssi: -50,
       btkey: KEY,
       keyMask: parseKeyMask(buildSettings.panelLockKeyMask) ?? 0,
@@ -261,38 +261,15 @@ describe('nearby opening', () => {
     expect(shownToasts).toEqual([shown]);
     expect(screen.getByRole('button', { name: '开门' })).toBeEnabled();
   });
-});
-
-describe('nearby opening of a lock that is not the store\'s', () => {
-  const KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
-  const panelStore = { code: 200, data: { store: { lockType: 4 }, lockDevices: [{ lockType: 4, status: 1, deviceSn: 'PANEL01' }] } };
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
 
   it.each<[string, string, FakeReply | undefined, string, unknown[]]>([
-    // name in reach, the key reply, the toast, the key requests
+    // the lock in reach, the key reply, the toast, the key requests
     ['a name without a panel id fails with its format error', 'Pwork0', undefined, '蓝牙开门失败：FormatException: 无法从蓝牙名称识别面板锁ID', []],
-    ['another store\'s panel is offered and its key refused by the back end', 'Pwork0OTHER1', { code: 403, msg: '无权操作该面板锁' }, '蓝牙开门失败：Exception: 无权操作该面板锁', [{ id: 'OTHER1' }]],
+    ["another store's panel is offered and its key refused by the back end", 'Pwork0OTHER1', { code: 403, msg: '无权操作该面板锁' }, '蓝牙开门失败：Exception: 无权操作该面板锁', [{ id: 'OTHER1' }]],
   ])('%s', async (_name, name, keyReply, shown, keyCalls) => {
-    const toasts: string[] = [];
-    const show = AppNotification.show.bind(AppNotification);
-    vi.spyOn(AppNotification, 'show').mockImplementation((message, type) => {
-      toasts.push(message);
-      show(message, type);
-    });
-    const simulator = new PanelLockSimulator({
-      id: 'lock-9',
-      name,
-      rssi: -50,
-      btkey: KEY,
-      keyMask: parseKeyMask(buildSettings.panelLockKeyMask) ?? 0,
-      openDoorCode: parseOpenDoorCode(buildSettings.panelLockOpenDoorCode) ?? 0,
-    });
     const { callsTo } = await openWorkbench(
       (c) => (c.path === '/api/stores/detail' ? panelStore : c.path === '/api/lock/qz/bind/btkey' ? keyReply : undefined),
-      (container) => container.set(bleCentralProvider, new SimulatedBleCentral([simulator])),
+      (container) => container.set(bleCentralProvider, new SimulatedBleCentral([lock(name)])),
     );
     vi.useFakeTimers();
     fireEvent.click(within(screen.getByTestId('lock-control-card')).getByRole('button', { name: '更多' }));
@@ -302,7 +279,7 @@ describe('nearby opening of a lock that is not the store\'s', () => {
     fireEvent.click(within(screen.getByRole('dialog', { name: '选择附近的面板锁' })).getByText(name));
     await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
     expect(callsTo('/api/lock/qz/bind/btkey').map((c) => c.body)).toEqual(keyCalls);
-    expect(toasts).toEqual([shown]);
+    expect(shownToasts).toEqual([shown]);
   });
 });
 
