@@ -28,6 +28,12 @@ const callCount = (page: Page, vendor: Vendor, method: string) =>
     { vendor, method },
   );
 
+// The recorded second the picture shows, or -1 while it is not playing a recording: a view that is
+// still starting shows the wall clock, which may lie on either side of any recorded second.
+const playbackSecond = async (page: Page, vendor: Vendor) => {
+  const p = await picture(page, vendor);
+  return p.mode === 'playback' ? p.second : -1;
+};
 const position = (page: Page) => page.getByTestId('monitor_playback_position');
 const positionSecond = async (page: Page) => secondsOf((await position(page).textContent()) ?? '');
 const badge = (page: Page) => page.getByTestId('monitor_live_badge');
@@ -72,7 +78,7 @@ for (const vendor of Object.keys(cameras) as Vendor[]) {
     await expect(page.getByRole('status')).toContainText('正在切换，请稍后…');
     await expect(timeline.getByRole('button', { name: '08:20:00 5分' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('monitor_playback_scrubber')).toContainText('08:25:00');
-    await expect.poll(async () => (await picture(page, vendor)).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(at(8, 20, 1));
+    await expect.poll(() => playbackSecond(page, vendor), { timeout: 10_000 }).toBeGreaterThanOrEqual(at(8, 20, 1));
     expect((await picture(page, vendor)).second).toBeLessThan(at(8, 20, 8));
     await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
     await screenshot(page, `playback_${vendor}_tile`);
@@ -92,7 +98,7 @@ for (const vendor of Object.keys(cameras) as Vendor[]) {
     expect(await callCount(page, vendor, seekCall[vendor])).toBe(seeksBefore);
     await page.mouse.up();
     await expect.poll(() => callCount(page, vendor, seekCall[vendor])).toBe(seeksBefore + 1);
-    await expect.poll(async () => (await picture(page, vendor)).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(dragged - 1);
+    await expect.poll(() => playbackSecond(page, vendor), { timeout: 10_000 }).toBeGreaterThanOrEqual(dragged - 1);
     expect((await picture(page, vendor)).second).toBeLessThan(dragged + 8);
     await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
 
@@ -178,7 +184,7 @@ test('the date button plays another day; fullscreen shows the playback tools', a
   await expect(dialog).toHaveCount(0);
   await expect(timeline.getByRole('button', { name: yesterday.iso })).toBeVisible();
   await expect(timeline.getByRole('button', { name: '14:00:00 1分30秒' })).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(async () => (await picture(page, 'tplink')).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(at(14, 0));
+  await expect.poll(() => playbackSecond(page, 'tplink'), { timeout: 10_000 }).toBeGreaterThanOrEqual(at(14, 0));
   const lists = await page.evaluate(() =>
     (window as unknown as StandInWindow).__vkitStandIns.tplink.script.callsOf('getPlaybackList').map((c) => c.date),
   );
@@ -218,7 +224,7 @@ test.describe('in the development server', () => {
     await openPlayback(page, 'tplink');
     const timeline = page.getByTestId('monitor_playback_timeline');
     await timeline.getByRole('button', { name: '10:05:00 1分' }).click();
-    await expect.poll(async () => (await picture(page, 'tplink')).second, { timeout: 10_000 }).toBeGreaterThanOrEqual(at(10, 5, 1));
+    await expect.poll(() => playbackSecond(page, 'tplink'), { timeout: 10_000 }).toBeGreaterThanOrEqual(at(10, 5, 1));
     const views = await page.evaluate(
       () => document.querySelectorAll('[data-testid="monitor_player_area"] [data-native-view-host]').length,
     );
