@@ -5,7 +5,7 @@ import { EmptyPanel, LoadErrorPanel, type LoadResult } from '@/shared/screen_kit
 
 /**
  * The device list under a tab's form: a ring while it first loads, "加载失败：" and the failure
- * (in `errorColor`) with "重试", the empty notice with `emptySpacing` px above and below, or the rows.
+ * (in `errorColor`, else the panel's error red) with "重试", the empty notice with `emptySpacing` px above and below, or the rows.
  */
 export function DeviceListView<T>({
   result,
@@ -17,7 +17,7 @@ export function DeviceListView<T>({
   result: LoadResult<T[]>;
   emptyText: string;
   emptySpacing: number;
-  errorColor: string;
+  errorColor?: string;
   children: (items: T[]) => ReactNode;
 }) {
   const { state, reload } = result;

@@ -96,7 +96,7 @@ export function MonitorPanel() {
           </AppForm>
         </MerchantCard>
         <Box sx={{ height: 16 }} />
-        <DeviceListView result={m.list} emptyText="暂无监控设备" emptySpacing={32} errorColor={appColors.error}>
+        <DeviceListView result={m.list} emptyText="暂无监控设备" emptySpacing={32}>
           {(records) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {records.map((r, i) => (

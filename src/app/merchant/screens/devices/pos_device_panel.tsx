@@ -63,7 +63,7 @@ export function PosDevicePanel() {
           }}
         />
         <Box sx={{ height: 16 }} />
-        <DeviceListView result={list} emptyText="暂无绑定设备" emptySpacing={32} errorColor={appColors.error}>
+        <DeviceListView result={list} emptyText="暂无绑定设备" emptySpacing={32}>
           {(registers) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {registers.map((r) => (

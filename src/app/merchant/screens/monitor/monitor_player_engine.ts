@@ -794,19 +794,16 @@ export class MonitorPlayerEngine {
       const v = this.vendor;
       // The live stop in either mode; in playback also the playback stop, which the Imou and EZVIZ
       // views need to end a recording that plays, even when the live stop failed.
-      const controller = v === 'imou' ? now.imouController : v === 'tplink' ? now.tpLinkController : now.ezvizController;
-      const stops: (() => Promise<unknown> | undefined)[] = [() => controller?.stopRealPlay()];
-      if (playback && v !== 'tplink') {
-        const c = v === 'imou' ? now.imouController : now.ezvizController;
-        stops.push(() => c?.stopPlayback());
-      }
-      for (const stop of stops) {
+      const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
           await stop();
         } catch (e) {
           this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
         }
-      }
+      };
+      const recorded = v === 'imou' ? now.imouController : v === 'ezviz' ? now.ezvizController : null;
+      await told(() => (recorded ?? now.tpLinkController)?.stopRealPlay());
+      if (playback && recorded) await told(() => recorded.stopPlayback());
     } catch (e) {
       this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
     }
