@@ -13,7 +13,7 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost, type ScreenSpec } from '@/core/navigation/navigator_host';
 import type { ApiClient, ApiReply } from '@/core/network/api_client';
 import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
-import { NetworkException } from '@/shared/api_exception';
+import { NetworkException } from '@/core/network/api_exception';
 import { NotificationHost } from '@/shared/app_notification';
 import { merchantRoutes, TAB_COUNT } from '@/app/merchant/merchant_routes';
 import { placeholderScreen } from '@/app/merchant/screens/merchant_placeholder_screen';

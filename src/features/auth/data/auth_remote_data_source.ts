@@ -2,7 +2,7 @@ import type { ApiClient, ApiReply } from '@/core/network/api_client';
 import { pathSegment } from '@/core/network/path_segment';
 import { Exception, JsonTypeError } from '@/core/utils/errors';
 import { isJsonObject, type JsonValue } from '@/core/utils/json';
-import { ApiResponse } from '@/shared/api_response';
+import { ApiResponse } from '@/core/network/api_response';
 import {
   CashierGrantSession,
   CashRegisterSn,

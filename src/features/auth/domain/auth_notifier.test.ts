@@ -21,7 +21,7 @@ import {
 } from './auth_providers';
 import { authRepositoryProvider } from './auth_repository_providers';
 import { Exception } from '@/core/utils/errors';
-import { NetworkException } from '@/shared/api_exception';
+import { NetworkException } from '@/core/network/api_exception';
 
 let backend: RunningBackend;
 

@@ -24,7 +24,7 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { AppForm, Validators } from '@/shared/app_form';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { DeviceListView } from './device_list_view';
 import { DeviceSegmentedButton } from './device_segmented_button';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { useLoad, useMounted } from '@/shared/screen_kit';
 

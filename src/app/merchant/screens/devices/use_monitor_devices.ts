@@ -4,7 +4,7 @@ import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_r
 import { showMerchantComingSoon } from '@/app/merchant/widgets/merchant_chrome';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { StateError } from '@/core/utils/errors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification, NotificationType } from '@/shared/app_notification';

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';

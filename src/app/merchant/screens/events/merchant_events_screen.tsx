@@ -10,7 +10,8 @@ import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { MerchantMonitorPlayer } from '@/app/merchant/screens/monitor/merchant_monitor_player';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import {
   cameraChannel,
   cameraName,

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '@/core/utils/errors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
@@ -201,7 +201,7 @@ export function useEventsTimeline() {
     try {
       let Dialog: EventsDayPickerOpening['Dialog'];
       try {
-        Dialog = (await import('@/app/merchant/screens/workbench/workbench_date_picker')).WorkbenchDatePicker;
+        Dialog = (await import('@/shared/app_date_picker')).AppDatePicker;
       } catch (e) {
         if (mounted.current) AppNotification.error(`日期选择器加载失败：${errorText(e)}`);
         return;

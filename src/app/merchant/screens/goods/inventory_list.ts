@@ -1,14 +1,9 @@
 import { pageCountOf, safePageOf } from '@/shared/app_pagination';
-import { readInt, readText, type JsonObject } from '@/core/utils/lenient';
+import { readText, type JsonObject } from '@/core/utils/lenient';
+import { toInt } from '@/shared/to_int';
 
 /** The shelf filter of the goods list: none = all, 1 = on shelf, 0 = off shelf. */
 export type ShelfFilter = 0 | 1 | null;
-
-/** The lenient integer reading of the goods screens: a number truncated, a decimal text, else 0. */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number' || typeof value === 'bigint') return readInt(value);
-  return readInt(readText(value));
-}
 
 const lowerText = (p: JsonObject, key: string) => readText(p[key]).toLowerCase();
 

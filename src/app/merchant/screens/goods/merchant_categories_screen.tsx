@@ -7,7 +7,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppForm, Validators, useFormKey } from '@/shared/app_form';
@@ -15,16 +15,16 @@ import { AppNotification } from '@/shared/app_notification';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { useTextController } from '@/shared/text_controller';
-import { EmptyPanel, LoadErrorPanel, LoadingPanel, PageBackButton, useMounted } from '@/shared/screen_kit';
+import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import {
   CATEGORY_WITHOUT_ID,
   categoryScopeText,
   filterCategories,
   hasCategoryId,
-  useCategoriesViewModel,
-} from './use_categories_view_model';
+  useCategoriesFlow,
+} from './use_categories_flow';
 
 /** The add or rename form of one category; closes with true once saved. */
 function CategoryEditorSheet({
@@ -175,7 +175,7 @@ interface EditorOpening {
 
 /** "标签": the store's product categories, with search, add, rename and delete. */
 export function MerchantCategoriesScreen() {
-  const { shown, refresh, remove, goBack } = useCategoriesViewModel();
+  const { shown, refresh, remove, goBack } = useCategoriesFlow();
   const searchController = useTextController();
   const [query, setQuery] = useState('');
 

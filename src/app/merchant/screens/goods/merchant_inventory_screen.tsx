@@ -24,7 +24,7 @@ import { AppTextFormField } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import {
   DEFAULT_SCAN_BUTTON_GRAB,
   filterProducts,
@@ -33,13 +33,13 @@ import {
   scanButtonGrab,
   scanButtonMaxTop,
   scanButtonTopIn,
-  toInt,
   type ShelfFilter,
 } from './inventory_list';
+import { toInt } from '@/shared/to_int';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
-import { failureText } from '@/shared/api_exception';
-import { useElementSize } from './use_element_size';
-import { useInventoryViewModel } from './use_inventory_view_model';
+import { failureText } from '@/core/network/api_exception';
+import { useElementSize } from '@/shared/use_element_size';
+import { useInventoryFlow } from './use_inventory_flow';
 
 const GOODS_TAB = 2;
 /** A pointer that moves further than this while on the scan button drags it instead of pressing it. */
@@ -313,7 +313,7 @@ const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
 /** The goods tab: the store's products with search, shelf filter and paging on the phone. */
 export function MerchantInventoryScreenImpl() {
   const tools = useMerchantProductPlatformTools();
-  const vm = useInventoryViewModel(tools);
+  const vm = useInventoryFlow(tools);
   const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
   const [body, bodySize] = useElementSize<HTMLDivElement>();
   const bodyHeight = bodySize?.height ?? 0;

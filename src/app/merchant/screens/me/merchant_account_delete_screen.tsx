@@ -16,7 +16,8 @@ import {
   useCountdown,
   useVerifyCodeRequest,
 } from '@/app/merchant/widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { appColors } from '@/core/theme/app_colors';
 
 /** Seconds the notice must stay on screen before it can be accepted. */

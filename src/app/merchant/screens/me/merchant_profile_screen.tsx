@@ -20,11 +20,11 @@ import { readText, type JsonObject } from '@/core/utils/lenient';
 import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
 import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { LoadErrorPanel, LoadingPanel, useMounted } from '@/shared/screen_kit';
+import { LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
 import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
-import { useProfileViewModel } from './use_profile_view_model';
+import { useProfileFlow } from './use_profile_flow';
 
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
@@ -43,7 +43,7 @@ export function MerchantProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const alive = useMounted();
-  const { auth, shown, version, refresh } = useProfileViewModel();
+  const { auth, shown, version, refresh } = useProfileFlow();
 
   const signedIn = auth.isAuthenticated;
   const storeId = auth.storeId;

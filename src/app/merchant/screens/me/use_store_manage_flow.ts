@@ -9,7 +9,7 @@ import {
   readImouPlaybackSource,
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';

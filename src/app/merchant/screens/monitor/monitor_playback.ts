@@ -8,6 +8,7 @@ import { errorText } from '@/core/utils/errors';
 import { readInt, readText } from '@/core/utils/lenient';
 import type { LocalStorage } from '@/core/storage/local_storage';
 import {
+  ImouPlaybackSource,
   readImouPlaybackSource,
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
@@ -17,7 +18,6 @@ import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
 import type { MonitorPlayerEngine, MonitorPlayerHooks } from './monitor_player_engine';
 import {
-  ImouPlaybackSource,
   MonitorPlayMode,
   vendorOf,
   type MonitorPlayerState,

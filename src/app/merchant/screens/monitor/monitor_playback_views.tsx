@@ -8,6 +8,7 @@ import SdCardOutlinedIcon from '@mui/icons-material/SdCardOutlined';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
+import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import { AppNotification } from '@/shared/app_notification';
 import { barAction, CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
 import {
@@ -24,7 +25,6 @@ import { monitorPlaybackOf, PlaybackTexts } from './monitor_playback';
 import type { MonitorPlayerEngine } from './monitor_player_engine';
 import {
   hasPlayerController,
-  ImouPlaybackSource,
   MonitorPlayMode,
   type MonitorPlayerState,
   type PlaybackDatePickerRequest,
@@ -377,7 +377,7 @@ export function PlaybackEmptyOverlay({ text }: { text: string }) {
   );
 }
 
-const DayPicker = lazy(() => import('@/app/merchant/screens/workbench/workbench_date_picker'));
+const DayPicker = lazy(() => import('@/shared/app_date_picker'));
 
 /** The calendar of the playback day while it is asked for; loaded when first opened. */
 export function PlaybackDatePickerHost({

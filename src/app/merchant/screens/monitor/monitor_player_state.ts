@@ -2,14 +2,12 @@ import type { CameraViewController, CameraViewOptions } from 'imou_vkit';
 import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { TplinkPlayerController } from 'tplink_vkit';
 import type { JsonObject } from '@/core/utils/lenient';
+import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 
 export const MonitorPlayMode = { live: 'live', playback: 'playback' } as const;
 export type MonitorPlayMode = (typeof MonitorPlayMode)[keyof typeof MonitorPlayMode];
-
-export const ImouPlaybackSource = { card: 'card', cloud: 'cloud' } as const;
-export type ImouPlaybackSource = (typeof ImouPlaybackSource)[keyof typeof ImouPlaybackSource];
 
 /** One recording of the playback day, as [start, end) seconds after local midnight. */
 export interface PlaybackSegment {

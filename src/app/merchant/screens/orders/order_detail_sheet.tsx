@@ -3,7 +3,7 @@ import { Box, CircularProgress, IconButton, Modal, Slide, Tooltip, Typography } 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { isObject, type JsonObject } from '@/core/utils/lenient';
 import { useMounted } from '@/shared/screen_kit';
 import { formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';

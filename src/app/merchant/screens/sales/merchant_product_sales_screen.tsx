@@ -5,7 +5,8 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/mate
 import { useCallback, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import type {
   MerchantProductSalesDay,
   MerchantProductSalesItem,

@@ -23,17 +23,18 @@ import { AppBottomSheet } from '@/shared/app_bottom_sheet';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';
 import { MerchantPeriod, merchantPeriods } from '@/app/merchant/merchant_enums';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { TintedSvg } from '@/shared/tinted_svg';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
 import { LockControlCard, NearbyPanelLockPicker, type LockControlCardProps } from './lock_control_card';
-import { useElementWidth } from './use_element_width';
+import { useElementSize } from '@/shared/use_element_size';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
 
 // The calendar is loaded when first opened, not with the app.
-const WorkbenchDatePicker = lazy(() => import('./workbench_date_picker'));
+const AppDatePicker = lazy(() => import('@/shared/app_date_picker'));
 
 const periodLabels: Record<MerchantPeriod, string> = { day: '日', week: '周', month: '月' };
 
@@ -88,7 +89,8 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
 
 /** The four figures; zeros until a load has given some. */
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const width = size?.width ?? null;
   const s = stats ?? { salesCount: 0, amountCents: 0, pendingPaymentCount: 0, averageCents: 0 };
   const compare = `${compareLabel(period)} --`;
   const columns = width === null || width >= 360 ? 4 : 2;
@@ -182,8 +184,8 @@ type Pending<T> = { resolve: (value: T) => void };
  * so measuring it renders only the title again.
  */
 function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
-  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
-  const short = titleWidth !== null && titleWidth < SHORT_LABEL_WIDTH;
+  const [titleRef, titleSize] = useElementSize<HTMLDivElement>();
+  const short = titleSize !== null && titleSize.width < SHORT_LABEL_WIDTH;
   const label = rangeLabel(period, anchorDate, short);
 
   return (
@@ -323,7 +325,7 @@ export function MerchantHomeScreen() {
           </Box>
           {datePick && (
             <Suspense fallback={null}>
-              <WorkbenchDatePicker
+              <AppDatePicker
                 initial={datePick.initial}
                 first={FIRST_PICKABLE_DATE}
                 last={lastPickableDate()}

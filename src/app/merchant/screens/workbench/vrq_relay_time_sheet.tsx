@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, IconButton, Slider, Tooltip, Typography 
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { appColors } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';

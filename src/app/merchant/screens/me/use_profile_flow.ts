@@ -15,7 +15,7 @@ const appVersionState = asyncStateOf(appVersionProvider);
  * The "我的" tab's state: the session, the store record and the app version. A refresh keeps what is
  * on screen until its result is in; a change of session shows the ring.
  */
-export function useProfileViewModel() {
+export function useProfileFlow() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
   const profile = useAtomValue(storeProfileState);

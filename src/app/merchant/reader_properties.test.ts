@@ -20,7 +20,7 @@ import { Store } from '@/features/auth/domain/store';
 import { VrqReplyBuffer } from '@/features/device_provisioning/data/vrq_ble_provisioner';
 import { VrqProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
 import { ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { ApiResponse } from './api_response';
+import { ApiResponse } from '@/core/network/api_response';
 
 const KEYS = [
   'id', 'name', 'storeId', 'token', 'store', 'code', 'msg', 'message', 'data', 'status', 'merchantId', 'latitude',

@@ -1,4 +1,4 @@
-import { HttpFailure } from '@/core/network/http_failure';
+import { HttpFailure } from './http_failure';
 import { AppError, errorText } from '@/core/utils/errors';
 
 /**

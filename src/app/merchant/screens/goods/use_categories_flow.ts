@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { asyncStateOf } from '@/shared/async_state';
@@ -39,7 +39,7 @@ export function categoryScopeText(category: JsonObject): string {
  * The categories screen's state: the list, a refresh that keeps it on screen until the new one is
  * in (a change of session shows the ring), and the delete.
  */
-export function useCategoriesViewModel() {
+export function useCategoriesFlow() {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMounted();
