@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { authProvider } from '@/features/auth/domain/auth_providers';
+import { sessionStoreIdProvider } from '@/core/session/session_providers';
 import type { AsyncState } from '@/shared/async_state';
 import { useMounted } from './use_mounted';
 
@@ -34,11 +34,11 @@ export function useGuardedLoad(): GuardedLoad {
   guard.current ??= {
     begin() {
       const mine = ++generation.current;
-      const storeId = container.get(authProvider).storeId;
+      const storeId = container.get(sessionStoreIdProvider);
       return {
         storeId,
         isCurrent: () =>
-          mounted.current && generation.current === mine && container.get(authProvider).storeId === storeId,
+          mounted.current && generation.current === mine && container.get(sessionStoreIdProvider) === storeId,
       };
     },
     cancel() {
@@ -81,9 +81,9 @@ export function useLoad<T>(fetch: (storeId: bigint | null) => Promise<T>, key: u
     }
   }, [guard]);
 
-  const [storeId, setStoreId] = useState(() => container.get(authProvider).storeId);
+  const [storeId, setStoreId] = useState(() => container.get(sessionStoreIdProvider));
   useEffect(
-    () => container.sub(authProvider, () => setStoreId(container.get(authProvider).storeId)),
+    () => container.sub(sessionStoreIdProvider, () => setStoreId(container.get(sessionStoreIdProvider))),
     [container],
   );
 

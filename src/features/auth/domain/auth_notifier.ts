@@ -6,10 +6,10 @@ import { ApiException, AuthException } from '@/core/network/api_exception';
 import { PasswordLoginRequest } from './auth_records';
 import { AuthState } from './auth_state';
 import type { AuthRepository } from './auth_repository';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   authLoginRequiredProvider,
   authProvider,
-  authSessionRevisionProvider,
   merchantAccountsRevisionProvider,
 } from './auth_providers';
 

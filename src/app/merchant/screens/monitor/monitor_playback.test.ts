@@ -7,7 +7,7 @@ import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
 import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
 import { createContainer } from '@/core/di/container';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   clearPlaybackListCaches,
   clearPlaybackListCachesOnSessionChange,
