@@ -8,10 +8,6 @@ const LOG_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 /** Name of the page last pushed or put in place of another; the prefix of every record. */
 let currentPageName = 'app';
 
-export function getCurrentPageName(): string {
-  return currentPageName;
-}
-
 /** Route observer: only pushes and replacements with a named page change the prefix. */
 export const PageObserver = {
   didPush(name: string | null | undefined): void {

@@ -150,11 +150,6 @@ export function tpLinkDirectionOf(command: string): number {
   return 0;
 }
 
-export function ptzAllowed(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsPtz : s.ezvizSupportsPtz;
-}
-
 export function talkSupported(s: MonitorPlayerState): boolean {
   const v = vendorOf(s.currentManufacturerType);
   return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsTalk : s.ezvizTalkSupport !== 0;
