@@ -25,7 +25,7 @@ function SalesSummaryCard({
 }: {
   rangeLabel: string;
   productCount: number;
-  totalQuantity: number;
+  totalQuantity: bigint;
   truncated: boolean;
 }) {
   return (

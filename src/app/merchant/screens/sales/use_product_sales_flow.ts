@@ -27,8 +27,8 @@ export interface RangePickerOpening {
 }
 
 /** Pieces sold in the range. */
-export function totalQuantityOf(days: readonly MerchantProductSalesDay[]): number {
-  return days.reduce((sum, d) => sum + d.totalQuantity, 0);
+export function totalQuantityOf(days: readonly MerchantProductSalesDay[]): bigint {
+  return days.reduce((sum, d) => sum + d.totalQuantity, 0n);
 }
 
 /** The products sold in the range: a product sold on several days counts once (barcode, else name). */

@@ -89,7 +89,7 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
 /** The four figures; zeros until a load has given some. */
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
   const [ref, width] = useElementWidth<HTMLDivElement>();
-  const s = stats ?? { salesCount: 0, amountCents: 0, pendingPaymentCount: 0, averageCents: 0 };
+  const s = stats ?? { salesCount: 0, amountCents: 0n, pendingPaymentCount: 0, averageCents: 0n };
   const compare = `${compareLabel(period)} --`;
   const columns = width === null || width >= 360 ? 4 : 2;
   return (
