@@ -24,7 +24,12 @@ import { MerchantProductSalesScreen } from './sales/merchant_product_sales_scree
 import { MerchantStoreManageScreen } from './me/merchant_store_manage_screen';
 
 /** Each store-scoped screen with its route and the request its first load sends. */
-const SCREENS: { route: string; screen: ScreenSpec; firstRequest: string; storeIdOf: (c: FakeCall) => unknown }[] = [
+const SCREENS: {
+  route: string;
+  screen: ScreenSpec;
+  firstRequest: string;
+  storeIdOf: (c: FakeCall) => unknown;
+}[] = [
   {
     route: '/orders',
     screen: MerchantOrdersScreen,
@@ -56,35 +61,49 @@ async function openDuringRestore(route: string, spec: ScreenSpec) {
   });
   const { container } = await sessionContainer(fake.client, true, { settle: false });
   const navigator = new AppNavigator({ routes: merchantRoutes, tabCount: TAB_COUNT, initialLocation: route });
-  const screens = new Map<string, ScreenSpec>(merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]));
+  const screens = new Map<string, ScreenSpec>(
+    merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]),
+  );
   screens.set(route, spec);
   render(
     <StrictMode>
       <Provider store={container}>
-        <NavigatorHost navigator={navigator} screens={screens} fallback={placeholderScreen('?')} shell={MerchantTabShell} />
+        <NavigatorHost
+          navigator={navigator}
+          screens={screens}
+          fallback={placeholderScreen('?')}
+          shell={MerchantTabShell}
+        />
         <NotificationHost />
       </Provider>
     </StrictMode>,
   );
   await flush();
-  return { container, calls: fake.calls, restore: (reply: FakeReply) => act(async () => profile.resolve(reply)) };
+  return {
+    container,
+    calls: fake.calls,
+    restore: (reply: FakeReply) => act(async () => profile.resolve(reply)),
+  };
 }
 
 beforeEach(() => AppNotification.resetForTests());
 
 describe('store-scoped screens opened while the session is being restored', () => {
-  it.each(SCREENS)('$route loads once, for the restored store', async ({ route, screen: spec, firstRequest, storeIdOf }) => {
-    const { container, calls, restore } = await openDuringRestore(route, spec);
-    expect(container.get(authProvider).isLoading).toBe(true);
-    expect(calls.filter((c) => c.path === firstRequest)).toEqual([]);
+  it.each(SCREENS)(
+    '$route loads once, for the restored store',
+    async ({ route, screen: spec, firstRequest, storeIdOf }) => {
+      const { container, calls, restore } = await openDuringRestore(route, spec);
+      expect(container.get(authProvider).isLoading).toBe(true);
+      expect(calls.filter((c) => c.path === firstRequest)).toEqual([]);
 
-    await restore({ code: 0, data: TEST_STORE });
-    await flush();
+      await restore({ code: 0, data: TEST_STORE });
+      await flush();
 
-    const loads = calls.filter((c) => c.path === firstRequest);
-    expect(loads).toHaveLength(1);
-    expect(storeIdOf(loads[0])).toBe(10001n);
-  });
+      const loads = calls.filter((c) => c.path === firstRequest);
+      expect(loads).toHaveLength(1);
+      expect(storeIdOf(loads[0])).toBe(10001n);
+    },
+  );
 
   it('the product-sales screen names the missing store only once the restore ended without one', async () => {
     const { calls, restore } = await openDuringRestore('/product-sales', MerchantProductSalesScreen);
