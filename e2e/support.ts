@@ -19,6 +19,10 @@ export interface FaultSpec {
   drop?: boolean;
   /** The endpoint still answers, with this payload in its successful envelope. */
   replyData?: unknown;
+  /** The raw reply body ("" for an empty one). */
+  body?: string;
+  /** The endpoint's own reply, grown by a field of this many characters. */
+  padBytes?: number;
   times?: number;
 }
 

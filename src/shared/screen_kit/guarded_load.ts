@@ -48,6 +48,34 @@ export function useGuardedLoad(): GuardedLoad {
   return guard.current;
 }
 
+/** Whether a screen that acts on the current store may start: it has a store, or the session settled without one. */
+function sessionSettled(auth: { isLoading: boolean; storeId: bigint | null }): boolean {
+  return !auth.isLoading || (auth.storeId !== null && auth.storeId > 0n);
+}
+
+/**
+ * Runs `start` once per screen, as soon as the session is settled: at once when it already has its
+ * store or has finished restoring without one, else when the restore ends. A screen opened while the
+ * saved session is still being restored so loads for the restored store instead of finding none.
+ * Runs once across the development double mount too.
+ */
+export function useStartOnceSessionSettled(start: () => void): void {
+  const container = useStore();
+  const started = useRef(false);
+  const startRef = useRef(start);
+  startRef.current = start;
+  useEffect(() => {
+    const tryStart = () => {
+      if (started.current || !sessionSettled(container.get(authProvider))) return;
+      started.current = true;
+      startRef.current();
+    };
+    tryStart();
+    if (started.current) return;
+    return container.sub(authProvider, tryStart);
+  }, [container]);
+}
+
 export interface LoadResult<T> {
   state: AsyncState<T>;
   /** Whether a load runs; a reload keeps the shown data until its result is in. */

@@ -102,9 +102,10 @@ export const TEST_STORE = { id: 10001, name: '测试便利店', loginUsername: '
 /**
  * A container with the real session notifier over in-memory storage. With `signedIn` one saved
  * account restores itself through the client (which must answer the profile call); without it the
- * session starts signed out.
+ * session starts signed out. With `settle` false it returns while the saved account is still being
+ * restored.
  */
-export async function sessionContainer(client: ApiClient, signedIn: boolean) {
+export async function sessionContainer(client: ApiClient, signedIn: boolean, options: { settle?: boolean } = {}) {
   const prefs = new MemoryPreferenceStore(
     signedIn
       ? {
@@ -123,8 +124,9 @@ export async function sessionContainer(client: ApiClient, signedIn: boolean) {
   container.set(localStorageProvider, storage);
   container.set(apiClientProvider, client);
   container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
-  await vi.waitFor(() => {
-    if (container.get(authProvider).isLoading) throw new Error('session still loading');
-  });
+  if (options.settle ?? true)
+    await vi.waitFor(() => {
+      if (container.get(authProvider).isLoading) throw new Error('session still loading');
+    });
   return { container, storage };
 }

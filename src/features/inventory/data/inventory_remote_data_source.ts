@@ -116,7 +116,8 @@ export class InventoryRemoteDataSource {
   }
 
   async getProductImageUploadPolicy(): Promise<UploadPolicy> {
-    const reply = await this.client.get('/api/oss/policy', { params: { dir: PRODUCT_IMAGE_DIR } });
+    // The policy holds the storage's access id and signature: the reply stays out of the log.
+    const reply = await this.client.get('/api/oss/policy', { params: { dir: PRODUCT_IMAGE_DIR }, redactResponseBody: true });
     return readUploadPolicy(unwrapMap(reply));
   }
 

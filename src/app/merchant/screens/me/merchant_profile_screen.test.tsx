@@ -93,13 +93,17 @@ describe('MerchantProfileScreen signed in', () => {
     expect(lines).toEqual([account, id]);
   });
 
-  it('replaces the content with the error panel; "重试" loads again', async () => {
+  it.each<[string, (path: string) => FakeReply, string]>([
+    ['a refusal in the envelope', () => ({ code: 500, msg: '门店不存在' }), 'Exception: 门店不存在'],
+    // The HTTP client's wrapper never shows: only the failure it carries.
+    ['a failed request', (path) => networkFailure(path), 'ApiException: 网络连接失败'],
+  ])('replaces the content with the error panel after %s; "重试" loads again', async (_name, failure, text) => {
     let fail = true;
     const { profileCalls } = await openTab({
       signedIn: true,
-      answer: (c) => (c.path === '/api/stores/get' && fail ? { code: 500, msg: '门店不存在' } : undefined),
+      answer: (c) => (c.path === '/api/stores/get' && fail ? failure(c.path) : undefined),
     });
-    expect(screen.getByText('门店信息加载失败：Exception: 门店不存在')).toBeInTheDocument();
+    expect(screen.getByText(`门店信息加载失败：${text}`)).toBeInTheDocument();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(screen.queryByText('配网工具')).toBeNull();
     fail = false;

@@ -15,8 +15,8 @@ import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { appColors } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
 import { readText, type JsonObject } from '@/core/utils/lenient';
+import { failureText } from '@/shared/api_exception';
 import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
 import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
@@ -54,7 +54,7 @@ export function MerchantProfileScreen() {
   } else if (shown.state === 'hasError') {
     body = (
       <LoadErrorPanel
-        message={`门店信息加载失败：${errorText(shown.error)}`}
+        message={`门店信息加载失败：${failureText(shown.error)}`}
         onRetry={() => void refresh()}
       />
     );

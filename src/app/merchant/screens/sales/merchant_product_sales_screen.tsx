@@ -26,7 +26,7 @@ function SalesSummaryCard({
 }: {
   rangeLabel: string;
   productCount: number;
-  totalQuantity: number;
+  totalQuantity: bigint;
   truncated: boolean;
 }) {
   return (

@@ -91,7 +91,7 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const width = size?.width ?? null;
-  const s = stats ?? { salesCount: 0, amountCents: 0, pendingPaymentCount: 0, averageCents: 0 };
+  const s = stats ?? { salesCount: 0, amountCents: 0n, pendingPaymentCount: 0, averageCents: 0n };
   const compare = `${compareLabel(period)} --`;
   const columns = width === null || width >= 360 ? 4 : 2;
   return (
