@@ -8,3 +8,6 @@ export const authSessionRevisionProvider = atom(0);
  * (`authProvider`), so code below the features can follow the store without knowing the session.
  */
 export const sessionStoreIdProvider = atom<bigint | null>(null);
+
+/** True while the session state is loading (the saved session being restored); written with `authProvider`. */
+export const sessionLoadingProvider = atom(false);

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sessionStoreIdProvider } from '@/core/session/session_providers';
+import { sessionLoadingProvider, sessionStoreIdProvider } from '@/core/session/session_providers';
 import type { AsyncState } from '@/shared/async_state';
 import { useMounted } from './use_mounted';
 
@@ -49,8 +49,8 @@ export function useGuardedLoad(): GuardedLoad {
 }
 
 /** Whether a screen that acts on the current store may start: it has a store, or the session settled without one. */
-function sessionSettled(auth: { isLoading: boolean; storeId: bigint | null }): boolean {
-  return !auth.isLoading || (auth.storeId !== null && auth.storeId > 0n);
+function sessionSettled(loading: boolean, storeId: bigint | null): boolean {
+  return !loading || (storeId !== null && storeId > 0n);
 }
 
 /**
@@ -66,13 +66,18 @@ export function useStartOnceSessionSettled(start: () => void): void {
   startRef.current = start;
   useEffect(() => {
     const tryStart = () => {
-      if (started.current || !sessionSettled(container.get(authProvider))) return;
+      if (started.current || !sessionSettled(container.get(sessionLoadingProvider), container.get(sessionStoreIdProvider))) return;
       started.current = true;
       startRef.current();
     };
     tryStart();
     if (started.current) return;
-    return container.sub(authProvider, tryStart);
+    const unsubLoading = container.sub(sessionLoadingProvider, tryStart);
+    const unsubStore = container.sub(sessionStoreIdProvider, tryStart);
+    return () => {
+      unsubLoading();
+      unsubStore();
+    };
   }, [container]);
 }
 

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/features/auth/domain/auth_providers';
-import { AuthException } from '@/shared/api_exception';
+import { AuthException } from '@/core/network/api_exception';
 import { AppNotification, NotificationHost } from '@/shared/app_notification';
 import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost, type ScreenSpec } from '@/core/navigation/navigator_host';

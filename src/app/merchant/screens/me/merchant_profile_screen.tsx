@@ -16,7 +16,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { appColors } from '@/core/theme/app_colors';
 import { readText, type JsonObject } from '@/core/utils/lenient';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
 import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
