@@ -131,8 +131,17 @@ test('an event opens the compact player in playback around it; another camera re
   await expect(player(page)).toHaveAttribute('data-identity', /^EZ-E2E-0001-/);
   await expect(player(page)).toHaveAttribute('data-playback-focus', String(t));
   await page.getByRole('option', { name: /旧款设备/ }).click();
-  await expect(page.getByRole('status')).toContainText('旧款设备正在开发中');
+  // A snack bar at the bottom of the page for 4 s, not a toast.
+  const snackBar = page.getByRole('alert').filter({ hasText: '旧款设备正在开发中' });
+  await expect(snackBar).toBeVisible();
+  const shownAt = Date.now();
+  const box = (await snackBar.boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(844 - 40);
+  await expect(page.getByRole('status', { includeHidden: true })).toHaveCount(0);
+  await screenshot(page, 'events-snack-bar');
   await expect(player(page)).toHaveAttribute('data-identity', /^EZ-E2E-0001-/);
+  await expect(snackBar).toBeHidden({ timeout: 8_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(3_000);
 });
 
 test('a failed camera list offers a retry that brings the cameras', async ({ page, request }) => {

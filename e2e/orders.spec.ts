@@ -91,6 +91,16 @@ test('signed in, pages through the seeded orders to the last page, by status and
   ]);
 });
 
+test('a row keeps the two spaces after its labels on screen', async ({ page }) => {
+  await signIn(page);
+  await openOrdersTab(page);
+  // The text as drawn: spaces that the page collapses are gone from it.
+  const drawn = await rows(page).first().evaluate((el) => (el as HTMLElement).innerText);
+  expect(drawn).toMatch(/订单号 {2}\S/);
+  expect(drawn).toMatch(/用户 {2}\S/);
+  expect(drawn).toMatch(/下单时间 {2}\d/);
+});
+
 test('searches by an order number; a failed reload keeps the rows and says so', async ({ page, request }) => {
   await signIn(page);
   await openOrdersTab(page);

@@ -150,6 +150,20 @@ test('"开门" with a lock that did not open shows the reply as a warning', asyn
   await expect(lockCard(page).getByRole('button', { name: '开门' })).toBeEnabled();
 });
 
+test('a second tap on "开门" while it is busy does nothing', async ({ page, request }) => {
+  await openWorkbench(page);
+  await injectFault(request, { path: '/api/lock/merchant/open', delayMs: 1500, times: 1 });
+  const open = lockCard(page).getByRole('button', { name: '开门' });
+  await open.click();
+  await expect(open).toBeDisabled();
+  // The disabled tile takes no pointer events: the tap must not reach the card beneath it.
+  await open.click({ force: true });
+  await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+  await expect(toast(page)).toHaveAttribute('data-toast-type', 'success');
+  await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+  expect((await receivedRequests(request)).filter((q) => q.path === '/api/lock/merchant/open')).toHaveLength(1);
+});
+
 test('a request the server fails shows the mapped failure after the action, in place of the figures and in the toast', async ({ page, request }) => {
   await openWorkbench(page);
   await injectFault(request, { path: '/api/order/pageList', status: 500, times: 1 });

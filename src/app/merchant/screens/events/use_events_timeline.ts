@@ -4,6 +4,7 @@ import { errorText } from '@/core/utils/errors';
 import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppNotification } from '@/shared/app_notification';
+import { AppSnackBar } from '@/shared/app_snack_bar';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
@@ -230,7 +231,7 @@ export function useEventsTimeline() {
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
     if (!isSupportedCamera(device)) {
-      AppNotification.info(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
+      AppSnackBar.show(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
       return;
     }
     selectedDeviceRef.current = device;
@@ -240,7 +241,7 @@ export function useEventsTimeline() {
   const selectPlaybackEvent = useCallback(
     (item: MerchantEventItem) => {
       if (selectedDeviceRef.current === null) {
-        AppNotification.info(NO_PLAYBACK_CAMERA_TEXT);
+        AppSnackBar.show(NO_PLAYBACK_CAMERA_TEXT);
         return;
       }
       update((s) => ({ ...s, selectedEventId: item.id }));

@@ -47,6 +47,11 @@ export function productPage(filtered: readonly JsonObject[], page: number, pageS
 export const SCAN_BUTTON_HEIGHT = 56;
 export const SCAN_BUTTON_MIN_TOP = 16;
 const DEFAULT_RISE = 60;
+/**
+ * Room under the last row: scrolled to its end, the list's last row stands clear of the scan button
+ * at its starting place (60 above the body's foot, over the pager's height).
+ */
+export const PRODUCT_LIST_END_PADDING = SCAN_BUTTON_HEIGHT + 16;
 const DEFAULT_GRAB = 28;
 
 export function clamp(v: number, min: number, max: number): number {

@@ -32,6 +32,7 @@ import {
   scanButtonDragTop,
   scanButtonGrab,
   scanButtonMaxTop,
+  PRODUCT_LIST_END_PADDING,
   scanButtonTopIn,
   type ShelfFilter,
 } from './inventory_list';
@@ -126,7 +127,7 @@ function ProductInventoryTile({
   const quantity = toInt(product['quantity']);
   const onShelf = toInt(product['status']) === 1;
   const price = Money.format(Money.centsFromDecimal(product['price']));
-  const subtitle = sku ? `货号 ${sku}        库存 ${quantity}` : `月销 --        库存 ${quantity}`;
+  const subtitleStart = sku ? `货号 ${sku}        ` : '月销 --        ';
   const choose = (action: () => void) => {
     setMenuAnchor(null);
     action();
@@ -154,7 +155,11 @@ function ProductInventoryTile({
               overflow: 'hidden',
             }}
           >
-            {subtitle}
+            {subtitleStart}
+            {/* "库存 N" breaks onto the next line as a whole, never inside. */}
+            <Box component="span" data-testid="product-stock" sx={{ whiteSpace: 'pre' }}>
+              {`库存 ${quantity}`}
+            </Box>
           </Typography>
         </Box>
         <Box
@@ -167,6 +172,7 @@ function ProductInventoryTile({
           }}
         >
           <Box
+            data-testid="product-price"
             sx={{
               display: 'flex',
               flexDirection: 'column',
@@ -360,7 +366,15 @@ export function MerchantInventoryScreenImpl() {
         <PullToRefresh onRefresh={vm.refreshProducts}>
           <Box
             data-testid="product-list"
-            sx={{ pl: 2, pr: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+            sx={{
+              pl: 2,
+              pr: 2,
+              pt: 1,
+              pb: `${PRODUCT_LIST_END_PADDING}px`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+            }}
           >
             {current.rows.map((p, i) => (
               <ProductInventoryTile
@@ -396,7 +410,15 @@ export function MerchantInventoryScreenImpl() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 {tabShown ? (
-                  <Box sx={{ '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px' } }}>
+                  <Box
+                    sx={{
+                      '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
+                      // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
+                      '& .MuiInputBase-input': { fontSize: 14 },
+                      '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+                      '& .MuiInputAdornment-positionEnd': { ml: 0 },
+                    }}
+                  >
                     <AppTextFormField
                       controller={vm.searchController}
                       onChanged={vm.setQuery}
@@ -434,7 +456,15 @@ export function MerchantInventoryScreenImpl() {
                 disableElevation
                 startIcon={<AddCircleOutlineIcon />}
                 onClick={() => void vm.openManualNewProduct()}
-                sx={{ minHeight: 48, borderRadius: '12px', flexShrink: 0, ...appText.button }}
+                sx={{
+                  minHeight: 48,
+                  borderRadius: '12px',
+                  flexShrink: 0,
+                  ...appText.button,
+                  fontSize: 14,
+                  px: 1.25,
+                  '& .MuiButton-startIcon': { mr: 0.5 },
+                }}
               >
                 添加商品
               </Button>

@@ -56,11 +56,12 @@ function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonOb
   const content = (
     <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all' }}>
+        {/* The two spaces after each label are kept on screen. */}
+        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>
           {`订单号  ${textOrDash(order['orderSn'])}`}
         </Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`用户  ${orderUserText(order)}`}</Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`用户  ${orderUserText(order)}`}</Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography data-testid="order-amount" sx={{ ...appText.sectionTitle, fontWeight: 700 }}>
