@@ -22,6 +22,9 @@ export default defineConfig({
   plugins: [react(), lazyLocaleNumberFormat()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
+  // Dependency bundles and the lock that keeps a second development server of this checkout from
+  // starting; the browser tests' server has its own, so it runs beside `npm start`.
+  cacheDir: process.env.DEV_CACHE_DIR ?? 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {

@@ -1,6 +1,8 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { backendUrlOf, workerIndex } from './workers';
 
-export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '18787'}`;
+/** This worker's own sample back end, the one its pages talk to. */
+export const backendUrl = backendUrlOf(workerIndex());
 
 /** Resets the sample back end's demo store and clears every injected fault. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
