@@ -596,18 +596,16 @@ export class MonitorControls {
       this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
   }
 
-  /** Releases the press, then stops the talk; both are sent at once, in that order. Errors are dropped. */
+  /** Releases the press, then, once that answered, stops the talk. Errors are dropped. */
   private async sendTalkStop(t: Target): Promise<void> {
     const ignore = () => false;
-    const steps: Array<Promise<unknown>> = [];
-    if (t.vendor === 'imou' && t.imou) {
-      steps.push(t.imou.setVoiceTalkStatus(false).catch(ignore), t.imou.stopVoiceTalk().catch(ignore));
-    } else if (t.vendor === 'tplink' && t.tpLink) {
-      steps.push(t.tpLink.setVoiceTalkStatus(false).catch(ignore), t.tpLink.stopVoiceTalk().catch(ignore));
+    const pressed = t.vendor === 'imou' ? t.imou : t.vendor === 'tplink' ? t.tpLink : null;
+    if (pressed) {
+      await pressed.setVoiceTalkStatus(false).catch(ignore);
+      await pressed.stopVoiceTalk().catch(ignore);
     } else if (t.ezviz) {
-      steps.push(t.ezviz.stopVoiceTalk().catch(ignore));
+      await t.ezviz.stopVoiceTalk().catch(ignore);
     }
-    await Promise.all(steps);
   }
 
   /** True when talk may use the microphone; asks for it, or offers the system settings. */

@@ -584,6 +584,13 @@ export class MonitorPlayback {
     if (failure) throw failure.error;
   }
 
+  /** A seek asked for by the timeline or the scrubber; a failure is written to the log. */
+  seekFromView(x: number): void {
+    void this.seekPlayback(x).catch((e: unknown) =>
+      this.deps.print(`MerchantMonitorPlayer seek failed: ${errorText(e)}`),
+    );
+  }
+
   /** The play and pause button in playback. */
   async togglePlaybackPause(): Promise<void> {
     const token = this.engine.token();

@@ -414,7 +414,7 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerE
       segment={segment}
       positionSeconds={s.playbackPositionSeconds}
       onChanged={(second) => engine.update({ playbackPositionSeconds: second })}
-      onSeek={(second) => void playback.seekPlayback(second).catch(() => undefined)}
+      onSeek={(second) => playback.seekFromView(second)}
       onInteraction={interaction}
       leading={
         <FloatingIconButton
@@ -456,7 +456,7 @@ export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlaye
           onImouSourceChanged={imou ? (v) => void playback.changeImouPlaybackSource(v) : null}
           onPickDate={() => void playback.pickPlaybackDate()}
           onPositionChanged={(second) => engine.update({ playbackPositionSeconds: second })}
-          onSeek={(second) => void playback.seekPlayback(second).catch(() => undefined)}
+          onSeek={(second) => playback.seekFromView(second)}
         />
       ) : null}
     </Box>

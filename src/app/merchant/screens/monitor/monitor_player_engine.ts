@@ -43,6 +43,7 @@ export const MonitorTexts = {
   tpLinkTalkFailed: 'TP-Link对讲失败',
   imouPlayFailed: '播放失败',
   loadingPlaybackList: '正在拉取回放列表...',
+  startFailedLog: '监控画面启动失败',
 } as const;
 
 /** What the player needs from outside; tests hand in their own. */
@@ -72,6 +73,8 @@ export interface MonitorPlayerDeps {
   systemBars: SystemBars;
   toast: { error(message: string): void; info(message: string): void };
   print(line: string): void;
+  /** Writes a failure to the file log as an error record. */
+  logError(message: string, error: unknown): void;
   /** Runs the work once the first frame is drawn. */
   afterFirstFrame(run: () => void): void;
 }
@@ -703,12 +706,10 @@ export class MonitorPlayerEngine {
           return;
         }
       } else if (v === 'imou') {
+        // The view's options stay as built: a new set would make a new view, and this start would
+        // run on the one dropped.
         try {
           await this.deps.imou.refreshAccessToken();
-          // The view starts with the token it is given: resolve the camera again for the new one.
-          const resolved = await this.resolveImou(token);
-          if (!resolved) return;
-          this.update({ imouIdentity: resolved.identity, imouOptions: resolved.options });
         } catch (e) {
           if (this.isCurrent(token))
             this.update({
@@ -827,9 +828,21 @@ export class MonitorPlayerEngine {
       this.beginStart();
       run = this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds));
     } else run = this.startCurrentModePlayback();
-    void Promise.resolve(run).catch((e: unknown) =>
-      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`),
-    );
+    const current = this.currentStart();
+    void Promise.resolve(run).catch((e: unknown) => {
+      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`);
+      this.deps.logError(MonitorTexts.startFailedLog, e);
+      // The failure overlay and its "重试" are the way out of a start that failed.
+      if (!current()) return;
+      const live = this._state.playMode === MonitorPlayMode.live;
+      this.update({
+        isPlaying: false,
+        isPaused: false,
+        playFailed: true,
+        errorText:
+          this._state.errorText ?? (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
+      });
+    });
   }
 
   /**
