@@ -170,11 +170,11 @@ describe('MerchantOrdersScreen queries', () => {
 describe('MerchantOrdersScreen rows', () => {
   it.each([
     ['an integer status', 3, '已完成', 'rgb(46, 125, 50)'],
-    ['status 7', 7, '未知', 'rgb(158, 158, 158)'],
+    ['status 7', 7, '未知', 'rgb(114, 114, 114)'],
     ['status given as the text "2"', '2', '已取消', 'rgb(198, 40, 40)'],
     ['status 2.9', 2.9, '已取消', 'rgb(198, 40, 40)'],
-    ['a missing status', undefined, '待支付', 'rgb(245, 127, 23)'],
-    ['an unreadable status', 'paid', '待支付', 'rgb(245, 127, 23)'],
+    ['a missing status', undefined, '待支付', 'rgb(180, 88, 8)'],
+    ['an unreadable status', 'paid', '待支付', 'rgb(180, 88, 8)'],
   ])('%s shows %s', async (_label, status, text, color) => {
     await openTab({ answer: (c) => (c.path === '/api/order/pageList' ? pageOf([order(1, { status })]) : undefined) });
     const badge = within(rows()[0]).getByTestId('order-status');
