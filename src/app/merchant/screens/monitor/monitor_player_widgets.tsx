@@ -489,9 +489,8 @@ export function DeviceChooser({
         const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
         const current = sn !== '' && sn === currentSerial;
         return (
+          <Box key={`${sn}#${i}`} role="listitem" sx={{ flex: '0 0 140px', display: 'flex' }}>
           <Box
-            key={`${sn}#${i}`}
-            role="listitem"
             component="button"
             type="button"
             aria-current={current ? 'true' : undefined}
@@ -531,6 +530,7 @@ export function DeviceChooser({
               ) : null}
             </Box>
           </Box>
+          </Box>
         );
       })}
     </Box>
@@ -560,7 +560,7 @@ export function ControlButton({
         {badgeText ?? ''}
       </Box>
       <IconButton
-        aria-label={label}
+        aria-label={textIcon ? `${label} ${textIcon}` : label}
         disabled={!on}
         onClick={on ? onTap : undefined}
         sx={{
