@@ -6,7 +6,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function accountRow(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
+  // The row reads the store's name, then "当前" on the current one.
+  return page.getByRole('button', { name: new RegExp(`^${name.replace(/[()（）]/g, '\\$&')}`) });
 }
 
 test('signing in trims the user name, asks for the agreement first, then shows the store', async ({ page, request }) => {
@@ -80,7 +81,7 @@ test('with two accounts saved, switching changes the store and its token, and dr
   expect(switchRequest.headers['authorization']).not.toBe(tokenOfDemo2);
 
   await page.goto('/#/accounts');
-  const current = page.getByRole('button', { name: DEMO.storeName, exact: true });
+  const current = await accountRow(page, DEMO.storeName);
   await expect(current.getByText('当前')).toBeVisible();
 });
 
@@ -93,7 +94,7 @@ test('a network failure while switching shows the failure and keeps the current 
   await (await accountRow(page, DEMO.storeName)).click();
   await expect(page.getByText('网络连接失败')).toBeVisible();
   expect(await currentRoute(page)).toBe('/accounts');
-  const current = page.getByRole('button', { name: DEMO2.storeName, exact: true });
+  const current = await accountRow(page, DEMO2.storeName);
   await expect(current.getByText('当前')).toBeVisible();
 });
 

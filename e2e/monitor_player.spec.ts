@@ -31,7 +31,7 @@ for (const [vendor, camera] of Object.entries(cameras)) {
     await expect.poll(() => pictureMode(page, vendor)).toBe('live');
     await expect(page.getByTestId('monitor_loading_cover')).toHaveCount(0);
     // The chooser lists the store's cameras and marks the one shown.
-    const current = page.locator('[role="listitem"][aria-current="true"]');
+    const current = page.locator('[role="listitem"]:has([aria-current="true"])');
     await expect(current).toContainText(camera.deviceName);
     await expect(current).toContainText('播放中');
     expect(await playerViews(page)).toHaveLength(1);
@@ -92,7 +92,7 @@ test('choosing another camera in the chooser plays that camera', async ({ page }
   expect(before.vendor).toBe('ezviz');
   await page.getByRole('listitem').filter({ hasText: cameras.imou.deviceName }).click();
   await expect(page.getByRole('heading', { name: cameras.imou.deviceName })).toBeVisible();
-  await expect(page.locator('[role="listitem"][aria-current="true"]')).toContainText(cameras.imou.deviceName);
+  await expect(page.locator('[role="listitem"]:has([aria-current="true"])')).toContainText(cameras.imou.deviceName);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
   await expect.poll(() => pictureMode(page, 'imou')).toBe('live');
   // One view: the EZVIZ one went with its camera.

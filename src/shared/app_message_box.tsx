@@ -1,5 +1,5 @@
 import { Box, Button, Dialog, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors } from '@/core/theme/app_colors';
 import { MessageBoxMode, notificationLooks, type DialogEntry } from './app_notification';
@@ -7,6 +7,7 @@ import { MessageBoxMode, notificationLooks, type DialogEntry } from './app_notif
 /** The dialog view of confirmations, alerts and prompts. */
 export function AppMessageBox({ entry }: { entry: DialogEntry }) {
   const [text, setText] = useState('');
+  const titleId = useId();
   const { Icon, accent, tint } = notificationLooks[entry.type];
   useEffect(
     () =>
@@ -22,6 +23,7 @@ export function AppMessageBox({ entry }: { entry: DialogEntry }) {
     <Dialog
       open
       onClose={() => entry.dismissible && entry.close(cancelResult)}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: '16px', width: '85%', maxWidth: 420, m: 0 } } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 3, pb: 1 }}>
@@ -31,7 +33,9 @@ export function AppMessageBox({ entry }: { entry: DialogEntry }) {
         >
           <Icon sx={{ fontSize: 24, color: accent }} />
         </Box>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{entry.title}</Typography>
+        <Typography id={titleId} sx={{ fontSize: 18, fontWeight: 700 }}>
+          {entry.title}
+        </Typography>
       </Box>
       <Box sx={{ px: 3, py: 1.5 }}>
         {entry.mode === MessageBoxMode.prompt ? (

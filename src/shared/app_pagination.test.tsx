@@ -35,7 +35,7 @@ describe('AppPagination', () => {
     [9_999_980, 1, 10, '1 / 999998', false, true],
   ])('total %d, page %d, size %d shows %s', (total, page, size, indicator, prevOn, nextOn) => {
     renderPager(total, page, size);
-    expect(screen.getByRole('button', { name: '页码' })).toHaveTextContent(indicator);
+    expect(screen.getByRole('button', { name: /^页码/ })).toHaveTextContent(indicator);
     expect(screen.getByTestId('pagination-total')).toHaveTextContent(`共 ${total} 条`);
     expect(prev().hasAttribute('disabled')).toBe(!prevOn);
     expect(next().hasAttribute('disabled')).toBe(!nextOn);
@@ -56,7 +56,7 @@ describe('AppPagination', () => {
     ['007', 6],
   ])('typing %j on page 3 of 6 goes to page %d', (typed, target) => {
     const { onPageChanged } = renderPager(101, 3, 20);
-    fireEvent.click(screen.getByRole('button', { name: '页码' }));
+    fireEvent.click(screen.getByRole('button', { name: /^页码/ }));
     const input = screen.getByRole('textbox', { name: '跳转页码' });
     expect(input).toHaveFocus();
     expect(input).toHaveValue('3');
@@ -68,12 +68,12 @@ describe('AppPagination', () => {
 
   it('typing the current page, or leaving the input, calls nothing more than once', () => {
     const { onPageChanged } = renderPager(101, 3, 20);
-    fireEvent.click(screen.getByRole('button', { name: '页码' }));
+    fireEvent.click(screen.getByRole('button', { name: /^页码/ }));
     fireEvent.keyDown(screen.getByRole('textbox', { name: '跳转页码' }), { key: 'Enter' });
     expect(onPageChanged).not.toHaveBeenCalled();
 
     // A tap outside ends the edit as the submit key does.
-    fireEvent.click(screen.getByRole('button', { name: '页码' }));
+    fireEvent.click(screen.getByRole('button', { name: /^页码/ }));
     const input = screen.getByRole('textbox', { name: '跳转页码' });
     fireEvent.change(input, { target: { value: '2' } });
     fireEvent.blur(input);
@@ -82,7 +82,7 @@ describe('AppPagination', () => {
 
   it('keeps only digits in the page input', () => {
     renderPager(101, 3, 20);
-    fireEvent.click(screen.getByRole('button', { name: '页码' }));
+    fireEvent.click(screen.getByRole('button', { name: /^页码/ }));
     const input = screen.getByRole('textbox', { name: '跳转页码' });
     fireEvent.change(input, { target: { value: '4a-' } });
     expect(input).toHaveValue('4');

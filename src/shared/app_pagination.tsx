@@ -162,7 +162,7 @@ function EditablePageIndicator({
         component="button"
         type="button"
         onClick={start}
-        aria-label="页码"
+        aria-label={`页码 ${safePage} / ${pageCount}`}
         sx={{ border: 0, bgcolor: 'transparent', cursor: 'pointer', px: 1, py: 0.5, font: 'inherit' }}
       >
         <Typography component="span" sx={{ ...textSx, fontWeight: 600 }}>

@@ -1,11 +1,12 @@
 /**
  * The app's colours. Screens and widgets take every colour from here (or from the MUI theme built
- * on it), never a literal of their own.
+ * on it), never a literal of their own. A colour that text is set in reads at 4.5:1 or better on
+ * the backgrounds it is used on.
  */
 export const appColors = {
   primary: '#1565C0',
   primaryDark: '#0D47A1',
-  primaryLight: '#1E88E5',
+  primaryLight: '#1878CD',
   /** The primary colour at 10 % over white: selected chips, icon wells. */
   primaryTint: 'rgba(21,101,192,0.10)',
   primarySoft: '#E3EEFC',
@@ -18,7 +19,7 @@ export const appColors = {
   errorTint: '#FFEBEE',
   success: '#2E7D32',
   successTint: '#E8F5E9',
-  warning: '#F57F17',
+  warning: '#B45808',
   warningTint: '#FFF8E1',
   info: '#0277BD',
   infoTint: '#E1F5FE',
@@ -54,10 +55,10 @@ export const appColors = {
   textPrimary: '#212121',
   textStrong: '#424242',
   textSecondary: '#616161',
-  textMuted: '#757575',
-  textHint: '#9E9E9E',
+  textMuted: '#686868',
+  textHint: '#727272',
   textSubtle: '#5C6B82',
-  iconMuted: '#8A94A6',
+  iconMuted: '#5F697D',
   rule: '#90A4C8',
   black: '#000000',
 
@@ -88,7 +89,7 @@ export const appColors = {
   /** Recorded playback: tile borders (alarm recordings green), the chosen tile, the scrubber. */
   playbackAlarmBorder: '#19A974',
   playbackTileBorder: 'rgba(21,101,192,0.5)',
-  playbackTileSelected: 'rgba(21,101,192,0.15)',
+  playbackTileSelected: 'rgba(21,101,192,0.08)',
   playbackPanel: '#F2F4F8',
   scrubberTrack: 'rgba(255,255,255,0.35)',
   onScrimEndTime: 'rgba(255,255,255,0.82)',

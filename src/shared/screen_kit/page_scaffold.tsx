@@ -84,18 +84,21 @@ export function MerchantChromeScaffold({
           )}
         </AppBar>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          position: 'relative',
-          ...(fullScreen ? {} : { pb: 'env(safe-area-inset-bottom, 0px)', px: 'env(safe-area-inset-left, 0px)' }),
-        }}
-      >
-        {body}
+      {/* The page's content is its main landmark; what floats over the body belongs to it too. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'auto',
+            position: 'relative',
+            ...(fullScreen ? {} : { pb: 'env(safe-area-inset-bottom, 0px)', px: 'env(safe-area-inset-left, 0px)' }),
+          }}
+        >
+          {body}
+        </Box>
+        {overlay}
       </Box>
-      {overlay}
     </Box>
   );
 }

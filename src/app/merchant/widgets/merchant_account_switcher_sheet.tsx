@@ -3,6 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Button, CircularProgress, Divider, Drawer, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { useId } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import { authProvider, savedMerchantAccountsProvider } from '@/features/auth/domain/auth_providers';
 import { AccountAvatar, accountShownName, useAccountSwitch } from './merchant_account_switch';
@@ -10,14 +11,20 @@ import { SwitchResult } from './merchant_account_switcher';
 
 /** The bottom sheet of "切换门店". */
 export function MerchantAccountSwitcherSheet({ open, onClose }: { open: boolean; onClose: (r?: SwitchResult) => void }) {
+  const titleId = useId();
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => onClose()} slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}>
-      {open && <SwitchAccountSheet onClose={onClose} />}
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onClose()}
+      slotProps={{ paper: { 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } as object }}
+    >
+      {open && <SwitchAccountSheet titleId={titleId} onClose={onClose} />}
     </Drawer>
   );
 }
 
-function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }) {
+function SwitchAccountSheet({ titleId, onClose }: { titleId: string; onClose: (r?: SwitchResult) => void }) {
   const accounts = useAtomValue(savedMerchantAccountsProvider);
   const auth = useAtomValue(authProvider);
   const { busy, switchTo } = useAccountSwitch(
@@ -30,7 +37,9 @@ function SwitchAccountSheet({ onClose }: { onClose: (r?: SwitchResult) => void }
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: appColors.checkOutline }} />
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', py: 1.5 }}>切换门店</Typography>
+      <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 17, textAlign: 'center', py: 1.5 }}>
+        切换门店
+      </Typography>
       <Divider />
       <Box sx={{ maxHeight: '55vh', overflow: 'auto' }}>
         {accounts.length === 0 ? (

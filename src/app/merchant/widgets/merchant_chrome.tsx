@@ -55,37 +55,39 @@ function MerchantBottomNav({ selectedIndex, onSelected }: { selectedIndex: numbe
         zIndex: 10,
       }}
     >
-      {tabs.map((t, i) => {
-        const selected = i === selectedIndex;
-        const Icon = selected ? t.SelectedIcon : t.Icon;
-        return (
-          <ButtonBase
-            key={t.label}
-            role="tab"
-            aria-selected={selected}
-            aria-label={t.label}
-            onClick={() => onSelected(i)}
-            sx={{ flex: 1, flexDirection: 'column', gap: 0.25 }}
-          >
-            <Box
-              sx={{
-                width: 56,
-                height: 28,
-                borderRadius: 14,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                bgcolor: selected ? appColors.primaryTint : 'transparent',
-              }}
+      <Box role="tablist" sx={{ flex: 1, display: 'flex' }}>
+        {tabs.map((t, i) => {
+          const selected = i === selectedIndex;
+          const Icon = selected ? t.SelectedIcon : t.Icon;
+          return (
+            <ButtonBase
+              key={t.label}
+              role="tab"
+              aria-selected={selected}
+              aria-label={t.label}
+              onClick={() => onSelected(i)}
+              sx={{ flex: 1, flexDirection: 'column', gap: 0.25 }}
             >
-              <Icon sx={{ fontSize: 22, color: selected ? appColors.primary : appColors.textSecondary }} />
-            </Box>
-            <Typography sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: selected ? appColors.primary : appColors.textSecondary }}>
-              {t.label}
-            </Typography>
-          </ButtonBase>
-        );
-      })}
+              <Box
+                sx={{
+                  width: 56,
+                  height: 28,
+                  borderRadius: 14,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  bgcolor: selected ? appColors.primaryTint : 'transparent',
+                }}
+              >
+                <Icon sx={{ fontSize: 22, color: selected ? appColors.primary : appColors.textSecondary }} />
+              </Box>
+              <Typography sx={{ fontSize: 12, fontWeight: selected ? 600 : 500, color: selected ? appColors.primary : appColors.textSecondary }}>
+                {t.label}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 }
@@ -115,10 +117,12 @@ export interface MerchantCardProps {
   padding?: number | string;
   onTap?: () => void;
   sx?: object;
+  /** The card's role when it is not tappable (a list's item). */
+  role?: string;
 }
 
 /** The white rounded card of the merchant screens. */
-export function MerchantCard({ children, padding, onTap, sx }: MerchantCardProps) {
+export function MerchantCard({ children, padding, onTap, sx, role }: MerchantCardProps) {
   const look = {
     display: 'block',
     width: '100%',
@@ -131,12 +135,25 @@ export function MerchantCard({ children, padding, onTap, sx }: MerchantCardProps
     boxSizing: 'border-box' as const,
     ...sx,
   };
-  if (!onTap) return <Box sx={look}>{children}</Box>;
+  if (!onTap)
+    return (
+      <Box role={role} sx={look}>
+        {children}
+      </Box>
+    );
   return (
     <ButtonBase component="div" role="button" onClick={onTap} sx={{ ...look, overflow: 'hidden' }}>
       {children}
     </ButtonBase>
   );
+}
+
+/**
+ * The main landmark of the page that holds `anchor`: a popup menu of the page opens in it, so that
+ * it is read as part of the page.
+ */
+export function pageMainOf(anchor: Element | null): HTMLElement | null {
+  return anchor?.closest('main') ?? null;
 }
 
 /** The notice for features that are not ready yet. */

@@ -65,8 +65,8 @@ describe('accounts screen', () => {
     const notifier = c.get(authNotifierProvider);
     const spy = vi.spyOn(notifier, 'switchAccount');
     await openAccounts(c);
-    expect(within(screen.getByRole('button', { name: '一号店' })).getByText('当前')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: '一号店' }));
+    expect(within(screen.getByRole('button', { name: /^一号店/ })).getByText('当前')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: /^一号店/ }));
     await vi.waitFor(() => expect(screen.queryByRole('heading', { name: '多账号' })).toBeNull());
     expect(spy).not.toHaveBeenCalled();
   });
@@ -76,7 +76,7 @@ describe('accounts screen', () => {
     const notifier = c.get(authNotifierProvider);
     const spy = vi.spyOn(notifier, 'switchAccount');
     await openAccounts(c);
-    const row = screen.getByRole('button', { name: '二号店' });
+    const row = screen.getByRole('button', { name: /^二号店/ });
     act(() => {
       fireEvent.click(row);
       fireEvent.click(row);
@@ -86,7 +86,7 @@ describe('accounts screen', () => {
     expect(spy).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(c.get(authProvider).error).toBeNull());
     expect(c.get(authProvider)).toMatchObject({ storeId: 1n, isAuthenticated: true, isLoading: false });
-    expect(screen.getByRole('button', { name: '二号店' })).not.toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('button', { name: /^二号店/ })).not.toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([
@@ -95,7 +95,7 @@ describe('accounts screen', () => {
   ])('a long press signs out %s', async (_l, name, storeAfter) => {
     const c = await app([[1n, '一号店'], [7n, '  ']]);
     await openAccounts(c);
-    fireEvent.contextMenu(screen.getByRole('button', { name }));
+    fireEvent.contextMenu(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
     await screen.findByText(`确定要退出门店“${name}”吗？`);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '退出' })));
     await vi.waitFor(() => expect(c.get(authProvider).isLoading).toBe(false));
@@ -108,7 +108,7 @@ describe('accounts screen', () => {
       await vi.waitFor(() => expect(screen.queryByRole('button', { name })).toBeNull(), { timeout: 5000 });
       expect(c.get(authProvider).storeId).toBe(storeAfter);
       expect(screen.getByRole('heading', { name: '多账号' })).toBeInTheDocument();
-      expect(screen.getByRole('button', { name: '一号店' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /^一号店/ })).toBeInTheDocument();
     }
   });
 });
@@ -131,7 +131,7 @@ describe('store switcher', () => {
       done = showMerchantAccountSwitcher(c.get(merchantRouterProvider)!);
     });
     await screen.findByText('切换门店');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '一号店' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^一号店/ })));
     await act(async () => done);
     await vi.waitFor(() => expect(screen.queryByText('切换门店')).toBeNull());
     expect(spy).not.toHaveBeenCalled();

@@ -38,7 +38,6 @@ function AccountTile({
   return (
     <Box
       role="button"
-      aria-label={accountShownName(account)}
       aria-disabled={!enabled}
       onPointerDown={() => {
         if (!enabled) return;

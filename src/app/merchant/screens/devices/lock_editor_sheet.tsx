@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
@@ -38,6 +38,7 @@ export function LockEditorSheet({
 }) {
   const [open, setOpen] = useState(true);
   const [result, setResult] = useState(false);
+  const titleId = useId();
   const editor = useLockEditor(device, {
     onSaved: () => {
       setResult(true);
@@ -69,22 +70,23 @@ export function LockEditorSheet({
       disableSwipeToOpen
       slotProps={{
         paper: {
+          'aria-labelledby': titleId,
           sx: {
             maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             pb: 'env(safe-area-inset-bottom, 0px)',
           },
-        },
+        } as object,
         transition: { onExited: () => onClosed(result) },
       }}
     >
-      <LockEditorForm editor={editor} />
+      <LockEditorForm titleId={titleId} editor={editor} />
     </SwipeableDrawer>
   );
 }
 
-function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }) {
+function LockEditorForm({ titleId, editor }: { titleId: string; editor: ReturnType<typeof useLockEditor> }) {
   const {
     isNew,
     kept,
@@ -103,14 +105,10 @@ function LockEditorForm({ editor }: { editor: ReturnType<typeof useLockEditor> }
   const qz = kind === LockFormType.qz;
   const tt = kind === LockFormType.tt;
   return (
-    <Box
-      role="dialog"
-      aria-label={isNew ? '新增门锁' : '编辑门锁'}
-      sx={{ overflowY: 'auto', px: 2, pt: 2.5, pb: 2 }}
-    >
+    <Box sx={{ overflowY: 'auto', px: 2, pt: 2.5, pb: 2 }}>
       <AppForm formKey={formKey}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography component="h2" sx={{ ...appText.cardTitle, fontSize: 20 }}>
+          <Typography id={titleId} component="h2" sx={{ ...appText.cardTitle, fontSize: 20 }}>
             {isNew ? '新增门锁' : '编辑门锁'}
           </Typography>
           <DeviceSegmentedButton

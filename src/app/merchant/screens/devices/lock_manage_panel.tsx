@@ -6,7 +6,7 @@ import { useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { appColors } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import { DeviceListView } from './device_list_view';
 import { LockEditorSheet } from './lock_editor_sheet';
 import { lockSubtitle } from './lock_form';
@@ -33,7 +33,7 @@ export function LockManagePanel() {
           <Box sx={{ height: 12 }} />
           <DeviceListView result={list} emptyText="暂无门锁设备" emptySpacing={40} errorColor={appColors.textPrimary}>
             {(devices) => (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 {devices.map((d) => (
                   <LockRow
                     key={String(d.id)}
@@ -71,14 +71,15 @@ function LockRow({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
   return (
-    <MerchantCard padding={0}>
+    <MerchantCard padding={0} role="listitem">
       <ListItem
+        component="div"
         secondaryAction={
           <>
             <IconButton aria-label={`${device.deviceName} 操作`} onClick={(e) => setAnchor(e.currentTarget)}>
               <MoreVertIcon />
             </IconButton>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+            <Menu anchorEl={anchor} container={pageMainOf(anchor)} open={anchor !== null} onClose={close}>
               <MenuItem
                 onClick={() => {
                   close();

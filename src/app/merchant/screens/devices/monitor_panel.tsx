@@ -25,7 +25,7 @@ import { AppForm, Validators } from '@/shared/app_form';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { TintedSvg } from '@/shared/tinted_svg';
-import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import { DeviceListView } from './device_list_view';
 import { DeviceSegmentedButton } from './device_segmented_button';
 import { displayText, isPrimaryCamera, MonitorManufacturer, toInt } from './monitor_devices';
@@ -98,7 +98,7 @@ export function MonitorPanel() {
         <Box sx={{ height: 16 }} />
         <DeviceListView result={m.list} emptyText="暂无监控设备" emptySpacing={32}>
           {(records) => (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {records.map((r, i) => (
                 <CameraRow
                   key={`${displayText(r['id'])}-${i}`}
@@ -141,8 +141,9 @@ function CameraRow({
   const close = () => setAnchor(null);
   const name = displayText(record['name']);
   return (
-    <MerchantCard padding={0}>
+    <MerchantCard padding={0} role="listitem">
       <ListItem
+        component="div"
         secondaryAction={
           <Box sx={{ display: 'flex' }}>
             <Tooltip title="预览">
@@ -153,7 +154,7 @@ function CameraRow({
             <IconButton aria-label={`${name} 操作`} onClick={(e) => setAnchor(e.currentTarget)}>
               <MoreVertIcon />
             </IconButton>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+            <Menu anchorEl={anchor} container={pageMainOf(anchor)} open={anchor !== null} onClose={close}>
               {!isPrimaryCamera(record) && (
                 <MenuItem
                   onClick={() => {

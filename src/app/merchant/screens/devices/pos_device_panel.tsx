@@ -65,7 +65,7 @@ export function PosDevicePanel() {
         <Box sx={{ height: 16 }} />
         <DeviceListView result={list} emptyText="暂无绑定设备" emptySpacing={32}>
           {(registers) => (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {registers.map((r) => (
                 <RegisterRow key={String(r.id)} register={r} onUnbind={() => void unbind(r)} />
               ))}
@@ -84,8 +84,9 @@ export function registerSubtitle(register: CashRegisterSn): string {
 
 function RegisterRow({ register, onUnbind }: { register: CashRegisterSn; onUnbind: () => void }) {
   return (
-    <MerchantCard padding={0}>
+    <MerchantCard padding={0} role="listitem">
       <ListItem
+        component="div"
         secondaryAction={
           <Button onClick={onUnbind} aria-label={`解绑 ${register.sn}`}>
             解绑

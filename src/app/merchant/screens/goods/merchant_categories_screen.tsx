@@ -2,8 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
-import { Box, Button, CircularProgress, Drawer, Fab, IconButton, InputAdornment, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Drawer, Fab, IconButton, InputAdornment, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { failureText } from '@/core/network/api_exception';
@@ -13,7 +13,7 @@ import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field'
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { useTextController } from '@/shared/text_controller';
 import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, PageBackButton } from '@/shared/screen_kit';
-import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import {
   categoryScopeText,
   filterCategories,
@@ -23,10 +23,13 @@ import {
 
 /** The add or rename form of one category; closes with true once saved. */
 function CategoryEditorSheet({
+  titleId,
   category,
   isOpen,
   onClose,
 }: {
+  /** The id its heading takes, which names the sheet. */
+  titleId: string;
   category: JsonObject | null;
   /** Whether the sheet is still up (a save that ends after it closed shows nothing). */
   isOpen: () => boolean;
@@ -46,7 +49,7 @@ function CategoryEditorSheet({
     <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <AppForm formKey={formKey}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Typography component="h2" sx={{ ...appText.cardTitle, fontSize: 20, flex: 1 }}>
+          <Typography id={titleId} component="h2" sx={{ ...appText.cardTitle, fontSize: 20, flex: 1 }}>
             {isEdit ? '编辑标签' : '新增标签'}
           </Typography>
           <Tooltip title="关闭">
@@ -87,12 +90,17 @@ function CategoryCard({
 }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = category['name'];
+  const shownName = name === undefined || name === null ? '--' : readText(name);
   return (
-    <MerchantCard padding={0} onTap={onEdit}>
-      <Box data-testid="category-row" sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}>
+    <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
+      <Box
+        data-testid="category-row"
+        onClick={onEdit}
+        sx={{ position: 'relative', display: 'flex', alignItems: 'center', pl: 2, pr: 0.5, py: 1 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ ...appText.body, fontWeight: 600, wordBreak: 'break-all' }}>
-            {name === undefined || name === null ? '--' : readText(name)}
+            {shownName}
           </Typography>
           <Typography sx={{ ...appText.secondary, color: appColors.textMuted }}>{categoryScopeText(category)}</Typography>
         </Box>
@@ -103,12 +111,13 @@ function CategoryCard({
             setMenuAnchor(e.currentTarget);
           }}
           onMouseDown={(e) => e.stopPropagation()}
-          sx={{ width: 48, height: 48 }}
+          sx={{ width: 48, height: 48, zIndex: 1 }}
         >
           <MoreVertIcon />
         </IconButton>
         <Menu
           anchorEl={menuAnchor}
+          container={pageMainOf(menuAnchor)}
           open={menuAnchor !== null}
           onClose={() => setMenuAnchor(null)}
           onClick={(e) => e.stopPropagation()}
@@ -131,6 +140,9 @@ function CategoryCard({
             删除
           </MenuItem>
         </Menu>
+        {/* The row's own button covers it, under the menu button: the two are siblings, neither
+            holds the other. Its tap reaches the row. */}
+        <ButtonBase aria-label={shownName} sx={{ position: 'absolute', inset: 0 }} />
       </Box>
     </MerchantCard>
   );
@@ -148,6 +160,7 @@ export function MerchantCategoriesScreen() {
   const [query, setQuery] = useState('');
 
   const [editorOpen, setEditorOpen] = useState(false);
+  const editorTitleId = useId();
   const [editor, setEditor] = useState<EditorOpening | null>(null);
   const editorOpenRef = useRef(false);
   const openings = useRef(0);
@@ -247,11 +260,11 @@ export function MerchantCategoriesScreen() {
             open={editorOpen}
             onClose={() => closeEditor(false)}
             slotProps={{
-              paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '95%' } },
+              paper: { 'aria-labelledby': editorTitleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '95%' } } as object,
               transition: { onExited: () => setEditor(null) },
             }}
           >
-            {editor && <CategoryEditorSheet key={editor.key} category={editor.category} isOpen={isEditorOpen} onClose={closeEditor} />}
+            {editor && <CategoryEditorSheet key={editor.key} titleId={editorTitleId} category={editor.category} isOpen={isEditorOpen} onClose={closeEditor} />}
           </Drawer>
         </>
       }

@@ -5,6 +5,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Button,
+  ButtonBase,
   Chip,
   Fab,
   IconButton,
@@ -23,7 +24,7 @@ import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
-import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard, MerchantTabScope, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import { TintedSvg } from '@/shared/tinted_svg';
 import {
   DEFAULT_SCAN_BUTTON_GRAB,
@@ -133,10 +134,11 @@ function ProductInventoryTile({
     action();
   };
   return (
-    <MerchantCard padding={0} onTap={onEdit}>
+    <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
       <Box
         data-testid="product-row"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
+        onClick={onEdit}
+        sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
       >
         <ProductPicture url={readOptionalText(pick(product, 'imageUrl', 'image_url')) || null} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -217,18 +219,21 @@ function ProductInventoryTile({
             <IconButton
               aria-label="更多操作"
               onClick={(e) => setMenuAnchor(e.currentTarget)}
-              sx={{ width: 36, height: 48 }}
+              sx={{ width: 36, height: 48, zIndex: 1 }}
             >
               <MoreVertIcon sx={{ color: appColors.textMuted }} />
             </IconButton>
             {menuAnchor && (
-              <Menu anchorEl={menuAnchor} open onClose={() => setMenuAnchor(null)}>
+              <Menu anchorEl={menuAnchor} container={pageMainOf(menuAnchor)} open onClose={() => setMenuAnchor(null)}>
                 <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
                 <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
               </Menu>
             )}
           </Box>
         </Box>
+        {/* The row's own button covers it, under the menu button: the two are siblings, neither
+            holds the other. Its tap reaches the row. */}
+        <ButtonBase aria-label={name} sx={{ position: 'absolute', inset: 0 }} />
       </Box>
     </MerchantCard>
   );

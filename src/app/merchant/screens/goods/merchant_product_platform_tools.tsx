@@ -50,6 +50,7 @@ type SheetRequest = { resolve: (source: PhotoSource | null) => void };
 function SourceRow({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
     <ButtonBase
+      role="menuitem"
       onClick={onTap}
       sx={{ width: '100%', minHeight: 56, px: 2.5, justifyContent: 'flex-start', gap: 2 }}
     >
@@ -101,8 +102,9 @@ export function usePhotoSourceSheet(): { ask: () => Promise<PhotoSource | null>;
       onClose={() => close(null)}
       slotProps={{
         paper: {
+          'aria-label': '选择图片来源',
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' },
-        },
+        } as object,
       }}
     >
       <Box role="menu" aria-label="选择图片来源" sx={{ py: 1 }}>

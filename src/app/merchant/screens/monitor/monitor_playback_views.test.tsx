@@ -46,8 +46,10 @@ describe('the timeline panel', () => {
     expect(within(screen.getByRole('group', { name: '07:00-08:00' })).getByRole('button')).toHaveAccessibleName(
       '07:50:00 1小时20分',
     );
-    const pressed = screen.getAllByRole('button', { pressed: true }).map((b) => b.getAttribute('aria-label'));
-    expect(pressed).toEqual(['07:50:00 1小时20分', '08:00:00 1分1秒']);
+    const pressed = screen.getAllByRole('button', { pressed: true });
+    expect(pressed).toHaveLength(2);
+    expect(pressed[0]).toHaveAccessibleName('07:50:00 1小时20分');
+    expect(pressed[1]).toHaveAccessibleName('08:00:00 1分1秒');
   });
 
   it('a tile tap tells it is switching, moves the position a second in and seeks there', () => {

@@ -132,7 +132,6 @@ export function PlaybackSegmentTile({
       type="button"
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={`${formatPlaybackTime(segment.start)} ${formatPlaybackDuration(segment.end - segment.start)}`}
       sx={{
         aspectRatio: '1 / 1',
         width: '100%',

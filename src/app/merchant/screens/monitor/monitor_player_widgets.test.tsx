@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonObject } from '@/core/utils/lenient';
 import { describe, expect, it, vi } from 'vitest';
 import {
@@ -100,8 +100,9 @@ describe('device chooser', () => {
       { sn: 'B', manufacturerType: 9 },
     ];
     rerender(<DeviceChooser devices={rows} currentSerial="A" isPlaying onChoose={choose} />);
-    const items = screen.getAllByRole('listitem');
+    const items = screen.getAllByRole('listitem').map((item) => within(item).getByRole('button'));
     expect(items[0]).toHaveAttribute('aria-current', 'true');
+    expect(items[1]).not.toHaveAttribute('aria-current');
     expect(items[0]).toHaveTextContent('收银台播放中');
     expect(items[1]).toHaveTextContent('B');
     fireEvent.click(items[1]);

@@ -520,9 +520,8 @@ export function DeviceChooser({
         const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
         const current = sn !== '' && sn === currentSerial;
         return (
+          <Box key={`${sn}#${i}`} role="listitem" sx={{ flex: '0 0 140px', display: 'flex' }}>
           <Box
-            key={`${sn}#${i}`}
-            role="listitem"
             component="button"
             type="button"
             aria-current={current ? 'true' : undefined}
@@ -561,6 +560,7 @@ export function DeviceChooser({
                 </Typography>
               ) : null}
             </Box>
+          </Box>
           </Box>
         );
       })}
@@ -602,7 +602,7 @@ export function ControlButton({
         {badgeText ?? ''}
       </Box>
       <IconButton
-        aria-label={label}
+        aria-label={textIcon ? `${label} ${textIcon}` : label}
         disabled={!on}
         onClick={on ? onTap : undefined}
         sx={{

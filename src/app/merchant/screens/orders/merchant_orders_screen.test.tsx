@@ -129,7 +129,7 @@ describe('MerchantOrdersScreen queries', () => {
       answer: (c) => (c.path === '/api/order/pageList' ? pageOf([order(1)], 37, 4) : undefined),
     });
     expect(params(0)).toMatchObject({ current: 1 });
-    expect(within(pager()).getByRole('button', { name: '页码' })).toHaveTextContent('4 / 4');
+    expect(within(pager()).getByRole('button', { name: /^页码/ })).toHaveTextContent('4 / 4');
     expect(screen.getByTestId('pagination-total')).toHaveTextContent('共 37 条');
   });
 
@@ -143,7 +143,7 @@ describe('MerchantOrdersScreen queries', () => {
       },
     });
     // Typing the page on screen into the indicator asks for nothing.
-    await tap(within(pager()).getByRole('button', { name: '页码' }));
+    await tap(within(pager()).getByRole('button', { name: /^页码/ }));
     const jump = screen.getByRole('textbox', { name: '跳转页码' });
     fireEvent.change(jump, { target: { value: '1' } });
     fireEvent.keyDown(jump, { key: 'Enter' });
@@ -170,11 +170,11 @@ describe('MerchantOrdersScreen queries', () => {
 describe('MerchantOrdersScreen rows', () => {
   it.each([
     ['an integer status', 3, '已完成', 'rgb(46, 125, 50)'],
-    ['status 7', 7, '未知', 'rgb(158, 158, 158)'],
+    ['status 7', 7, '未知', 'rgb(114, 114, 114)'],
     ['status given as the text "2"', '2', '已取消', 'rgb(198, 40, 40)'],
     ['status 2.9', 2.9, '已取消', 'rgb(198, 40, 40)'],
-    ['a missing status', undefined, '待支付', 'rgb(245, 127, 23)'],
-    ['an unreadable status', 'paid', '待支付', 'rgb(245, 127, 23)'],
+    ['a missing status', undefined, '待支付', 'rgb(180, 88, 8)'],
+    ['an unreadable status', 'paid', '待支付', 'rgb(180, 88, 8)'],
   ])('%s shows %s', async (_label, status, text, color) => {
     await openTab({ answer: (c) => (c.path === '/api/order/pageList' ? pageOf([order(1, { status })]) : undefined) });
     const badge = within(rows()[0]).getByTestId('order-status');
@@ -272,7 +272,7 @@ describe('MerchantOrdersScreen failures', () => {
       },
     });
     await tap(chip('已支付'));
-    expect(within(pager()).getByRole('button', { name: '页码' })).toHaveTextContent('2 / 3');
+    expect(within(pager()).getByRole('button', { name: /^页码/ })).toHaveTextContent('2 / 3');
     fail = true;
     await act();
     expect(listCalls()).toHaveLength(3);
@@ -280,7 +280,7 @@ describe('MerchantOrdersScreen failures', () => {
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(screen.getByRole('status')).toHaveTextContent(/^订单加载失败：ApiException: 网络连接失败$/);
     expect(chip('已支付')).toHaveAttribute('aria-checked', 'true');
-    expect(within(pager()).getByRole('button', { name: '页码' })).toHaveTextContent('2 / 3');
+    expect(within(pager()).getByRole('button', { name: /^页码/ })).toHaveTextContent('2 / 3');
     expect(screen.getByRole('combobox', { name: '每页条数' })).toHaveTextContent('10');
     expect(screen.getByTestId('pagination-total')).toHaveTextContent('共 25 条');
   });

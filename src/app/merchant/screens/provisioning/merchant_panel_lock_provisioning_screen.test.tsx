@@ -53,10 +53,10 @@ let notices: string[] = [];
 const toast = () => notices[notices.length - 1] ?? null;
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
-const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 
 async function pickLock(name: string) {
-  press('查找面板锁');
+  press(/^查找面板锁/);
   await advance(5500);
   fireEvent.click(within(screen.getByRole('dialog', { name: '选择面板锁' })).getByText(name));
   // The sheet's closing transition.
@@ -112,9 +112,9 @@ describe('the nearby scan', () => {
     const { locks } = open();
     await flush();
     await pickLock('Pwork0PANEL01');
-    const row = () => screen.getByRole('button', { name: '查找面板锁' });
+    const row = () => screen.getByRole('button', { name: /^查找面板锁/ });
 
-    press('查找面板锁');
+    press(/^查找面板锁/);
     await advance(5500);
     fireEvent.keyDown(screen.getByRole('dialog', { name: '选择面板锁' }), { key: 'Escape' });
     await advance(500);
@@ -122,7 +122,7 @@ describe('the nearby scan', () => {
     expect(row()).toHaveTextContent('Pwork0PANEL01');
 
     vi.spyOn(locks[0], 'nextAdvertisement').mockReturnValue(null as never);
-    press('查找面板锁');
+    press(/^查找面板锁/);
     await advance(5500);
     expect(toast()).toBe('附近未发现符合条件的面板锁，请靠近设备并确认蓝牙已开启');
     expect(screen.queryByRole('dialog', { name: '选择面板锁' })).toBeNull();

@@ -56,7 +56,12 @@ export function MerchantPanelLockProvisioningScreen() {
             <InstructionCard accent={appColors.panelLockAccent} statusText={flow.statusText} lines={instructionLines(useBtkey)} />
 
             <Card elevation={0} sx={{ borderRadius: '12px', border: `1px solid ${appColors.cardBorder}` }}>
-              <ListItemButton disabled={busy} onClick={() => void flow.scanNearby()} aria-label="查找面板锁" sx={{ minHeight: 64 }}>
+              <ListItemButton
+                disabled={busy}
+                onClick={() => void flow.scanNearby()}
+                aria-label={`查找面板锁 ${flow.selectedPanelLock ? `${flow.selectedPanelLock.name} 信号强度 ${flow.selectedPanelLock.rssi} dBm` : '尚未选择面板锁'}`}
+                sx={{ minHeight: 64 }}
+              >
                 <ListItemIcon sx={{ minWidth: 44 }}>
                   <DoorFrontIcon sx={{ color: appColors.panelLockAccent }} />
                 </ListItemIcon>

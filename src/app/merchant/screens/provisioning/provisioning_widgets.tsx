@@ -19,7 +19,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
 
@@ -82,6 +82,7 @@ export function NearbyLockSheet<T extends NearbyLock>({
   heading: string;
   subtitle?: string;
 }) {
+  const titleId = useId();
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -89,9 +90,11 @@ export function NearbyLockSheet<T extends NearbyLock>({
       onClose={() => close(null)}
       onOpen={() => undefined}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '70%' } } }}
+      slotProps={{
+        paper: { 'aria-labelledby': titleId, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '70%' } } as object,
+      }}
     >
-      <Box role="dialog" aria-label={heading} sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.25, pb: 0.5 }}>
           <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: appColors.outline }} />
         </Box>
@@ -100,16 +103,18 @@ export function NearbyLockSheet<T extends NearbyLock>({
             <ListItemText
               primary={heading}
               secondary={subtitle}
-              slotProps={{ primary: { sx: { ...appText.sectionTitle, fontWeight: 700 } } }}
+              slotProps={{ primary: { id: titleId, sx: { ...appText.sectionTitle, fontWeight: 700 } } }}
             />
           </ListItem>
           {(request?.locks ?? []).map((lock, i) => (
-            <ListItemButton key={`${lock.name}-${i}`} onClick={() => close(lock)} sx={{ minHeight: 56 }}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <BluetoothIcon sx={{ color: appColors.primary }} />
-              </ListItemIcon>
-              <ListItemText primary={lock.name} secondary={`信号强度 ${lock.rssi} dBm`} />
-            </ListItemButton>
+            <ListItem key={`${lock.name}-${i}`} disablePadding>
+              <ListItemButton onClick={() => close(lock)} sx={{ minHeight: 56 }}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <BluetoothIcon sx={{ color: appColors.primary }} />
+                </ListItemIcon>
+                <ListItemText primary={lock.name} secondary={`信号强度 ${lock.rssi} dBm`} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Box>
