@@ -386,6 +386,16 @@ describe('cash-register tab', () => {
     });
     expect(screen.getByText('加载失败：ApiException: 网络连接失败')).toBeInTheDocument();
   });
+
+  it.each([
+    ['a list that is not a list', { code: 200, data: { rows: [] } }, '加载失败：收银设备列表格式错误'],
+    ['a row without its id', { code: 200, data: [{ sn: 'HX-POS-0001' }] }, '加载失败：缺少 id'],
+    ['a row whose id is text', { code: 200, data: [{ id: 'x', sn: 'HX-POS-0001' }] }, '加载失败：id 格式错误'],
+  ])('a reply the reader refuses, %s, fails in Chinese', async (_name, reply, text) => {
+    await open({ answer: (c) => (c.path === '/api/cash-register-sn/by-store' ? reply : undefined) });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(/TypeError|expected/)).toBeNull();
+  });
 });
 
 describe('lock tab', () => {
