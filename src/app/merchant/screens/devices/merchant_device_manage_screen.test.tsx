@@ -20,6 +20,11 @@ import { StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in'
 import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { StandInMicrophonePermissions } from '@/core/platform/microphone_permission_stand_in';
 import { AppNotification } from '@/shared/app_notification';
+import {
+  invalidateMerchantCashRegisterSnProvider,
+  invalidateMerchantLockDevicesProvider,
+  invalidateMerchantMonitorDevicesProvider,
+} from '@/app/merchant/merchant_device_providers';
 import { MerchantDeviceManageScreen } from './merchant_device_manage_screen';
 
 const DeviceScreen = withArgs(MerchantDeviceManageScreen, readDevicesExtra);
@@ -182,6 +187,23 @@ describe('list states of the three tabs', () => {
   it.each(tabs)('%s: an empty list says so with its own room around it', async (_l, tab, path, _c, text, room) => {
     await open({ tab, answer: (c) => (c.path === path ? { code: 0, data: [] } : undefined) });
     expect(screen.getByText(text).parentElement).toHaveStyle({ paddingTop: room, paddingBottom: room });
+  });
+
+  const invalidations = [
+    ['收银设备', DeviceTab.pos, '/api/cash-register-sn/by-store', invalidateMerchantCashRegisterSnProvider, '暂无绑定设备'],
+    ['门锁管理', DeviceTab.lock, '/api/lock/merchant/devices/list', invalidateMerchantLockDevicesProvider, '暂无门锁设备'],
+    ['监控设备', DeviceTab.monitor, '/api/monitor-devices/merchant/list', invalidateMerchantMonitorDevicesProvider, '暂无监控设备'],
+  ] as const;
+
+  it.each(invalidations)('%s: another screen invalidating the list loads the tab again', async (_l, tab, path, invalidate, empty) => {
+    let emptied = false;
+    const { container, calls } = await open({ tab, answer: (c) => (c.path === path && emptied ? { code: 0, data: [] } : undefined) });
+    expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0);
+    emptied = true;
+    act(() => container.set(invalidate));
+    await flush();
+    expect(calls(path)).toHaveLength(2);
+    expect(screen.getByText(empty)).toBeInTheDocument();
   });
 });
 
