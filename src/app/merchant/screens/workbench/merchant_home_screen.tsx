@@ -27,7 +27,8 @@ import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_s
 import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
 import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
-import { LockControlCard, NearbyPanelLockPicker, type LockControlCardProps } from './lock_control_card';
+import { LockControlCard, NearbyPanelLockPicker } from './lock_control_card';
+import type { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { useElementWidth } from './use_element_width';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
@@ -154,12 +155,39 @@ function CommonFunctionsCard({ items }: { items: ActionItem[] }) {
 }
 
 /** The store block: the camera card, then the door card and the shortcuts side by side. */
-function StoreManageGrid({ camera, door, actions }: { camera: ReactNode; door: LockControlCardProps; actions: ActionItem[] }) {
+interface StoreManageGridProps {
+  camera: ReactNode;
+  lockType: MerchantLockType;
+  hasActivePanelLock: boolean;
+  lockBusy: boolean;
+  onOpenLock: () => void;
+  onCloseLock: () => void;
+  onOpenNearbyPanelLock: () => void;
+  actions: ActionItem[];
+}
+
+function StoreManageGrid({
+  camera,
+  lockType,
+  hasActivePanelLock,
+  lockBusy,
+  onOpenLock,
+  onCloseLock,
+  onOpenNearbyPanelLock,
+  actions,
+}: StoreManageGridProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {camera}
       <Box sx={{ height: 184, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
-        <LockControlCard {...door} />
+        <LockControlCard
+          lockType={lockType}
+          hasActivePanelLock={hasActivePanelLock}
+          busy={lockBusy}
+          onOpen={onOpenLock}
+          onClose={onCloseLock}
+          onOpenNearbyPanelLock={onOpenNearbyPanelLock}
+        />
         <CommonFunctionsCard items={actions} />
       </Box>
     </Box>
@@ -310,14 +338,12 @@ export function MerchantHomeScreen() {
             <SectionHeading>店铺管理</SectionHeading>
             <StoreManageGrid
               camera={<WorkbenchCameraCard devices={flow.monitorDevices} selectedIndex={flow.selectedMonitorIndex} />}
-              door={{
-                lockType: flow.lockType,
-                hasActivePanelLock: flow.hasActivePanelLock,
-                busy: flow.lockBusy,
-                onOpen: () => void flow.operateLock(flow.lockType, true),
-                onClose: () => void flow.operateLock(flow.lockType, false),
-                onOpenNearbyPanelLock: () => void flow.openNearbyPanelLock(chooseNearbyLock),
-              }}
+              lockType={flow.lockType}
+              hasActivePanelLock={flow.hasActivePanelLock}
+              lockBusy={flow.lockBusy}
+              onOpenLock={() => void flow.operateLock(flow.lockType, true)}
+              onCloseLock={() => void flow.operateLock(flow.lockType, false)}
+              onOpenNearbyPanelLock={() => void flow.openNearbyPanelLock(chooseNearbyLock)}
               actions={actions}
             />
           </Box>
