@@ -188,3 +188,21 @@ test('opens an order with a 19-digit id and drags its sheet', async ({ page, req
   await expect(sheet).toHaveCount(0);
   expect((await receivedRequests(request)).filter((r) => r.path === '/api/order/findById')).toHaveLength(2);
 });
+
+test.describe('in the development server', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_DEV_PORT}` });
+
+  test('an opened order is asked for once under StrictMode; the rows keep their spaces', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signIn(page);
+    await openOrdersTab(page);
+    expect(await rows(page).first().evaluate((el) => (el as HTMLElement).innerText)).toMatch(/订单号 {2}\S/);
+    await rows(page).first().click();
+    const sheet = page.getByTestId('order-detail-sheet');
+    await expect(sheet.getByText('商品列表')).toBeVisible();
+    await screenshot(page, 'order-detail-dev-server');
+    expect((await receivedRequests(request)).filter((r) => r.path === '/api/order/findById')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

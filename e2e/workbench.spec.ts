@@ -220,3 +220,36 @@ test('the auto-close time is saved as a query without a body', async ({ page, re
   await sheet.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('dialog', { name: '智能门锁' })).toBeVisible();
 });
+
+test.describe('in the development server', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_DEV_PORT}` });
+
+  test('the auto-close sheet reads once under StrictMode, saves by keys and shows the stored time; a busy "开门" keeps the sheet shut', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openWorkbench(page, DEMO3);
+    await injectFault(request, { path: '/api/lock/merchant/open', delayMs: 1500, times: 1 });
+    const open = lockCard(page).getByRole('button', { name: '开门' });
+    await open.click();
+    await open.click({ force: true });
+    await expect(toast(page)).toHaveAttribute('data-toast-type', /success|warning/);
+    await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+
+    await lockCard(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('dialog', { name: '智能门锁' }).getByRole('button', { name: '自动关门时间调整' }).click();
+    const sheet = page.getByTestId('vrq-relay-time-sheet');
+    await expect(sheet.getByTestId('relay-time-value')).toHaveText('2.5秒');
+    await sheet.getByRole('slider').focus();
+    await page.keyboard.press('PageUp');
+    await expect(sheet.getByTestId('relay-time-value')).toHaveText('3秒');
+    await sheet.getByRole('button', { name: '保存时间' }).click();
+    await expect(toast(page)).toHaveText('自动关门时间已保存');
+    await screenshot(page, 'workbench-relay-time-dev-server');
+    const relay = (await receivedRequests(request)).filter((q) => q.path === '/api/lock/merchant/relaytime');
+    expect(relay.map((q) => q.method)).toEqual(['GET', 'POST']);
+    expect(errors).toEqual([]);
+  });
+});

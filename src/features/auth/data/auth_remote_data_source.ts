@@ -56,7 +56,7 @@ export class AuthRemoteDataSource {
   async listCashRegisterSn(storeId: bigint): Promise<CashRegisterSn[]> {
     const reply = await this.client.get('/api/cash-register-sn/by-store', { params: { storeId } });
     return required(reply, (data) => {
-      if (!Array.isArray(data)) throw new JsonTypeError('cash registers: list expected');
+      if (!Array.isArray(data)) throw new JsonTypeError('cash registers: list expected', '收银设备列表格式错误');
       return data.map((row) => CashRegisterSn.fromJson(row));
     });
   }

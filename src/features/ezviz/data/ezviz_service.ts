@@ -18,7 +18,9 @@ const TK_TOKEN_PREFIX = 'tk.';
 function tokenOf(reply: Record<string, unknown>): string {
   const token = reply['accessToken'];
   if (token === undefined || token === null) return '';
-  if (typeof token !== 'string') throw new JsonTypeError(`accessToken 类型错误：${typeof token}`);
+  if (typeof token !== 'string') {
+    throw new JsonTypeError(`accessToken 类型错误：${typeof token}`, 'accessToken 类型错误');
+  }
   return token;
 }
 

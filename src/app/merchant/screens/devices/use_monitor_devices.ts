@@ -8,7 +8,11 @@ import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { useLoad, useMounted } from '@/shared/screen_kit';
+import { useMounted, useProviderLoad } from '@/shared/screen_kit';
+import {
+  invalidateMerchantMonitorDevicesProvider,
+  merchantMonitorDevicesProvider,
+} from '@/app/merchant/merchant_device_providers';
 import { useTextController } from '@/shared/text_controller';
 import { useDeviceCodeScanner } from './device_code_scanner';
 import {
@@ -40,7 +44,7 @@ export function useMonitorDevices() {
   const [manufacturer, setManufacturer] = useState<MonitorManufacturer>(MonitorManufacturer.tpLink);
   const [adding, setAdding] = useState(false);
   const addingNow = useRef(false);
-  const list = useLoad<JsonObject[]>(() => remote.listMonitorDevices());
+  const list = useProviderLoad(merchantMonitorDevicesProvider, invalidateMerchantMonitorDevicesProvider);
 
   const addDevice = async () => {
     if (!formKey.validate() || addingNow.current) return;

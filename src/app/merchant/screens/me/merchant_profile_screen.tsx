@@ -10,7 +10,7 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
@@ -125,17 +125,19 @@ export function MerchantProfileScreen() {
                     {name}
                   </Typography>
                   {signedIn && (
-                    <IconButton
-                      size="small"
-                      aria-label="切换门店"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void showMerchantAccountSwitcher(navigator, () => alive.current);
-                      }}
-                      sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
-                    >
-                      <ArrowDropDownIcon />
-                    </IconButton>
+                    <Tooltip title="切换门店">
+                      <IconButton
+                        size="small"
+                        aria-label="切换门店"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          void showMerchantAccountSwitcher(navigator, () => alive.current);
+                        }}
+                        sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
+                      >
+                        <ArrowDropDownIcon />
+                      </IconButton>
+                    </Tooltip>
                   )}
                   <Box
                     component="span"

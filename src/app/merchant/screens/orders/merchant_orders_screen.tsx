@@ -1,7 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
-import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
@@ -9,7 +8,6 @@ import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { EmptyPanel, LoadErrorPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
-import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
 import { OrderDetailSheet, type OrderDetailOpening } from './order_detail_sheet';
 import { ORDER_STATUS_FILTERS, formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';
@@ -80,7 +78,6 @@ function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonOb
 
 /** The "订单" tab: the store's orders a server page at a time, by status and order number. */
 export function MerchantOrdersScreen() {
-  const container = useStore();
   const flow = useOrdersFlow();
   const { orders, total, query, loading, error, landings, searchController } = flow;
   const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
@@ -95,10 +92,8 @@ export function MerchantOrdersScreen() {
     // One sheet per tap: a second tap before the sheet is up opens nothing.
     if (id === undefined || id === null || sheetUp.current) return;
     sheetUp.current = true;
-    // The request starts here, once per opening, and the sheet shows its outcome.
-    const request = container.get(merchantRemoteDataSourceProvider).getOrderDetail(id);
-    request.catch(() => undefined);
-    setOpening({ key: ++openings.current, request });
+    // The sheet asks for the order once per opening and shows the outcome.
+    setOpening({ key: ++openings.current, orderId: id });
     setDetailOpen(true);
   };
   const closeDetail = useCallback(() => setDetailOpen(false), []);

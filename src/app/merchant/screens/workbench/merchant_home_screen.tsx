@@ -28,8 +28,9 @@ import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
-import { LockControlCard, NearbyPanelLockPicker, type LockControlCardProps } from './lock_control_card';
+import { LockControlCard, NearbyPanelLockPicker } from './lock_control_card';
 import { useElementSize } from '@/shared/use_element_size';
+import type { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
 
@@ -156,12 +157,39 @@ function CommonFunctionsCard({ items }: { items: ActionItem[] }) {
 }
 
 /** The store block: the camera card, then the door card and the shortcuts side by side. */
-function StoreManageGrid({ camera, door, actions }: { camera: ReactNode; door: LockControlCardProps; actions: ActionItem[] }) {
+interface StoreManageGridProps {
+  camera: ReactNode;
+  lockType: MerchantLockType;
+  hasActivePanelLock: boolean;
+  lockBusy: boolean;
+  onOpenLock: () => void;
+  onCloseLock: () => void;
+  onOpenNearbyPanelLock: () => void;
+  actions: ActionItem[];
+}
+
+function StoreManageGrid({
+  camera,
+  lockType,
+  hasActivePanelLock,
+  lockBusy,
+  onOpenLock,
+  onCloseLock,
+  onOpenNearbyPanelLock,
+  actions,
+}: StoreManageGridProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {camera}
       <Box sx={{ height: 184, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
-        <LockControlCard {...door} />
+        <LockControlCard
+          lockType={lockType}
+          hasActivePanelLock={hasActivePanelLock}
+          busy={lockBusy}
+          onOpen={onOpenLock}
+          onClose={onCloseLock}
+          onOpenNearbyPanelLock={onOpenNearbyPanelLock}
+        />
         <CommonFunctionsCard items={actions} />
       </Box>
     </Box>
@@ -312,14 +340,12 @@ export function MerchantHomeScreen() {
             <SectionHeading>店铺管理</SectionHeading>
             <StoreManageGrid
               camera={<WorkbenchCameraCard devices={flow.monitorDevices} selectedIndex={flow.selectedMonitorIndex} />}
-              door={{
-                lockType: flow.lockType,
-                hasActivePanelLock: flow.hasActivePanelLock,
-                busy: flow.lockBusy,
-                onOpen: () => void flow.operateLock(flow.lockType, true),
-                onClose: () => void flow.operateLock(flow.lockType, false),
-                onOpenNearbyPanelLock: () => void flow.openNearbyPanelLock(chooseNearbyLock),
-              }}
+              lockType={flow.lockType}
+              hasActivePanelLock={flow.hasActivePanelLock}
+              lockBusy={flow.lockBusy}
+              onOpenLock={() => void flow.operateLock(flow.lockType, true)}
+              onCloseLock={() => void flow.operateLock(flow.lockType, false)}
+              onOpenNearbyPanelLock={() => void flow.openNearbyPanelLock(chooseNearbyLock)}
               actions={actions}
             />
           </Box>

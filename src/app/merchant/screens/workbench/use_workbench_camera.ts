@@ -1,6 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { CameraViewController, CameraViewOptions } from 'imou_vkit';
 import type { StreamSubscription } from 'native_view';
 import type { TplinkPlayerController } from 'tplink_vkit';
@@ -302,10 +301,8 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
       .then(() => controller.closeSound());
   };
 
-  const onEzvizCreated = (controller: EzvizPlayerController) => {
-    controller.events.listen((e) => {
-      if (e.event === 'playSuccess' && mounted.current) update({ ezvizPlaying: true });
-    });
+  const onEzvizPlaySuccess = () => {
+    if (mounted.current) update({ ezvizPlaying: true });
   };
 
   const onImouCreated = (controller: CameraViewController) => {
@@ -446,6 +443,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   );
 
   const device = selectedMonitorDevice(state.devices, state.index);
+  const monitorCount = state.devices.length;
   const playing = isImouMonitor(device)
     ? state.imouPlaying
     : isTpLinkMonitor(device)
@@ -455,13 +453,14 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   return {
     ...state,
     device,
-    canSwitch: state.devices.length >= 2,
+    monitorCount,
+    canSwitch: monitorCount >= 2,
     visible,
     ezvizInitState,
     playing,
     onRetry: retry,
     onTpLinkCreated,
-    onEzvizCreated,
+    onEzvizPlaySuccess,
     onImouCreated,
     onView: viewMonitor,
     onManage: manage,

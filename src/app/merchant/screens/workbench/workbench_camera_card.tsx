@@ -269,7 +269,12 @@ function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
         cameraNo={cameraNo}
         hardDecode
         videoQuality={1}
-        onCreated={c.onEzvizCreated}
+        onCreated={(controller) => {
+          // Not kept: the subscription ends with the view's event stream.
+          controller.events.listen((e) => {
+            if (e.event === 'playSuccess') c.onEzvizPlaySuccess();
+          });
+        }}
         style={viewStyle}
       />,
       c.playing,
