@@ -1,9 +1,13 @@
-// Start-up speed: the release build's first screen against a bare React + MUI page (the floor page
-// in scripts/perf/floor), loaded side by side in one headless Chromium.
+// Start-up speed: the release build's first screen against its content floor, a hand-written React +
+// MUI page that shows the same screen with the same components and no app logic (scripts/perf/floor:
+// login, me and home, beside the bare page index.html), loaded side by side in one headless Chromium.
+// The last pair of each case leaves test-results/perf/<case>-app.png and <case>-floor.png, to check
+// that the floor shows the same screen.
 //
 //   npm run perf                       # 30 pairs per case
 //   npm run perf -- --runs 1 --warmup 0   # a quick smoke
 //   npm run perf -- --only root,me     # some cases; --no-build reuses the last builds
+//   npm run perf -- --list-scripts     # also names the scripts each app load asked for in time
 //   npm run perf -- --app-port 14450 --backend-port 18850   # fixed ports (or PERF_APP_PORT,
 //                                      # PERF_BACKEND_PORT); the static servers take the app port and
 //                                      # the two after it; without them, free ones
@@ -40,12 +44,12 @@ const ACCOUNT = { username: 'demo', password: 'demo123', storeName: '恒序便�
 
 /** The measured cases: the route the app opens on and what shows that its first screen is up. */
 const CASES = [
-  { id: 'root', hash: '#/', ready: 'text="工作台"', note: 'signed out, the workbench tab' },
-  { id: 'root-content', hash: '#/', ready: 'text="销售概览"', note: 'signed out, the workbench content' },
-  { id: 'guest-login', hash: '#/guest-login', ready: '[data-testid=merchant_login_username]', note: 'signed out' },
-  { id: 'me', hash: '#/me', ready: 'text="未登录"', note: 'signed out' },
-  { id: 'home-signed-in', hash: '#/home', ready: 'text="销售概览"', signedIn: true, note: 'saved sign-in, sample back end' },
-  { id: 'me-signed-in', hash: '#/me', ready: `text="${ACCOUNT.storeName}"`, signedIn: true, note: 'saved sign-in, store name' },
+  { id: 'root', hash: '#/', ready: 'text="工作台"', floor: 'home.html', floorReady: 'text="工作台"', note: 'signed out, the workbench tab' },
+  { id: 'root-content', hash: '#/', ready: 'text="销售概览"', floor: 'home.html', floorReady: 'text="销售概览"', note: 'signed out, the workbench content' },
+  { id: 'guest-login', hash: '#/guest-login', ready: '[data-testid=merchant_login_username]', floor: 'login.html', floorReady: '[data-testid=floor_username]', note: 'signed out' },
+  { id: 'me', hash: '#/me', ready: 'text="未登录"', floor: 'me.html', floorReady: 'text="未登录"', note: 'signed out' },
+  { id: 'home-signed-in', hash: '#/home', ready: 'text="销售概览"', floor: 'home.html#signed-in', floorReady: 'text="销售概览"', signedIn: true, note: 'saved sign-in, sample back end' },
+  { id: 'me-signed-in', hash: '#/me', ready: `text="${ACCOUNT.storeName}"`, floor: 'me.html#signed-in', floorReady: `text="${ACCOUNT.storeName}"`, signedIn: true, note: 'saved sign-in, store name' },
 ];
 
 function parseArgs(argv) {
@@ -75,6 +79,7 @@ function parseArgs(argv) {
     else if (a === '--backend-port') o.backendPort = positive(a, value(), 1);
     else if (a === '--only') o.only = value().split(',');
     else if (a === '--no-build') o.build = false;
+    else if (a === '--list-scripts') o.listScripts = true;
     else fail(`unknown argument ${a}`);
   }
   if (o.only) {
@@ -244,6 +249,11 @@ async function loadOnce(browser, url, ready, options) {
     const result = await reported;
     clearTimeout(timer);
     if (!result) throw new Error(`${url}: ${ready} not visible within ${options.timeout} ms`);
+    if (options.shot) {
+      // Once the page has settled: the font and late images in.
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: options.shot });
+    }
     return result;
   } finally {
     await context.close();
@@ -401,8 +411,14 @@ async function main() {
       const appOptions = { ...options, storageState: c.signedIn ? storagePath : undefined };
       const pairs = [];
       for (let i = 0; i < options.warmup + options.runs; i++) {
-        const a = await loadOnce(browser, `${app.origin}/${c.hash}`, c.ready, appOptions);
-        const b = await loadOnce(browser, `${servers.floor.origin}/`, 'text="Continue"', options);
+        const a = await loadOnce(browser, `${app.origin}/${c.hash}`, c.ready, {
+          ...appOptions,
+          shot: i === options.warmup + options.runs - 1 ? join(OUT, `${c.id}-app.png`) : null,
+        });
+        // The last pair leaves a picture of each, to check that the floor shows the same screen.
+        const last = i === options.warmup + options.runs - 1;
+        const b = await loadOnce(browser, `${servers.floor.origin}/${c.floor}`, c.floorReady, { ...options, shot: last ? join(OUT, `${c.id}-floor.png`) : null });
+        if (options.listScripts) process.stderr.write(`${c.id} scripts before the first screen:\n  ${a.scripts.join('\n  ')}\n`);
         if (i >= options.warmup) pairs.push({ a: a.ready, b: b.ready, kb: scriptKb(appDir, a.scripts), floorKb: scriptKb(dirs.floor, b.scripts) });
         process.stderr.write(
           `${c.id} ${i < options.warmup ? 'warm-up' : `${i - options.warmup + 1}/${options.runs}`}: app ${a.ready.toFixed(0)} ms, floor ${b.ready.toFixed(0)} ms\n`,
@@ -448,7 +464,7 @@ async function main() {
   }
 
   if (results.length > 0) {
-    console.log(`\nfirst screen against the floor page: cpu ${options.cpu}×, 390×844, ${options.runs} pairs per case, release build`);
+    console.log(`\nfirst screen against its content floor: cpu ${options.cpu}×, 390×844, ${options.runs} pairs per case, release build`);
     console.log('case              route           app ms  floor ms  pair ratio (95% interval)  ratio of medians  JS gzip kB (floor)  ready');
     for (const r of results) {
       const interval = r.interval ? `${fmt(r.interval[0])}–${fmt(r.interval[1])}` : '-';

@@ -1,4 +1,5 @@
-// The floor page of `npm run perf`, built with the project's own React and MUI.
+// The floor pages of `npm run perf`, built with the project's own React and MUI: the bare page
+// (index.html) and the content floors, one page per first screen (login, me, home).
 import react from '@vitejs/plugin-react';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,5 +14,8 @@ export default defineConfig({
   build: {
     outDir: process.env.PERF_FLOOR_OUT ?? resolve(here, '../../../test-results/perf/floor'),
     emptyOutDir: true,
+    rolldownOptions: {
+      input: Object.fromEntries(['index', 'login', 'me', 'home'].map((n) => [n, resolve(here, `${n}.html`)])),
+    },
   },
 });
