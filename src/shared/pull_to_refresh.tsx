@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollParentContext } from './windowed_list';
+import { ScrollParentContext } from './scroll_parent';
 
 /** How far the list must be pulled down, in px, to refresh. */
 export const PULL_TRIGGER = 64;

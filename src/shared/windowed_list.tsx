@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  createContext,
   useCallback,
   useEffect,
   useContext,
@@ -12,9 +11,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
-
-/** The element that scrolls a list, given by the pull-to-refresh wrapper around it. */
-export const ScrollParentContext = createContext<HTMLElement | null>(null);
+import { ScrollParentContext } from './scroll_parent';
 
 /** Rows drawn beyond either edge of the visible part, so a fling shows no gap. */
 const OVERSCAN = 6;
