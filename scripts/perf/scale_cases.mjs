@@ -72,6 +72,20 @@ async function scrollThrough(page, scrollerSelector) {
   return Math.max(most, await nodes(page));
 }
 
+/**
+ * Once `since` has brought the long list: waits for quiet, then scrolls it through; the longest task
+ * of each stretch and the most DOM elements seen.
+ */
+async function appearThenScroll(page, since) {
+  await settle(page);
+  const appear = await longestSince(page, since);
+  let most = await nodes(page);
+  const t1 = await now(page);
+  most = Math.max(most, await scrollThrough(page, '[data-testid=pull-to-refresh]'));
+  await settle(page);
+  return { appear, scroll: await longestSince(page, t1), nodes: most };
+}
+
 /** The shop's day `offset` days from today, as the calendar names it. */
 function shopDay(offset) {
   const d = new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000);
@@ -92,13 +106,7 @@ export const SCALE_CASES = [
         .getByRole('button', { name: '页码' })
         .filter({ hasText: `1 / ${SCALE.products / 100}` })
         .waitFor();
-      await settle(page);
-      const appear = await longestSince(page, t0);
-      let most = await nodes(page);
-      const t1 = await now(page);
-      most = Math.max(most, await scrollThrough(page, '[data-testid=pull-to-refresh]'));
-      await settle(page);
-      const scroll = await longestSince(page, t1);
+      const { appear, scroll, nodes: most } = await appearThenScroll(page, t0);
       const search = page.getByRole('textbox', { name: '搜索商品名称 / 条码 / 货号' });
       await search.click();
       const t2 = await now(page);
@@ -142,13 +150,7 @@ export const SCALE_CASES = [
           ),
         before.trim(),
       );
-      await settle(page);
-      const appear = await longestSince(page, t0);
-      let most = await nodes(page);
-      const t1 = await now(page);
-      most = Math.max(most, await scrollThrough(page, '[data-testid=pull-to-refresh]'));
-      await settle(page);
-      return { appear, scroll: await longestSince(page, t1), key: null, nodes: most };
+      return { ...(await appearThenScroll(page, t0)), key: null };
     },
   },
   {
@@ -180,20 +182,9 @@ export const SCALE_CASES = [
         undefined,
         { timeout: 120000 },
       );
-      await settle(page);
-      const appear = await longestSince(page, t0);
-      let most = await nodes(page);
-      const t1 = await now(page);
-      most = Math.max(most, await scrollThrough(page, '[data-testid=pull-to-refresh]'));
-      await settle(page);
+      const figures = await appearThenScroll(page, t0);
       const tiles = await page.getByTestId('sales-summary').innerText();
-      return {
-        appear,
-        scroll: await longestSince(page, t1),
-        key: null,
-        nodes: most,
-        detail: tiles.split('\n').slice(1).join(' '),
-      };
+      return { ...figures, key: null, detail: tiles.split('\n').slice(1).join(' ') };
     },
   },
 ];
