@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, injectFault, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import { currentRoute, injectFault, listedRows, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -64,12 +64,12 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await page.getByRole('combobox', { name: '每页条数' }).click();
   await page.getByRole('option', { name: '50' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('1 / 7');
-  await expect(rows(page)).toHaveCount(50);
+  await expect.poll(async () => (await listedRows(list)).length).toBe(50);
   await pager(page).getByRole('button', { name: '页码' }).click();
   await page.getByRole('textbox', { name: '跳转页码' }).fill('99');
   await page.keyboard.press('Enter');
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('7 / 7');
-  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(async () => (await listedRows(list)).length).toBe(40);
   await screenshot(page, 'orders-last-page');
 
   await chip(page, '已取消').click();

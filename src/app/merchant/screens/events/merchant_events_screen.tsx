@@ -2,13 +2,15 @@ import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useRef, type UIEvent } from 'react';
+import { memo, useMemo, useRef, type UIEvent } from 'react';
 import ezvizSvg from '@/assets/icons/ezviz.svg';
 import imouSvg from '@/assets/icons/imou.svg';
 import tplinkPng from '@/assets/icons/tplink.png';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
 import { MerchantMonitorPlayer } from '@/app/merchant/screens/monitor/merchant_monitor_player';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
@@ -160,15 +162,17 @@ function DayHeader({ date }: { date: Date }) {
   );
 }
 
-function TimelineTile({
+/** One event of the timeline; `onSelect` is of one identity, so a tile redraws only for its own event. */
+const TimelineTile = memo(function TimelineTile({
   item,
   selected,
-  onTap,
+  onSelect,
 }: {
   item: MerchantEventItem;
   selected: boolean;
-  onTap: () => void;
+  onSelect: (item: MerchantEventItem) => void;
 }) {
+  const onTap = () => onSelect(item);
   const Icon = item.icon;
   const line = { flex: 1, width: 2, bgcolor: appColors.divider };
   return (
@@ -228,7 +232,7 @@ function TimelineTile({
       </Box>
     </Box>
   );
-}
+});
 
 const clamp2 = {
   display: '-webkit-box',
@@ -349,8 +353,11 @@ function PlayerArea({ flow }: { flow: EventsTimeline }) {
   );
 }
 
+const eventKey = (item: MerchantEventItem, i: number) => `${i}-${item.id}`;
+
 function TimelineList({ flow }: { flow: EventsTimeline }) {
   const { events, loading, loadingMore, error, selectedEventId } = flow;
+  const select = useStableCallback((item: MerchantEventItem) => flow.selectPlaybackEvent(item));
   if (loading && events.length === 0) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -382,18 +389,19 @@ function TimelineList({ flow }: { flow: EventsTimeline }) {
   }
   return (
     <Box data-testid="event-timeline" sx={{ px: 2, pb: 2, minHeight: 'calc(100% + 1px)' }}>
-      {events.map((item, i) => (
-        <Box key={`${i}-${item.id}`}>
-          {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && (
-            <DayHeader date={item.eventTime} />
-          )}
-          <TimelineTile
-            item={item}
-            selected={item.id === selectedEventId}
-            onTap={() => flow.selectPlaybackEvent(item)}
-          />
-        </Box>
-      ))}
+      <WindowedList
+        items={events}
+        itemKey={eventKey}
+        estimateSize={78}
+        renderItem={(item, i) => (
+          <>
+            {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && (
+              <DayHeader date={item.eventTime} />
+            )}
+            <TimelineTile item={item} selected={item.id === selectedEventId} onSelect={select} />
+          </>
+        )}
+      />
       {loadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress size={24} aria-label="加载更多" />

@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
@@ -23,6 +23,8 @@ import { Money } from '@/core/utils/money';
 import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
 import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard, MerchantTabScope, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import { TintedSvg } from '@/shared/tinted_svg';
@@ -113,15 +115,18 @@ function ProductPicture({ url }: { url: string | null }) {
   );
 }
 
-function ProductInventoryTile({
+/** One product's row; its callbacks are the screen's own, of one identity, so a row redraws only for its product. */
+const ProductInventoryTile = memo(function ProductInventoryTile({
   product,
-  onEdit,
-  onDelete,
+  onEdit: onEditProduct,
+  onDelete: onDeleteProduct,
 }: {
   product: JsonObject;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (product: JsonObject) => void;
+  onDelete: (product: JsonObject) => void;
 }) {
+  const onEdit = () => onEditProduct(product);
+  const onDelete = () => onDeleteProduct(product);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = readText(product['name']);
   const sku = readText(product['sku']);
@@ -237,7 +242,7 @@ function ProductInventoryTile({
       </Box>
     </MerchantCard>
   );
-}
+});
 
 /** The draggable "扫码上货" button: it moves up and down with the pointer, a press scans. */
 function ScanButton({
@@ -315,6 +320,8 @@ function ScanButton({
   );
 }
 
+const productKey = (p: JsonObject, i: number) => `${readText(p['id'])}#${i}`;
+
 const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
   { label: '全部', value: null },
   { label: '上架', value: 1 },
@@ -325,11 +332,20 @@ const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
 export function MerchantInventoryScreenImpl() {
   const tools = useMerchantProductPlatformTools();
   const vm = useInventoryFlow(tools);
+  const { shown } = vm;
   const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
   const [body, bodySize] = useElementSize<HTMLDivElement>();
   const bodyHeight = bodySize?.height ?? 0;
+  const openEditor = useStableCallback((p: JsonObject) => void vm.openEditor(p));
+  const deleteProduct = useStableCallback((p: JsonObject) => void vm.deleteProduct(p));
+  // The field shows each keystroke at once; the list follows when the phone has time for it.
+  const query = useDeferredValue(vm.query);
+  const products = shown.state === 'hasData' ? shown.data : null;
+  const filtered = useMemo(
+    () => (products ? filterProducts(products, query, vm.statusFilter) : []),
+    [products, query, vm.statusFilter],
+  );
 
-  const { shown } = vm;
   let listArea;
   let pager = null;
   if (shown.state === 'loading') {
@@ -352,7 +368,6 @@ export function MerchantInventoryScreenImpl() {
       </Box>
     );
   } else {
-    const filtered = filterProducts(shown.data, vm.query, vm.statusFilter);
     const current = productPage(filtered, vm.page, vm.pageSize);
     listArea =
       filtered.length === 0 ? (
@@ -369,27 +384,15 @@ export function MerchantInventoryScreenImpl() {
         </Box>
       ) : (
         <PullToRefresh onRefresh={vm.refreshProducts}>
-          <Box
+          <WindowedList
             data-testid="product-list"
-            sx={{
-              pl: 2,
-              pr: 2,
-              pt: 1,
-              pb: `${PRODUCT_LIST_END_PADDING}px`,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-            }}
-          >
-            {current.rows.map((p, i) => (
-              <ProductInventoryTile
-                key={`${readText(p['id'])}#${i}`}
-                product={p}
-                onEdit={() => void vm.openEditor(p)}
-                onDelete={() => void vm.deleteProduct(p)}
-              />
-            ))}
-          </Box>
+            items={current.rows}
+            itemKey={productKey}
+            estimateSize={88}
+            gap={8}
+            sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
+            renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
+          />
         </PullToRefresh>
       );
     pager = (

@@ -61,6 +61,31 @@ describe('MerchantProfileScreen signed out', () => {
   });
 });
 
+describe('MerchantProfileScreen first frame', () => {
+  it('draws the guest card in its first render, with no loading ring before it', async () => {
+    const { container } = await sessionContainer(fakeApiClient(() => ({ code: 0, data: null })).client, false);
+    container.set(buildManifestLoaderProvider, { load: () => Promise.resolve('version: 1.2.3+9') });
+    renderScreens({ container, screens: { '/me': MerchantProfileScreen }, initialLocation: '/me' });
+    // Nothing awaited: what the first commit drew.
+    expect(screen.getByTestId('profile-store-card')).toHaveTextContent('未登录');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await flush();
+  });
+
+  it('still waits for the record of a signed-in store', async () => {
+    const { container } = await sessionContainer(
+      fakeApiClient((call) =>
+        call.path === '/api/stores/get' ? new Promise<FakeReply>(() => undefined) : { code: 0, data: TEST_STORE },
+      ).client,
+      true,
+    );
+    renderScreens({ container, screens: { '/me': MerchantProfileScreen }, initialLocation: '/me' });
+    await flush();
+    expect(screen.queryByTestId('profile-store-card')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
 describe('MerchantProfileScreen signed in', () => {
   it('shows the store record and every row, in order', async () => {
     const { profileCalls, navigator } = await openTab({ signedIn: true });

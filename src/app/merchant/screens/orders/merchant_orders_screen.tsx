@@ -1,12 +1,14 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
 import { EmptyPanel, LoadErrorPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
 import { OrderDetailSheet, type OrderDetailOpening } from './order_detail_sheet';
@@ -49,7 +51,8 @@ function OrderStatusBadge({ status }: { status: unknown }) {
   );
 }
 
-function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
+/** One order's row; `onOpen` is of one identity, so a row redraws only for its order. */
+const OrderRow = memo(function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
   const openable = order['id'] !== undefined && order['id'] !== null;
   const content = (
     <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
@@ -74,7 +77,9 @@ function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonOb
       {content}
     </MerchantCard>
   );
-}
+});
+
+const orderKey = (_order: JsonObject, i: number) => i;
 
 /** The "订单" tab: the store's orders a server page at a time, by status and order number. */
 export function MerchantOrdersScreen() {
@@ -87,7 +92,7 @@ export function MerchantOrdersScreen() {
   const sheetUp = useRef(false);
   const openings = useRef(0);
 
-  const openDetail = (order: JsonObject) => {
+  const openDetail = useStableCallback((order: JsonObject) => {
     const id = order['id'];
     // One sheet per tap: a second tap before the sheet is up opens nothing.
     if (id === undefined || id === null || sheetUp.current) return;
@@ -95,7 +100,7 @@ export function MerchantOrdersScreen() {
     // The sheet asks for the order once per opening and shows the outcome.
     setOpening({ key: ++openings.current, orderId: id });
     setDetailOpen(true);
-  };
+  });
   const closeDetail = useCallback(() => setDetailOpen(false), []);
   const detailClosed = useCallback(() => {
     sheetUp.current = false;
@@ -155,11 +160,14 @@ export function MerchantOrdersScreen() {
         {orders.length === 0 ? (
           <EmptyPanel text="暂无订单" />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5, py: 1 }}>
-            {orders.map((o, i) => (
-              <OrderRow key={i} order={o} onOpen={openDetail} />
-            ))}
-          </Box>
+          <WindowedList
+            items={orders}
+            itemKey={orderKey}
+            estimateSize={92}
+            gap={8}
+            sx={{ px: 1.5, py: 1 }}
+            renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
+          />
         )}
       </PullToRefresh>
     );

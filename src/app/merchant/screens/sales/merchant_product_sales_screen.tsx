@@ -2,9 +2,10 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { WindowedList } from '@/shared/windowed_list';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import type {
@@ -63,7 +64,7 @@ function SalesSummaryCard({
   );
 }
 
-function ProductSalesTile({
+const ProductSalesTile = memo(function ProductSalesTile({
   item,
   onOpenBarcode,
 }: {
@@ -112,9 +113,13 @@ function ProductSalesTile({
       </Box>
     </MerchantCard>
   );
-}
+});
 
-function ProductSalesDaySection({
+const tileKey = (item: MerchantProductSalesItem, i: number) => `${item.barcode}|${item.name}|${i}`;
+const dayKey = (day: MerchantProductSalesDay) => day.date.getTime();
+
+/** A day's heading and tiles; the tiles out of sight are not drawn. */
+const ProductSalesDaySection = memo(function ProductSalesDaySection({
   day,
   onOpenBarcode,
 }: {
@@ -130,16 +135,16 @@ function ProductSalesDaySection({
       <Typography component="h2" sx={{ ...appText.sectionTitle, fontWeight: 700, mt: 1, whiteSpace: 'pre' }}>
         {`${formatSalesDay(day.date)}  共 ${day.totalQuantity} 件`}
       </Typography>
-      {day.items.map((item, i) => (
-        <ProductSalesTile
-          key={`${item.barcode}|${item.name}|${i}`}
-          item={item}
-          onOpenBarcode={onOpenBarcode}
-        />
-      ))}
+      <WindowedList
+        items={day.items}
+        itemKey={tileKey}
+        estimateSize={112}
+        gap={8}
+        renderItem={(item) => <ProductSalesTile item={item} onOpenBarcode={onOpenBarcode} />}
+      />
     </Box>
   );
-}
+});
 
 function SalesEmptyPanel() {
   return (
@@ -188,9 +193,16 @@ export function MerchantProductSalesScreen() {
   } else if (error === null && days.length === 0) {
     content = <SalesEmptyPanel />;
   } else if (error === null) {
-    content = days.map((day) => (
-      <ProductSalesDaySection key={day.date.getTime()} day={day} onOpenBarcode={setShownBarcode} />
-    ));
+    content = (
+      <WindowedList
+        items={days}
+        itemKey={dayKey}
+        estimateSize={600}
+        gap={12}
+        overscan={1}
+        renderItem={(day) => <ProductSalesDaySection day={day} onOpenBarcode={setShownBarcode} />}
+      />
+    );
   } else {
     content = <SalesErrorPanel message={error} onRetry={() => void load()} />;
   }
