@@ -19,7 +19,8 @@ const toast = (page: Page) => page.getByRole('status');
 /** Signs in, then starts the app afresh on "/devices" (nothing below it in the history). */
 async function openDevices(page: Page): Promise<void> {
   await signIn(page);
-  await page.goto('about:blank');
+  // Up to the commit: the blank page's load event at times never arrives on a busy machine.
+  await page.goto('about:blank', { waitUntil: 'commit' });
   await page.goto('/#/devices');
   await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
 }

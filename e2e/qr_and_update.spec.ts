@@ -14,7 +14,8 @@ async function feedScanner(page: Page, text: string): Promise<void> {
 async function openScanner(page: Page): Promise<void> {
   await signIn(page);
   // A fresh load that starts on the route (a hash change alone reaches the app as a back).
-  await page.goto('about:blank');
+  // Up to the commit: the blank page's load event at times never arrives on a busy machine.
+  await page.goto('about:blank', { waitUntil: 'commit' });
   await page.goto('/#/scan');
   await expect(page.getByRole('heading', { name: '扫码登录收银机' })).toBeVisible();
 }
