@@ -14,9 +14,10 @@ async function feedScanner(page: Page, text: string): Promise<void> {
 async function openScanner(page: Page): Promise<void> {
   await signIn(page);
   // A fresh load that starts on the route (a hash change alone reaches the app as a back).
-  // Up to the commit: the blank page's load event at times never arrives on a busy machine.
-  await page.goto('about:blank', { waitUntil: 'commit' });
-  await page.goto('/#/scan');
+  // A reload on the new address, set without a hash change: a way through a blank page at times
+  // never committed on a busy machine.
+  await page.evaluate(() => history.replaceState(null, '', '/#/scan'));
+  await page.reload();
   await expect(page.getByRole('heading', { name: '扫码登录收银机' })).toBeVisible();
 }
 
