@@ -27,7 +27,8 @@ async function openGoodsTab(page: Page) {
 
 /** Lets the scanner stand-in see a code, as the camera would. */
 async function scan(page: Page, code: string) {
-  await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running === true)).toBe(true);
+  // The stand-in's hook exists once its module has loaded, with the first scanner opened.
+  await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running)).toBe(true);
   await page.evaluate((c) => (window as any).__barcodeScanner.feed(c), code);
 }
 
