@@ -10,14 +10,11 @@ import {
   EVENTS_PAGE_SIZE,
   FIRST_EVENT_DAY,
   LOAD_MORE_DISTANCE_PX,
-  cameraName,
-  cameraSerial,
   dayBounds,
-  isSupportedCamera,
   lastEventDay,
   playbackCameras,
-  recordText,
 } from './events_timeline';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { MerchantEventItem } from './merchant_event_item';
 
 export const LOAD_FAILED_PREFIX = '事件加载失败：';
@@ -159,7 +156,7 @@ export function useEventsTimeline() {
       // A camera chosen before a retry stays chosen when it is still listed.
       const still = kept.find(
         (d) =>
-          selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current),
+          selectedDeviceRef.current !== null && MerchantCameraDevice.serial(d) === MerchantCameraDevice.serial(selectedDeviceRef.current),
       );
       const next = still ?? chosen;
       selectedDeviceRef.current = next;
@@ -229,8 +226,8 @@ export function useEventsTimeline() {
   }, [load, mounted]);
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
-    if (!isSupportedCamera(device)) {
-      AppNotification.info(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
+    if (!MerchantCameraDevice.isSupported(device)) {
+      AppNotification.info(`${(MerchantCameraDevice.name(device) || MerchantCameraDevice.serial(device)) || '该摄像头'}正在开发中`);
       return;
     }
     selectedDeviceRef.current = device;
@@ -254,8 +251,8 @@ export function useEventsTimeline() {
     selectedEvent: selectedEventOf(timeline.events, timeline.selectedEventId),
     devices,
     selectedDevice,
-    selectedDeviceSn: cameraSerial(selectedDevice),
-    selectedDeviceName: cameraName(selectedDevice),
+    selectedDeviceSn: MerchantCameraDevice.serial(selectedDevice),
+    selectedDeviceName: MerchantCameraDevice.name(selectedDevice),
     devicesLoading,
     devicesError,
     playerFullscreen,

@@ -11,7 +11,7 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import {
   failureDetail,
   hasPlayerController,
@@ -310,12 +310,12 @@ export class MonitorPlayerEngine {
       return;
     }
     if (!this.mounted) return;
-    const row = rows.find((r) => r['sn'] === this._state.currentDeviceSerial);
+    const row = rows.find((r) => MerchantCameraDevice.playerSerial(r) === this._state.currentDeviceSerial);
     if (!row) {
       this.update({ monitorDevices: rows, devicesLoading: false });
       return;
     }
-    const type = toInt(row['manufacturerType']);
+    const type = MerchantCameraDevice.manufacturerType(row);
     const typeChanged = type !== this._state.currentManufacturerType;
     this.update({
       monitorDevices: rows,
@@ -391,24 +391,21 @@ export class MonitorPlayerEngine {
   }
 
   async switchToDevice(row: JsonObject): Promise<void> {
-    const type = toInt(row['manufacturerType']);
-    if (type !== 1 && type !== 2 && type !== 3) {
+    if (!MerchantCameraDevice.isSupported(row)) {
       this.deps.toast.info(MonitorTexts.comingSoon);
       return;
     }
-    const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
+    const sn = MerchantCameraDevice.playerSerial(row);
     if (sn === '' || sn === this._state.currentDeviceSerial) return;
-    const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
-    const cameraNo = toInt(row['cameraNo']);
     this.generation++;
     this.startSeq++;
     this.update({
       ...this.dropControllers(),
       ...this.freshCameraFields(),
       currentDeviceSerial: sn,
-      currentDeviceName: name,
-      currentCameraNo: cameraNo < 1 ? 1 : cameraNo,
-      currentManufacturerType: type,
+      currentDeviceName: MerchantCameraDevice.playerName(row),
+      currentCameraNo: MerchantCameraDevice.cameraNo(row),
+      currentManufacturerType: MerchantCameraDevice.manufacturerType(row),
       deviceRecord: row,
     });
     await this.initCurrentSdk();
