@@ -27,6 +27,7 @@ import {
   type MonitorPlayerState,
   type MonitorVendor,
 } from './monitor_player_state';
+import { playerVendorOf } from './vendors/player_vendor';
 
 export const PTZ_HOLD_MS = 300;
 export const TPLINK_PTZ_STOP_DELAY_MS = 400;
@@ -150,22 +151,20 @@ export function tpLinkDirectionOf(command: string): number {
   return 0;
 }
 
+const vendorOfState = (s: Pick<MonitorPlayerState, 'currentManufacturerType'>) =>
+  playerVendorOf(s.currentManufacturerType);
+
 export function ptzAllowed(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsPtz : s.ezvizSupportsPtz;
+  return vendorOfState(s).ptzAllowed(s);
 }
 
 export function talkSupported(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsTalk : s.ezvizTalkSupport !== 0;
+  return vendorOfState(s).talkSupported(s);
 }
 
 /** Cameras that only talk while the button is held. */
 export function pushToTalkOnly(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'tplink') return s.tpLinkSupportsTalk && !s.tpLinkFullDuplex;
-  if (v === 'ezviz') return s.ezvizTalkSupport === 3;
-  return false;
+  return vendorOfState(s).pushToTalkOnly(s);
 }
 
 export function talkActive(s: MonitorPlayerState): boolean {
@@ -175,9 +174,7 @@ export function talkActive(s: MonitorPlayerState): boolean {
 export function videoQualityText(
   s: Pick<MonitorPlayerState, 'currentManufacturerType' | 'videoQuality'>,
 ): string {
-  const q = s.videoQuality;
-  if (vendorOf(s.currentManufacturerType) === 'tplink') return q === 1 ? '流畅' : '高清';
-  return q === 1 ? '流畅' : q === 2 ? '高清' : '自动';
+  return vendorOfState(s).qualityText(s.videoQuality);
 }
 
 /** The bars show the quality's name in place of an icon. */
@@ -185,10 +182,7 @@ export const videoQualityIcon = videoQualityText;
 
 /** Whether the playback tools offer the quality: never for TP-Link, not for Imou in playback. */
 export function showVideoQualityControl(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'tplink') return false;
-  if (v === 'imou' && s.playMode === MonitorPlayMode.playback) return false;
-  return true;
+  return vendorOfState(s).showsQualityControl(s);
 }
 
 export interface QualityChoice {
@@ -198,17 +192,7 @@ export interface QualityChoice {
 }
 
 export function videoQualityChoices(s: MonitorPlayerState): QualityChoice[] {
-  const q = s.videoQuality;
-  if (vendorOf(s.currentManufacturerType) === 'tplink')
-    return [
-      { label: '流畅', value: 1, selected: q === 1 },
-      { label: '高清', value: 2, selected: q !== 1 },
-    ];
-  return [
-    { label: '自动', value: 0, selected: q === 0 },
-    { label: '流畅', value: 1, selected: q === 1 },
-    { label: '高清', value: 2, selected: q === 2 },
-  ];
+  return vendorOfState(s).qualityChoices(s.videoQuality);
 }
 
 /** Minutes and seconds, each two digits (00:07; the limit reads 05:00). */
@@ -246,23 +230,15 @@ export function encodeText(info: Record<string, unknown> | null): string {
 }
 
 export function streamFetchText(s: MonitorPlayerState): string {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'imou') return '乐橙云';
-  if (v === 'tplink') return 'TP-Link商云';
-  const t = s.streamFetchType;
-  if (t === null) return '未获取';
-  const names: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
-  return names[t] ?? `未知(${t})`;
+  return vendorOfState(s).streamFetchText(s);
 }
 
 /** The lines of the status sheet, from the values at the moment it opens; the first is the heading. */
 export function statusSheetLines(s: MonitorPlayerState, inits: StatusInitStates): string[] {
-  const v = vendorOf(s.currentManufacturerType);
-  const [name, init] =
-    v === 'tplink' ? ['TP-Link', inits.tpLink] : v === 'imou' ? ['乐橙', inits.imou] : ['萤石', inits.ezviz];
+  const vendor = vendorOfState(s);
   const lines = [
     '播放状态',
-    `SDK：${name} · ${init.isInitialized ? '已初始化' : '未初始化'}`,
+    `SDK：${vendor.sdkName} · ${vendor.sdkInitState(inits).isInitialized ? '已初始化' : '未初始化'}`,
     `播放模式：${s.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
     `取流方式：${streamFetchText(s)}`,
     `画质：${videoQualityText(s)}`,

@@ -1,0 +1,59 @@
+import { MonitorPlayMode } from '../monitor_player_state';
+import type { PlayerVendor } from './player_vendor';
+import { threeQualityChoices, threeQualityText } from './player_vendor';
+
+/** Imou: the view is started with its options; talk and PTZ always offered. */
+export const imouVendor: PlayerVendor = {
+  kind: 'imou',
+  sdkName: '乐橙',
+  sdkInitState: (inits) => inits.imou,
+  hasController: (s) => s.imouController !== null,
+  streamFetchText: () => '乐橙云',
+  qualityText: threeQualityText,
+  qualityChoices: threeQualityChoices,
+  showsQualityControl: (s) => s.playMode !== MonitorPlayMode.playback,
+  ptzAllowed: () => true,
+  talkSupported: () => true,
+  pushToTalkOnly: () => false,
+  async startLive(engine, current) {
+    const s = engine.state;
+    const c = s.imouController;
+    const options = s.imouOptions;
+    engine.deps.print(
+      `MerchantMonitorPlayer imou startLive controller=${c !== null} options=${options !== null}` +
+        ` ready=${s.isPlaying} paused=${s.isPaused}`,
+    );
+    if (!c || !options) return false;
+    const ok = await c.initSDK(options);
+    if (ok !== true || !current()) return false;
+    // Imou reports no play success of a live start: the accepted start is the picture.
+    engine.update({
+      isPlaying: true,
+      isPaused: false,
+      playFailed: false,
+      isRetrying: false,
+      errorText: null,
+    });
+    engine.setKeepScreenOn(true);
+    void engine.syncImouSoundAfterStart(c);
+    return true;
+  },
+  captureStill: async (s) => (await s.imouController?.capturePicture()) ?? null,
+  async pauseLive(s) {
+    await s.imouController?.stopRealPlay();
+  },
+  async resumeLive(engine) {
+    // The stopped Imou picture comes back only through a new start.
+    await engine.startCurrentModePlayback();
+  },
+  async stopInBackground(s, told) {
+    const c = s.imouController;
+    await told(() => c?.stopRealPlay());
+    // A recording that plays ends with its own stop, even when the live stop failed.
+    if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+  },
+  retryRefresh: {
+    run: (engine) => engine.deps.imou.refreshAccessToken(),
+    failedText: '乐橙Token刷新失败: ',
+  },
+};

@@ -1,0 +1,45 @@
+import type { PlayerVendor } from './player_vendor';
+
+/** The text a failed refresh of the TP-Link credential is shown under, before the failure's own. */
+export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
+
+/** TP-Link: a picture through the vendor's cloud, two qualities, capabilities read from the device. */
+export const tpLinkVendor: PlayerVendor = {
+  kind: 'tplink',
+  sdkName: 'TP-Link',
+  sdkInitState: (inits) => inits.tpLink,
+  hasController: (s) => s.tpLinkController !== null,
+  streamFetchText: () => 'TP-Link商云',
+  qualityText: (q) => (q === 1 ? '流畅' : '高清'),
+  qualityChoices: (q) => [
+    { label: '流畅', value: 1, selected: q === 1 },
+    { label: '高清', value: 2, selected: q !== 1 },
+  ],
+  showsQualityControl: () => false,
+  ptzAllowed: (s) => s.tpLinkSupportsPtz,
+  talkSupported: (s) => s.tpLinkSupportsTalk,
+  pushToTalkOnly: (s) => s.tpLinkSupportsTalk && !s.tpLinkFullDuplex,
+  async startLive(engine, current) {
+    const c = engine.state.tpLinkController;
+    if (!c) return false;
+    await c.stopRealPlay();
+    if (!current()) return false;
+    const resolution = engine.state.videoQuality === 1 ? 0 : 1;
+    return (await engine.deps.tpLink.runWithCredentialRetry(() => c.startPreview(resolution))) === true;
+  },
+  // The TP-Link view keeps no still: the paused placeholder shows.
+  captureStill: async () => null,
+  async pauseLive(s) {
+    await s.tpLinkController?.pause();
+  },
+  async resumeLive(engine) {
+    await engine.state.tpLinkController?.resume();
+  },
+  async stopInBackground(s, told) {
+    await told(() => s.tpLinkController?.stopRealPlay());
+  },
+  retryRefresh: {
+    run: (engine) => engine.deps.tpLink.refreshCredentials(),
+    failedText: TPLINK_REFRESH_FAILED,
+  },
+};
