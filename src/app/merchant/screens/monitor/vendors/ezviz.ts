@@ -43,5 +43,30 @@ export const ezvizVendor: PlayerVendor = {
     await told(() => c?.stopRealPlay());
     if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
   },
+  controllerIn: (c) => c.ezviz,
+  startTalk: (c) => c.ezviz!.startVoiceTalk(),
+  afterTalkAccepted: async () => {},
+  talkOnAcceptedReply: false,
+  async stopTalk(c) {
+    await c.ezviz?.stopVoiceTalk().catch(() => false);
+  },
+  saveToAlbum: (album, path, mimeType) => album.ezvizSaveToAlbum(path, mimeType),
+  keepStartOptions: () => {},
+  soundRefused: async () => {},
+  async stopForQuality(c, playback) {
+    await (playback ? c.ezviz!.stopPlayback() : c.ezviz!.stopRealPlay());
+  },
+  async applyQuality(c, value) {
+    await c.ezviz!.setVideoQuality(value);
+  },
+  async restartAfterQuality(engine) {
+    await engine.startCurrentModePlayback();
+  },
+  async readDebugInfo(s) {
+    const c = s.ezvizController;
+    if (!c) return { fetchType: null, info: null };
+    const fetchType = await c.getStreamFetchType();
+    return { fetchType, info: await c.getDeviceDetailInfo() };
+  },
   retryRefresh: null,
 };

@@ -1,3 +1,4 @@
+import { CameraViewOptions } from 'imou_vkit';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
@@ -52,6 +53,54 @@ export const imouVendor: PlayerVendor = {
     // A recording that plays ends with its own stop, even when the live stop failed.
     if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
   },
+  controllerIn: (c) => c.imou,
+  startTalk: (c, fullDuplex) => c.imou!.startVoiceTalk(fullDuplex ? 'fullDuplex' : 'halfDuplex'),
+  async afterTalkAccepted(c, fullDuplex) {
+    if (!fullDuplex) await c.imou!.setVoiceTalkStatus(true);
+  },
+  talkOnAcceptedReply: true,
+  async stopTalk(c) {
+    const ignore = () => false;
+    if (!c.imou) return;
+    await c.imou.setVoiceTalkStatus(false).catch(ignore);
+    await c.imou.stopVoiceTalk().catch(ignore);
+  },
+  // The Imou view has no album of its own: EZVIZ's plug-in saves its files.
+  saveToAlbum: (album, path, mimeType) => album.ezvizSaveToAlbum(path, mimeType),
+  keepStartOptions(engine) {
+    const o = engine.state.imouOptions;
+    if (!o) return;
+    engine.update({
+      imouOptions: new CameraViewOptions({
+        accessToken: o.accessToken,
+        deviceId: o.deviceId,
+        channelId: o.channelId,
+        psk: o.psk,
+        playToken: o.playToken,
+        bateMode: engine.state.videoQuality === 1 ? 1 : 0,
+        isOpt: true,
+        isOpenAudio: engine.state.soundOn,
+        imageSize: -1,
+        productId: '',
+        tlsEnable: false,
+        width: 400,
+        height: 300,
+      }),
+    });
+  },
+  // The view may take the sound only once its picture runs: it is sent again.
+  async soundRefused(engine, c) {
+    if (c.imou) await engine.syncImouSoundAfterStart(c.imou);
+  },
+  async stopForQuality(c) {
+    await c.imou!.stopRealPlay();
+  },
+  // The quality goes with the options of the next start.
+  applyQuality: async () => {},
+  async restartAfterQuality(engine) {
+    await engine.startCurrentModePlayback();
+  },
+  readDebugInfo: async () => ({ fetchType: null, info: null }),
   retryRefresh: {
     run: (engine) => engine.deps.imou.refreshAccessToken(),
     failedText: '乐橙Token刷新失败: ',

@@ -1,5 +1,8 @@
+import type { CameraViewController } from 'imou_vkit';
+import type { EzvizPlayerController } from 'ezviz_vkit';
+import type { TplinkPlayerController } from 'tplink_vkit';
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { QualityChoice, StatusInitStates } from '../monitor_controls';
+import type { MonitorControlsDeps, QualityChoice, StatusInitStates } from '../monitor_controls';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import type { MonitorPlayerState, MonitorVendor } from '../monitor_player_state';
 import { ezvizVendor } from './ezviz';
@@ -8,6 +11,18 @@ import { tpLinkVendor } from './tplink';
 
 /** A stop told to the background stop: its failure is written down and the stop goes on. */
 export type ToldStop = (stop: () => Promise<unknown> | undefined) => Promise<void>;
+
+export type PlayerController = CameraViewController | TplinkPlayerController | EzvizPlayerController;
+
+/** The controllers of the views at one moment, taken before an await so later steps use the same. */
+export interface PlayerControllers {
+  imou: CameraViewController | null;
+  tpLink: TplinkPlayerController | null;
+  ezviz: EzvizPlayerController | null;
+}
+
+/** The album of the plug-in that saves a vendor's files. */
+export type AlbumSave = Pick<MonitorControlsDeps, 'tpLinkSaveToAlbum' | 'ezvizSaveToAlbum'>;
 
 /**
  * What differs between the camera vendors the player plays: each vendor answers for its own
@@ -44,6 +59,30 @@ export interface PlayerVendor {
    * The fresh credential a retry asks for first, with the text its failure is shown under; none for
    * a vendor whose start needs none.
    */
+  /** The controller of this vendor among the views' controllers. */
+  controllerIn(c: PlayerControllers): PlayerController | null;
+  /** Starts two-way talk; the reply says whether the camera took it. */
+  startTalk(c: PlayerControllers, fullDuplex: boolean): Promise<boolean | null | undefined>;
+  /** After an accepted start: holds the press where the vendor talks only while pressed. */
+  afterTalkAccepted(c: PlayerControllers, fullDuplex: boolean): Promise<void>;
+  /** The accepted reply is the talk itself; otherwise the vendor's talk event tells. */
+  readonly talkOnAcceptedReply: boolean;
+  /** Ends talk: the press released first, then the stop; errors are dropped. */
+  stopTalk(c: PlayerControllers): Promise<void>;
+  /** Saves a recording or a snapshot to the album; its location, or none when not saved. */
+  saveToAlbum(album: AlbumSave, path: string, mimeType?: string): Promise<string | null>;
+  /** Brings what the next start is made with up to date with the sound and quality chosen. */
+  keepStartOptions(engine: MonitorPlayerEngine): void;
+  /** The sound call was not taken: what the vendor does about it. */
+  soundRefused(engine: MonitorPlayerEngine, c: PlayerControllers): Promise<void>;
+  /** A quality change: the picture's stop, the quality's own call and the picture's start again. */
+  stopForQuality(c: PlayerControllers, playback: boolean): Promise<void>;
+  applyQuality(c: PlayerControllers, value: number): Promise<void>;
+  restartAfterQuality(engine: MonitorPlayerEngine, c: PlayerControllers, value: number): Promise<void>;
+  /** The SDK's debug values of the status sheet: the stream fetch type and the debug map. */
+  readDebugInfo(
+    s: MonitorPlayerState,
+  ): Promise<{ fetchType: number | null; info: Record<string, unknown> | null }>;
   readonly retryRefresh: {
     run(engine: MonitorPlayerEngine): Promise<unknown>;
     failedText: string;

@@ -38,6 +38,33 @@ export const tpLinkVendor: PlayerVendor = {
   async stopInBackground(s, told) {
     await told(() => s.tpLinkController?.stopRealPlay());
   },
+  controllerIn: (c) => c.tpLink,
+  startTalk: (c, fullDuplex) => c.tpLink!.startVoiceTalk(fullDuplex ? 'fullDuplex' : 'halfDuplex'),
+  async afterTalkAccepted(c) {
+    await c.tpLink!.setVoiceTalkStatus(true);
+  },
+  talkOnAcceptedReply: false,
+  async stopTalk(c) {
+    const ignore = () => false;
+    if (!c.tpLink) return;
+    await c.tpLink.setVoiceTalkStatus(false).catch(ignore);
+    await c.tpLink.stopVoiceTalk().catch(ignore);
+  },
+  saveToAlbum: (album, path, mimeType) => album.tpLinkSaveToAlbum(path, mimeType),
+  keepStartOptions: () => {},
+  soundRefused: async () => {},
+  async stopForQuality(c) {
+    await c.tpLink!.stopRealPlay();
+  },
+  async applyQuality(c, value) {
+    await c.tpLink!.changeQuality(value === 1 ? 0 : 1);
+  },
+  async restartAfterQuality(_engine, c, value) {
+    await c.tpLink!.startPreview(value === 1 ? 0 : 1);
+  },
+  async readDebugInfo(s) {
+    return { fetchType: null, info: s.tpLinkController ? await s.tpLinkController.getPlayerStatus() : null };
+  },
   retryRefresh: {
     run: (engine) => engine.deps.tpLink.refreshCredentials(),
     failedText: TPLINK_REFRESH_FAILED,
