@@ -68,5 +68,13 @@ export const ezvizVendor: PlayerVendor = {
     const fetchType = await c.getStreamFetchType();
     return { fetchType, info: await c.getDeviceDetailInfo() };
   },
+  startPlaybackForDate: (playback, date, startAt, current) =>
+    playback.startEzvizPlaybackForDate(date, startAt, current),
+  async seekPlayback(_playback, s, second, dayStart) {
+    await s.ezvizController?.seekPlayback(dayStart + second * 1000);
+  },
+  pausePlayback: async (s) => s.ezvizController?.pausePlayback(),
+  resumePlayback: async (_playback, s) => s.ezvizController?.resumePlayback(),
+  emptyPlaybackFields: {},
   retryRefresh: null,
 };

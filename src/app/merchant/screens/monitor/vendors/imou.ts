@@ -1,7 +1,7 @@
 import { CameraViewOptions } from 'imou_vkit';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
-import { threeQualityChoices, threeQualityText } from './player_vendor';
+import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';
 
 /** Imou: the view is started with its options; talk and PTZ always offered. */
 export const imouVendor: PlayerVendor = {
@@ -59,12 +59,7 @@ export const imouVendor: PlayerVendor = {
     if (!fullDuplex) await c.imou!.setVoiceTalkStatus(true);
   },
   talkOnAcceptedReply: true,
-  async stopTalk(c) {
-    const ignore = () => false;
-    if (!c.imou) return;
-    await c.imou.setVoiceTalkStatus(false).catch(ignore);
-    await c.imou.stopVoiceTalk().catch(ignore);
-  },
+  stopTalk: (c) => releaseThenStopTalk(c.imou),
   // The Imou view has no album of its own: EZVIZ's plug-in saves its files.
   saveToAlbum: (album, path, mimeType) => album.ezvizSaveToAlbum(path, mimeType),
   keepStartOptions(engine) {
@@ -101,6 +96,12 @@ export const imouVendor: PlayerVendor = {
     await engine.startCurrentModePlayback();
   },
   readDebugInfo: async () => ({ fetchType: null, info: null }),
+  startPlaybackForDate: (playback, date, startAt, current) =>
+    playback.startImouPlaybackForDate(date, startAt, current),
+  seekPlayback: (playback, s, second, dayStart) => playback.seekImou(s, second, dayStart),
+  pausePlayback: async (s) => s.imouController?.pause(),
+  resumePlayback: async (_playback, s) => s.imouController?.resume(),
+  emptyPlaybackFields: {},
   retryRefresh: {
     run: (engine) => engine.deps.imou.refreshAccessToken(),
     failedText: '乐橙Token刷新失败: ',

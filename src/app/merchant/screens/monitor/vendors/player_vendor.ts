@@ -3,6 +3,7 @@ import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { TplinkPlayerController } from 'tplink_vkit';
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import type { MonitorControlsDeps, QualityChoice, StatusInitStates } from '../monitor_controls';
+import type { MonitorPlayback } from '../monitor_playback';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import type { MonitorPlayerState, MonitorVendor } from '../monitor_player_state';
 import { ezvizVendor } from './ezviz';
@@ -83,6 +84,26 @@ export interface PlayerVendor {
   readDebugInfo(
     s: MonitorPlayerState,
   ): Promise<{ fetchType: number | null; info: Record<string, unknown> | null }>;
+  /** Recorded playback of a day from a second (or its first recording); true when accepted. */
+  startPlaybackForDate(
+    playback: MonitorPlayback,
+    date: Date,
+    startAtSeconds: number | null,
+    current: () => boolean,
+  ): Promise<boolean>;
+  /** Moves the recording that plays to a second of the day. */
+  seekPlayback(
+    playback: MonitorPlayback,
+    s: MonitorPlayerState,
+    second: number,
+    dayStart: number,
+  ): Promise<void>;
+  /** Pauses recorded playback; true when the vendor took it. */
+  pausePlayback(s: MonitorPlayerState): Promise<boolean | null | undefined>;
+  /** Resumes paused recorded playback; true when the vendor took it. */
+  resumePlayback(playback: MonitorPlayback, s: MonitorPlayerState): Promise<boolean | null | undefined>;
+  /** What a day without recordings also clears. */
+  readonly emptyPlaybackFields: Partial<MonitorPlayerState>;
   readonly retryRefresh: {
     run(engine: MonitorPlayerEngine): Promise<unknown>;
     failedText: string;
@@ -92,6 +113,16 @@ export interface PlayerVendor {
 /** The vendor a `manufacturerType` plays with: 1 TP-Link, 3 Imou, anything else EZVIZ. */
 export function playerVendorOf(type: number): PlayerVendor {
   return type === 1 ? tpLinkVendor : type === 3 ? imouVendor : ezvizVendor;
+}
+
+/** Ends a talk held by a press: the press released first, then, once that answered, the stop. */
+export async function releaseThenStopTalk(
+  c: { setVoiceTalkStatus(pressed: boolean): Promise<unknown>; stopVoiceTalk(): Promise<unknown> } | null,
+): Promise<void> {
+  const ignore = () => false;
+  if (!c) return;
+  await c.setVoiceTalkStatus(false).catch(ignore);
+  await c.stopVoiceTalk().catch(ignore);
 }
 
 /** Automatic, smooth and clear: the qualities of the vendors that offer all three. */

@@ -1,4 +1,4 @@
-import type { PlayerVendor } from './player_vendor';
+import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
 
 /** The text a failed refresh of the TP-Link credential is shown under, before the failure's own. */
 export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
@@ -44,12 +44,7 @@ export const tpLinkVendor: PlayerVendor = {
     await c.tpLink!.setVoiceTalkStatus(true);
   },
   talkOnAcceptedReply: false,
-  async stopTalk(c) {
-    const ignore = () => false;
-    if (!c.tpLink) return;
-    await c.tpLink.setVoiceTalkStatus(false).catch(ignore);
-    await c.tpLink.stopVoiceTalk().catch(ignore);
-  },
+  stopTalk: (c) => releaseThenStopTalk(c.tpLink),
   saveToAlbum: (album, path, mimeType) => album.tpLinkSaveToAlbum(path, mimeType),
   keepStartOptions: () => {},
   soundRefused: async () => {},
@@ -65,6 +60,13 @@ export const tpLinkVendor: PlayerVendor = {
   async readDebugInfo(s) {
     return { fetchType: null, info: s.tpLinkController ? await s.tpLinkController.getPlayerStatus() : null };
   },
+  startPlaybackForDate: (playback, date, startAt, current) =>
+    playback.startTpLinkPlaybackForDate(date, startAt, current),
+  seekPlayback: (playback, s, second, dayStart) => playback.seekTpLink(s, dayStart + second * 1000),
+  pausePlayback: async (s) => s.tpLinkController?.pause(),
+  // TP-Link resumes by starting the day's span again at the position.
+  resumePlayback: (playback) => playback.resumeTpLinkFromPaused(),
+  emptyPlaybackFields: { tpLinkPlaybackUserId: null },
   retryRefresh: {
     run: (engine) => engine.deps.tpLink.refreshCredentials(),
     failedText: TPLINK_REFRESH_FAILED,
