@@ -15,12 +15,8 @@ import {
 } from '@/app/merchant/merchant_device_providers';
 import { useTextController } from '@/shared/text_controller';
 import { useDeviceCodeScanner } from './device_code_scanner';
-import {
-  cameraConfirmName,
-  MonitorManufacturer,
-  monitorPreviewPlan,
-  readScannedCameraCode,
-} from './monitor_devices';
+import { MonitorManufacturer } from '@/app/merchant/data/cameras/camera_models';
+import { cameraConfirmName, monitorPreviewPlan, readScannedCameraCode } from './monitor_devices';
 
 /** The id a camera row is sent back with; a row without one cannot be acted on. */
 function idOf(record: JsonObject) {

@@ -11,14 +11,11 @@ import {
   EVENTS_PAGE_SIZE,
   FIRST_EVENT_DAY,
   LOAD_MORE_DISTANCE_PX,
-  cameraName,
-  cameraSerial,
   dayBounds,
-  isSupportedCamera,
   lastEventDay,
   playbackCameras,
-  recordText,
 } from './events_timeline';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { MerchantEventItem } from './merchant_event_item';
 
 export const LOAD_FAILED_PREFIX = '事件加载失败：';
@@ -160,7 +157,7 @@ export function useEventsTimeline() {
       // A camera chosen before a retry stays chosen when it is still listed.
       const still = kept.find(
         (d) =>
-          selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current),
+          selectedDeviceRef.current !== null && MerchantCameraDevice.serial(d) === MerchantCameraDevice.serial(selectedDeviceRef.current),
       );
       const next = still ?? chosen;
       selectedDeviceRef.current = next;
@@ -230,8 +227,8 @@ export function useEventsTimeline() {
   }, [load, mounted]);
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
-    if (!isSupportedCamera(device)) {
-      AppSnackBar.show(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
+    if (!MerchantCameraDevice.isSupported(device)) {
+      AppSnackBar.show(`${MerchantCameraDevice.name(device) || MerchantCameraDevice.serial(device) || '该摄像头'}正在开发中`);
       return;
     }
     selectedDeviceRef.current = device;
@@ -255,8 +252,8 @@ export function useEventsTimeline() {
     selectedEvent: selectedEventOf(timeline.events, timeline.selectedEventId),
     devices,
     selectedDevice,
-    selectedDeviceSn: cameraSerial(selectedDevice),
-    selectedDeviceName: cameraName(selectedDevice),
+    selectedDeviceSn: MerchantCameraDevice.serial(selectedDevice),
+    selectedDeviceName: MerchantCameraDevice.name(selectedDevice),
     devicesLoading,
     devicesError,
     playerFullscreen,

@@ -11,7 +11,9 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
+import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import {
   failureDetail,
   hasPlayerController,
@@ -19,7 +21,6 @@ import {
   MonitorPlayMode,
   sameCalendarDay,
   secondOfDay,
-  vendorOf,
   type MonitorPlayerParams,
   type MonitorPlayerState,
 } from './monitor_player_state';
@@ -33,8 +34,6 @@ export const MonitorTexts = {
   liveStartFailed: '实时画面启动失败',
   playbackStartFailed: '回放启动失败',
   noRecording: '没有回放录像',
-  tpLinkRefreshFailed: 'TP-Link凭证刷新失败: ',
-  imouRefreshFailed: '乐橙Token刷新失败: ',
   tpLinkInitFailed: 'TP-Link监控初始化失败：',
   imouInitFailed: '乐橙监控初始化失败：',
   ezvizInitFailed: '萤石SDK初始化失败：',
@@ -190,10 +189,11 @@ export class MonitorPlayerEngine {
     return () => this.isCurrent(token) && seq === this.startSeq;
   }
 
-  private get vendor() {
-    return vendorOf(this._state.currentManufacturerType);
+  /** The vendor of the camera shown. */
+  get vendor(): PlayerVendor {
+    return playerVendorOf(this._state.currentManufacturerType);
   }
-  private setKeepScreenOn(on: boolean): void {
+  setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
   }
   private stopRecordTimer(): void {
@@ -310,12 +310,12 @@ export class MonitorPlayerEngine {
       return;
     }
     if (!this.mounted) return;
-    const row = rows.find((r) => r['sn'] === this._state.currentDeviceSerial);
+    const row = rows.find((r) => MerchantCameraDevice.playerSerial(r) === this._state.currentDeviceSerial);
     if (!row) {
       this.update({ monitorDevices: rows, devicesLoading: false });
       return;
     }
-    const type = toInt(row['manufacturerType']);
+    const type = MerchantCameraDevice.manufacturerType(row);
     const typeChanged = type !== this._state.currentManufacturerType;
     this.update({
       monitorDevices: rows,
@@ -391,24 +391,21 @@ export class MonitorPlayerEngine {
   }
 
   async switchToDevice(row: JsonObject): Promise<void> {
-    const type = toInt(row['manufacturerType']);
-    if (type !== 1 && type !== 2 && type !== 3) {
+    if (!MerchantCameraDevice.isSupported(row)) {
       this.deps.toast.info(MonitorTexts.comingSoon);
       return;
     }
-    const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
+    const sn = MerchantCameraDevice.playerSerial(row);
     if (sn === '' || sn === this._state.currentDeviceSerial) return;
-    const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
-    const cameraNo = toInt(row['cameraNo']);
     this.generation++;
     this.startSeq++;
     this.update({
       ...this.dropControllers(),
       ...this.freshCameraFields(),
       currentDeviceSerial: sn,
-      currentDeviceName: name,
-      currentCameraNo: cameraNo < 1 ? 1 : cameraNo,
-      currentManufacturerType: type,
+      currentDeviceName: MerchantCameraDevice.playerName(row),
+      currentCameraNo: MerchantCameraDevice.cameraNo(row),
+      currentManufacturerType: MerchantCameraDevice.manufacturerType(row),
       deviceRecord: row,
     });
     await this.initCurrentSdk();
@@ -417,7 +414,7 @@ export class MonitorPlayerEngine {
   // ---- SDK start of the current camera ----
 
   async initCurrentSdk(): Promise<void> {
-    const v = this.vendor;
+    const v = this.vendor.kind;
     if (v === 'tplink') return this.initTpLink();
     if (v === 'imou') return this.initImou();
     return this.initEzviz();
@@ -544,50 +541,14 @@ export class MonitorPlayerEngine {
       imouSegmentEndSecond: null,
       playbackLoadingText: null,
     });
-    const s = this._state;
-    const v = this.vendor;
-    if (v === 'tplink') {
-      const c = s.tpLinkController;
-      if (!c) return false;
-      await c.stopRealPlay();
-      if (!current()) return false;
-      const resolution = this._state.videoQuality === 1 ? 0 : 1;
-      return (await this.deps.tpLink.runWithCredentialRetry(() => c.startPreview(resolution))) === true;
-    }
-    if (v === 'imou') {
-      const c = s.imouController;
-      const options = s.imouOptions;
-      this.deps.print(
-        `MerchantMonitorPlayer imou startLive controller=${c !== null} options=${options !== null}` +
-          ` ready=${s.isPlaying} paused=${s.isPaused}`,
-      );
-      if (!c || !options) return false;
-      const ok = await c.initSDK(options);
-      if (ok !== true || !current()) return false;
-      this.update({
-        isPlaying: true,
-        isPaused: false,
-        playFailed: false,
-        isRetrying: false,
-        errorText: null,
-      });
-      this.setKeepScreenOn(true);
-      void this.syncImouSoundAfterStart(c);
-      return true;
-    }
-    const c = s.ezvizController;
-    if (!c) return false;
-    await c.stopPlayback();
-    await c.stopRealPlay();
-    if (!current()) return false;
-    return (await c.startRealPlay()) === true;
+    return this.vendor.startLive(this, current);
   }
 
   /** Sends the wanted sound state to a started Imou view again, at most three times. */
   async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
     for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
       await sleep(ms);
-      if (!this.mounted || this.vendor !== 'imou' || this._state.imouController !== controller) return;
+      if (!this.mounted || this.vendor.kind !== 'imou' || this._state.imouController !== controller) return;
       const ok = this._state.soundOn ? await controller.openSound() : await controller.closeSound();
       if (ok === true) return;
     }
@@ -650,20 +611,15 @@ export class MonitorPlayerEngine {
       return;
     }
     const token = this.token();
-    const v = this.vendor;
+    const vendor = this.vendor;
     if (s.isPlaying) {
       if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
       if (this._state.isRecording) await this.hooks.stopRecord?.(this);
       if (!this.isCurrent(token)) return;
       const now = this._state;
-      let frame: string | null = null;
-      if (v === 'imou') frame = (await now.imouController?.capturePicture()) ?? null;
-      else if (v === 'ezviz' && now.currentManufacturerType === 2)
-        frame = (await now.ezvizController?.captureFrame()) ?? null;
+      const frame = await vendor.captureStill(now);
       if (!this.isCurrent(token)) return;
-      if (v === 'tplink') await now.tpLinkController?.pause();
-      else if (v === 'imou') await now.imouController?.stopRealPlay();
-      else await now.ezvizController?.stopRealPlay();
+      await vendor.pauseLive(now);
       if (!this.isCurrent(token)) return;
       this.setKeepScreenOn(false);
       this.startSeq++;
@@ -672,9 +628,7 @@ export class MonitorPlayerEngine {
     }
     if (s.isPaused) {
       this.update({ isPaused: false, pausedFramePath: null });
-      if (v === 'tplink') await s.tpLinkController?.resume();
-      else if (v === 'imou') await this.startCurrentModePlayback();
-      else await s.ezvizController?.startRealPlay();
+      await vendor.resumeLive(this);
       return;
     }
     await this.startCurrentModePlayback();
@@ -692,31 +646,15 @@ export class MonitorPlayerEngine {
       errorText: null,
     });
     {
-      const v = this.vendor;
-      if (v === 'tplink') {
+      // The view's options stay as built: a new set would make a new view, and this start would
+      // run on the one dropped.
+      const refresh = this.vendor.retryRefresh;
+      if (refresh) {
         try {
-          await this.deps.tpLink.refreshCredentials();
+          await refresh.run(this);
         } catch (e) {
           if (this.isCurrent(token))
-            this.update({
-              isRetrying: false,
-              playFailed: true,
-              errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
-            });
-          return;
-        }
-      } else if (v === 'imou') {
-        // The view's options stay as built: a new set would make a new view, and this start would
-        // run on the one dropped.
-        try {
-          await this.deps.imou.refreshAccessToken();
-        } catch (e) {
-          if (this.isCurrent(token))
-            this.update({
-              isRetrying: false,
-              playFailed: true,
-              errorText: MonitorTexts.imouRefreshFailed + errorText(e),
-            });
+            this.update({ isRetrying: false, playFailed: true, errorText: refresh.failedText + errorText(e) });
           return;
         }
       }
@@ -762,14 +700,12 @@ export class MonitorPlayerEngine {
       pausedFramePath: null,
       errorText: null,
     });
-    const v = this.vendor;
+    const refresh = this.vendor.retryRefresh;
     try {
-      if (v === 'tplink') await this.deps.tpLink.refreshCredentials();
-      else if (v === 'imou') await this.deps.imou.refreshAccessToken();
+      await refresh?.run(this);
     } catch (e) {
       if (!this.isCurrent(token)) return;
-      const text =
-        (v === 'tplink' ? MonitorTexts.tpLinkRefreshFailed : MonitorTexts.imouRefreshFailed) + errorText(e);
+      const text = (refresh?.failedText ?? '') + errorText(e);
       this.update({ errorText: text });
       this.deps.toast.error(text);
       return;
@@ -791,10 +727,6 @@ export class MonitorPlayerEngine {
       if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
       if (this._state.isRecording) await this.hooks.stopRecord?.(this);
       const now = this._state;
-      const playback = now.playMode === MonitorPlayMode.playback;
-      const v = this.vendor;
-      // The live stop in either mode; in playback also the playback stop, which the Imou and EZVIZ
-      // views need to end a recording that plays, even when the live stop failed.
       const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
           await stop();
@@ -802,9 +734,7 @@ export class MonitorPlayerEngine {
           this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
         }
       };
-      const recorded = v === 'imou' ? now.imouController : v === 'ezviz' ? now.ezvizController : null;
-      await told(() => (recorded ?? now.tpLinkController)?.stopRealPlay());
-      if (playback && recorded) await told(() => recorded.stopPlayback());
+      await this.vendor.stopInBackground(now, told);
     } catch (e) {
       this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
     }
@@ -1187,7 +1117,7 @@ export class MonitorPlayerEngine {
         this.update({
           isRetrying: false,
           playFailed: true,
-          errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+          errorText: TPLINK_REFRESH_FAILED + errorText(e),
         });
     } finally {
       if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
+import { playerVendorOf } from './vendors/player_vendor';
 
 export const MonitorPlayMode = { live: 'live', playback: 'playback' } as const;
 export type MonitorPlayMode = (typeof MonitorPlayMode)[keyof typeof MonitorPlayMode];
@@ -212,12 +213,7 @@ export function vendorOf(type: number): MonitorVendor {
 
 /** Whether the vendor's controller has been handed over. */
 export function hasPlayerController(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou'
-    ? s.imouController !== null
-    : v === 'tplink'
-      ? s.tpLinkController !== null
-      : s.ezvizController !== null;
+  return playerVendorOf(s.currentManufacturerType).hasController(s);
 }
 
 /** The player waits for the first picture: a controller exists and nothing else is shown. */

@@ -11,16 +11,13 @@ import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import StopCircleIcon from '@mui/icons-material/StopCircle';
-import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useState, type ReactNode } from 'react';
-import ezvizSvg from '@/assets/icons/ezviz.svg';
-import imouSvg from '@/assets/icons/imou.svg';
-import tplinkPng from '@/assets/icons/tplink.png';
 import { appColors } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
 
 const cover = { position: 'absolute', inset: 0 } as const;
 
@@ -476,14 +473,6 @@ export function AreaSpinner({ text }: { text?: string }) {
   );
 }
 
-/** The vendor mark of a device row. */
-export function ManufacturerIcon({ type }: { type: number }) {
-  if (type === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24 }} />;
-  if (type === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24 }} />;
-  if (type === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8 }} />;
-  return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textHint }} />;
-}
-
 /** The store's cameras as a row of chips; the camera shown is highlighted. */
 export function DeviceChooser({
   devices,
@@ -516,8 +505,8 @@ export function DeviceChooser({
       }}
     >
       {devices.map((row, i) => {
-        const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
-        const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
+        const sn = MerchantCameraDevice.playerSerial(row);
+        const name = MerchantCameraDevice.playerName(row);
         const current = sn !== '' && sn === currentSerial;
         return (
           <Box key={`${sn}#${i}`} role="listitem" sx={{ flex: '0 0 140px', display: 'flex' }}>
@@ -542,7 +531,7 @@ export function DeviceChooser({
               bgcolor: current ? appColors.primaryTint : appColors.surface,
             }}
           >
-            <ManufacturerIcon type={toInt(row['manufacturerType'])} />
+            <CameraVendorIcon code={MerchantCameraDevice.manufacturerType(row)} />
             <Box sx={{ minWidth: 0, flex: 1 }}>
               <Typography
                 noWrap
