@@ -1,4 +1,4 @@
-import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import type { StreamSubscription } from 'native_view';
@@ -8,7 +8,6 @@ import { PreferredOrientation, type ScreenOrientationControl } from '@/core/plat
 import { SystemBarsMode, type SystemBars } from '@/core/platform/system_bars';
 import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
@@ -16,6 +15,7 @@ import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
 import { handleImouPlayerEvent } from './vendors/imou_events';
+import { syncImouSoundAfterStart } from './vendors/imou';
 import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
   hasPlayerController,
@@ -119,7 +119,6 @@ export interface MonitorPlayerHooks {
 }
 
 let keySeed = 0;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The monitor player's flow over one state record: set-up, the device list and switch, the vendor
@@ -416,103 +415,12 @@ export class MonitorPlayerEngine {
   // ---- SDK start of the current camera ----
 
   async initCurrentSdk(): Promise<void> {
-    const v = this.vendor.kind;
-    if (v === 'tplink') return this.initTpLink();
-    if (v === 'imou') return this.initImou();
-    return this.initEzviz();
+    return this.vendor.initSdk(this);
   }
 
-  private async initTpLink(): Promise<void> {
-    if (this._state.tpLinkResolving) return;
-    const token = this.token();
-    const { currentDeviceName, currentDeviceSerial } = this._state;
-    this.update({ tpLinkResolving: true, tpLinkInitError: null });
-    try {
-      const identity = await this.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
-      this.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
-    }
-  }
-
-  /** The Imou view options of a resolved identity. */
-  imouOptionsOf(identity: ImouDeviceIdentity): CameraViewOptions {
-    const s = this._state;
-    return new CameraViewOptions({
-      accessToken: identity.accessToken,
-      deviceId: identity.deviceId,
-      channelId: identity.channelId,
-      psk: identity.psk,
-      playToken: identity.playToken,
-      bateMode: s.videoQuality === 1 ? 1 : 0,
-      isOpt: true,
-      isOpenAudio: s.soundOn,
-      imageSize: -1,
-      productId: '',
-      tlsEnable: false,
-      width: 400,
-      height: 300,
-    });
-  }
-
-  private async resolveImou(
-    token: number,
-  ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
-    const s = this._state;
-    const identity = await this.deps.imou.resolveDevice(
-      s.currentCameraNo,
-      s.deviceRecord,
-      s.currentDeviceSerial,
-    );
-    if (!this.isCurrent(token)) return null;
-    const options = this.imouOptionsOf(identity);
-    this.deps.print(
-      `MerchantMonitorPlayer imou init resolved deviceId=${identity.deviceId} channelId=${identity.channelId}` +
-        ` token=${maskTokenForLine(identity.accessToken)} pskLen=${identity.psk.length}` +
-        ` playToken=${maskTokenForLine(identity.playToken)} audio=${this._state.soundOn}` +
-        ` bateMode=${options.bateMode} imageSize=-1`,
-    );
-    return { identity, options };
-  }
-
-  private async initImou(): Promise<void> {
-    const s = this._state;
-    if (s.imouResolving) return;
-    const token = this.token();
-    this.deps.print(
-      `MerchantMonitorPlayer imou init start sn=${s.currentDeviceSerial} cameraNo=${s.currentCameraNo}` +
-        ` hasDeviceRecord=${s.deviceRecord !== null}`,
-    );
-    this.update({ imouResolving: true, imouInitError: null, imouIdentity: null, imouOptions: null });
-    try {
-      const resolved = await this.resolveImou(token);
-      if (!resolved) return;
-      this.update({
-        imouIdentity: resolved.identity,
-        imouOptions: resolved.options,
-        currentCameraNo: resolved.identity.channelId,
-        imouResolving: false,
-      });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.deps.print(
-        `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
-      );
-      this.update({ imouInitError: errorText(e), imouResolving: false });
-      this.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
-    }
-  }
-
-  private async initEzviz(): Promise<void> {
-    const token = this.token();
-    try {
-      await this.deps.ezviz.initialize();
-    } catch (e) {
-      if (this.isCurrent(token)) this.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
-    }
+  /** Sends the wanted sound state to a started Imou view again, at most three times. */
+  syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
+    return syncImouSoundAfterStart(this, controller);
   }
 
   // ---- starting the picture ----
@@ -544,16 +452,6 @@ export class MonitorPlayerEngine {
       playbackLoadingText: null,
     });
     return this.vendor.startLive(this, current);
-  }
-
-  /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
-    for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
-      await sleep(ms);
-      if (!this.mounted || this.vendor.kind !== 'imou' || this._state.imouController !== controller) return;
-      const ok = this._state.soundOn ? await controller.openSound() : await controller.closeSound();
-      if (ok === true) return;
-    }
   }
 
   async switchPlayMode(mode: MonitorPlayMode): Promise<void> {

@@ -1,3 +1,5 @@
+import { errorText } from '@/core/utils/errors';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
@@ -8,6 +10,7 @@ const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: 
 export const ezvizVendor: PlayerVendor = {
   kind: 'ezviz',
   sdkName: '萤石',
+  initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
   hasController: (s) => s.ezvizController !== null,
   streamFetchText(s) {
@@ -78,3 +81,13 @@ export const ezvizVendor: PlayerVendor = {
   emptyPlaybackFields: {},
   retryRefresh: null,
 };
+
+/** Starts the EZVIZ SDK (once per process); its state comes from the service. */
+async function initEzvizSdk(engine: MonitorPlayerEngine): Promise<void> {
+  const token = engine.token();
+  try {
+    await engine.deps.ezviz.initialize();
+  } catch (e) {
+    if (engine.isCurrent(token)) engine.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
+  }
+}

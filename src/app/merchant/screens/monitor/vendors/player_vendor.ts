@@ -34,6 +34,8 @@ export interface PlayerVendor {
   readonly kind: MonitorVendor;
   /** The SDK's name in the status sheet. */
   readonly sdkName: string;
+  /** Starts the vendor's SDK for the camera shown, or resolves the camera's identity with it. */
+  initSdk(engine: MonitorPlayerEngine): Promise<void>;
   /** The start of the vendor's SDK, as the status sheet shows it. */
   sdkInitState(inits: StatusInitStates): VendorInitState;
   /** Whether the vendor's view has handed over its controller. */

@@ -1,3 +1,5 @@
+import { errorText } from '@/core/utils/errors';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
 
 /** The text a failed refresh of the TP-Link credential is shown under, before the failure's own. */
@@ -7,6 +9,7 @@ export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
 export const tpLinkVendor: PlayerVendor = {
   kind: 'tplink',
   sdkName: 'TP-Link',
+  initSdk: (engine) => initTpLinkSdk(engine),
   sdkInitState: (inits) => inits.tpLink,
   hasController: (s) => s.tpLinkController !== null,
   streamFetchText: () => 'TP-Link商云',
@@ -72,3 +75,20 @@ export const tpLinkVendor: PlayerVendor = {
     failedText: TPLINK_REFRESH_FAILED,
   },
 };
+
+/** Resolves the camera's TP-Link identity; the view is made with it. */
+async function initTpLinkSdk(engine: MonitorPlayerEngine): Promise<void> {
+  if (engine.state.tpLinkResolving) return;
+  const token = engine.token();
+  const { currentDeviceName, currentDeviceSerial } = engine.state;
+  engine.update({ tpLinkResolving: true, tpLinkInitError: null });
+  try {
+    const identity = await engine.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);
+    if (!engine.isCurrent(token)) return;
+    engine.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
+  } catch (e) {
+    if (!engine.isCurrent(token)) return;
+    engine.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
+    engine.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
+  }
+}
