@@ -1,4 +1,5 @@
 import { errorText } from '@/core/utils/errors';
+import { ControlTexts, isPtzStop, PtzAction } from '../monitor_controls';
 import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
@@ -45,6 +46,21 @@ export const ezvizVendor: PlayerVendor = {
     const c = s.ezvizController;
     await told(() => c?.stopRealPlay());
     if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+  },
+  async sendPtz(pad, t, command, action) {
+    const s = pad.state;
+    const stop = isPtzStop(action);
+    if (!s.ezvizSupportsPtz) {
+      if (!stop) pad.info(ControlTexts.ptzUnsupported);
+      return;
+    }
+    const serial = s.currentDeviceSerial;
+    const cameraNo = s.currentCameraNo;
+    pad.moving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
+    await pad.deps.ezvizPtz(serial, cameraNo, command, action);
+  },
+  stopPtzMove(deps, m) {
+    void deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(() => false);
   },
   controllerIn: (c) => c.ezviz,
   startTalk: (c) => c.ezviz!.startVoiceTalk(),

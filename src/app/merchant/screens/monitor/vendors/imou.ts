@@ -7,6 +7,7 @@ import {
   MonitorTexts,
   type MonitorPlayerEngine,
 } from '../monitor_player_engine';
+import { IMOU_PTZ_HOLD_DURATION, IMOU_PTZ_TAP_DURATION, isPtzStop, PTZ_HOLD_MS } from '../monitor_controls';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';
@@ -61,6 +62,29 @@ export const imouVendor: PlayerVendor = {
     await told(() => c?.stopRealPlay());
     // A recording that plays ends with its own stop, even when the live stop failed.
     if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+  },
+  async sendPtz(pad, t, command, action) {
+    const c = t.imou;
+    if (isPtzStop(action)) {
+      // A release within the hold time is a tap: a short move of its own.
+      const pending = pad.takeHoldTimer();
+      pad.cancelStopTimer();
+      pad.moving = null;
+      if (!c) return;
+      if (pending) await c.controlPtz(command, 'START', IMOU_PTZ_TAP_DURATION);
+      else await c.controlPtz(command, 'STOP', 0);
+      return;
+    }
+    pad.clearTimers();
+    pad.holdAfter(PTZ_HOLD_MS, () => {
+      const now = pad.state.imouController;
+      if (!now || !pad.mounted) return;
+      pad.moving = { target: { ...t, imou: now }, command, identity: null, serial: '', cameraNo: 0 };
+      void now.controlPtz(command, action, IMOU_PTZ_HOLD_DURATION).catch(() => false);
+    });
+  },
+  stopPtzMove(_deps, m) {
+    void m.target.imou?.controlPtz(m.command, 'STOP', 0).catch(() => false);
   },
   controllerIn: (c) => c.imou,
   startTalk: (c, fullDuplex) => c.imou!.startVoiceTalk(fullDuplex ? 'fullDuplex' : 'halfDuplex'),

@@ -1,4 +1,11 @@
 import { errorText } from '@/core/utils/errors';
+import {
+  ControlTexts,
+  isPtzStop,
+  PTZ_HOLD_MS,
+  tpLinkDirectionOf,
+  TPLINK_PTZ_STOP_DELAY_MS,
+} from '../monitor_controls';
 import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
 
@@ -40,6 +47,43 @@ export const tpLinkVendor: PlayerVendor = {
   },
   async stopInBackground(s, told) {
     await told(() => s.tpLinkController?.stopRealPlay());
+  },
+  async sendPtz(pad, t, command, action) {
+    const s = pad.state;
+    const stop = isPtzStop(action);
+    const id = s.tpLinkIdentity;
+    if (!id) return;
+    if (!s.tpLinkSupportsPtz) {
+      if (!stop) pad.info(ControlTexts.ptzUnsupported);
+      return;
+    }
+    if (stop) {
+      const pending = pad.takeHoldTimer();
+      pad.cancelStopTimer();
+      if (!pending) {
+        pad.moving = null;
+        await pad.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, 0);
+        return;
+      }
+      // A release within the hold time lets the camera move a little before it stops.
+      pad.stopAfter(TPLINK_PTZ_STOP_DELAY_MS, () => {
+        const known = pad.state.tpLinkIdentity;
+        if (!pad.mounted || !known) return;
+        pad.moving = null;
+        void pad.deps.tpLinkPtz(known.qrCode, known.mac, known.channelId, 0).catch(() => false);
+      });
+      return;
+    }
+    pad.clearTimers();
+    const direction = tpLinkDirectionOf(command);
+    if (direction === 0) return;
+    pad.moving = { target: t, command, identity: id, serial: '', cameraNo: 0 };
+    await pad.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, direction, 4);
+    pad.holdAfter(PTZ_HOLD_MS, () => {});
+  },
+  stopPtzMove(deps, m) {
+    if (m.identity)
+      void deps.tpLinkPtz(m.identity.qrCode, m.identity.mac, m.identity.channelId, 0).catch(() => false);
   },
   controllerIn: (c) => c.tpLink,
   startTalk: (c, fullDuplex) => c.tpLink!.startVoiceTalk(fullDuplex ? 'fullDuplex' : 'halfDuplex'),
