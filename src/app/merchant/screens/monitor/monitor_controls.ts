@@ -27,8 +27,9 @@ import {
 import {
   playerVendorOf,
   type PlayerController,
-  type PlayerControllers,
-  type PlayerVendor,
+  type PlayerTarget,
+  type PtzMove,
+  type PtzPad,
 } from './vendors/player_vendor';
 
 export const PTZ_HOLD_MS = 300;
@@ -266,9 +267,7 @@ export type ControlSheet =
   | { kind: 'status'; lines: string[]; close(): void };
 
 /** What runs on the camera at one moment, taken before an await so later steps use the same camera. */
-interface Target extends PlayerControllers {
-  vendor: PlayerVendor;
-}
+type Target = PlayerTarget;
 
 const controls = new WeakMap<MonitorPlayerEngine, MonitorControls>();
 
@@ -296,13 +295,7 @@ export class MonitorControls {
   private ptzHoldTimer: ReturnType<typeof setTimeout> | null = null;
   private ptzStopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The move last started and not yet stopped. */
-  private ptzMoving: {
-    target: Target;
-    command: string;
-    identity: MonitorPlayerState['tpLinkIdentity'];
-    serial: string;
-    cameraNo: number;
-  } | null = null;
+  private ptzMoving: PtzMove | null = null;
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   private barTimer: ReturnType<typeof setTimeout> | null = null;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
@@ -401,73 +394,9 @@ export class MonitorControls {
 
   /** One step of the pad: a press ("…START") or a release ("…STOP") of an arrow. */
   async sendPtz(command: string, action: string): Promise<void> {
-    const s = this.s;
     const t = this.target();
-    const stop = isPtzStop(action);
     try {
-      if (t.vendor.kind === 'imou') {
-        const c = t.imou;
-        if (stop) {
-          const pending = this.takeHoldTimer();
-          this.cancelStopTimer();
-          this.ptzMoving = null;
-          if (!c) return;
-          if (pending) await c.controlPtz(command, 'START', IMOU_PTZ_TAP_DURATION);
-          else await c.controlPtz(command, 'STOP', 0);
-          return;
-        }
-        this.clearPtzTimers();
-        this.ptzHoldTimer = setTimeout(() => {
-          this.ptzHoldTimer = null;
-          const now = this.s.imouController;
-          if (!now || !this.mounted) return;
-          this.ptzMoving = { target: { ...t, imou: now }, command, identity: null, serial: '', cameraNo: 0 };
-          void now.controlPtz(command, action, IMOU_PTZ_HOLD_DURATION).catch(() => false);
-        }, PTZ_HOLD_MS);
-        return;
-      }
-      if (t.vendor.kind === 'tplink') {
-        const id = s.tpLinkIdentity;
-        if (!id) return;
-        if (!s.tpLinkSupportsPtz) {
-          if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
-          return;
-        }
-        if (stop) {
-          const pending = this.takeHoldTimer();
-          this.cancelStopTimer();
-          if (!pending) {
-            this.ptzMoving = null;
-            await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, 0);
-            return;
-          }
-          this.ptzStopTimer = setTimeout(() => {
-            this.ptzStopTimer = null;
-            const known = this.s.tpLinkIdentity;
-            if (!this.mounted || !known) return;
-            this.ptzMoving = null;
-            void this.deps.tpLinkPtz(known.qrCode, known.mac, known.channelId, 0).catch(() => false);
-          }, TPLINK_PTZ_STOP_DELAY_MS);
-          return;
-        }
-        this.clearPtzTimers();
-        const direction = tpLinkDirectionOf(command);
-        if (direction === 0) return;
-        this.ptzMoving = { target: t, command, identity: id, serial: '', cameraNo: 0 };
-        await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, direction, 4);
-        this.ptzHoldTimer = setTimeout(() => {
-          this.ptzHoldTimer = null;
-        }, PTZ_HOLD_MS);
-        return;
-      }
-      if (!s.ezvizSupportsPtz) {
-        if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
-        return;
-      }
-      const serial = s.currentDeviceSerial;
-      const cameraNo = s.currentCameraNo;
-      this.ptzMoving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
-      await this.deps.ezvizPtz(serial, cameraNo, command, action);
+      await t.vendor.sendPtz(this.ptzPad, t, command, action);
     } catch (e) {
       this.toastError(ControlTexts.ptzFailed + errorText(e));
     }
@@ -478,14 +407,43 @@ export class MonitorControls {
     this.clearPtzTimers();
     const m = this.ptzMoving;
     this.ptzMoving = null;
-    if (!m) return;
-    const ignore = () => false;
-    if (m.target.vendor.kind === 'imou') void m.target.imou?.controlPtz(m.command, 'STOP', 0).catch(ignore);
-    else if (m.target.vendor.kind === 'tplink' && m.identity)
-      void this.deps.tpLinkPtz(m.identity.qrCode, m.identity.mac, m.identity.channelId, 0).catch(ignore);
-    else if (m.target.vendor.kind === 'ezviz')
-      void this.deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(ignore);
+    if (m) m.target.vendor.stopPtzMove(this.deps, m);
   }
+
+  /** What a vendor's PTZ works with: the state, its timers and the move under way. */
+  private readonly ptzPad: PtzPad = ((c: MonitorControls): PtzPad => ({
+    get state() {
+      return c.s;
+    },
+    get mounted() {
+      return c.mounted;
+    },
+    get deps() {
+      return c.deps;
+    },
+    get moving() {
+      return c.ptzMoving;
+    },
+    set moving(m) {
+      c.ptzMoving = m;
+    },
+    info: (message) => c.toastInfo(message),
+    takeHoldTimer: () => c.takeHoldTimer(),
+    cancelStopTimer: () => c.cancelStopTimer(),
+    clearTimers: () => c.clearPtzTimers(),
+    holdAfter(ms, run) {
+      c.ptzHoldTimer = setTimeout(() => {
+        c.ptzHoldTimer = null;
+        run();
+      }, ms);
+    },
+    stopAfter(ms, run) {
+      c.ptzStopTimer = setTimeout(() => {
+        c.ptzStopTimer = null;
+        run();
+      }, ms);
+    },
+  }))(this);
 
   // ---- two-way talk ----
 

@@ -1,4 +1,4 @@
-import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import type { StreamSubscription } from 'native_view';
@@ -6,16 +6,18 @@ import type { AppLifecycle, AppLifecycleState } from '@/core/platform/app_lifecy
 import type { KeepScreenOn } from '@/core/platform/keep_screen_on';
 import { PreferredOrientation, type ScreenOrientationControl } from '@/core/platform/screen_orientation';
 import { SystemBarsMode, type SystemBars } from '@/core/platform/system_bars';
-import { errorText, stackOf } from '@/core/utils/errors';
+import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
+import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
+import { handleImouPlayerEvent } from './vendors/imou_events';
+import { syncImouSoundAfterStart } from './vendors/imou';
+import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
-  failureDetail,
   hasPlayerController,
   initialMonitorPlayerState,
   MonitorPlayMode,
@@ -117,7 +119,6 @@ export interface MonitorPlayerHooks {
 }
 
 let keySeed = 0;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The monitor player's flow over one state record: set-up, the device list and switch, the vendor
@@ -196,7 +197,7 @@ export class MonitorPlayerEngine {
   setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
   }
-  private stopRecordTimer(): void {
+  stopRecordTimer(): void {
     this.hooks.stopRecordTimer?.(this);
   }
 
@@ -414,103 +415,12 @@ export class MonitorPlayerEngine {
   // ---- SDK start of the current camera ----
 
   async initCurrentSdk(): Promise<void> {
-    const v = this.vendor.kind;
-    if (v === 'tplink') return this.initTpLink();
-    if (v === 'imou') return this.initImou();
-    return this.initEzviz();
+    return this.vendor.initSdk(this);
   }
 
-  private async initTpLink(): Promise<void> {
-    if (this._state.tpLinkResolving) return;
-    const token = this.token();
-    const { currentDeviceName, currentDeviceSerial } = this._state;
-    this.update({ tpLinkResolving: true, tpLinkInitError: null });
-    try {
-      const identity = await this.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
-      this.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
-    }
-  }
-
-  /** The Imou view options of a resolved identity. */
-  imouOptionsOf(identity: ImouDeviceIdentity): CameraViewOptions {
-    const s = this._state;
-    return new CameraViewOptions({
-      accessToken: identity.accessToken,
-      deviceId: identity.deviceId,
-      channelId: identity.channelId,
-      psk: identity.psk,
-      playToken: identity.playToken,
-      bateMode: s.videoQuality === 1 ? 1 : 0,
-      isOpt: true,
-      isOpenAudio: s.soundOn,
-      imageSize: -1,
-      productId: '',
-      tlsEnable: false,
-      width: 400,
-      height: 300,
-    });
-  }
-
-  private async resolveImou(
-    token: number,
-  ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
-    const s = this._state;
-    const identity = await this.deps.imou.resolveDevice(
-      s.currentCameraNo,
-      s.deviceRecord,
-      s.currentDeviceSerial,
-    );
-    if (!this.isCurrent(token)) return null;
-    const options = this.imouOptionsOf(identity);
-    this.deps.print(
-      `MerchantMonitorPlayer imou init resolved deviceId=${identity.deviceId} channelId=${identity.channelId}` +
-        ` token=${maskTokenForLine(identity.accessToken)} pskLen=${identity.psk.length}` +
-        ` playToken=${maskTokenForLine(identity.playToken)} audio=${this._state.soundOn}` +
-        ` bateMode=${options.bateMode} imageSize=-1`,
-    );
-    return { identity, options };
-  }
-
-  private async initImou(): Promise<void> {
-    const s = this._state;
-    if (s.imouResolving) return;
-    const token = this.token();
-    this.deps.print(
-      `MerchantMonitorPlayer imou init start sn=${s.currentDeviceSerial} cameraNo=${s.currentCameraNo}` +
-        ` hasDeviceRecord=${s.deviceRecord !== null}`,
-    );
-    this.update({ imouResolving: true, imouInitError: null, imouIdentity: null, imouOptions: null });
-    try {
-      const resolved = await this.resolveImou(token);
-      if (!resolved) return;
-      this.update({
-        imouIdentity: resolved.identity,
-        imouOptions: resolved.options,
-        currentCameraNo: resolved.identity.channelId,
-        imouResolving: false,
-      });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.deps.print(
-        `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
-      );
-      this.update({ imouInitError: errorText(e), imouResolving: false });
-      this.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
-    }
-  }
-
-  private async initEzviz(): Promise<void> {
-    const token = this.token();
-    try {
-      await this.deps.ezviz.initialize();
-    } catch (e) {
-      if (this.isCurrent(token)) this.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
-    }
+  /** Sends the wanted sound state to a started Imou view again, at most three times. */
+  syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
+    return syncImouSoundAfterStart(this, controller);
   }
 
   // ---- starting the picture ----
@@ -542,16 +452,6 @@ export class MonitorPlayerEngine {
       playbackLoadingText: null,
     });
     return this.vendor.startLive(this, current);
-  }
-
-  /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
-    for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
-      await sleep(ms);
-      if (!this.mounted || this.vendor.kind !== 'imou' || this._state.imouController !== controller) return;
-      const ok = this._state.soundOn ? await controller.openSound() : await controller.closeSound();
-      if (ok === true) return;
-    }
   }
 
   async switchPlayMode(mode: MonitorPlayMode): Promise<void> {
@@ -816,20 +716,22 @@ export class MonitorPlayerEngine {
     if (previous && previous !== controller) previous.onEvent = null;
     this.cancelSubscriptions();
     controller.onEvent = (type, data) => {
-      if (this._state.imouController === controller) this.handleImouEvent(type, data);
+      if (this._state.imouController === controller) handleImouPlayerEvent(this, type, data);
     };
     this.update({ imouController: controller });
     this.startAfterCreated();
   };
 
-  private soundAfterStart(controller: {
+  /** Sends the sound chosen to a picture that just started. */
+  soundAfterStart(controller: {
     openSound(): Promise<boolean>;
     closeSound(): Promise<boolean>;
   }): void {
     void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
   }
 
-  private playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
+  /** The fields of a picture that started. */
+  playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
     return {
       lastEvent: event,
       lastErrorCode: errorCode,
@@ -844,7 +746,8 @@ export class MonitorPlayerEngine {
     };
   }
 
-  private readonly failedFlags: Partial<MonitorPlayerState> = {
+  /** The fields of a picture that failed. */
+  readonly failedFlags: Partial<MonitorPlayerState> = {
     isPlaying: false,
     isPaused: false,
     playFailed: true,
@@ -858,253 +761,24 @@ export class MonitorPlayerEngine {
     playbackLoadingText: null,
   };
 
-  private positionFrom(progressMs: number): void {
+  /** The playback position from a vendor's play time (milliseconds). */
+  positionFrom(progressMs: number): void {
     const seconds = this.hooks.normalizePlaybackSeconds?.(this, progressMs);
     if (seconds !== undefined) this.update({ playbackPositionSeconds: seconds });
   }
 
+  /** An event of the EZVIZ view whose controller the player holds. */
   handleEzvizEvent(controller: EzvizPlayerController, e: EzvizPlayerEvent): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 2 || s.ezvizController !== controller) return;
-    const playback = s.playMode === MonitorPlayMode.playback;
-    const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
-    switch (e.event) {
-      case 'playTimeUpdate':
-        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
-        return;
-      case 'playSuccess':
-        this.update({ ...this.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
-        this.setKeepScreenOn(true);
-        this.soundAfterStart(controller);
-        void this.hooks.refreshSdkDebugInfo?.(this);
-        void this.fetchEzvizCapability(controller);
-        return;
-      case 'getCameraInfoSuccess': {
-        if (e.isSupportTalk === null && e.isSupportPTZ === null) return;
-        const patch: Partial<MonitorPlayerState> = {};
-        if (e.isSupportTalk !== null) patch.ezvizTalkSupport = e.isSupportTalk;
-        if (e.isSupportPTZ !== null) patch.ezvizSupportsPtz = e.isSupportPTZ;
-        this.update(patch);
-        return;
-      }
-      case 'playFail':
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        this.update({
-          ...recorded,
-          ...this.failedFlags,
-          errorText: failureDetail(e.errorCode, e.errorString),
-          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      case 'encryptPasswordError':
-      case 'passwordError':
-        this.update({ ...recorded, errorText: MonitorTexts.ezvizEncrypted });
-        this.deps.toast.error(MonitorTexts.ezvizEncrypted);
-        return;
-      case 'videoSizeChanged': {
-        const info = { ...(s.sdkDebugInfo ?? {}) };
-        if (e.width !== null) info.videoWidth = e.width;
-        if (e.height !== null) info.videoHeight = e.height;
-        this.update({ ...recorded, sdkDebugInfo: info });
-        return;
-      }
-      case 'voiceTalkSuccess':
-        this.update({ ...recorded, isTalking: true, isTalkStarting: false, soundOn: false, errorText: null });
-        return;
-      case 'voiceTalkFail': {
-        const detail = failureDetail(e.errorCode, e.errorString);
-        this.update({
-          ...recorded,
-          isTalking: false,
-          talkRequested: false,
-          isTalkStarting: false,
-          errorText: detail,
-        });
-        this.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
-        return;
-      }
-      case 'voiceTalkStop':
-        this.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false });
-        return;
-      default:
-        this.update(recorded);
-    }
+    handleEzvizPlayerEvent(this, controller, e);
   }
 
-  /** The overlay text of a TP-Link failure event. */
-  tpLinkPlaybackErrorText(e: TplinkPlayerEvent): string {
-    const detail = failureDetail(e.errorCode, e.errorMessage);
-    if (detail) return detail;
-    if (e.event === 'noStream') return '回放暂无视频流';
-    if (e.event === 'stopped') return '回放已中断';
-    return this._state.playMode === MonitorPlayMode.playback ? 'TP-Link回放播放失败' : 'TP-Link播放失败';
-  }
-
+  /** An event of the TP-Link view whose controller the player holds. */
   handleTpLinkEvent(controller: TplinkPlayerController, e: TplinkPlayerEvent): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 1 || s.tpLinkController !== controller) return;
-    const playback = s.playMode === MonitorPlayMode.playback;
-    const recorded = {
-      lastEvent: e.event,
-      lastErrorCode: e.errorCode,
-      channelStatus: e.channelStatus,
-      loadingProgress: e.loadingProgress,
-      finishReason: e.finishReason,
-    };
-    switch (e.event) {
-      case 'playTimeUpdate':
-        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
-        return;
-      case 'playbackListProgress':
-        if (e.fetchedCount !== null) this.hooks.playbackListProgress?.(this, e.fetchedCount, e.totalCount);
-        return;
-      case 'playSuccess':
-        this.update({
-          ...this.playSucceeded(e.event, e.errorCode),
-          ...recorded,
-          tpLinkSegmentStarting: false,
-        });
-        this.setKeepScreenOn(true);
-        this.soundAfterStart(controller);
-        void this.hooks.refreshSdkDebugInfo?.(this);
-        void this.fetchTpLinkCapability();
-        return;
-      case 'playFail':
-      case 'noStream':
-      case 'playbackListEmpty':
-      case 'playbackListFailed':
-        if (this.deps.tpLink.isCredentialExpiredErrorCode(e.errorCode)) {
-          this.update({ ...recorded, isRetrying: true, playFailed: false, errorText: null });
-          void this.refreshTpLinkCredentialsAndRetry();
-          return;
-        }
-        if (playback && (s.isPaused || s.tpLinkSegmentStarting)) {
-          this.update(recorded);
-          return;
-        }
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        this.update({
-          ...recorded,
-          ...this.failedFlags,
-          errorText:
-            e.event === 'playbackListEmpty' && playback
-              ? MonitorTexts.noRecording
-              : this.tpLinkPlaybackErrorText(e),
-          ...(playback
-            ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
-            : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      case 'paused':
-        this.update({ ...recorded, isPlaying: false, isPaused: true });
-        return;
-      case 'stopped':
-        if (playback && s.tpLinkSegmentStarting) {
-          this.update(recorded);
-          return;
-        }
-        this.update({
-          ...recorded,
-          isPlaying: false,
-          ...(playback && !s.isPaused
-            ? {
-                playFailed: true,
-                isRetrying: false,
-                errorText: this.tpLinkPlaybackErrorText(e),
-                playbackLoadingText: null,
-              }
-            : {}),
-        });
-        return;
-      case 'talkStatusChange': {
-        const status = e.talkStatus;
-        const patch: Partial<MonitorPlayerState> = {
-          ...recorded,
-          isTalking: status === 'connected',
-          isTalkStarting: status !== 'connected' && status !== 'failed',
-        };
-        if (status === 'failed') {
-          patch.talkRequested = false;
-          patch.errorText = e.errorMessage || MonitorTexts.tpLinkTalkFailed;
-        }
-        this.update(patch);
-        return;
-      }
-      default:
-        this.update(recorded);
-    }
-  }
-
-  handleImouEvent(type: string, data: Record<string, unknown>): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 3) return;
-    this.deps.print(`MerchantMonitorPlayer imou event=${type} data=${JSON.stringify(data)}`);
-    const playback = s.playMode === MonitorPlayMode.playback;
-    switch (type) {
-      case 'playBegin':
-        this.update({
-          isPlaying: true,
-          isPaused: false,
-          playFailed: false,
-          isRetrying: false,
-          playbackFinished: false,
-          isSwitching: false,
-          pausedFramePath: null,
-          errorText: null,
-          playbackEmptyText: null,
-          playbackLoadingText: null,
-        });
-        this.setKeepScreenOn(true);
-        if (s.imouController) this.soundAfterStart(s.imouController);
-        return;
-      case 'playFail': {
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-        const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
-        this.update({
-          ...this.failedFlags,
-          playbackFinished: false,
-          errorText: detail || MonitorTexts.imouPlayFailed,
-          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      }
-      case 'playTimeUpdate': {
-        if (!playback || s.isSeeking || s.playbackFinished) return;
-        const t = data.playTime;
-        const ms = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t * 1000) : 0;
-        if (ms < 1) return;
-        this.positionFrom(ms);
-        return;
-      }
-      case 'playFinished':
-        this.deps.print('MerchantMonitorPlayer imou playback finished');
-        this.setKeepScreenOn(false);
-        this.update({
-          isPlaying: false,
-          isPaused: false,
-          isSwitching: false,
-          playbackFinished: true,
-          playbackLoadingText: null,
-          ...(s.imouSegmentEndSecond !== null ? { playbackPositionSeconds: s.imouSegmentEndSecond } : {}),
-        });
-        return;
-      case 'playStopped':
-        this.update({ isPlaying: false, isSwitching: false, playbackLoadingText: null });
-        return;
-      default:
-        return;
-    }
+    handleTpLinkPlayerEvent(this, controller, e);
   }
 
   /** After the expired-credential code: one refresh, then the current mode again. */
-  private async refreshTpLinkCredentialsAndRetry(): Promise<void> {
+  async refreshTpLinkCredentialsAndRetry(): Promise<void> {
     if (this._state.refreshingTpLinkCredentials) return;
     const token = this.token();
     this._state = { ...this._state, refreshingTpLinkCredentials: true };
@@ -1121,45 +795,6 @@ export class MonitorPlayerEngine {
         });
     } finally {
       if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };
-    }
-  }
-
-  private async fetchTpLinkCapability(): Promise<void> {
-    const identity = this._state.tpLinkIdentity;
-    if (!identity) return;
-    const token = this.token();
-    try {
-      const answer = await this.deps.tpLinkCapability(identity.qrCode, identity.mac, identity.channelId);
-      if (!this.isCurrent(token) || !answer) return;
-      const spec = answer['moduleSpec'];
-      const module =
-        typeof spec === 'object' && spec !== null && !Array.isArray(spec)
-          ? (spec as Record<string, unknown>)
-          : {};
-      this.update({
-        tpLinkSupportsPtz: module['isSupportPtz'] === true,
-        tpLinkSupportsTalk: answer['talkSupport'] === true,
-        tpLinkFullDuplex: answer['fullDuplex'] === true,
-      });
-    } catch (e) {
-      this.deps.print(`获取设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
-    }
-  }
-
-  private async fetchEzvizCapability(controller: EzvizPlayerController): Promise<void> {
-    const token = this.token();
-    try {
-      const answer = await controller.getDeviceInfo();
-      if (!this.isCurrent(token) || !answer) return;
-      const talk = answer['isSupportTalk'];
-      if (talk !== undefined && talk !== null && typeof talk !== 'number')
-        throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
-      this.update({
-        ezvizTalkSupport: typeof talk === 'number' ? Math.trunc(talk) : 0,
-        ezvizSupportsPtz: answer['isSupportPTZ'] === true,
-      });
-    } catch (e) {
-      this.deps.print(`获取EZVIZ设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
     }
   }
 }

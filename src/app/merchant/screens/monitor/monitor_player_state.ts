@@ -205,11 +205,8 @@ export function initialMonitorPlayerState(now: Date, keySuffix: number): Monitor
   };
 }
 
-/** The vendor a type plays with: 1 TP-Link, 3 Imou, anything else EZVIZ. */
+/** The vendors the player plays with (`playerVendorOf` tells which). */
 export type MonitorVendor = 'tplink' | 'imou' | 'ezviz';
-export function vendorOf(type: number): MonitorVendor {
-  return type === 1 ? 'tplink' : type === 3 ? 'imou' : 'ezviz';
-}
 
 /** Whether the vendor's controller has been handed over. */
 export function hasPlayerController(s: MonitorPlayerState): boolean {

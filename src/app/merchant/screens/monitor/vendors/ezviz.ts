@@ -1,3 +1,6 @@
+import { errorText } from '@/core/utils/errors';
+import { ControlTexts, isPtzStop, PtzAction } from '../monitor_controls';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
@@ -8,6 +11,7 @@ const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: 
 export const ezvizVendor: PlayerVendor = {
   kind: 'ezviz',
   sdkName: '萤石',
+  initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
   hasController: (s) => s.ezvizController !== null,
   streamFetchText(s) {
@@ -42,6 +46,21 @@ export const ezvizVendor: PlayerVendor = {
     const c = s.ezvizController;
     await told(() => c?.stopRealPlay());
     if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+  },
+  async sendPtz(pad, t, command, action) {
+    const s = pad.state;
+    const stop = isPtzStop(action);
+    if (!s.ezvizSupportsPtz) {
+      if (!stop) pad.info(ControlTexts.ptzUnsupported);
+      return;
+    }
+    const serial = s.currentDeviceSerial;
+    const cameraNo = s.currentCameraNo;
+    pad.moving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
+    await pad.deps.ezvizPtz(serial, cameraNo, command, action);
+  },
+  stopPtzMove(deps, m) {
+    void deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(() => false);
   },
   controllerIn: (c) => c.ezviz,
   startTalk: (c) => c.ezviz!.startVoiceTalk(),
@@ -78,3 +97,13 @@ export const ezvizVendor: PlayerVendor = {
   emptyPlaybackFields: {},
   retryRefresh: null,
 };
+
+/** Starts the EZVIZ SDK (once per process); its state comes from the service. */
+async function initEzvizSdk(engine: MonitorPlayerEngine): Promise<void> {
+  const token = engine.token();
+  try {
+    await engine.deps.ezviz.initialize();
+  } catch (e) {
+    if (engine.isCurrent(token)) engine.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
+  }
+}

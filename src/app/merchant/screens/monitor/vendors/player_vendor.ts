@@ -22,6 +22,37 @@ export interface PlayerControllers {
   ezviz: EzvizPlayerController | null;
 }
 
+/** The vendor and its controllers at one moment. */
+export interface PlayerTarget extends PlayerControllers {
+  vendor: PlayerVendor;
+}
+
+/** A move of the camera started by the pad and not yet stopped. */
+export interface PtzMove {
+  target: PlayerTarget;
+  command: string;
+  identity: MonitorPlayerState['tpLinkIdentity'];
+  serial: string;
+  cameraNo: number;
+}
+
+/** What a vendor's PTZ works with: the player's state, the pad's two timers and the move under way. */
+export interface PtzPad {
+  readonly state: MonitorPlayerState;
+  readonly mounted: boolean;
+  readonly deps: Pick<MonitorControlsDeps, 'tpLinkPtz' | 'ezvizPtz'>;
+  moving: PtzMove | null;
+  info(message: string): void;
+  /** Takes the pending hold timer: true when one was still pending. */
+  takeHoldTimer(): boolean;
+  cancelStopTimer(): void;
+  clearTimers(): void;
+  /** Runs after the hold time unless taken or cleared first. */
+  holdAfter(ms: number, run: () => void): void;
+  /** Runs after the delay unless cancelled or cleared first. */
+  stopAfter(ms: number, run: () => void): void;
+}
+
 /** The album of the plug-in that saves a vendor's files. */
 export type AlbumSave = Pick<MonitorControlsDeps, 'tpLinkSaveToAlbum' | 'ezvizSaveToAlbum'>;
 
@@ -34,6 +65,8 @@ export interface PlayerVendor {
   readonly kind: MonitorVendor;
   /** The SDK's name in the status sheet. */
   readonly sdkName: string;
+  /** Starts the vendor's SDK for the camera shown, or resolves the camera's identity with it. */
+  initSdk(engine: MonitorPlayerEngine): Promise<void>;
   /** The start of the vendor's SDK, as the status sheet shows it. */
   sdkInitState(inits: StatusInitStates): VendorInitState;
   /** Whether the vendor's view has handed over its controller. */
@@ -62,6 +95,10 @@ export interface PlayerVendor {
    */
   /** The controller of this vendor among the views' controllers. */
   controllerIn(c: PlayerControllers): PlayerController | null;
+  /** One step of the pad: a press ("…START") or a release ("…STOP") of an arrow. */
+  sendPtz(pad: PtzPad, t: PlayerTarget, command: string, action: string): Promise<void>;
+  /** Stops a camera that still moves, before its controller goes; errors are dropped. */
+  stopPtzMove(deps: PtzPad['deps'], m: PtzMove): void;
   /** Starts two-way talk; the reply says whether the camera took it. */
   startTalk(c: PlayerControllers, fullDuplex: boolean): Promise<boolean | null | undefined>;
   /** After an accepted start: holds the press where the vendor talks only while pressed. */
