@@ -29,16 +29,22 @@ async function reloadEachRoute(page: Page, base: string, request: Parameters<typ
     // A fresh document on the route, as a reload or a cold start on the phone gives.
     await page.goto('about:blank');
     await injectFault(request, { path: '/api/store-login/cashier/me', delayMs: 1200, times: 1 });
-    const first = page.waitForRequest((r) => r.url().startsWith(backendUrl) && new URL(r.url()).pathname === path, {
-      timeout: 15_000,
-    });
+    const first = page.waitForRequest(
+      (r) => r.url().startsWith(backendUrl) && new URL(r.url()).pathname === path,
+      {
+        timeout: 15_000,
+      },
+    );
     await page.goto(`${base}/#${route}`);
     const sent = new URL((await first).url());
     expect(sent.searchParams.get(param), `${route}: ${sent.href}`).toBe('10001');
   }
 }
 
-test('a reload of each store route sends its first request for the restored store', async ({ page, request }) => {
+test('a reload of each store route sends its first request for the restored store', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await reloadEachRoute(page, '', request);
 });
