@@ -2,7 +2,7 @@
 // (the base port plus the worker's index), so that resets, injected faults and the request log of
 // one test never reach a test running beside it; the built app and the development server are
 // shared, and every page is pointed at its worker's back end through a development preference.
-import { cpus } from 'node:os';
+import { availableParallelism } from 'node:os';
 
 /** The first back end's port; worker k's is this plus k. */
 export const backendBasePort = Number(process.env.E2E_BACKEND_PORT ?? '18787');
@@ -14,7 +14,7 @@ export const devPort = Number(process.env.E2E_DEV_PORT ?? String(appPort + 100))
  * How many workers (and back ends) a run has: `E2E_WORKERS`, else half the cores, at least one and
  * at most eight.
  */
-export const workerCount = Number(process.env.E2E_WORKERS ?? String(Math.max(1, Math.min(8, Math.floor(cpus().length / 2)))));
+export const workerCount = Number(process.env.E2E_WORKERS ?? String(Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)))));
 
 /** The preference a development build reads its base URL from (as the web preferences keep it). */
 export const BASE_URL_PREFERENCE = 'CapacitorStorage.debug_custom_base_url';
