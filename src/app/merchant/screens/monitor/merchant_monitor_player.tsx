@@ -45,6 +45,7 @@ import {
   videoQualityText,
 } from './monitor_controls';
 import { MonitorControlSheets, MonitorPtzPad } from './monitor_controls_views';
+import { DeviceChooser } from './monitor_device_chooser';
 import {
   hasPlayerController,
   isWaitingForVideoOutput,
@@ -57,7 +58,6 @@ import {
   AreaSpinner,
   ControlButton,
   controlIcons,
-  DeviceChooser,
   floatingBarHeight,
   FullscreenTopBar,
   LiveBadge,
