@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendUrl, injectFault, receivedRequests, resetBackend, screenshot, signIn } from './support';
 import {
   cameras,
+  devUrl,
   hostedViews,
   moveLifecycle,
   openPreview,
@@ -165,4 +166,25 @@ test('the live control grid has cells 0.74 as wide as high', async ({ page, requ
   for (const box of await cells.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))) {
     expect(box.width / box.height).toBeCloseTo(0.74, 2);
   }
+});
+
+test('the development server (StrictMode): "重试" of the SDK error view is reachable and starts Imou again', async ({
+  page,
+  request,
+}) => {
+  await resetBackend(request);
+  await injectFault(request, { path: failurePaths.imou, code: 500, msg: LONG_MESSAGE });
+  await page.goto(`${devUrl}/#/profile-login`);
+  await expect(page.getByTestId('merchant_login_username')).toBeVisible({ timeout: 30_000 });
+  await signIn(page);
+  await openPreview(page, cameras.imou);
+  const error = page.getByTestId('monitor_sdk_error');
+  await expect(error).toContainText(LONG_MESSAGE, { timeout: 30_000 });
+  const retry = error.getByRole('button', { name: '重试' });
+  await expectWhollyReachable(retry);
+  await screenshot(page, 'dev_monitor_sdk_error_imou');
+  await request.post(`${backendUrl}/__test/faults/clear`);
+  await retry.tap();
+  await expect(badge(page)).toHaveText('LIVE', { timeout: 30_000 });
+  expect(await viewIds(page)).toHaveLength(1);
 });

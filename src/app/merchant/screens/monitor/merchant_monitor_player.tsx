@@ -36,15 +36,15 @@ import {
   type MonitorPlayerDeps,
   type MonitorPlayerHooks,
 } from './monitor_player_engine';
+import { controlsOf, installMonitorControls } from './monitor_controls';
 import {
-  controlsOf,
-  installMonitorControls,
   recordElapsedText,
   showVideoQualityControl,
   videoQualityIcon,
   videoQualityText,
-} from './monitor_controls';
+} from './monitor_control_rules';
 import { MonitorControlSheets, MonitorPtzPad } from './monitor_controls_views';
+import { DeviceChooser } from './monitor_device_chooser';
 import {
   hasPlayerController,
   isWaitingForVideoOutput,
@@ -57,7 +57,6 @@ import {
   AreaSpinner,
   ControlButton,
   controlIcons,
-  DeviceChooser,
   floatingBarHeight,
   FullscreenTopBar,
   LiveBadge,

@@ -7,9 +7,9 @@ import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { MicrophonePermission } from '@/core/platform/microphone_permission';
 import { Exception } from '@/core/utils/errors';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
+import { MonitorControls, type ControlSheet, type MonitorControlsDeps } from './monitor_controls';
 import {
   encodeText,
-  MonitorControls,
   PtzAction,
   PtzCommand,
   resolutionText,
@@ -17,9 +17,7 @@ import {
   streamFetchText,
   tpLinkDirectionOf,
   videoQualityChoices,
-  type ControlSheet,
-  type MonitorControlsDeps,
-} from './monitor_controls';
+} from './monitor_control_rules';
 import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
 import {
   initialMonitorPlayerState,

@@ -12,7 +12,6 @@ import { errorText } from '@/core/utils/errors';
 import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
 import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
 import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
-import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import {
   SOUND_PREFERENCE_KEY,
@@ -25,59 +24,26 @@ import {
   type MonitorPlayerState,
 } from './monitor_player_state';
 import {
+  ControlTexts,
+  DOUBLE_TAP_MAX_MS,
+  FLOATING_BAR_HIDE_MS,
+  type QualityChoice,
+  RECORD_LIMIT_MS,
+  SINGLE_TAP_DELAY_MS,
+  type StatusInitStates,
+  statusSheetLines,
+  talkActive,
+  talkSupported,
+  videoQualityChoices,
+  videoQualityText,
+} from './monitor_control_rules';
+import {
   playerVendorOf,
   type PlayerController,
   type PlayerTarget,
   type PtzMove,
   type PtzPad,
 } from './vendors/player_vendor';
-
-export const PTZ_HOLD_MS = 300;
-export const TPLINK_PTZ_STOP_DELAY_MS = 400;
-export const IMOU_PTZ_TAP_DURATION = 200;
-export const IMOU_PTZ_HOLD_DURATION = 2147483647;
-export const TALK_LONG_PRESS_MS = 300;
-export const RECORD_LIMIT_MS = 300_000;
-export const FLOATING_BAR_HIDE_MS = 5000;
-/** A second pointer-up at most this long after the first is a double tap. */
-export const DOUBLE_TAP_MAX_MS = 299;
-export const SINGLE_TAP_DELAY_MS = 300;
-
-export const PtzCommand = {
-  up: 'EZPTZCommandUp',
-  down: 'EZPTZCommandDown',
-  left: 'EZPTZCommandLeft',
-  right: 'EZPTZCommandRight',
-} as const;
-export type PtzCommand = (typeof PtzCommand)[keyof typeof PtzCommand];
-export const PtzAction = { start: 'EZPTZActionSTART', stop: 'EZPTZActionSTOP' } as const;
-export type PtzAction = (typeof PtzAction)[keyof typeof PtzAction];
-
-export const ControlTexts = {
-  ptzUnsupported: '该设备不支持云台控制',
-  ptzFailed: '云台控制失败：',
-  talkUnsupported: '该设备不支持对讲',
-  pushToTalkOnly: '该设备仅支持长按对讲',
-  talkStartFailed: '启动对讲失败',
-  micTitle: '需要麦克风权限',
-  micMessage: '对讲功能需要使用麦克风，请在系统设置中开启麦克风权限。',
-  micGoToSettings: '前往设置',
-  micDenied: '麦克风权限未授权，无法使用对讲功能',
-  recordWaitForPicture: '请等待播放成功后再录像',
-  recordStarted: '开始录像',
-  recordStartFailed: '开始录像失败',
-  recordFailed: '录像操作失败：',
-  recordLimitSaved: '录像已达到5分钟并保存到系统相册',
-  recordSaved: '录像已保存到系统相册 ',
-  recordStopFailed: '停止录像失败',
-  recordNotWritten: '：未能写入相册',
-  snapshotWaitForPicture: '请等待播放成功后再截图',
-  snapshotFailed: '截图失败',
-  snapshotSaved: '截图已保存到系统相册 ',
-  qualitySwitched: '画质已切换为',
-  qualityFailed: '画质切换失败：',
-  debugReadFailed: '读取SDK调试信息失败：',
-} as const;
 
 /** What the controls need beyond the player's own outside world; tests hand in their own. */
 export interface MonitorControlsDeps {
@@ -100,12 +66,6 @@ export interface MonitorControlsDeps {
   initStates(): StatusInitStates;
   /** Milliseconds on the wall clock. */
   nowMs(): number;
-}
-
-export interface StatusInitStates {
-  tpLink: VendorInitState;
-  ezviz: VendorInitState;
-  imou: VendorInitState;
 }
 
 export function monitorControlsDeps(container: Container): MonitorControlsDeps {
@@ -135,128 +95,6 @@ export function monitorControlsDeps(container: Container): MonitorControlsDeps {
     }),
     nowMs: () => Date.now(),
   };
-}
-
-// ---- pure rules ----
-
-/** A word is tested upper-cased: an action containing "STOP" is a stop. */
-export function isPtzStop(action: string): boolean {
-  return action.toUpperCase().includes('STOP');
-}
-
-/** TP-Link's direction of a command word: 7 up, 3 down, 5 left, 1 right, 0 none (also the stop). */
-export function tpLinkDirectionOf(command: string): number {
-  const c = command.toUpperCase();
-  if (c.includes('UP')) return 7;
-  if (c.includes('DOWN')) return 3;
-  if (c.includes('LEFT')) return 5;
-  if (c.includes('RIGHT')) return 1;
-  return 0;
-}
-
-const vendorOfState = (s: Pick<MonitorPlayerState, 'currentManufacturerType'>) =>
-  playerVendorOf(s.currentManufacturerType);
-
-export function talkSupported(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).talkSupported(s);
-}
-
-/** Cameras that only talk while the button is held. */
-export function pushToTalkOnly(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).pushToTalkOnly(s);
-}
-
-export function talkActive(s: MonitorPlayerState): boolean {
-  return s.isTalking || s.talkRequested;
-}
-
-export function videoQualityText(
-  s: Pick<MonitorPlayerState, 'currentManufacturerType' | 'videoQuality'>,
-): string {
-  return vendorOfState(s).qualityText(s.videoQuality);
-}
-
-/** The bars show the quality's name in place of an icon. */
-export const videoQualityIcon = videoQualityText;
-
-/** Whether the playback tools offer the quality: never for TP-Link, not for Imou in playback. */
-export function showVideoQualityControl(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).showsQualityControl(s);
-}
-
-export interface QualityChoice {
-  label: string;
-  value: number;
-  selected: boolean;
-}
-
-export function videoQualityChoices(s: MonitorPlayerState): QualityChoice[] {
-  return vendorOfState(s).qualityChoices(s.videoQuality);
-}
-
-/** Minutes and seconds, each two digits (00:07; the limit reads 05:00). */
-export function recordElapsedText(ms: number): string {
-  const total = Math.floor(ms / 1000);
-  const mm = Math.floor(total / 60) % 60;
-  const ss = total % 60;
-  return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
-}
-
-const encodeNames: Record<number, string> = {
-  0: '无编码',
-  1: 'HIK264',
-  2: 'MPEG2',
-  3: 'MPEG4',
-  4: 'MJPEG',
-  5: 'H265',
-  6: 'SVAC',
-  256: 'H264',
-};
-
-const isPositiveNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
-
-export function resolutionText(info: Record<string, unknown> | null): string {
-  const w = info?.['videoWidth'];
-  const h = info?.['videoHeight'];
-  return isPositiveNumber(w) && isPositiveNumber(h) ? `${Math.trunc(w)}x${Math.trunc(h)}` : '未获取';
-}
-
-export function encodeText(info: Record<string, unknown> | null): string {
-  const v = info?.['videoEncodeType'];
-  if (v === undefined || v === null) return '未获取';
-  if (typeof v === 'number' && encodeNames[v] !== undefined) return encodeNames[v];
-  return `未知(${String(v)})`;
-}
-
-export function streamFetchText(s: MonitorPlayerState): string {
-  return vendorOfState(s).streamFetchText(s);
-}
-
-/** The lines of the status sheet, from the values at the moment it opens; the first is the heading. */
-export function statusSheetLines(s: MonitorPlayerState, inits: StatusInitStates): string[] {
-  const vendor = vendorOfState(s);
-  const lines = [
-    '播放状态',
-    `SDK：${vendor.sdkName} · ${vendor.sdkInitState(inits).isInitialized ? '已初始化' : '未初始化'}`,
-    `播放模式：${s.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
-    `取流方式：${streamFetchText(s)}`,
-    `画质：${videoQualityText(s)}`,
-    '解码方式：硬件解码',
-    `编码方式：${encodeText(s.sdkDebugInfo)}`,
-    `分辨率：${resolutionText(s.sdkDebugInfo)}`,
-  ];
-  const optional: Array<[string, string | number | null]> = [
-    ['录像文件：', s.lastRecordPath],
-    ['事件：', s.lastEvent],
-    ['错误码：', s.lastErrorCode],
-    ['原始状态：', s.channelStatus],
-    ['加载进度：', s.loadingProgress],
-    ['结束原因：', s.finishReason],
-    ['错误：', s.errorText],
-  ];
-  for (const [label, value] of optional)
-    if (value !== null && value !== '') lines.push(label + String(value));
-  return lines;
 }
 
 // ---- the controls of one player ----

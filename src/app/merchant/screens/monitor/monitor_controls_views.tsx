@@ -16,14 +16,14 @@ import {
 } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import { deferredComponent } from '@/shared/deferred_component';
+import { type MonitorControls } from './monitor_controls';
 import {
   PtzAction,
   PtzCommand,
   pushToTalkOnly,
   talkActive,
   TALK_LONG_PRESS_MS,
-  type MonitorControls,
-} from './monitor_controls';
+} from './monitor_control_rules';
 import type { MonitorPlayerState } from './monitor_player_state';
 
 /** One arrow of the pad: a press starts the move, the release stops it; a disabled arrow is grey and inert. */

@@ -1,5 +1,5 @@
 import { errorText } from '@/core/utils/errors';
-import { ControlTexts, isPtzStop, PtzAction } from '../monitor_controls';
+import { ControlTexts, isPtzStop, PtzAction } from '../monitor_control_rules';
 import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';

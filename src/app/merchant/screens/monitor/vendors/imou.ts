@@ -7,7 +7,12 @@ import {
   MonitorTexts,
   type MonitorPlayerEngine,
 } from '../monitor_player_engine';
-import { IMOU_PTZ_HOLD_DURATION, IMOU_PTZ_TAP_DURATION, isPtzStop, PTZ_HOLD_MS } from '../monitor_controls';
+import {
+  IMOU_PTZ_HOLD_DURATION,
+  IMOU_PTZ_TAP_DURATION,
+  isPtzStop,
+  PTZ_HOLD_MS,
+} from '../monitor_control_rules';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';

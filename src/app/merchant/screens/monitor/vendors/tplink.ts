@@ -5,7 +5,7 @@ import {
   PTZ_HOLD_MS,
   tpLinkDirectionOf,
   TPLINK_PTZ_STOP_DELAY_MS,
-} from '../monitor_controls';
+} from '../monitor_control_rules';
 import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
 
