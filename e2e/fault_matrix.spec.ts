@@ -1,5 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl, currentRoute, injectFault, resetBackend, signIn, type FaultSpec } from './support';
+import {
+  backendUrl,
+  currentRoute,
+  injectFault,
+  resetBackend,
+  screenshot,
+  signIn,
+  type FaultSpec,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -64,11 +72,20 @@ async function expectNoSuccessNorErrorForm(page: Page, success: string) {
  * The refused token ended the session: every page is discarded and the login is asked for, which is
  * the message; then sign in again, afresh, for the next case.
  */
-async function afterSignOut(page: Page, success: string) {
+async function afterSignOut(page: Page, base: string, success: string) {
   await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/guest-login');
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible();
   await expectNoSuccessNorErrorForm(page, success);
   await page.goto('about:blank');
+  await signInAt(page, base);
+}
+
+/** Signs in on the built app, or on the development server at `base`. */
+async function signInAt(page: Page, base: string) {
+  if (base) {
+    await page.goto(`${base}/#/profile-login`);
+    await expect(page.getByTestId('merchant_login_username')).toBeVisible({ timeout: 30_000 });
+  }
   await signIn(page);
 }
 
@@ -89,12 +106,13 @@ async function expectFailureToast(page: Page, c: FaultCase, prefix = '') {
 async function eachFault(
   page: Page,
   request: APIRequestContext,
+  base: string,
   cases: FaultCase[],
   step: (c: FaultCase) => Promise<void>,
 ) {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await signIn(page);
+  await signInAt(page, base);
   for (const c of cases)
     await test.step(c.name, async () => {
       await clearFaults(request);
@@ -103,91 +121,102 @@ async function eachFault(
   expect(errors).toEqual([]);
 }
 
-async function openDevicesLocks(page: Page) {
+async function openDevicesLocks(page: Page, base: string) {
   await page.goto('about:blank');
-  await page.goto('/#/devices');
+  await page.goto(`${base}/#/devices`);
   await page.getByRole('button', { name: '门锁管理' }).click();
 }
 
-test.describe('the fault matrix', () => {
-  test.describe.configure({ timeout: 300_000 });
+const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
-  test('the lock editor keeps what was typed and says why a save failed', async ({ page, request }) => {
-    await eachFault(page, request, COMMON, async (c) => {
-      await openDevicesLocks(page);
-      await expect(page.getByText('仓库电磁锁')).toBeVisible();
-      await page.getByRole('button', { name: '新增门锁' }).click();
-      const sheet = page.getByRole('dialog', { name: '新增门锁' });
-      await sheet.getByRole('button', { name: '通通锁' }).click();
-      const typed: [string, string][] = [
-        ['设备名称', '故障测试锁'],
-        ['门锁SN', 'TT-FAULT-1'],
-        ['通通锁账号', 'tt_fault'],
-        ['通通锁密码', 'fault-pass'],
-      ];
-      for (const [label, value] of typed) await sheet.getByLabel(label, { exact: true }).fill(value);
-      await injectFault(request, { path: '/api/lock/merchant/devices/save', ...c.fault });
-      await sheet.getByRole('button', { name: '保存' }).click();
-      await expectFailureToast(page, c, '保存失败：');
-      if (c.signsOut) return afterSignOut(page, '门锁设备保存成功');
-      await expectNoSuccessNorErrorForm(page, '门锁设备保存成功');
-      for (const [label, value] of typed)
-        await expect(sheet.getByLabel(label, { exact: true })).toHaveValue(value);
+/** The built app, and the development server with its double mount. */
+const BUILDS = [
+  { build: 'the built app', base: '' },
+  { build: 'the development server', base: devUrl },
+];
+
+for (const { build, base } of BUILDS)
+  test.describe(`the fault matrix, ${build}`, () => {
+    test.describe.configure({ timeout: 300_000 });
+
+    test('the lock editor keeps what was typed and says why a save failed', async ({ page, request }) => {
+      await eachFault(page, request, base, COMMON, async (c) => {
+        await openDevicesLocks(page, base);
+        await expect(page.getByText('仓库电磁锁')).toBeVisible();
+        await page.getByRole('button', { name: '新增门锁' }).click();
+        const sheet = page.getByRole('dialog', { name: '新增门锁' });
+        await sheet.getByRole('button', { name: '通通锁' }).click();
+        const typed: [string, string][] = [
+          ['设备名称', '故障测试锁'],
+          ['门锁SN', 'TT-FAULT-1'],
+          ['通通锁账号', 'tt_fault'],
+          ['通通锁密码', 'fault-pass'],
+        ];
+        for (const [label, value] of typed) await sheet.getByLabel(label, { exact: true }).fill(value);
+        await injectFault(request, { path: '/api/lock/merchant/devices/save', ...c.fault });
+        await sheet.getByRole('button', { name: '保存' }).click();
+        await expectFailureToast(page, c, '保存失败：');
+        if (c.signsOut) return afterSignOut(page, base, '门锁设备保存成功');
+        await expectNoSuccessNorErrorForm(page, '门锁设备保存成功');
+        for (const [label, value] of typed)
+          await expect(sheet.getByLabel(label, { exact: true })).toHaveValue(value);
+      });
+    });
+
+    test('the lock list shows its failure with "重试" in place of the locks', async ({ page, request }) => {
+      await eachFault(page, request, base, COMMON, async (c) => {
+        await injectFault(request, { path: '/api/lock/merchant/devices/list', ...c.fault });
+        await openDevicesLocks(page, base);
+        if (c.signsOut) return afterSignOut(page, base, '仓库电磁锁');
+        await expect(page.getByText(shownText(c, '加载失败：'))).toBeVisible({ timeout: HANG_MS + 5_000 });
+        await expect(page.getByText('暂无门锁设备')).toHaveCount(0);
+        if (c.fault.body !== undefined)
+          await screenshot(page, `lock-list-fault-${c.fault.body ? 'bare-code' : 'empty'}`);
+        await expectNoSuccessNorErrorForm(page, '仓库电磁锁');
+        await clearFaults(request);
+        await page.getByRole('button', { name: '重试' }).click();
+        await expect(page.getByText('仓库电磁锁')).toBeVisible();
+      });
+    });
+
+    test('store settings keep the chosen switches and say why a save failed', async ({ page, request }) => {
+      const toggle = (name: string) => page.getByRole('switch', { name });
+      await eachFault(page, request, base, COMMON, async (c) => {
+        await page.goto('about:blank');
+        await page.goto(`${base}/#/store-manage`);
+        await expect(toggle('强库存管理')).toBeChecked();
+        await toggle('强库存管理').click();
+        await toggle('未定价商品允许销售').click();
+        await injectFault(request, { path: '/api/stores/strong-stock-management', ...c.fault });
+        await page.getByRole('button', { name: '保存' }).click();
+        await expectFailureToast(page, c, '保存失败：');
+        if (c.signsOut) return afterSignOut(page, base, '保存成功');
+        await expectNoSuccessNorErrorForm(page, '保存成功');
+        expect(await currentRoute(page)).toBe('/store-manage');
+        await expect(toggle('强库存管理')).not.toBeChecked();
+        await expect(toggle('未定价商品允许销售')).toBeChecked();
+        await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
+      });
+    });
+
+    test('the duty switch says why it failed and keeps the mode', async ({ page, request }) => {
+      // The card reads the envelope itself (a code 200 in text is 200 to it) and shows the failure
+      // without a prefix.
+      const own: Record<string, string> = { '': '响应格式不正确', '{"code":"200"}': '响应数据为空' };
+      const cases = COMMON.map((c) => (c.fault.body !== undefined ? { ...c, text: own[c.fault.body] } : c));
+      await eachFault(page, request, base, cases, async (c) => {
+        await page.goto('about:blank');
+        await page.goto(`${base}/#/me`);
+        await page.getByRole('button', { name: /^模式切换/ }).click();
+        await expect(page.getByTestId('duty-mode-current')).toHaveText('无人值守');
+        await injectFault(request, { path: '/api/store/duty-mode/switch', ...c.fault });
+        await page.getByRole('button', { name: /^切换为/ }).click();
+        await page.getByRole('dialog').getByRole('button', { name: '确认切换' }).click();
+        await expectFailureToast(page, c);
+        if (c.signsOut) return afterSignOut(page, base, '值守模式切换成功');
+        await expectNoSuccessNorErrorForm(page, '值守模式切换成功');
+        await expect(page.getByTestId('duty-mode-current')).toHaveText('无人值守');
+        await expect(page.getByRole('button', { name: /^切换为/ })).toBeEnabled();
+      });
     });
   });
-
-  test('the lock list shows its failure with "重试" in place of the locks', async ({ page, request }) => {
-    await eachFault(page, request, COMMON, async (c) => {
-      await injectFault(request, { path: '/api/lock/merchant/devices/list', ...c.fault });
-      await openDevicesLocks(page);
-      if (c.signsOut) return afterSignOut(page, '仓库电磁锁');
-      await expect(page.getByText(shownText(c, '加载失败：'))).toBeVisible({ timeout: HANG_MS + 5_000 });
-      await expect(page.getByText('暂无门锁设备')).toHaveCount(0);
-      await expectNoSuccessNorErrorForm(page, '仓库电磁锁');
-      await clearFaults(request);
-      await page.getByRole('button', { name: '重试' }).click();
-      await expect(page.getByText('仓库电磁锁')).toBeVisible();
-    });
-  });
-
-  test('store settings keep the chosen switches and say why a save failed', async ({ page, request }) => {
-    const toggle = (name: string) => page.getByRole('switch', { name });
-    await eachFault(page, request, COMMON, async (c) => {
-      await page.goto('about:blank');
-      await page.goto('/#/store-manage');
-      await expect(toggle('强库存管理')).toBeChecked();
-      await toggle('强库存管理').click();
-      await toggle('未定价商品允许销售').click();
-      await injectFault(request, { path: '/api/stores/strong-stock-management', ...c.fault });
-      await page.getByRole('button', { name: '保存' }).click();
-      await expectFailureToast(page, c, '保存失败：');
-      if (c.signsOut) return afterSignOut(page, '保存成功');
-      await expectNoSuccessNorErrorForm(page, '保存成功');
-      expect(await currentRoute(page)).toBe('/store-manage');
-      await expect(toggle('强库存管理')).not.toBeChecked();
-      await expect(toggle('未定价商品允许销售')).toBeChecked();
-      await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
-    });
-  });
-
-  test('the duty switch says why it failed and keeps the mode', async ({ page, request }) => {
-    // The card reads the envelope itself (a code 200 in text is 200 to it) and shows the failure
-    // without a prefix.
-    const own: Record<string, string> = { '': '响应格式不正确', '{"code":"200"}': '响应数据为空' };
-    const cases = COMMON.map((c) => (c.fault.body !== undefined ? { ...c, text: own[c.fault.body] } : c));
-    await eachFault(page, request, cases, async (c) => {
-      await page.goto('about:blank');
-      await page.goto('/#/me');
-      await page.getByRole('button', { name: /^模式切换/ }).click();
-      await expect(page.getByTestId('duty-mode-current')).toHaveText('无人值守');
-      await injectFault(request, { path: '/api/store/duty-mode/switch', ...c.fault });
-      await page.getByRole('button', { name: /^切换为/ }).click();
-      await page.getByRole('dialog').getByRole('button', { name: '确认切换' }).click();
-      await expectFailureToast(page, c);
-      if (c.signsOut) return afterSignOut(page, '值守模式切换成功');
-      await expectNoSuccessNorErrorForm(page, '值守模式切换成功');
-      await expect(page.getByTestId('duty-mode-current')).toHaveText('无人值守');
-      await expect(page.getByRole('button', { name: /^切换为/ })).toBeEnabled();
-    });
-  });
-});

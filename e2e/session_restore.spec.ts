@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, injectFault, resetBackend, signIn } from './support';
+import { backendUrl, injectFault, resetBackend, screenshot, signIn } from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -39,6 +39,10 @@ async function reloadEachRoute(page: Page, base: string, request: Parameters<typ
     const sent = new URL((await first).url());
     expect(sent.searchParams.get(param), `${route}: ${sent.href}`).toBe('10001');
   }
+  // The last route, store settings: the store's own switches, not the defaults, and a save that works.
+  await expect(page.getByRole('switch', { name: '强库存管理' })).toBeChecked();
+  await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
+  await screenshot(page, `store-manage-after-restore${base ? '-dev' : ''}`);
 }
 
 test('a reload of each store route sends its first request for the restored store', async ({

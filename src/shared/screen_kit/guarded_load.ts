@@ -120,10 +120,26 @@ export function useLoad<T>(fetch: (storeId: bigint | null) => Promise<T>, key: u
     [container],
   );
 
+  // One load per key and store: a development double mount, which runs the effect again at once with
+  // the same values, neither starts a second load nor drops the first. Leaving the view drops it.
+  const shown = useRef(false);
+  const loadedFor = useRef<{ key: unknown; storeId: bigint | null } | null>(null);
   useEffect(() => {
-    setState({ state: 'loading' });
-    void reload();
-    return () => guard.cancel();
+    shown.current = true;
+    const last = loadedFor.current;
+    if (last === null || !Object.is(last.key, key) || last.storeId !== storeId) {
+      loadedFor.current = { key, storeId };
+      setState({ state: 'loading' });
+      void reload();
+    }
+    return () => {
+      shown.current = false;
+      queueMicrotask(() => {
+        if (shown.current) return;
+        loadedFor.current = null;
+        guard.cancel();
+      });
+    };
   }, [guard, reload, key, storeId]);
 
   return { state, loading, reload };
