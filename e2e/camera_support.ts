@@ -35,6 +35,8 @@ export interface StandIn {
       records: Array<{ startMs: number; endMs: number; videoType?: number }>,
     ): void;
     callsOf(method: string): Array<Record<string, unknown>>;
+    /** The next start of a picture is reported as failed. */
+    failNextStart(failure: { errorCode?: number; errorMessage?: string }): void;
   };
 }
 export type StandInWindow = { __vkitStandIns: Record<string, StandIn> };

@@ -19,8 +19,10 @@ const toast = (page: Page) => page.getByRole('status');
 /** Signs in, then starts the app afresh on "/devices" (nothing below it in the history). */
 async function openDevices(page: Page): Promise<void> {
   await signIn(page);
-  await page.goto('about:blank');
-  await page.goto('/#/devices');
+  // A reload on the new address, set without a hash change: a way through a blank page at times
+  // never committed on a busy machine.
+  await page.evaluate(() => history.replaceState(null, '', '/#/devices'));
+  await page.reload();
   await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
 }
 
@@ -216,6 +218,37 @@ test.describe('device management', () => {
     await page.getByRole('button', { name: '监控设备' }).click();
     await expect(page.getByText('暂无监控设备')).toBeVisible();
     await screenshot(page, 'devices-cameras-empty');
+  });
+
+  test('a reply the readers refuse fails in Chinese; a failed save in the open sheet is announced', async ({
+    page,
+    request,
+  }) => {
+    await injectFault(request, { path: '/api/cash-register-sn/by-store', replyData: { rows: [] }, times: 1 });
+    await openDevices(page);
+    await expect(page.getByText('加载失败：收银设备列表格式错误')).toBeVisible();
+    await expect(page.getByText(/TypeError|expected/)).toHaveCount(0);
+    await screenshot(page, 'devices-registers-unreadable');
+
+    await injectFault(request, { path: '/api/cash-register-sn/by-store', replyData: [{ sn: 'HX-NO-ID' }], times: 1 });
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('加载失败：缺少 id')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByText('HX-POS-0001')).toBeVisible();
+
+    await page.getByRole('button', { name: '门锁管理' }).click();
+    await expect(page.getByText('前门通通锁')).toBeVisible();
+
+    // The error toast of a save is announced over the sheet that hides the page.
+    await injectFault(request, { path: '/api/lock/merchant/devices/save', code: 500, msg: '门锁服务维护中', times: 1 });
+    await page.getByRole('button', { name: '新增门锁' }).click();
+    const sheet = page.getByRole('dialog', { name: '新增门锁' });
+    await sheet.getByRole('textbox', { name: '设备名称' }).fill('侧门');
+    await sheet.getByRole('textbox', { name: '门锁SN' }).fill('DC-E2E-1');
+    await sheet.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByRole('status')).toHaveText('保存失败：Exception: 门锁服务维护中');
+    await expect(sheet).toBeVisible();
+    await screenshot(page, 'devices-lock-save-failed');
   });
 
   test('a refused camera permission shows the reason and the way to the settings', async ({ page }) => {

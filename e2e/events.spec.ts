@@ -3,6 +3,7 @@ import {
   backendUrl,
   currentRoute,
   injectFault,
+  listedRows,
   receivedRequests,
   resetBackend,
   screenshot,
@@ -32,6 +33,11 @@ function shopDay(offsetDays = 0) {
 const shopMoment = (iso: string, time: string) => Date.parse(`${iso}T${time}+08:00`);
 
 const tiles = (page: Page) => page.getByTestId('event-tile');
+/** How many events the timeline holds: it draws only those near its visible part. */
+const timelineLength = (page: Page) =>
+  page.getByTestId('event-timeline').getByRole('listitem').first().getAttribute('aria-setsize').then(Number);
+const timelineScroller = (page: Page) =>
+  page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
 const player = (page: Page) => page.getByTestId('event-player');
 
 test.beforeEach(async ({ request }) => {
@@ -68,15 +74,12 @@ async function openSeededDay(page: Page, request: APIRequestContext, beforeOpen?
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: `选择日期 ${day.button}` })).toBeVisible();
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => timelineLength(page)).toBe(20);
   return day;
 }
 
 async function scrollToEnd(page: Page) {
-  await page
-    .getByTestId('pull-to-refresh')
-    .filter({ has: page.getByTestId('event-timeline') })
-    .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await timelineScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
 test('a seeded day pages by scroll to its end, newest first, and never asks a fourth page', async ({
@@ -94,11 +97,13 @@ test('a seeded day pages by scroll to its end, newest first, and never asks a fo
   );
   await screenshot(page, 'events-first-page');
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(40);
+  await expect.poll(() => timelineLength(page)).toBe(40);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(45);
-  await expect(tiles(page).filter({ hasText: '13:00:05' })).toHaveCount(1);
+  await expect.poll(() => timelineLength(page)).toBe(45);
   await expect(tiles(page).last()).toContainText('08:00:05');
+  const all = await listedRows(timelineScroller(page));
+  expect(all.filter((t) => t.includes('13:00:05'))).toHaveLength(1);
+  expect(all.at(-1)).toContain('08:00:05');
   await scrollToEnd(page);
   await page.waitForTimeout(300);
   const pages = (await receivedRequests(request))
@@ -117,7 +122,7 @@ test('an event opens the compact player in playback around it; another camera re
   // The newest event plays first on the primary camera.
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(40);
+  await expect.poll(() => timelineLength(page)).toBe(40);
   const paid = tiles(page).filter({ hasText: '客户支付失败（11.50元）' });
   await expect(paid).toContainText('余额不足');
   await paid.getByRole('button').click();
@@ -131,8 +136,17 @@ test('an event opens the compact player in playback around it; another camera re
   await expect(player(page)).toHaveAttribute('data-identity', /^EZ-E2E-0001-/);
   await expect(player(page)).toHaveAttribute('data-playback-focus', String(t));
   await page.getByRole('option', { name: /旧款设备/ }).click();
-  await expect(page.getByRole('status')).toContainText('旧款设备正在开发中');
+  // A snack bar at the bottom of the page for 4 s, not a toast.
+  const snackBar = page.getByRole('alert').filter({ hasText: '旧款设备正在开发中' });
+  await expect(snackBar).toBeVisible();
+  const shownAt = Date.now();
+  const box = (await snackBar.boundingBox())!;
+  expect(box.y + box.height).toBeGreaterThan(844 - 40);
+  await expect(page.getByRole('status', { includeHidden: true })).toHaveCount(0);
+  await screenshot(page, 'events-snack-bar');
   await expect(player(page)).toHaveAttribute('data-identity', /^EZ-E2E-0001-/);
+  await expect(snackBar).toBeHidden({ timeout: 8_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(3_000);
 });
 
 test('a failed camera list offers a retry that brings the cameras', async ({ page, request }) => {
@@ -155,9 +169,9 @@ test.describe('in the development server', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const day = await openSeededDay(page, request);
     await scrollToEnd(page);
-    await expect(tiles(page)).toHaveCount(40);
+    await expect.poll(() => timelineLength(page)).toBe(40);
     await scrollToEnd(page);
-    await expect(tiles(page)).toHaveCount(45);
+    await expect.poll(() => timelineLength(page)).toBe(45);
     const lists = (await receivedRequests(request)).filter((r) => r.path === '/api/record-events/page');
     // Today's first page once, then the chosen day's three.
     expect(lists.filter((r) => !r.body.includes(day.iso))).toHaveLength(1);
@@ -191,9 +205,9 @@ test('fullscreen and back keeps the same player, camera, window, second and list
   });
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(40);
+  await expect.poll(() => timelineLength(page)).toBe(40);
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(45);
+  await expect.poll(() => timelineLength(page)).toBe(45);
   const entry = tiles(page).filter({ hasText: '08:20:05' });
   await entry.getByRole('button').click();
   await expect(entry).toHaveAttribute('data-selected', 'true');

@@ -27,7 +27,8 @@ async function openGoodsTab(page: Page) {
 
 /** Lets the scanner stand-in see a code, as the camera would. */
 async function scan(page: Page, code: string) {
-  await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner.state().running)).toBe(true);
+  // The stand-in's hook exists once its module has loaded, with the first scanner opened.
+  await expect.poll(() => page.evaluate(() => (window as any).__barcodeScanner?.state().running)).toBe(true);
   await page.evaluate((c) => (window as any).__barcodeScanner.feed(c), code);
 }
 
@@ -216,4 +217,52 @@ test('keeps its scroll, search and scan-button position while another tab is sho
   await expect(search(page)).toHaveValue('sku');
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
   expect((await fab.boundingBox())!.y).toBe(dragged.y);
+});
+
+test('at 390 px a row keeps "库存 N" on one line, the search hint shows whole and the scan button leaves the last price free', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openGoodsTab(page);
+  await expect(rows(page)).toHaveCount(10);
+  // The stock figure never stands alone on a line of its own.
+  const stockLines = await page
+    .locator('[data-tab="2"]')
+    .getByTestId('product-stock')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return [el.textContent, new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size];
+      }),
+    );
+  expect(stockLines.length).toBe(10);
+  for (const [text, lines] of stockLines)
+    expect([text, lines]).toEqual([expect.stringMatching(/^库存 \d+$/), 1]);
+
+  // The hint fits the field's text box.
+  const hint = await search(page).evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const style = getComputedStyle(input);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const box = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { text: ctx.measureText(input.placeholder).width, box };
+  });
+  expect(hint.text).toBeLessThanOrEqual(hint.box);
+
+  // Scrolled to its end, no price or shelf badge lies under the scan button where it starts.
+  const list = page.locator('[data-tab="2"]').getByTestId('pull-to-refresh');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.waitForTimeout(200);
+  const fab = (await page.getByTestId('scan-fab').boundingBox())!;
+  const prices = await page
+    .locator('[data-tab="2"]')
+    .getByTestId('product-price')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+  const covered = prices.filter(
+    (p) => p.left < fab.x + fab.width && p.right > fab.x && p.top < fab.y + fab.height && p.bottom > fab.y,
+  );
+  expect(covered).toEqual([]);
+  await screenshot(page, 'goods-list-end');
 });

@@ -148,3 +148,28 @@ test('the system back on the guest login also goes home', async ({ page }) => {
   await page.goBack();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 });
+
+async function expectTooltip(page: Page, name: string) {
+  await page.getByRole('button', { name, exact: true }).hover();
+  const tip = page.getByRole('tooltip');
+  await expect(tip).toHaveText(name);
+  await page.mouse.move(0, 0);
+  await expect(tip).toHaveCount(0);
+}
+
+test('the guest login\'s back arrow and the eye button name themselves in tooltips', async ({ page }) => {
+  await openApp(page, '/accounts');
+  await expect.poll(() => currentRoute(page)).toBe('/guest-login');
+  await expectTooltip(page, '关闭');
+  await expectTooltip(page, '显示密码');
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await expectTooltip(page, '隐藏密码');
+  await screenshot(page, 'login-password-tooltip');
+});
+
+test('the store card\'s arrow on "我的" names itself in a tooltip', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/me');
+  await expectTooltip(page, '切换门店');
+});

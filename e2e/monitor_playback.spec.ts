@@ -92,8 +92,9 @@ for (const vendor of Object.keys(cameras) as Vendor[]) {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.3, y, { steps: 4 });
     await page.mouse.move(box.x + box.width * 0.6, y, { steps: 4 });
+    // The shown second follows the pointer on the next render, which a busy machine may delay.
+    await expect.poll(() => positionSecond(page)).toBeGreaterThan(at(8, 22));
     const dragged = await positionSecond(page);
-    expect(dragged).toBeGreaterThan(at(8, 22));
     expect(dragged).toBeLessThan(at(8, 23, 30));
     expect(await callCount(page, vendor, seekCall[vendor])).toBe(seeksBefore);
     await page.mouse.up();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { currentRoute, injectFault, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import { currentRoute, injectFault, listedRows, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -64,12 +64,12 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await page.getByRole('combobox', { name: '每页条数' }).click();
   await page.getByRole('option', { name: '50' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('1 / 7');
-  await expect(rows(page)).toHaveCount(50);
+  await expect.poll(async () => (await listedRows(list)).length).toBe(50);
   await pager(page).getByRole('button', { name: '页码' }).click();
   await page.getByRole('textbox', { name: '跳转页码' }).fill('99');
   await page.keyboard.press('Enter');
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('7 / 7');
-  await expect(rows(page)).toHaveCount(40);
+  await expect.poll(async () => (await listedRows(list)).length).toBe(40);
   await screenshot(page, 'orders-last-page');
 
   await chip(page, '已取消').click();
@@ -89,6 +89,16 @@ test('signed in, pages through the seeded orders to the last page, by status and
     ['7', '50', null],
     ['1', '50', '2'],
   ]);
+});
+
+test('a row keeps the two spaces after its labels on screen', async ({ page }) => {
+  await signIn(page);
+  await openOrdersTab(page);
+  // The text as drawn: spaces that the page collapses are gone from it.
+  const drawn = await rows(page).first().evaluate((el) => (el as HTMLElement).innerText);
+  expect(drawn).toMatch(/订单号 {2}\S/);
+  expect(drawn).toMatch(/用户 {2}\S/);
+  expect(drawn).toMatch(/下单时间 {2}\d/);
 });
 
 test('searches by an order number; a failed reload keeps the rows and says so', async ({ page, request }) => {
@@ -177,4 +187,22 @@ test('opens an order with a 19-digit id and drags its sheet', async ({ page, req
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
   expect((await receivedRequests(request)).filter((r) => r.path === '/api/order/findById')).toHaveLength(2);
+});
+
+test.describe('in the development server', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_DEV_PORT}` });
+
+  test('an opened order is asked for once under StrictMode; the rows keep their spaces', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await signIn(page);
+    await openOrdersTab(page);
+    expect(await rows(page).first().evaluate((el) => (el as HTMLElement).innerText)).toMatch(/订单号 {2}\S/);
+    await rows(page).first().click();
+    const sheet = page.getByTestId('order-detail-sheet');
+    await expect(sheet.getByText('商品列表')).toBeVisible();
+    await screenshot(page, 'order-detail-dev-server');
+    expect((await receivedRequests(request)).filter((r) => r.path === '/api/order/findById')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });

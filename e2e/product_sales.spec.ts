@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readCode128 } from '../src/app/merchant/testing/barcode_reader';
 import {
   currentRoute,
+  listedRows,
   receivedRequests,
   resetBackend,
   screenshot,
@@ -98,7 +99,7 @@ test("shows the days of a chosen range; the drawn barcodes read back as the prod
   await expect(rangeButton(page)).toBeEnabled({ timeout: 20_000 });
 
   // The days lie in the range, newest first, and the summary adds them up.
-  const headers = await sections(page).getByRole('heading').allTextContents();
+  const headers = (await listedRows(page.getByTestId('pull-to-refresh').filter({ has: summary(page) }))).map((day) => /^.*?共 \d+ 件/.exec(day)![0]);
   expect(headers.length).toBeGreaterThanOrEqual(3);
   const days = headers.map((h) => h.split('  ')[0]);
   expect([...days].sort().reverse()).toEqual(days);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { receivedRequests, resetBackend, screenshot } from './support';
+import { receivedRequests, resetBackend, screenshot, touchTargetFaults } from './support';
 
 // The demo panel lock "Pwork0SIM00001": the sample back end's code for it, and the key it expects.
 const SIM_CODE = '135790';
@@ -103,6 +103,12 @@ test.describe('panel-lock provisioning', () => {
     await alert.getByRole('button', { name: '知道了' }).click();
     await expect(page.getByRole('button', { name: '开始配网' })).toBeEnabled();
     await expect(page.getByTestId('instruction-card')).toContainText('1. 开启手机蓝牙并搜索设备');
+    // Emptied by the page after the success, the field is not in error.
+    await expect(page.getByLabel('WiFi 密码')).toHaveAttribute('aria-invalid', 'false');
+    await expect(page.getByText('请输入 WiFi 密码')).toHaveCount(0);
+    await screenshot(page, 'provisioning-panel-after-success');
+    // The credential switch, like every control, is at least 48 px each way.
+    expect((await touchTargetFaults(page)).small).toEqual([]);
   });
 
   test('a code-mode test opening: the exchange goes without a login, the frames in order, the key nowhere', async ({ page, request }) => {
@@ -224,6 +230,8 @@ test.describe('vrq provisioning', () => {
     expect(held).toEqual({ name: 'Shop 2', password: 'password1' });
     await alert.getByRole('button', { name: '知道了' }).click();
     await expect(page.getByLabel('WiFi 密码')).toHaveValue('');
+    await expect(page.getByLabel('WiFi 密码')).toHaveAttribute('aria-invalid', 'false');
+    expect((await touchTargetFaults(page)).small).toEqual([]);
   });
 
   test('an open network sends no password; a lock not found and a failure state give their errors', async ({ page }) => {

@@ -14,8 +14,10 @@ async function feedScanner(page: Page, text: string): Promise<void> {
 async function openScanner(page: Page): Promise<void> {
   await signIn(page);
   // A fresh load that starts on the route (a hash change alone reaches the app as a back).
-  await page.goto('about:blank');
-  await page.goto('/#/scan');
+  // A reload on the new address, set without a hash change: a way through a blank page at times
+  // never committed on a busy machine.
+  await page.evaluate(() => history.replaceState(null, '', '/#/scan'));
+  await page.reload();
   await expect(page.getByRole('heading', { name: '扫码登录收银机' })).toBeVisible();
 }
 

@@ -1,6 +1,8 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test';
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test';
+import { backendUrlOf, workerIndex } from './workers';
 
-export const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? '18787'}`;
+/** This worker's own sample back end, the one its pages talk to. */
+export const backendUrl = backendUrlOf(workerIndex());
 
 /** Resets the sample back end's demo store and clears every injected fault. */
 export async function resetBackend(request: APIRequestContext): Promise<void> {
@@ -19,6 +21,10 @@ export interface FaultSpec {
   drop?: boolean;
   /** The endpoint still answers, with this payload in its successful envelope. */
   replyData?: unknown;
+  /** The raw reply body ("" for an empty one). */
+  body?: string;
+  /** The endpoint's own reply, grown by a field of this many characters. */
+  padBytes?: number;
   times?: number;
 }
 
@@ -113,5 +119,38 @@ export async function touchTargetFaults(page: Page): Promise<{ small: string[]; 
       });
     const nested = controls.filter((e) => e.parentElement?.closest(selector)).map(name);
     return { small, nested };
+  });
+}
+
+/**
+ * The text of every row of a long list in order, read by scrolling its scroller from top to bottom
+ * (a long list draws only the rows near its visible part); the scroller is left at the top. Each
+ * row tells its place in the list, so a row drawn twice or one never drawn shows. Of nested lists,
+ * the rows of the outermost.
+ */
+export async function listedRows(scroller: Locator): Promise<string[]> {
+  return scroller.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const seen = new Map<number, string>();
+    let size = 0;
+    el.scrollTop = 0;
+    for (let guard = 0; guard < 1000; guard++) {
+      await frame();
+      // The outermost list's own rows (a row may hold a list of its own).
+      const list = el.querySelector('[role=list]');
+      for (const row of list?.querySelectorAll<HTMLElement>(':scope > [role=listitem][aria-posinset]') ?? []) {
+        seen.set(Number(row.getAttribute('aria-posinset')), row.textContent ?? '');
+        size = Number(row.getAttribute('aria-setsize'));
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += Math.max(1, el.clientHeight - 40);
+    }
+    el.scrollTop = 0;
+    await frame();
+    const rows = [...seen.entries()].sort((a, b) => a[0] - b[0]);
+    if (rows.length !== size || rows.some(([at], i) => at !== i + 1)) {
+      throw new Error(`the list tells ${size} rows, ${rows.length} were drawn: ${rows.map(([at]) => at).join(',')}`);
+    }
+    return rows.map(([, text]) => text);
   });
 }

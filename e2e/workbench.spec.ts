@@ -150,6 +150,20 @@ test('"开门" with a lock that did not open shows the reply as a warning', asyn
   await expect(lockCard(page).getByRole('button', { name: '开门' })).toBeEnabled();
 });
 
+test('a second tap on "开门" while it is busy does nothing', async ({ page, request }) => {
+  await openWorkbench(page);
+  await injectFault(request, { path: '/api/lock/merchant/open', delayMs: 1500, times: 1 });
+  const open = lockCard(page).getByRole('button', { name: '开门' });
+  await open.click();
+  await expect(open).toBeDisabled();
+  // The disabled tile takes no pointer events: the tap must not reach the card beneath it.
+  await open.click({ force: true });
+  await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+  await expect(toast(page)).toHaveAttribute('data-toast-type', 'success');
+  await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+  expect((await receivedRequests(request)).filter((q) => q.path === '/api/lock/merchant/open')).toHaveLength(1);
+});
+
 test('a request the server fails shows the mapped failure after the action, in place of the figures and in the toast', async ({ page, request }) => {
   await openWorkbench(page);
   await injectFault(request, { path: '/api/order/pageList', status: 500, times: 1 });
@@ -205,4 +219,37 @@ test('the auto-close time is saved as a query without a body', async ({ page, re
   // The back arrow returns to the lock's sheet.
   await sheet.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('dialog', { name: '智能门锁' })).toBeVisible();
+});
+
+test.describe('in the development server', () => {
+  test.use({ baseURL: `http://127.0.0.1:${process.env.E2E_DEV_PORT}` });
+
+  test('the auto-close sheet reads once under StrictMode, saves by keys and shows the stored time; a busy "开门" keeps the sheet shut', async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openWorkbench(page, DEMO3);
+    await injectFault(request, { path: '/api/lock/merchant/open', delayMs: 1500, times: 1 });
+    const open = lockCard(page).getByRole('button', { name: '开门' });
+    await open.click();
+    await open.click({ force: true });
+    await expect(toast(page)).toHaveAttribute('data-toast-type', /success|warning/);
+    await expect(page.getByRole('dialog', { name: '智能门锁' })).toHaveCount(0);
+
+    await lockCard(page).getByRole('button', { name: '更多' }).click();
+    await page.getByRole('dialog', { name: '智能门锁' }).getByRole('button', { name: '自动关门时间调整' }).click();
+    const sheet = page.getByTestId('vrq-relay-time-sheet');
+    await expect(sheet.getByTestId('relay-time-value')).toHaveText('2.5秒');
+    await sheet.getByRole('slider').focus();
+    await page.keyboard.press('PageUp');
+    await expect(sheet.getByTestId('relay-time-value')).toHaveText('3秒');
+    await sheet.getByRole('button', { name: '保存时间' }).click();
+    await expect(toast(page)).toHaveText('自动关门时间已保存');
+    await screenshot(page, 'workbench-relay-time-dev-server');
+    const relay = (await receivedRequests(request)).filter((q) => q.path === '/api/lock/merchant/relaytime');
+    expect(relay.map((q) => q.method)).toEqual(['GET', 'POST']);
+    expect(errors).toEqual([]);
+  });
 });

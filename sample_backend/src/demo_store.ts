@@ -46,6 +46,8 @@ export interface DemoOrder {
   money: string;
   createdAt: Date;
   nickname: string;
+  /** The customer's mobile number. */
+  phone: string;
   payRetMsg: string | null;
   goods: DemoGoodsLine[];
 }
@@ -380,6 +382,8 @@ export function seedOrders(
         money: centsText(cents),
         createdAt: at,
         nickname: pickOf(NICKNAMES),
+        // Made from the order's place, not drawn, so that the seeds after this one stay as they were.
+        phone: `139${String((i * 7_919 + (store === stores[0] ? 0 : 4_321)) % 100_000_000).padStart(8, '0')}`,
         payRetMsg: status === 2 ? '用户取消支付' : status === 0 ? '等待用户支付' : null,
         goods: lines,
       });

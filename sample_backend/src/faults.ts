@@ -25,6 +25,13 @@ export interface Fault {
    * endpoint still runs: a refused token or a failure stays as it is.
    */
   replyData?: unknown;
+  /** Answer this text as the body, as given ("" for an empty body), with a JSON content type. */
+  body?: string;
+  /**
+   * Let the endpoint answer, then add a field "pad" of this many characters to its JSON reply, so
+   * a test can hand the app a reply of that size that still holds the endpoint's data.
+   */
+  padBytes?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -72,6 +79,18 @@ async function replaceReplyData(c: Parameters<MiddlewareHandler>[0], data: unkno
   });
 }
 
+/** Adds a field "pad" of `bytes` characters to a JSON object reply; any other reply is left alone. */
+async function padReply(c: Parameters<MiddlewareHandler>[0], bytes: number): Promise<void> {
+  if (!c.res.headers.get('content-type')?.includes('application/json')) return;
+  const text = await c.res.clone().text();
+  if (!text.trimStart().startsWith('{')) return;
+  const padded = `{"pad":"${'x'.repeat(bytes)}",${text.trimStart().slice(1)}`;
+  c.res = new Response(padded, {
+    status: c.res.status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+  });
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export function faultMiddleware(table: FaultTable): MiddlewareHandler {
@@ -92,6 +111,9 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
         headers: { 'content-type': 'application/json' },
       });
     }
+    if (f.body !== undefined) {
+      return new Response(f.body, { status: f.status ?? 200, headers: { 'content-type': 'application/json' } });
+    }
     if (f.code !== undefined) {
       return c.json({ code: f.code, msg: f.msg ?? '操作失败', data: null }, (f.status ?? 200) as 200);
     }
@@ -100,5 +122,6 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler {
     }
     await next();
     if (f.replyData !== undefined) await replaceReplyData(c, f.replyData);
+    if (f.padBytes !== undefined) await padReply(c, f.padBytes);
   };
 }

@@ -1,13 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentFiles } from '@/core/platform/files';
 import { fileLogFlushed, initFileLogger, logFileName, resetFileLoggerForTests } from '@/core/logging';
 import { dispatchSystemBack } from '@/core/navigation/back_dispatcher';
+import { AppBottomSheet } from './app_bottom_sheet';
 import { AppNotification, NotificationHost, NotificationType } from './app_notification';
+import { AppSnackBar } from './app_snack_bar';
 
 beforeEach(() => {
   AppNotification.resetForTests();
+  AppSnackBar.resetForTests();
 });
+
+/** Lets the snack bar's code arrive and the pending updates land. */
+async function settle() {
+  await import('./app_snack_bar_view');
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
 afterEach(() => {
   vi.useRealTimers();
   resetFileLoggerForTests();
@@ -49,6 +58,58 @@ describe('toasts', () => {
     await fileLogFlushed();
     const lines = files.files.get(`pos/logs/${logFileName(start)}`)!.text.trim().split('\n');
     expect(lines.map((l) => l.replace(/TIME: \S+ /, ''))).toEqual(['[app] [E] 保存失败：x', '[app] [W] 注意']);
+  });
+});
+
+describe('snack bars', () => {
+  it('shows one at a time at the bottom for 4 s, and no toast', async () => {
+    vi.useFakeTimers();
+    render(<NotificationHost />);
+    act(() => AppSnackBar.show('第一条'));
+    await settle();
+    expect(screen.getByText('第一条').closest('.MuiSnackbar-anchorOriginBottomCenter')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => AppSnackBar.show('第二条'));
+    await settle();
+    expect(screen.queryByText('第一条')).toBeNull();
+    act(() => vi.advanceTimersByTime(3900));
+    expect(screen.getByText('第二条')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(100));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('第二条')).toBeNull();
+    expect(screen.queryByRole('status', { hidden: true })).toBeNull();
+  });
+});
+
+describe('while a sheet is open', () => {
+  function Page({ sheetOpen }: { sheetOpen: boolean }) {
+    return (
+      <>
+        <main>页面</main>
+        <AppBottomSheet open={sheetOpen} onClose={() => undefined} label="选择">
+          <button type="button">选项</button>
+        </AppBottomSheet>
+        <NotificationHost />
+      </>
+    );
+  }
+
+  it.each([
+    ['opened before the host', true],
+    ['opened after the host', false],
+  ])('the toast and the snack bar are announced, the sheet %s', async (_name, openFirst) => {
+    const view = render(<Page sheetOpen={openFirst} />);
+    view.rerender(<Page sheetOpen />);
+    await settle();
+    expect(screen.queryByRole('main')).toBeNull();
+    act(() => AppNotification.error('保存失败：网络错误'));
+    expect(screen.getByRole('status')).toHaveTextContent('保存失败：网络错误');
+    act(() => AppSnackBar.show('暂无可回放监控设备'));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('暂无可回放监控设备');
+    // Closing the sheet gives the page back as it was.
+    view.rerender(<Page sheetOpen={false} />);
+    await waitFor(() => expect(screen.getByRole('main')).toBeInTheDocument());
   });
 });
 

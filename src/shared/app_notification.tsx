@@ -4,8 +4,10 @@ import InfoOutlinedIcon from '@mui/icons-material/Info';
 import WarningAmberIcon from '@mui/icons-material/Warning';
 import { Box, Typography } from '@mui/material';
 import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { createPortal } from 'react-dom';
 import { writeFileLog } from '@/core/logging';
 import { appColors } from '@/core/theme/app_colors';
+import { SnackBarHost } from './app_snack_bar';
 import { deferredComponent } from './deferred_component';
 
 export const NotificationType = {
@@ -206,20 +208,45 @@ const AppMessageBox = deferredComponent(() => import('./app_message_box').then((
   preloadAfterStart: true,
 });
 
-/** Draws the toast and the dialogs above the navigator. */
+let announcedLayer: HTMLElement | null = null;
+
+/**
+ * The element the toast and the snack bar are drawn in: a child of the body of its own. An open
+ * sheet or dialog hides the rest of the body from assistive technology; this layer stays readable,
+ * so what it shows is announced whatever is open.
+ */
+function notificationLayer(): HTMLElement {
+  if (announcedLayer?.isConnected) return announcedLayer;
+  const layer = document.createElement('div');
+  layer.dataset.notificationLayer = '';
+  document.body.appendChild(layer);
+  new MutationObserver(() => {
+    if (layer.hasAttribute('aria-hidden')) layer.removeAttribute('aria-hidden');
+  }).observe(layer, { attributes: true, attributeFilter: ['aria-hidden'] });
+  announcedLayer = layer;
+  return layer;
+}
+
+/** Draws the toast, the snack bar and the dialogs above the navigator. */
 export function NotificationHost() {
   const s = useSyncExternalStore(subscribe, getState);
   return (
     <>
-      {s.toast && (
-        <TopNotification
-          key={s.toast.id}
-          entry={s.toast}
-          onDismissed={() => {
-            const id = s.toast?.id;
-            if (state.toast && state.toast.id === id) setState({ ...state, toast: null });
-          }}
-        />
+      {createPortal(
+        <>
+          {s.toast && (
+            <TopNotification
+              key={s.toast.id}
+              entry={s.toast}
+              onDismissed={() => {
+                const id = s.toast?.id;
+                if (state.toast && state.toast.id === id) setState({ ...state, toast: null });
+              }}
+            />
+          )}
+          <SnackBarHost />
+        </>,
+        notificationLayer(),
       )}
       {s.dialogs.length > 0 && (
         <Suspense fallback={null}>

@@ -60,6 +60,30 @@ describe('AppTextFormField in a form', () => {
     expect(screen.getByText('必填')).toBeInTheDocument();
   });
 
+  it('does not check a text the page set itself until the user touches the field again', () => {
+    const controller = new TextController();
+    render(
+      <AppTextFormField
+        controller={controller}
+        decoration={{ hintText: 'D' }}
+        autovalidateMode={AutovalidateMode.onUserInteraction}
+        validator={Validators.required('必填')}
+      />,
+    );
+    const field = () => screen.getByRole('textbox', { name: 'D' });
+    fireEvent.change(field(), { target: { value: 'secret-88' } });
+    // Emptied by the page after a success: no error.
+    act(() => controller.clear());
+    expect(field()).toHaveValue('');
+    expect(field()).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.queryByText('必填')).toBeNull();
+    // Touched again, it is checked again.
+    fireEvent.change(field(), { target: { value: 'a' } });
+    fireEvent.change(field(), { target: { value: '' } });
+    expect(field()).toHaveAttribute('aria-invalid', 'true');
+    expect(screen.getByText('必填')).toBeInTheDocument();
+  });
+
   it('runs the formatters and the length limit before the controller and the change callback', () => {
     const onChanged = vi.fn();
     const c = new TextController();

@@ -116,7 +116,9 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
   const controller = given ?? own;
   const text = useControllerText(controller);
   const [checkedError, setCheckedError] = useState<string | null>(null);
-  const [interacted, setInteracted] = useState(false);
+  // The text as the user last left it; a text the page sets itself (a field emptied after a success)
+  // is not checked until the user touches the field again.
+  const [typedText, setTypedText] = useState<string | null>(null);
   const validatorRef = useRef(validator);
   useEffect(() => {
     validatorRef.current = validator;
@@ -136,7 +138,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
 
   const liveCheck =
     autovalidateMode === AutovalidateMode.always ||
-    (autovalidateMode === AutovalidateMode.onUserInteraction && interacted);
+    (autovalidateMode === AutovalidateMode.onUserInteraction && typedText === text);
   const error = liveCheck ? (validator?.(text) ?? null) : checkedError;
 
   const onChange = (raw: string) => {
@@ -144,7 +146,7 @@ export function AppTextFormField(props: AppTextFormFieldProps) {
     for (const format of inputFormatters ?? []) next = format(next, controller.text);
     if (maxLength !== undefined && next.length > maxLength) next = next.slice(0, maxLength);
     controller.text = next;
-    setInteracted(true);
+    setTypedText(next);
     onChanged?.(next);
   };
 

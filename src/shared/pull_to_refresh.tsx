@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { ScrollParentContext } from './scroll_parent';
 
 /** How far the list must be pulled down, in px, to refresh. */
 export const PULL_TRIGGER = 64;
@@ -17,6 +18,12 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // The element is also given to windowed lists inside, which follow its scrolling.
+  const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
+  const attach = useCallback((el: HTMLDivElement | null) => {
+    scroller.current = el;
+    setScrollParent(el);
+  }, []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -51,7 +58,7 @@ export function PullToRefresh({
   const indicator = refreshing ? 48 : pull;
   return (
     <Box
-      ref={scroller}
+      ref={attach}
       data-testid="pull-to-refresh"
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}
@@ -81,7 +88,7 @@ export function PullToRefresh({
           />
         )}
       </Box>
-      {children}
+      <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
     </Box>
   );
 }

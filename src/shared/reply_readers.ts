@@ -1,7 +1,7 @@
 import { Exception } from '@/core/utils/errors';
 import type { JsonValue } from '@/core/utils/json';
 import { isObject, type JsonObject } from '@/core/utils/lenient';
-import { ApiResponse } from './api_response';
+import { ApiResponse } from '@/core/network/api_response';
 
 /** Failure texts of the REST data sources' reply readers. */
 export const ReplyTexts = {

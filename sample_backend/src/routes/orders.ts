@@ -14,8 +14,18 @@ function orderRow(o: DemoOrder) {
     status: o.status,
     money: o.money,
     createdAt: formatShopTime(o.createdAt),
-    user: { nickname: o.nickname },
+    user: { nickname: o.nickname, phone: o.phone },
   };
+}
+
+/**
+ * Whether an order matches the search text of the orders tab: its number, a goods name, or the
+ * customer's name or phone, in part; letters in any case.
+ */
+function orderMatches(o: DemoOrder, text: string): boolean {
+  const q = text.trim().toLowerCase();
+  if (q === '') return true;
+  return [o.orderSn, o.nickname, o.phone, ...o.goods.map((g) => g.name)].some((v) => v.toLowerCase().includes(q));
 }
 
 /** The store's orders and one order's detail with its goods. */
@@ -27,12 +37,13 @@ export function orderRoutes(db: DemoDb): Hono<StoreEnv> {
     '/api/order/pageList',
     signedIn,
     forStore({ query: 'storeId' }, async (c, a) => {
-      const sn = c.req.query('orderSn');
+      // The app sends the search text as "orderSn", whatever it names.
+      const text = c.req.query('orderSn');
       const status = c.req.query('status');
       const rows = t().orders.filter(
         (o) =>
           o.storeId === a.storeId &&
-          (sn === undefined || o.orderSn.includes(sn)) &&
+          (text === undefined || orderMatches(o, text)) &&
           (status === undefined || String(o.status) === status),
       );
       const p = page(rows, intParam(c.req.query('current'), 1), intParam(c.req.query('size'), 10));

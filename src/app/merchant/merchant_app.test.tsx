@@ -8,11 +8,11 @@ import { ApiClient } from '@/core/network/api_client';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
 import { AuthNotifier } from '@/features/auth/domain/auth_notifier';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   authLoginRequiredProvider,
   authNotifierProvider,
   authProvider,
-  authSessionRevisionProvider,
 } from '@/features/auth/domain/auth_providers';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthState } from '@/features/auth/domain/auth_state';

@@ -3,7 +3,8 @@ import { containerRefProvider, type Container } from '@/core/di/container';
 import { PageObserver } from '@/core/logging';
 import { AppNavigator, type Page } from '@/core/navigation/navigator';
 import { authGuard } from '@/features/auth/domain/auth_guard';
-import { authLoginRequiredProvider, authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
+import { authLoginRequiredProvider, authProvider } from '@/features/auth/domain/auth_providers';
 import { merchantRoutes, merchantStartRoute, TAB_COUNT } from './merchant_routes';
 
 /** Further observers of shown pages; an override point, empty in the app. */

@@ -4,7 +4,7 @@ import type { LocalStorage } from '@/core/storage/local_storage';
 import { Exception, JsonTypeError } from '@/core/utils/errors';
 import { parseDecimalInteger } from '@/core/utils/lenient';
 import { isJsonObject, type JsonValue } from '@/core/utils/json';
-import { ApiResponse } from '@/shared/api_response';
+import { ApiResponse } from '@/core/network/api_response';
 import {
   APP_CODE,
   APP_PLATFORM,

@@ -5,6 +5,7 @@ import {
   PageObserver,
   fileLogFlushed,
   fileLogger,
+  fileLogPruned,
   initFileLogger,
   logFileName,
   resetFileLoggerForTests,
@@ -99,12 +100,28 @@ describe('pruning at start-up', () => {
     files.put('pos/logs/notes.txt', '', old);
     await files.ensureDir('pos/logs/archive.log');
     await openLog(files);
+    await fileLogPruned();
     expect([...files.files.keys()].sort()).toEqual([
       'pos/logs/app_2025-03-05.log',
       'pos/logs/app_2025-03-09.log',
       'pos/logs/notes.txt',
     ]);
     expect(files.dirs.has('pos/logs/archive.log')).toBe(true);
+  });
+
+  it('opens the log without waiting for the pruning, which still runs', async () => {
+    const files = new MemoryDocumentFiles();
+    files.put('pos/logs/app_2025-03-01.log', '', START.getTime() - 8 * DAY);
+    let listed!: () => void;
+    const list = files.list.bind(files);
+    files.list = (path) => new Promise((done) => (listed = () => done(list(path))));
+    await openLog(files);
+    fileLogger().info('while pruning');
+    expect(await written(files)).toMatch(/while pruning/);
+    expect(files.files.has('pos/logs/app_2025-03-01.log')).toBe(true);
+    listed();
+    await fileLogPruned();
+    expect(files.files.has('pos/logs/app_2025-03-01.log')).toBe(false);
   });
 
   it('fails when the documents folder cannot be reached', async () => {

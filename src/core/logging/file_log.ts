@@ -8,10 +8,6 @@ const LOG_RETENTION_MS = 7 * 24 * 60 * 60 * 1000;
 /** Name of the page last pushed or put in place of another; the prefix of every record. */
 let currentPageName = 'app';
 
-export function getCurrentPageName(): string {
-  return currentPageName;
-}
-
 /** Route observer: only pushes and replacements with a named page change the prefix. */
 export const PageObserver = {
   didPush(name: string | null | undefined): void {
@@ -103,12 +99,23 @@ async function cleanOldLogs(files: DocumentFiles, now: Date): Promise<void> {
   }
 }
 
-/** Opens the day's log file (created when missing, appended to) and prunes week-old files. */
+let pruning: Promise<void> = Promise.resolve();
+
+/** Resolves when the pruning that the last opening began is over (whatever it found). */
+export function fileLogPruned(): Promise<void> {
+  return pruning;
+}
+
+/**
+ * Opens the day's log file (created when missing, appended to) and prunes week-old files. Start-up
+ * waits for the folder and the file, whose failures stop it; the pruning, which never fails, goes
+ * on beside the records written meanwhile (it never touches the day's file).
+ */
 export async function initFileLogger(files: DocumentFiles, now: () => Date = () => new Date()): Promise<void> {
   await files.ensureDir(LOG_FOLDER);
   const path = `${LOG_FOLDER}/${logFileName(now())}`;
   await files.touch(path);
-  await cleanOldLogs(files, now());
+  pruning = cleanOldLogs(files, now());
   const output = new FileLogOutput(files, path);
   output.init();
   _fileOutput = output;

@@ -11,7 +11,7 @@ import {
   ServerException,
   TimeoutException,
   ValidationException,
-} from '@/shared/api_exception';
+} from './api_exception';
 import { AppEnvironment } from '@/core/config/environment';
 import {
   fileLogFlushed,

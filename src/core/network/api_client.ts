@@ -1,46 +1,8 @@
 import type { AppEnvironment } from '@/core/config/environment';
-import type { LocalStorage } from '@/core/storage/local_storage';
-import type { UnauthorizedCallback } from './auth_interceptor';
-import type { QueryValue } from './exchange';
+import type { ApiClientOptions, ApiReply, RequestOptions } from './exchange';
 
 export type { UnauthorizedCallback } from './auth_interceptor';
-
-export const CONNECT_TIMEOUT_MS = 10_000;
-export const RECEIVE_TIMEOUT_MS = 15_000;
-
-export interface ApiClientOptions {
-  baseUrl: string;
-  environment: AppEnvironment;
-  storage: LocalStorage;
-  onUnauthorized: UnauthorizedCallback;
-  /** Until the reply's headers arrive; 10 s unless given. */
-  connectTimeoutMs?: number;
-  /** For the reply's body once the headers are in; 15 s unless given. */
-  receiveTimeoutMs?: number;
-}
-
-/** Per-request options; a flag counts only when true. */
-export interface RequestOptions {
-  /** Query parameters, written in the order given. */
-  params?: Record<string, QueryValue>;
-  headers?: Record<string, string>;
-  skipAuth?: boolean;
-  /** Use this token instead of the active account's. */
-  authToken?: string | null;
-  suppressUnauthorized?: boolean;
-  redactRequestBody?: boolean;
-  redactResponseBody?: boolean;
-  signal?: AbortSignal;
-}
-
-/** A reply as the client hands it to data sources: JSON parsed losslessly, other bodies as text. */
-export interface ApiReply<T = unknown> {
-  status: number;
-  data: T;
-  headers: Record<string, string>;
-  /** The bearer token the request was sent with, if any. */
-  usedAuthToken: string | null;
-}
+export type { ApiClientOptions, ApiReply, RequestOptions } from './exchange';
 
 type Exchange = typeof import('./axios_exchange');
 

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { LocalStorage } from '@/core/storage/local_storage';
-import { ApiMessages, AuthException } from '@/shared/api_exception';
+import { ApiMessages, AuthException } from './api_exception';
 import { isJsonObject } from '@/core/utils/json';
 import { failureFrom, flagSet, replyInfo, requestInfo } from './exchange';
 import { HttpFailure, HttpFailureKind, type HttpRequestInfo } from './http_failure';

@@ -7,11 +7,19 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { parseJson, stringifyJson } from '@/core/utils/json';
-import { ApiException } from '@/shared/api_exception';
+import { ApiException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, type ApiClientOptions, type ApiReply, type RequestOptions } from './api_client';
 import { ErrorInterceptor, mapFailure } from './error_interceptor';
-import { failureFrom, plainHeaders, serializeQuery, ExchangeTimeout, type RequestExtra } from './exchange';
+import {
+  failureFrom,
+  plainHeaders,
+  serializeQuery,
+  ExchangeTimeout,
+  type ApiClientOptions,
+  type ApiReply,
+  type RequestExtra,
+  type RequestOptions,
+} from './exchange';
 import { HttpFailure } from './http_failure';
 import { LoggingInterceptor } from './logging_interceptor';
 
@@ -20,6 +28,11 @@ import { LoggingInterceptor } from './logging_interceptor';
  * and logging interceptors. Loaded with the first request, so the start of the app does not carry
  * axios.
  */
+
+/** Until the reply's headers arrive, unless the client's options give another. */
+const CONNECT_TIMEOUT_MS = 10_000;
+/** For the reply's body once the headers are in, unless the client's options give another. */
+const RECEIVE_TIMEOUT_MS = 15_000;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 

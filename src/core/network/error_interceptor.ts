@@ -7,7 +7,7 @@ import {
   ServerException,
   TimeoutException,
   ValidationException,
-} from '@/shared/api_exception';
+} from './api_exception';
 import { failureFrom } from './exchange';
 import { HttpFailure, HttpFailureKind } from './http_failure';
 

@@ -1,4 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AppEnvironment } from '@/core/config/environment';
+import type { LocalStorage } from '@/core/storage/local_storage';
+import type { UnauthorizedCallback } from './auth_interceptor';
 import { HttpFailure, HttpFailureKind, type HttpReplyInfo, type HttpRequestInfo } from './http_failure';
 
 /**
@@ -28,6 +31,40 @@ export function flagSet(config: { extra?: RequestExtra } | undefined, key: Extra
 }
 
 export type QueryValue = string | number | bigint | boolean | null | undefined;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  environment: AppEnvironment;
+  storage: LocalStorage;
+  onUnauthorized: UnauthorizedCallback;
+  /** Until the reply's headers arrive; 10 s unless given. */
+  connectTimeoutMs?: number;
+  /** For the reply's body once the headers are in; 15 s unless given. */
+  receiveTimeoutMs?: number;
+}
+
+/** Per-request options; a flag counts only when true. */
+export interface RequestOptions {
+  /** Query parameters, written in the order given. */
+  params?: Record<string, QueryValue>;
+  headers?: Record<string, string>;
+  skipAuth?: boolean;
+  /** Use this token instead of the active account's. */
+  authToken?: string | null;
+  suppressUnauthorized?: boolean;
+  redactRequestBody?: boolean;
+  redactResponseBody?: boolean;
+  signal?: AbortSignal;
+}
+
+/** A reply as the client hands it to data sources: JSON parsed losslessly, other bodies as text. */
+export interface ApiReply<T = unknown> {
+  status: number;
+  data: T;
+  headers: Record<string, string>;
+  /** The bearer token the request was sent with, if any. */
+  usedAuthToken: string | null;
+}
 
 /** The query in the order given; null and undefined values are left out. */
 export function serializeQuery(params: unknown): string {

@@ -115,3 +115,6 @@ export const AppTheme = {
   /** App-bar title style. */
   appBarTitle: appText.appBarTitle,
 };
+
+/** A switch with a 48 px touch target: its tap area grows, its track and thumb stay as drawn. */
+export const switchTouchTargetSx = { width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } } as const;

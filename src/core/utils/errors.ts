@@ -40,12 +40,20 @@ export class FormatException extends AppError {
   }
 }
 
-/** A value of the wrong JSON type. */
+/** What a user is told of a reply that cannot be read, when the reader names nothing closer. */
+export const UNREADABLE_REPLY_TEXT = '数据格式错误';
+
+/**
+ * A value of the wrong JSON type. The message is the reader's detail for the log; `userText` is
+ * what a screen shows of it, in Chinese.
+ */
 export class JsonTypeError extends AppError {
   protected readonly prefix = 'TypeError';
-  constructor(message: string) {
+  readonly userText: string;
+  constructor(message: string, userText: string = UNREADABLE_REPLY_TEXT) {
     super(message);
     this.name = 'TypeError';
+    this.userText = userText;
   }
 }
 

@@ -16,12 +16,13 @@ function typeName(v: JsonValue): string {
   return typeof v === 'string' ? 'text' : typeof v;
 }
 
+/** What a user is told of a key that does not read. */
+const badKeyText = (key: string) => `${key} 格式错误`;
+
 function wrongType(key: string, expected: string, v: JsonValue | undefined): JsonTypeError {
-  return new JsonTypeError(
-    v === undefined
-      ? `"${key}" is missing (${expected} expected)`
-      : `"${key}": ${expected} expected, got ${typeName(v)}`,
-  );
+  return v === undefined
+    ? new JsonTypeError(`"${key}" is missing (${expected} expected)`, `缺少 ${key}`)
+    : new JsonTypeError(`"${key}": ${expected} expected, got ${typeName(v)}`, badKeyText(key));
 }
 
 export function objectOf(json: unknown, what: string): JsonObject {
@@ -37,7 +38,7 @@ function present(json: JsonObject, key: string): JsonValue | undefined {
 
 /** A finite JSON number; an infinite one (1e400 reads as Infinity) fails as a type error. */
 function finite(key: string, v: number): number {
-  if (!Number.isFinite(v)) throw new JsonTypeError(`"${key}": finite number expected, got ${v}`);
+  if (!Number.isFinite(v)) throw new JsonTypeError(`"${key}": finite number expected, got ${v}`, badKeyText(key));
   return v;
 }
 
@@ -60,7 +61,7 @@ export function intOrNull(json: JsonObject, key: string): number | null {
   if (v === undefined) return null;
   if (typeof v === 'bigint') {
     if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new JsonTypeError(`"${key}": integer too large to count with`);
+      throw new JsonTypeError(`"${key}": integer too large to count with`, badKeyText(key));
     }
     return Number(v);
   }

@@ -1,5 +1,5 @@
 import type { Container } from '@/core/di/container';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 
 /** How far a camera vendor's start has come: one of four values, set only by the vendor's service. */
 export class VendorInitState {

@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { authProvider } from '@/features/auth/domain/auth_providers';
+import { sessionLoadingProvider, sessionStoreIdProvider } from '@/core/session/session_providers';
 import type { AsyncState } from '@/shared/async_state';
 import { useMounted } from './use_mounted';
 
@@ -34,11 +34,11 @@ export function useGuardedLoad(): GuardedLoad {
   guard.current ??= {
     begin() {
       const mine = ++generation.current;
-      const storeId = container.get(authProvider).storeId;
+      const storeId = container.get(sessionStoreIdProvider);
       return {
         storeId,
         isCurrent: () =>
-          mounted.current && generation.current === mine && container.get(authProvider).storeId === storeId,
+          mounted.current && generation.current === mine && container.get(sessionStoreIdProvider) === storeId,
       };
     },
     cancel() {
@@ -46,6 +46,39 @@ export function useGuardedLoad(): GuardedLoad {
     },
   };
   return guard.current;
+}
+
+/** Whether a screen that acts on the current store may start: it has a store, or the session settled without one. */
+function sessionSettled(loading: boolean, storeId: bigint | null): boolean {
+  return !loading || (storeId !== null && storeId > 0n);
+}
+
+/**
+ * Runs `start` once per screen, as soon as the session is settled: at once when it already has its
+ * store or has finished restoring without one, else when the restore ends. A screen opened while the
+ * saved session is still being restored so loads for the restored store instead of finding none.
+ * Runs once across the development double mount too.
+ */
+export function useStartOnceSessionSettled(start: () => void): void {
+  const container = useStore();
+  const started = useRef(false);
+  const startRef = useRef(start);
+  startRef.current = start;
+  useEffect(() => {
+    const tryStart = () => {
+      if (started.current || !sessionSettled(container.get(sessionLoadingProvider), container.get(sessionStoreIdProvider))) return;
+      started.current = true;
+      startRef.current();
+    };
+    tryStart();
+    if (started.current) return;
+    const unsubLoading = container.sub(sessionLoadingProvider, tryStart);
+    const unsubStore = container.sub(sessionStoreIdProvider, tryStart);
+    return () => {
+      unsubLoading();
+      unsubStore();
+    };
+  }, [container]);
 }
 
 export interface LoadResult<T> {
@@ -81,9 +114,9 @@ export function useLoad<T>(fetch: (storeId: bigint | null) => Promise<T>, key: u
     }
   }, [guard]);
 
-  const [storeId, setStoreId] = useState(() => container.get(authProvider).storeId);
+  const [storeId, setStoreId] = useState(() => container.get(sessionStoreIdProvider));
   useEffect(
-    () => container.sub(authProvider, () => setStoreId(container.get(authProvider).storeId)),
+    () => container.sub(sessionStoreIdProvider, () => setStoreId(container.get(sessionStoreIdProvider))),
     [container],
   );
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '@/core/network/http_failure';
 import { errorText } from '@/core/utils/errors';
-import { AuthException } from '@/shared/api_exception';
+import { AuthException } from '@/core/network/api_exception';
 import { answeringWith, withMerchantBackend } from '@/app/merchant/testing/merchant_backend';
 import { formatRequestDateTime } from './merchant_requests';
 

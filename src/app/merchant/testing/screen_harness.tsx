@@ -13,7 +13,7 @@ import { AppNavigator } from '@/core/navigation/navigator';
 import { NavigatorHost, type ScreenSpec } from '@/core/navigation/navigator_host';
 import type { ApiClient, ApiReply } from '@/core/network/api_client';
 import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
-import { NetworkException } from '@/shared/api_exception';
+import { NetworkException } from '@/core/network/api_exception';
 import { NotificationHost } from '@/shared/app_notification';
 import { merchantRoutes, TAB_COUNT } from '@/app/merchant/merchant_routes';
 import { placeholderScreen } from '@/app/merchant/screens/merchant_placeholder_screen';
@@ -102,9 +102,10 @@ export const TEST_STORE = { id: 10001, name: '测试便利店', loginUsername: '
 /**
  * A container with the real session notifier over in-memory storage. With `signedIn` one saved
  * account restores itself through the client (which must answer the profile call); without it the
- * session starts signed out.
+ * session starts signed out. With `settle` false it returns while the saved account is still being
+ * restored.
  */
-export async function sessionContainer(client: ApiClient, signedIn: boolean) {
+export async function sessionContainer(client: ApiClient, signedIn: boolean, options: { settle?: boolean } = {}) {
   const prefs = new MemoryPreferenceStore(
     signedIn
       ? {
@@ -123,8 +124,9 @@ export async function sessionContainer(client: ApiClient, signedIn: boolean) {
   container.set(localStorageProvider, storage);
   container.set(apiClientProvider, client);
   container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
-  await vi.waitFor(() => {
-    if (container.get(authProvider).isLoading) throw new Error('session still loading');
-  });
+  if (options.settle ?? true)
+    await vi.waitFor(() => {
+      if (container.get(authProvider).isLoading) throw new Error('session still loading');
+    });
   return { container, storage };
 }

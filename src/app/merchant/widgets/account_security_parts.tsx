@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { HttpFailure } from '@/core/network/http_failure';
 import { errorText } from '@/core/utils/errors';
-import { ApiException } from '@/shared/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { AppTextFormField, TextInputType } from '@/shared/app_text_form_field';
 import { AppNotification } from '@/shared/app_notification';
 import type { TextController } from '@/shared/text_controller';

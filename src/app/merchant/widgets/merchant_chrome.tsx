@@ -16,8 +16,6 @@ import { AppNotification } from '@/shared/app_notification';
 import type { ShellProps } from '@/core/navigation/navigator_host';
 import { appColors } from '@/core/theme/app_colors';
 
-export { MerchantChromeScaffold, type MerchantChromeScaffoldProps } from '@/shared/screen_kit';
-
 /** Whether the workbench's camera card may play. */
 export const merchantHomeMonitorVisibleProvider = atom(true);
 

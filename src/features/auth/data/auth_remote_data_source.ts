@@ -2,7 +2,7 @@ import type { ApiClient, ApiReply } from '@/core/network/api_client';
 import { pathSegment } from '@/core/network/path_segment';
 import { Exception, JsonTypeError } from '@/core/utils/errors';
 import { isJsonObject, type JsonValue } from '@/core/utils/json';
-import { ApiResponse } from '@/shared/api_response';
+import { ApiResponse } from '@/core/network/api_response';
 import {
   CashierGrantSession,
   CashRegisterSn,
@@ -56,7 +56,7 @@ export class AuthRemoteDataSource {
   async listCashRegisterSn(storeId: bigint): Promise<CashRegisterSn[]> {
     const reply = await this.client.get('/api/cash-register-sn/by-store', { params: { storeId } });
     return required(reply, (data) => {
-      if (!Array.isArray(data)) throw new JsonTypeError('cash registers: list expected');
+      if (!Array.isArray(data)) throw new JsonTypeError('cash registers: list expected', '收银设备列表格式错误');
       return data.map((row) => CashRegisterSn.fromJson(row));
     });
   }

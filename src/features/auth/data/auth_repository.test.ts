@@ -22,7 +22,7 @@ import { MemoryDocumentFiles, MemoryPreferenceStore, MemorySecureStore } from '@
 import { LocalStorage } from '@/core/storage/local_storage';
 import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import { errorText, Exception, FormatException, JsonTypeError } from '@/core/utils/errors';
-import { AuthException, NetworkException } from '@/shared/api_exception';
+import { AuthException, NetworkException } from '@/core/network/api_exception';
 import { PasswordLoginRequest } from '@/features/auth/domain/auth_records';
 import { authRemoteDataSourceProvider, authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AuthRemoteDataSource } from './auth_remote_data_source';

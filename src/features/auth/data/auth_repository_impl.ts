@@ -3,7 +3,7 @@ import { HttpFailure } from '@/core/network/http_failure';
 import type { LocalStorage } from '@/core/storage/local_storage';
 import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import { errorText } from '@/core/utils/errors';
-import { ApiMessages, AuthException } from '@/shared/api_exception';
+import { ApiMessages, AuthException } from '@/core/network/api_exception';
 import {
   MerchantAccount,
   type CashierGrantSession,

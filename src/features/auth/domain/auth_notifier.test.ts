@@ -11,17 +11,17 @@ import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
 import { StoredMerchantAccount } from '@/core/storage/stored_merchant_account';
 import { createAuthNotifier, readableAuthError, type AuthNotifier } from './auth_notifier';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   authLoginRequiredProvider,
   authNotifierProvider,
   authProvider,
-  authSessionRevisionProvider,
   merchantAccountsRevisionProvider,
   savedMerchantAccountsProvider,
 } from './auth_providers';
 import { authRepositoryProvider } from './auth_repository_providers';
 import { Exception } from '@/core/utils/errors';
-import { NetworkException } from '@/shared/api_exception';
+import { NetworkException } from '@/core/network/api_exception';
 
 let backend: RunningBackend;
 

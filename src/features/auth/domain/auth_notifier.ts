@@ -2,14 +2,14 @@ import type { Container } from '@/core/di/container';
 import { writeFileLog } from '@/core/logging';
 import { errorText, stackOf } from '@/core/utils/errors';
 import { HttpFailure } from '@/core/network/http_failure';
-import { ApiException, AuthException } from '@/shared/api_exception';
+import { ApiException, AuthException } from '@/core/network/api_exception';
 import { PasswordLoginRequest } from './auth_records';
 import { AuthState } from './auth_state';
 import type { AuthRepository } from './auth_repository';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   authLoginRequiredProvider,
   authProvider,
-  authSessionRevisionProvider,
   merchantAccountsRevisionProvider,
 } from './auth_providers';
 

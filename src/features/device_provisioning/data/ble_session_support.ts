@@ -94,14 +94,17 @@ export async function scanWindow(
 
 /**
  * Connects and waits at most `waitMs` for the link; a link that drops before it is up fails with
- * `dropped()`. The caller disconnects when its session ends, whatever happened here.
+ * `dropped()`. Gives the connection's listening subscription, `connectionSubscription`: cancelling
+ * it ends the connection, and the caller cancels it when its session ends. A link that does not
+ * come up is ended here before the failure is passed on.
  */
 export async function openLink(
   central: BleCentral,
   deviceId: string,
   timing: { connectTimeoutMs: number; connectWaitMs: number },
   dropped: () => Error,
-): Promise<void> {
+): Promise<BleSubscription> {
+  const connectionSubscription: BleSubscription = { cancel: () => central.disconnect(deviceId) };
   const connection = new Completer<void>();
   central
     .connect(deviceId, {
@@ -112,5 +115,11 @@ export async function openLink(
       () => connection.complete(),
       (e: unknown) => connection.fail(e),
     );
-  await withTimeout(connection.promise, timing.connectWaitMs, () => new BleError('连接超时'));
+  try {
+    await withTimeout(connection.promise, timing.connectWaitMs, () => new BleError('连接超时'));
+  } catch (e) {
+    await connectionSubscription.cancel().catch(() => undefined);
+    throw e;
+  }
+  return connectionSubscription;
 }

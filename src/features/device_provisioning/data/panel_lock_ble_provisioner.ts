@@ -196,10 +196,11 @@ export class PanelLockBleProvisioner {
     onProgress?.(`正在连接 ${device.name}…`);
 
     const dispatcher = new _PanelResponseDispatcher();
+    let connectionSubscription: BleSubscription | null = null;
     let notifications: BleSubscription | null = null;
     try {
       try {
-        await openLink(
+        connectionSubscription = await openLink(
           this.central,
           device.id,
           panelLockTimings,
@@ -267,7 +268,8 @@ export class PanelLockBleProvisioner {
       throw new PanelLockProvisioningException(`面板锁蓝牙操作失败：${errorText(e)}`);
     } finally {
       await notifications?.cancel().catch(() => undefined);
-      await this.central.disconnect(device.id).catch(() => undefined);
+      // Ends the connection.
+      await connectionSubscription?.cancel().catch(() => undefined);
       dispatcher.dispose();
     }
   }

@@ -200,9 +200,10 @@ export class VrqBleProvisioner {
     args.onProgress(`已发现 ${found.name}，正在连接…`);
 
     const deviceId = found.deviceId;
+    let connectionSubscription: BleSubscription | null = null;
     try {
       try {
-        await openLink(
+        connectionSubscription = await openLink(
           this.central,
           deviceId,
           vrqTimings,
@@ -264,7 +265,8 @@ export class VrqBleProvisioner {
       if (e instanceof VrqProvisioningException) throw e;
       throw new VrqProvisioningException(`配网失败：${errorText(e)}`);
     } finally {
-      await this.central.disconnect(deviceId).catch(() => undefined);
+      // Ends the connection.
+      await connectionSubscription?.cancel().catch(() => undefined);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
 import { Exception, StateError } from '@/core/utils/errors';
-import { NetworkException, TimeoutException } from '@/shared/api_exception';
+import { NetworkException, TimeoutException } from '@/core/network/api_exception';
 import { dutyErrorMessage, nextDutyRequestNo, readDutySettings, unwrapDutyReply } from './duty_mode';
 
 const transport = (cause: unknown) =>

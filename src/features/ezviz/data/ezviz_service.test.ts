@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '@/core/di/container';
 import type { JsonObject } from '@/core/utils/lenient';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
 import { EzvizService, EzvizTexts } from './ezviz_service';

@@ -1,7 +1,6 @@
 import type { Container } from '@/core/di/container';
-import { writeFileLog } from '@/core/logging';
-import { errorText, Exception, JsonTypeError, stackOf } from '@/core/utils/errors';
-import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
+import { Exception, JsonTypeError } from '@/core/utils/errors';
+import { VendorStart, type SingleFlight } from '@/shared/camera/vendor_start';
 import { ezvizInitStateProvider, type EzvizInitState } from '@/features/ezviz/domain/ezviz_providers';
 import type { EzvizSdk, EzvizTokenSource } from './ezviz_sdk';
 
@@ -19,7 +18,9 @@ const TK_TOKEN_PREFIX = 'tk.';
 function tokenOf(reply: Record<string, unknown>): string {
   const token = reply['accessToken'];
   if (token === undefined || token === null) return '';
-  if (typeof token !== 'string') throw new JsonTypeError(`accessToken 类型错误：${typeof token}`);
+  if (typeof token !== 'string') {
+    throw new JsonTypeError(`accessToken 类型错误：${typeof token}`, 'accessToken 类型错误');
+  }
   return token;
 }
 
@@ -29,48 +30,31 @@ function tokenOf(reply: Record<string, unknown>): string {
  * one ready; the new session's first start waits for it to settle.
  */
 export class EzvizService {
-  private startRun: Promise<boolean> | null = null;
-  private session = 0;
-  private staleWork: Promise<unknown> = Promise.resolve();
+  private readonly vendor: VendorStart;
+  private readonly startRun: SingleFlight<boolean>;
 
   constructor(
-    private readonly container: Container,
+    container: Container,
     private readonly tokens: () => EzvizTokenSource,
     private readonly sdk: EzvizSdk,
   ) {
-    onSessionChange(container, () => {
-      this.session += 1;
-      this.staleWork = Promise.allSettled([this.staleWork, this.startRun]);
-      this.startRun = null;
-      this.setState(VendorInitState.initial);
-    });
+    this.vendor = new VendorStart(container, ezvizInitStateProvider);
+    this.startRun = this.vendor.flight();
   }
 
   get state(): EzvizInitState {
-    return this.container.get(ezvizInitStateProvider);
-  }
-  private setState(state: EzvizInitState): void {
-    this.container.set(ezvizInitStateProvider, state);
+    return this.vendor.state;
   }
 
   /** True once started; the current flag at once while a start runs or after one succeeded. */
   initialize(): Promise<boolean> {
     const state = this.state;
-    if (state.isInitialized || this.startRun) return Promise.resolve(state.isInitialized);
-    const run = this.start();
-    this.startRun = run;
-    const clear = () => {
-      if (this.startRun === run) this.startRun = null;
-    };
-    run.then(clear, clear);
-    return run;
+    if (state.isInitialized || this.startRun.running) return Promise.resolve(state.isInitialized);
+    return this.startRun.join(() => this.start());
   }
 
-  private async start(): Promise<boolean> {
-    const session = this.session;
-    this.setState(VendorInitState.initializing);
-    try {
-      await this.staleWork;
+  private start(): Promise<boolean> {
+    return this.vendor.run({ failureText: EzvizTexts.initFailed }, async () => {
       const token = tokenOf(await this.tokens().getEzvizToken());
       if (!token) throw new Exception(EzvizTexts.missingToken);
       const isTkToken = token.startsWith(TK_TOKEN_PREFIX);
@@ -83,13 +67,6 @@ export class EzvizService {
       if (handedOver !== true) throw new Exception(EzvizTexts.setTokenFailed);
       if (!isTkToken && (await this.sdk.validateAccessToken()) !== true)
         throw new Exception(EzvizTexts.invalidToken);
-      if (session !== this.session) return false;
-      this.setState(VendorInitState.ready);
-      return true;
-    } catch (e) {
-      writeFileLog((l) => l.error(EzvizTexts.initFailed, e, stackOf(e)), EzvizTexts.initFailed);
-      if (session === this.session) this.setState(VendorInitState.failed(errorText(e)));
-      throw e;
-    }
+    });
   }
 }

@@ -11,7 +11,7 @@ import {
 import { MemoryDocumentFiles } from '@/core/platform/files';
 import type { JsonObject } from '@/core/utils/lenient';
 import { maskTokenForLine } from '@/core/utils/mask';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
 import { ImouTexts } from '@/features/imou/domain/imou_values';

@@ -2,7 +2,8 @@ import type { Container } from '@/core/di/container';
 import { debugPrint, writeFileLog } from '@/core/logging';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
+import { VendorInitState } from '@/shared/camera/vendor_init_state';
+import { VendorStart } from '@/shared/camera/vendor_start';
 import { imouInitStateProvider, type ImouInitState } from '@/features/imou/domain/imou_providers';
 import { ImouTexts, readImouText, resolveImouIdentity, type ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 
@@ -19,25 +20,20 @@ export interface ImouTokenSource {
  */
 export class ImouService {
   private resolving = false;
-  private session = 0;
+  private readonly vendor: VendorStart;
 
   constructor(
-    private readonly container: Container,
+    container: Container,
     private readonly tokens: () => ImouTokenSource,
     private readonly print: (line: string) => void = debugPrint,
   ) {
-    onSessionChange(container, () => {
-      this.session += 1;
+    this.vendor = new VendorStart(container, imouInitStateProvider, () => {
       this.resolving = false;
-      this.setState(VendorInitState.initial);
     });
   }
 
   get state(): ImouInitState {
-    return this.container.get(imouInitStateProvider);
-  }
-  private setState(state: ImouInitState): void {
-    this.container.set(imouInitStateProvider, state);
+    return this.vendor.state;
   }
 
   /** Resolves the camera, reporting progress in the Imou state unless another resolution does. */
@@ -47,18 +43,17 @@ export class ImouService {
     serialNumber: string,
   ): Promise<ImouDeviceIdentity> {
     if (this.resolving) return this.resolveDeviceInternal(cameraNo, row, serialNumber);
-    const session = this.session;
+    const current = this.vendor.begin();
     this.resolving = true;
-    this.setState(VendorInitState.initializing);
-    const current = () => session === this.session;
+    this.vendor.state = VendorInitState.initializing;
     try {
       const identity = await this.resolveDeviceInternal(cameraNo, row, serialNumber);
-      if (current()) this.setState(VendorInitState.ready);
+      if (current()) this.vendor.state = VendorInitState.ready;
       return identity;
     } catch (e) {
       if (current()) {
         writeFileLog((l) => l.error(ImouTexts.initFailed, e, stackOf(e)), ImouTexts.initFailed);
-        this.setState(VendorInitState.failed(errorText(e)));
+        this.vendor.state = VendorInitState.failed(errorText(e));
       }
       throw e;
     } finally {

@@ -9,7 +9,7 @@ import { Exception } from '@/core/utils/errors';
 import { isObject, objectsOf, parseDecimalInteger, pick, type JsonObject } from '@/core/utils/lenient';
 import { mediaTypeOf } from '@/core/utils/media_type';
 import { Money } from '@/core/utils/money';
-import { ApiResponse } from '@/shared/api_response';
+import { ApiResponse } from '@/core/network/api_response';
 import { ReplyTexts, ensureSuccess, replyEnvelope } from '@/shared/reply_readers';
 import { BarcodeNotInLibrary, ProductBarcodeEntry, readUploadPolicy, type UploadPolicy } from '@/features/inventory/domain/inventory_models';
 
@@ -116,7 +116,8 @@ export class InventoryRemoteDataSource {
   }
 
   async getProductImageUploadPolicy(): Promise<UploadPolicy> {
-    const reply = await this.client.get('/api/oss/policy', { params: { dir: PRODUCT_IMAGE_DIR } });
+    // The policy holds the storage's access id and signature: the reply stays out of the log.
+    const reply = await this.client.get('/api/oss/policy', { params: { dir: PRODUCT_IMAGE_DIR }, redactResponseBody: true });
     return readUploadPolicy(unwrapMap(reply));
   }
 

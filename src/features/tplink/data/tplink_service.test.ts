@@ -11,7 +11,7 @@ import {
 } from '@/core/logging';
 import { MemoryDocumentFiles } from '@/core/platform/files';
 import type { JsonObject } from '@/core/utils/lenient';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import { PlatformException } from 'native_view';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';

@@ -1,9 +1,8 @@
 import type { Container } from '@/core/di/container';
-import { writeFileLog } from '@/core/logging';
-import { ArgumentError, errorText, Exception, stackOf } from '@/core/utils/errors';
+import { ArgumentError, Exception } from '@/core/utils/errors';
 import { monotonicNow, Stopwatch, type MonotonicClock } from '@/core/utils/stopwatch';
 import { PlatformException } from 'native_view';
-import { onSessionChange, VendorInitState } from '@/shared/camera/vendor_init_state';
+import { VendorStart, type SingleFlight } from '@/shared/camera/vendor_start';
 import { tpLinkInitStateProvider, type TpLinkInitState } from '@/features/tplink/domain/tplink_providers';
 import {
   identityFromDeviceMap,
@@ -40,107 +39,64 @@ export interface TpLinkServiceDeps {
  * settle so the old credentials cannot land in the SDK after the new ones.
  */
 export class TpLinkService {
-  private startRun: Promise<boolean> | null = null;
-  private refreshRun: Promise<boolean> | null = null;
+  private readonly vendor: VendorStart;
+  private readonly startRun: SingleFlight<boolean>;
+  private readonly refreshRun: SingleFlight<boolean>;
   private refreshAfterMs: number | null = null;
   private stopwatch: Stopwatch | null = null;
-  private session = 0;
-  private staleWork: Promise<unknown> = Promise.resolve();
   private readonly clock: MonotonicClock;
 
   constructor(
-    private readonly container: Container,
+    container: Container,
     private readonly deps: TpLinkServiceDeps,
   ) {
     this.clock = deps.clock ?? monotonicNow;
-    onSessionChange(container, () => this.resetForNewSession());
+    this.vendor = new VendorStart(container, tpLinkInitStateProvider, () => this.forgetLifetime());
+    this.startRun = this.vendor.flight();
+    this.refreshRun = this.vendor.flight();
   }
 
   get state(): TpLinkInitState {
-    return this.container.get(tpLinkInitStateProvider);
-  }
-  private setState(state: TpLinkInitState): void {
-    this.container.set(tpLinkInitStateProvider, state);
-  }
-
-  private resetForNewSession(): void {
-    this.session += 1;
-    this.staleWork = Promise.allSettled([this.staleWork, this.startRun, this.refreshRun]);
-    this.startRun = null;
-    this.refreshRun = null;
-    this.refreshAfterMs = null;
-    this.stopwatch = null;
-    this.setState(VendorInitState.initial);
+    return this.vendor.state;
   }
 
   /** True when the SDK runs with credentials not yet due; false at once while another start runs. */
   initialize(): Promise<boolean> {
     const state = this.state;
-    if (this.startRun) return Promise.resolve(state.isInitialized);
+    if (this.startRun.running) return Promise.resolve(state.isInitialized);
     if (state.isInitialized && !this.refreshDue()) return Promise.resolve(true);
-    const run = this.start();
-    this.startRun = run;
-    const clear = () => {
-      if (this.startRun === run) this.startRun = null;
-    };
-    run.then(clear, clear);
-    return run;
+    return this.startRun.join(() => this.start());
   }
 
-  private async start(): Promise<boolean> {
-    const session = this.session;
-    this.setState(VendorInitState.initializing);
-    try {
-      await this.staleWork;
+  private start(): Promise<boolean> {
+    return this.vendor.run({ failureText: TpLinkTexts.initFailed }, async () => {
       const credential = await this.loadCredentials();
       if ((await this.deps.sdk.init(credential.ak, credential.sk)) !== true)
         throw new Exception(TpLinkTexts.initFailed);
-      if (session !== this.session) return false;
-      this.keepLifetime(credential);
-      this.setState(VendorInitState.ready);
-      return true;
-    } catch (e) {
-      writeFileLog((l) => l.error(TpLinkTexts.initFailed, e, stackOf(e)), TpLinkTexts.initFailed);
-      if (session === this.session) this.setState(VendorInitState.failed(errorText(e)));
-      throw e;
-    }
+      return () => this.keepLifetime(credential);
+    });
   }
 
   /** Loads new credentials and hands them to the SDK; callers meanwhile share the running refresh. */
   refreshCredentials(): Promise<boolean> {
-    if (this.refreshRun) return this.refreshRun;
-    const run = this.refresh();
-    this.refreshRun = run;
-    const clear = () => {
-      if (this.refreshRun === run) this.refreshRun = null;
-    };
-    run.then(clear, clear);
-    return run;
+    return this.refreshRun.join(() => this.refresh());
   }
 
-  private async refresh(): Promise<boolean> {
-    const session = this.session;
-    try {
-      await this.staleWork;
+  private refresh(): Promise<boolean> {
+    const options = {
+      failureText: TpLinkTexts.refreshFailed,
+      announce: false,
+      onFailure: () => this.forgetLifetime(),
+    };
+    return this.vendor.run(options, async () => {
       const credential = await this.loadCredentials();
       const sdk = this.deps.sdk;
       const ok = this.state.isInitialized
         ? await sdk.setAkSk(credential.ak, credential.sk)
         : await sdk.init(credential.ak, credential.sk);
       if (ok !== true) throw new Exception(TpLinkTexts.refreshFailed);
-      if (session !== this.session) return false;
-      this.keepLifetime(credential);
-      this.setState(VendorInitState.ready);
-      return true;
-    } catch (e) {
-      writeFileLog((l) => l.error(TpLinkTexts.refreshFailed, e, stackOf(e)), TpLinkTexts.refreshFailed);
-      if (session === this.session) {
-        this.refreshAfterMs = null;
-        this.stopwatch = null;
-        this.setState(VendorInitState.failed(errorText(e)));
-      }
-      throw e;
-    }
+      return () => this.keepLifetime(credential);
+    });
   }
 
   /**
@@ -150,7 +106,7 @@ export class TpLinkService {
    */
   async runWithCredentialRetry<T>(action: () => Promise<T>): Promise<T> {
     // A start already under way is waited for: the action must not run against an unstarted SDK.
-    while (this.startRun) await this.startRun;
+    while (this.startRun.running) await this.startRun.running;
     await this.initialize();
     let result: T;
     try {
@@ -189,6 +145,11 @@ export class TpLinkService {
   private keepLifetime(credential: TpLinkCredential): void {
     this.refreshAfterMs = credential.refreshAfterMs;
     this.stopwatch = new Stopwatch(this.clock);
+  }
+
+  private forgetLifetime(): void {
+    this.refreshAfterMs = null;
+    this.stopwatch = null;
   }
 
   private async loadCredentials(): Promise<TpLinkCredential> {

@@ -36,6 +36,7 @@ const endpoints: EndpointCase[] = [
     call: (d) => d.listMonitorDevices(),
     method: 'GET',
     path: '/api/monitor-devices/merchant/list',
+    flags: ['redactResponseBody'],
   },
   {
     name: 'addMonitorDevice',

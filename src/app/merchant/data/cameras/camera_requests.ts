@@ -20,8 +20,9 @@ export function cameraRequests(client: ApiClient) {
     },
 
     // ---- camera devices ----
+    /** The rows carry the Imou device key ("psk"): the reply stays out of the log. */
     async listMonitorDevices(): Promise<JsonObject[]> {
-      return objectsOf(unwrapAny(await client.get('/api/monitor-devices/merchant/list')));
+      return objectsOf(unwrapAny(await client.get('/api/monitor-devices/merchant/list', redactReply)));
     },
     async addMonitorDevice(args: { manufacturerType: number; name: string; sn: string }): Promise<void> {
       const body = { name: args.name, sn: args.sn, manufacturerType: args.manufacturerType };

@@ -21,9 +21,9 @@ describe('computeDashboardStats', () => {
     );
     expect(stats).toEqual({
       salesCount: 2,
-      amountCents: 601,
+      amountCents: 601n,
       pendingPaymentCount: 1,
-      averageCents: 300,
+      averageCents: 300n,
       truncated: false,
     });
   });
@@ -49,12 +49,40 @@ describe('computeDashboardStats', () => {
       computeDashboardStats(page([{ status: 0, createdAt: '2025-03-07 09:00' }], 500), start, end),
     ).toEqual({
       salesCount: 0,
-      amountCents: 0,
+      amountCents: 0n,
       pendingPaymentCount: 1,
-      averageCents: 0,
+      averageCents: 0n,
       truncated: false,
     });
     expect(computeDashboardStats(page([], 501), start, end).truncated).toBe(true);
+  });
+});
+
+describe('sums past the largest exact number', () => {
+  const paidAt = (money: string) => ({ status: 1, money, createdAt: '2025-03-07 09:00:00' });
+
+  it.each([
+    ['two amounts at the top of the range', ['90071992547409.91', '90071992547409.91'], 18014398509481982n, 9007199254740991n],
+    ['three amounts whose mean is not whole', ['90071992547409.91', '90071992547409.91', '0.01'], 18014398509481983n, 6004799503160661n],
+  ])('%s add up exactly', (_name, amounts, total, average) => {
+    const stats = computeDashboardStats(page(amounts.map(paidAt)), start, end);
+    expect(stats.amountCents).toBe(total);
+    expect(stats.averageCents).toBe(average);
+  });
+
+  it('adds two order lines of the largest exact quantity exactly', async () => {
+    const line = { name: '螺丝', barcode: '690009', num: 9007199254740991 };
+    const days = await aggregateProductSales(
+      [
+        { id: 1, status: 1, createdAt: '2025-03-07 09:00:00' },
+        { id: 2, status: 1, createdAt: '2025-03-07 10:00:00' },
+      ],
+      new Date(2025, 2, 1),
+      new Date(2025, 2, 8, 23, 59, 59),
+      async () => ({ goods: [line] }),
+    );
+    expect(days[0].items).toEqual([{ name: '螺丝', barcode: '690009', quantity: 18014398509481982n }]);
+    expect(days[0].totalQuantity).toBe(18014398509481982n);
   });
 });
 
@@ -93,10 +121,10 @@ describe('aggregateProductSales', () => {
     });
     const days = await aggregateProductSales([{ id: 1, status: 1, createdAt: '2025-03-07 09:00:00' }], weekStart, weekEnd, f.fetch);
     expect(days[0].items.map((i) => [i.name, i.barcode, i.quantity])).toEqual([
-      ['矿泉水', '', 8],
-      ['矿泉水', '', 4],
-      ['可乐', '690001', 2],
-      ['可乐', '690001', 1],
+      ['矿泉水', '', 8n],
+      ['矿泉水', '', 4n],
+      ['可乐', '690001', 2n],
+      ['可乐', '690001', 1n],
     ]);
   });
 
@@ -134,14 +162,14 @@ describe('aggregateProductSales', () => {
     expect(f.asked).toEqual([1, 2, 3, 6]);
     expect(f.maxOpen()).toBe(1);
     expect(days.map((d) => [d.date.getTime(), d.totalQuantity])).toEqual([
-      [new Date(2025, 2, 8).getTime(), 1],
-      [new Date(2025, 2, 7).getTime(), 10],
-      [new Date(2025, 2, 6).getTime(), 0],
+      [new Date(2025, 2, 8).getTime(), 1n],
+      [new Date(2025, 2, 7).getTime(), 10n],
+      [new Date(2025, 2, 6).getTime(), 0n],
     ]);
     expect(days[1].items).toEqual([
-      { name: '可乐', barcode: '690001', quantity: 5 },
-      { name: '矿泉水', barcode: '', quantity: 4 },
-      { name: '未命名商品', barcode: '777', quantity: 1 },
+      { name: '可乐', barcode: '690001', quantity: 5n },
+      { name: '矿泉水', barcode: '', quantity: 4n },
+      { name: '未命名商品', barcode: '777', quantity: 1n },
     ]);
   });
 

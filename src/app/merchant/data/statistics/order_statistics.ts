@@ -29,13 +29,14 @@ export function computeDashboardStats(page: MerchantPage, start: Date, end: Date
   const pendingPaymentCount = inRange.filter(
     (o) => MerchantOrder.status(o) === OrderStatus.pendingPayment,
   ).length;
-  const amountCents = paid.reduce((sum, o) => sum + MerchantOrder.moneyCents(o), 0);
+  const amountCents = paid.reduce((sum, o) => sum + BigInt(MerchantOrder.moneyCents(o)), 0n);
   const salesCount = paid.length;
   return {
     salesCount,
     amountCents,
     pendingPaymentCount,
-    averageCents: salesCount === 0 ? 0 : Math.trunc(amountCents / salesCount),
+    // Division of bigints truncates toward zero.
+    averageCents: salesCount === 0 ? 0n : amountCents / BigInt(salesCount),
     truncated: page.total > STATS_ORDER_LIMIT,
   };
 }
@@ -78,7 +79,7 @@ export async function aggregateProductSales(
       const barcode = MerchantOrderGoods.barcode(line);
       const productKey = barcode.trim() ? barcode : name;
       if (!productKey.trim()) continue;
-      const quantity = MerchantOrderGoods.quantity(line);
+      const quantity = BigInt(MerchantOrderGoods.quantity(line));
       const known = day.items.get(productKey);
       if (known) {
         day.items.set(productKey, { ...known, quantity: known.quantity + quantity });
@@ -96,7 +97,7 @@ export async function aggregateProductSales(
       (d) =>
         new MerchantProductSalesDay(
           d.date,
-          [...d.items.values()].sort((a, b) => b.quantity - a.quantity),
+          [...d.items.values()].sort((a, b) => (a.quantity === b.quantity ? 0 : a.quantity < b.quantity ? 1 : -1)),
         ),
     )
     .sort((a, b) => b.date.getTime() - a.date.getTime());

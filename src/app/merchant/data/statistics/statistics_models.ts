@@ -1,9 +1,12 @@
-/** The workbench's figures computed from the store's latest orders. */
+/**
+ * The workbench's figures computed from the store's latest orders. Sums are `bigint`: orders each
+ * within the safe range may add up beyond it.
+ */
 export interface MerchantDashboardStats {
   readonly salesCount: number;
-  readonly amountCents: number;
+  readonly amountCents: bigint;
   readonly pendingPaymentCount: number;
-  readonly averageCents: number;
+  readonly averageCents: bigint;
   /** More orders exist than were read, so the figures may be incomplete. */
   readonly truncated: boolean;
 }
@@ -13,7 +16,8 @@ export interface MerchantProductSalesItem {
   readonly name: string;
   /** Trimmed, possibly empty. */
   readonly barcode: string;
-  readonly quantity: number;
+  /** Summed over the range's order lines, so a `bigint`. */
+  readonly quantity: bigint;
 }
 
 export class MerchantProductSalesDay {
@@ -24,8 +28,8 @@ export class MerchantProductSalesDay {
     readonly items: readonly MerchantProductSalesItem[],
   ) {}
 
-  get totalQuantity(): number {
-    return this.items.reduce((sum, i) => sum + i.quantity, 0);
+  get totalQuantity(): bigint {
+    return this.items.reduce((sum, i) => sum + i.quantity, 0n);
   }
 }
 

@@ -42,7 +42,7 @@ describe('statistics and product sales against the sample back end', () => {
     expect(details.length).toBe(paid.length);
     expect(details.every((r) => r.openOnPath === 0)).toBe(true);
     const sold = paid.reduce((n, o) => n + o.goods.reduce((m, g) => m + g.num, 0), 0);
-    expect(days.reduce((n, d) => n + d.totalQuantity, 0)).toBe(sold);
+    expect(days.reduce((n, d) => n + d.totalQuantity, 0n)).toBe(BigInt(sold));
     for (let i = 1; i < days.length; i++) expect(days[i - 1].date > days[i].date).toBe(true);
   });
 

@@ -8,7 +8,8 @@ import { authNotifierProvider, authProvider, savedMerchantAccountsProvider } fro
 import type { MerchantAccount } from '@/features/auth/domain/auth_records';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { AccountAvatar, accountShownName, useAccountSwitch } from '@/app/merchant/widgets/merchant_account_switch';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { appColors } from '@/core/theme/app_colors';
 
 const LONG_PRESS_MS = 500;

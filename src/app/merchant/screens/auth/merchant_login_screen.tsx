@@ -13,6 +13,7 @@ import {
   InputAdornment,
   Link,
   TextField,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
@@ -133,9 +134,11 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
   };
 
   const leading = closeToHome ? (
-    <IconButton aria-label="关闭" onClick={flow.closeHome} sx={{ width: 48, height: 48 }}>
-      <ArrowBackIcon />
-    </IconButton>
+    <Tooltip title="关闭">
+      <IconButton aria-label="关闭" onClick={flow.closeHome} sx={{ width: 48, height: 48 }}>
+        <ArrowBackIcon />
+      </IconButton>
+    </Tooltip>
   ) : (
     <PageBackButton />
   );
@@ -216,13 +219,15 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                     ),
                     endAdornment: (
                       <InputAdornment position="end">
-                        <IconButton
-                          aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-                          onClick={() => setPasswordHidden((v) => !v)}
-                          edge="end"
-                        >
-                          {passwordHidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
-                        </IconButton>
+                        <Tooltip title={passwordHidden ? '显示密码' : '隐藏密码'}>
+                          <IconButton
+                            aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
+                            onClick={() => setPasswordHidden((v) => !v)}
+                            edge="end"
+                          >
+                            {passwordHidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+                          </IconButton>
+                        </Tooltip>
                       </InputAdornment>
                     ),
                   },

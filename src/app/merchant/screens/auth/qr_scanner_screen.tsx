@@ -8,7 +8,7 @@ import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState 
 import { appColors } from '@/core/theme/app_colors';
 import { ScannerHint } from '@/app/merchant/widgets/scanner_hint';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import type { QrLoginInfo } from './qr_login_payload';
 import { useQrConfirmFlow } from './use_qr_confirm_flow';
 

@@ -1,29 +1,13 @@
 import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined';
 import { Box, Button, Dialog, GlobalStyles, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
-import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
-import {
-  barcodeScannerProvider,
-  SCANNER_ACTIVE_CLASS,
-  ScanFormat,
-  type BarcodeScanner,
-  type ScanDetection,
-  type ScanOptions,
-} from '@/core/platform/barcode_scanner';
-import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerState } from '@/core/platform/barcode_scanner_view';
-import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
+import { SCANNER_ACTIVE_CLASS } from '@/core/platform/barcode_scanner';
+import { ScannerPreview, SCANNER_PAGE_CLASS } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
-import { AppNotification } from '@/shared/app_notification';
 import { ScannerHint } from '@/app/merchant/widgets/scanner_hint';
-import { MerchantChromeScaffold, PageBackButton, useMounted } from '@/shared/screen_kit';
-
-/** The codes printed on devices: serial-number barcodes and QR codes. */
-export const DEVICE_CODE_SCAN_OPTIONS: ScanOptions = {
-  formats: [ScanFormat.code128, ScanFormat.code39, ScanFormat.ean13, ScanFormat.ean8, ScanFormat.qrCode],
-  resolution: '1920x1080',
-};
+import { MerchantChromeScaffold, PageBackButton } from '@/shared/screen_kit';
+import { useDeviceCodeScanFlow } from './use_device_code_scan_flow';
 
 export interface DeviceCodeScanRequest {
   title: string;
@@ -98,54 +82,6 @@ export function DeviceCodeScannerHost({ children }: { children: ReactNode }) {
   );
 }
 
-/**
- * Takes the first code of a detection once: a detection whose first code is missing or blank is
- * ignored (the page stays); after a code is taken every further detection is dropped, the camera
- * is stopped and, when the page is still shown, `onCode` gets the trimmed text.
- */
-export function useDeviceCodeDetection(scanner: BarcodeScanner, onCode: (code: string) => void) {
-  const handled = useRef(false);
-  const mounted = useMounted();
-  const onCodeRef = useRef(onCode);
-  onCodeRef.current = onCode;
-
-  const onDetect = useCallback(
-    (detection: ScanDetection) => {
-      if (handled.current) return;
-      const code = detection.codes[0]?.rawValue?.trim() ?? '';
-      if (!code) return;
-      handled.current = true;
-      void (async () => {
-        try {
-          await scanner.stop();
-        } catch (e) {
-          logScannerFailure('停止扫码失败', e);
-        }
-        if (mounted.current) onCodeRef.current(code);
-      })();
-    },
-    [scanner, mounted],
-  );
-
-  const start = useCallback(async () => {
-    if (handled.current) return;
-    try {
-      await scanner.start(DEVICE_CODE_SCAN_OPTIONS, onDetect);
-    } catch (e) {
-      logScannerFailure('启动扫码失败', e);
-    }
-  }, [scanner, onDetect]);
-
-  useEffect(() => {
-    void start();
-    return () => {
-      void scanner.stop().catch((e: unknown) => logScannerFailure('停止扫码失败', e));
-    };
-  }, [scanner, start]);
-
-  return { start };
-}
-
 function DeviceCodeScannerPage({
   title,
   hint,
@@ -155,21 +91,9 @@ function DeviceCodeScannerPage({
   hint: string;
   onClose: (code: string | null) => void;
 }) {
-  const scanner = useAtomValue(barcodeScannerProvider);
-  const lifecycle = useAtomValue(appLifecycleProvider);
-  const { start } = useDeviceCodeDetection(scanner, onClose);
-  const state = useScannerState(scanner);
+  const { scanner, state, start, openSettings } = useDeviceCodeScanFlow(onClose);
 
   useEffect(() => registerOverlayBack(() => onClose(null)), [onClose]);
-
-  // Back from the system settings with the permission granted: the camera starts.
-  useEffect(
-    () =>
-      lifecycle.onResume(() => {
-        if (scanner.state.permissionDenied) void start();
-      }),
-    [lifecycle, scanner, start],
-  );
 
   const behind = scanner.preview === 'behind';
   return (
@@ -193,6 +117,7 @@ function DeviceCodeScannerPage({
                 permissionDenied={state.permissionDenied}
                 error={state.error}
                 onRetry={() => void start()}
+                onOpenSettings={() => void openSettings()}
               />
             )}
             <ScannerHint>{hint}</ScannerHint>
@@ -208,21 +133,13 @@ function ScannerUnavailable({
   permissionDenied,
   error,
   onRetry,
+  onOpenSettings,
 }: {
   permissionDenied: boolean;
   error: string;
   onRetry: () => void;
+  onOpenSettings: () => void;
 }) {
-  // The app's own page in the system settings, where each of its permissions is granted.
-  const permissions = useAtomValue(microphonePermissionsProvider);
-  const openSettings = async () => {
-    try {
-      await permissions.openAppSettings();
-    } catch (e) {
-      logScannerFailure('打开系统设置失败', e);
-      AppNotification.info('请在系统设置中为本应用开启相机权限');
-    }
-  };
   return (
     <Box
       role="alert"
@@ -247,7 +164,7 @@ function ScannerUnavailable({
           : `相机启动失败：${error}`}
       </Typography>
       {permissionDenied ? (
-        <Button variant="contained" disableElevation onClick={() => void openSettings()}>
+        <Button variant="contained" disableElevation onClick={onOpenSettings}>
           去设置
         </Button>
       ) : (

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import type { ReactNode } from 'react';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { EmptyPanel, LoadErrorPanel, type LoadResult } from '@/shared/screen_kit';
 
 /**

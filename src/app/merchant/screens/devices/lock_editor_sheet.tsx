@@ -17,6 +17,7 @@ import scanSvg from '@/assets/icons/scan.svg';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
+import { switchTouchTargetSx } from '@/core/theme/app_theme';
 import { AppForm, Validators } from '@/shared/app_form';
 import { AppTextFormField, TextInputAction, TextInputType } from '@/shared/app_text_form_field';
 import { DeviceSegmentedButton } from './device_segmented_button';
@@ -210,8 +211,7 @@ function LockEditorForm({ titleId, editor }: { titleId: string; editor: ReturnTy
                 checked={enabled}
                 disabled={saving}
                 onChange={(_, v) => setEnabled(v)}
-                // A 48 px touch target: the switch's tap area grows, its track and thumb stay.
-                sx={{ width: 68, height: 48, p: '17px', '& .MuiSwitch-switchBase': { p: '14px' } }}
+                sx={switchTouchTargetSx}
               />
             }
             label="启用设备"

@@ -20,6 +20,11 @@ import { StandInBarcodeScanner } from '@/core/platform/barcode_scanner_stand_in'
 import { microphonePermissionsProvider } from '@/core/platform/microphone_permission';
 import { StandInMicrophonePermissions } from '@/core/platform/microphone_permission_stand_in';
 import { AppNotification } from '@/shared/app_notification';
+import {
+  invalidateMerchantCashRegisterSnProvider,
+  invalidateMerchantLockDevicesProvider,
+  invalidateMerchantMonitorDevicesProvider,
+} from '@/app/merchant/merchant_device_providers';
 import { MerchantDeviceManageScreen } from './merchant_device_manage_screen';
 
 const DeviceScreen = withArgs(MerchantDeviceManageScreen, readDevicesExtra);
@@ -182,6 +187,23 @@ describe('list states of the three tabs', () => {
   it.each(tabs)('%s: an empty list says so with its own room around it', async (_l, tab, path, _c, text, room) => {
     await open({ tab, answer: (c) => (c.path === path ? { code: 0, data: [] } : undefined) });
     expect(screen.getByText(text).parentElement).toHaveStyle({ paddingTop: room, paddingBottom: room });
+  });
+
+  const invalidations = [
+    ['收银设备', DeviceTab.pos, '/api/cash-register-sn/by-store', invalidateMerchantCashRegisterSnProvider, '暂无绑定设备'],
+    ['门锁管理', DeviceTab.lock, '/api/lock/merchant/devices/list', invalidateMerchantLockDevicesProvider, '暂无门锁设备'],
+    ['监控设备', DeviceTab.monitor, '/api/monitor-devices/merchant/list', invalidateMerchantMonitorDevicesProvider, '暂无监控设备'],
+  ] as const;
+
+  it.each(invalidations)('%s: another screen invalidating the list loads the tab again', async (_l, tab, path, invalidate, empty) => {
+    let emptied = false;
+    const { container, calls } = await open({ tab, answer: (c) => (c.path === path && emptied ? { code: 0, data: [] } : undefined) });
+    expect(screen.getAllByRole('listitem').length).toBeGreaterThan(0);
+    emptied = true;
+    act(() => container.set(invalidate));
+    await flush();
+    expect(calls(path)).toHaveLength(2);
+    expect(screen.getByText(empty)).toBeInTheDocument();
   });
 });
 
@@ -385,6 +407,16 @@ describe('cash-register tab', () => {
       answer: (c) => (c.path === '/api/cash-register-sn/by-store' ? networkFailure(c.path) : undefined),
     });
     expect(screen.getByText('加载失败：ApiException: 网络连接失败')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a list that is not a list', { code: 200, data: { rows: [] } }, '加载失败：收银设备列表格式错误'],
+    ['a row without its id', { code: 200, data: [{ sn: 'HX-POS-0001' }] }, '加载失败：缺少 id'],
+    ['a row whose id is text', { code: 200, data: [{ id: 'x', sn: 'HX-POS-0001' }] }, '加载失败：id 格式错误'],
+  ])('a reply the reader refuses, %s, fails in Chinese', async (_name, reply, text) => {
+    await open({ answer: (c) => (c.path === '/api/cash-register-sn/by-store' ? reply : undefined) });
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText(/TypeError|expected/)).toBeNull();
   });
 });
 

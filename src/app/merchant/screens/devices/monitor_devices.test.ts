@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '@/core/utils/lenient';
 import {
   cameraConfirmName,
-  cameraNoOf,
   displayText,
-  MonitorManufacturer,
   monitorPreviewPlan,
   readScannedCameraCode,
-  toInt,
 } from './monitor_devices';
 
 describe('camera codes read by the scanner', () => {
@@ -35,45 +32,9 @@ describe('camera codes read by the scanner', () => {
   it('a TP-Link serial keeps the letter case it was read in', () => {
     expect(readScannedCameraCode('Tp1aBcDeFgHiJkLmNoPqRs').sn).toBe('aBcDeFgHiJkLmNoPq');
   });
-
-  it('offers the vendors in the order TP-Link, 萤石, 乐橙', () => {
-    expect(MonitorManufacturer.values.map((m) => [m.label, m.value])).toEqual([
-      ['TP-Link', 1],
-      ['萤石', 2],
-      ['乐橙', 3],
-    ]);
-  });
 });
 
 describe('camera record values', () => {
-  it.each([
-    [3, 3],
-    [2.9, 2],
-    [-2.9, -2],
-    ['7', 7],
-    [' 8 ', 8],
-    ['0x10', 16],
-    ['1.5', 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-    [12n, 12],
-  ])('toInt(%s) is %d', (value, n) => {
-    expect(toInt(value)).toBe(n);
-  });
-
-  it.each([
-    [{ cameraNo: 2 }, 2],
-    [{ cameraNo: 0, channel: 5 }, 1],
-    [{ cameraNo: null, channel: '4' }, 4],
-    [{ camera_no: '3', channelNo: 9 }, 3],
-    [{ channel_no: -1 }, 1],
-    [{ channel: 'x' }, 1],
-    [{}, 1],
-  ])('camera number of %j is %d', (record, n) => {
-    expect(cameraNoOf(record as JsonObject)).toBe(n);
-  });
-
   it.each([
     [' 前台 ', '前台'],
     ['   ', '--'],

@@ -1,56 +1,10 @@
 import { readText, type JsonObject } from '@/core/utils/lenient';
-import { parseIntegerText } from './lock_form';
-
-const monitorManufacturers = {
-  tpLink: { name: 'tpLink', value: 1, label: 'TP-Link' },
-  ezviz: { name: 'ezviz', value: 2, label: '萤石' },
-  imou: { name: 'imou', value: 3, label: '乐橙' },
-} as const;
-
-/** The camera vendors offered when adding, in the order shown; `value` is the `manufacturerType`. */
-export type MonitorManufacturer = (typeof monitorManufacturers)[keyof typeof monitorManufacturers];
-export const MonitorManufacturer = {
-  ...monitorManufacturers,
-  values: Object.values(monitorManufacturers) as readonly MonitorManufacturer[],
-} as const;
+import { MerchantCameraDevice, MonitorManufacturer } from '@/app/merchant/data/cameras/camera_models';
 
 /** A record value as shown: its text form trimmed, "--" when missing or blank. */
 export function displayText(value: unknown): string {
   const t = readText(value).trim();
   return t ? t : '--';
-}
-
-/**
- * A record value as an integer: an integer as it is, another number cut toward zero, a text read
- * as an integer; 0 when missing or unreadable.
- */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
-  if (typeof value === 'bigint') {
-    return value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)
-      ? Number(value)
-      : 0;
-  }
-  if (value === undefined || value === null) return 0;
-  return parseIntegerText(readText(value)) ?? 0;
-}
-
-const CAMERA_NO_KEYS = ['cameraNo', 'camera_no', 'channelNo', 'channel_no', 'channel'] as const;
-
-/** The camera number on the device: the first key that holds a value; 1 when that is not above 0. */
-export function cameraNoOf(record: JsonObject): number {
-  for (const key of CAMERA_NO_KEYS) {
-    const v = record[key];
-    if (v !== undefined && v !== null) {
-      const n = toInt(v);
-      return n > 0 ? n : 1;
-    }
-  }
-  return 1;
-}
-
-export function isPrimaryCamera(record: JsonObject): boolean {
-  return toInt(record['isPrimary']) === 1;
 }
 
 /** What a code printed on a camera tells: its serial number and, when recognised, its vendor. */
@@ -95,16 +49,17 @@ export type MonitorPreviewPlan =
   | { kind: 'noSerial' };
 
 export function monitorPreviewPlan(record: JsonObject): MonitorPreviewPlan {
-  const vendor = toInt(record['manufacturerType']);
-  if (vendor !== 1 && vendor !== 2 && vendor !== 3) return { kind: 'unsupported' };
-  if (!readText(record['sn']).trim()) return { kind: 'noSerial' };
+  const vendor = MerchantCameraDevice.manufacturer(record);
+  if (!vendor) return { kind: 'unsupported' };
+  const serial = MerchantCameraDevice.serial(record);
+  if (!serial) return { kind: 'noSerial' };
   return {
     kind: 'open',
     args: {
-      deviceSerial: displayText(record['sn']),
-      deviceName: displayText(record['name']),
-      cameraNo: cameraNoOf(record),
-      manufacturerType: vendor,
+      deviceSerial: serial,
+      deviceName: displayText(MerchantCameraDevice.name(record)),
+      cameraNo: MerchantCameraDevice.channel(record),
+      manufacturerType: vendor.value,
     },
   };
 }

@@ -1,7 +1,6 @@
 import AddLinkIcon from '@mui/icons-material/AddLink';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
-import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import {
   Box,
   Button,
@@ -15,20 +14,19 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useState } from 'react';
-import ezvizSvg from '@/assets/icons/ezviz.svg';
-import imouSvg from '@/assets/icons/imou.svg';
 import scanSvg from '@/assets/icons/scan.svg';
-import tplinkPng from '@/assets/icons/tplink.png';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppForm, Validators } from '@/shared/app_form';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import { DeviceListView } from './device_list_view';
 import { DeviceSegmentedButton } from './device_segmented_button';
-import { displayText, isPrimaryCamera, MonitorManufacturer, toInt } from './monitor_devices';
+import { MerchantCameraDevice, MonitorManufacturer } from '@/app/merchant/data/cameras/camera_models';
+import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
+import { displayText } from './monitor_devices';
 import { useMonitorDevices } from './use_monitor_devices';
 
 const snValidator = Validators.all(
@@ -116,16 +114,6 @@ export function MonitorPanel() {
   );
 }
 
-/** The vendor's logo: TP-Link, EZVIZ, Imou, or a plain camera for any other code. */
-export function ManufacturerLogo({ code }: { code: number }) {
-  if (code === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 36, height: 36 }} />;
-  if (code === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 36, height: 36 }} />;
-  // Imou's mark is drawn small, in the middle of the logo's place.
-  if (code === 3)
-    return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, m: '14px' }} />;
-  return <VideocamOutlinedIcon aria-label="监控设备" sx={{ fontSize: 36, color: appColors.textSecondary }} />;
-}
-
 function CameraRow({
   record,
   onPreview,
@@ -139,7 +127,7 @@ function CameraRow({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
-  const name = displayText(record['name']);
+  const name = displayText(MerchantCameraDevice.name(record));
   return (
     <MerchantCard padding={0} role="listitem">
       <ListItem
@@ -155,7 +143,7 @@ function CameraRow({
               <MoreVertIcon />
             </IconButton>
             <Menu anchorEl={anchor} container={pageMainOf(anchor)} open={anchor !== null} onClose={close}>
-              {!isPrimaryCamera(record) && (
+              {!MerchantCameraDevice.isPrimary(record) && (
                 <MenuItem
                   onClick={() => {
                     close();
@@ -179,11 +167,11 @@ function CameraRow({
         sx={{ minHeight: 64, pr: 13 }}
       >
         <ListItemIcon sx={{ minWidth: 52 }}>
-          <ManufacturerLogo code={toInt(record['manufacturerType'])} />
+          <CameraVendorIcon code={MerchantCameraDevice.manufacturerType(record)} size={36} />
         </ListItemIcon>
         <ListItemText
           primary={name}
-          secondary={displayText(record['sn'])}
+          secondary={displayText(MerchantCameraDevice.serial(record))}
           slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { wordBreak: 'break-all' } } }}
         />
       </ListItem>

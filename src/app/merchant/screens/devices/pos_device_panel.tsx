@@ -14,7 +14,7 @@ import scanSvg from '@/assets/icons/scan.svg';
 import { appColors } from '@/core/theme/app_colors';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { DeviceListView } from './device_list_view';

@@ -2,15 +2,19 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { useLoad, useMounted } from '@/shared/screen_kit';
+import { useMounted, useProviderLoad } from '@/shared/screen_kit';
+import {
+  invalidateMerchantLockDevicesProvider,
+  merchantLockDevicesProvider,
+} from '@/app/merchant/merchant_device_providers';
 
 /** The store's door locks: the list, the editor being shown, and switching a lock on or off. */
 export function useLockDevices() {
   const remote = useAtomValue(merchantRemoteDataSourceProvider);
   const mounted = useMounted();
-  const list = useLoad<MerchantLockDevice[]>(() => remote.listLockDevices());
+  const list = useProviderLoad(merchantLockDevicesProvider, invalidateMerchantLockDevicesProvider);
   /** The open editor: a new device (none) or the one edited; `key` makes every opening fresh. */
   const [editor, setEditor] = useState<{ key: number; device: MerchantLockDevice | null } | null>(null);
 

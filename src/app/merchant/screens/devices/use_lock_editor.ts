@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import type { MerchantLockDevice } from '@/app/merchant/data/locks/lock_models';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';

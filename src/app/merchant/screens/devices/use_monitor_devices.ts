@@ -4,19 +4,19 @@ import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_r
 import { showMerchantComingSoon } from '@/app/merchant/widgets/merchant_chrome';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { StateError } from '@/core/utils/errors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { useFormKey } from '@/shared/app_form';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { useLoad, useMounted } from '@/shared/screen_kit';
+import { useMounted, useProviderLoad } from '@/shared/screen_kit';
+import {
+  invalidateMerchantMonitorDevicesProvider,
+  merchantMonitorDevicesProvider,
+} from '@/app/merchant/merchant_device_providers';
 import { useTextController } from '@/shared/text_controller';
 import { useDeviceCodeScanner } from './device_code_scanner';
-import {
-  cameraConfirmName,
-  MonitorManufacturer,
-  monitorPreviewPlan,
-  readScannedCameraCode,
-} from './monitor_devices';
+import { MonitorManufacturer } from '@/app/merchant/data/cameras/camera_models';
+import { cameraConfirmName, monitorPreviewPlan, readScannedCameraCode } from './monitor_devices';
 
 /** The id a camera row is sent back with; a row without one cannot be acted on. */
 function idOf(record: JsonObject) {
@@ -40,7 +40,7 @@ export function useMonitorDevices() {
   const [manufacturer, setManufacturer] = useState<MonitorManufacturer>(MonitorManufacturer.tpLink);
   const [adding, setAdding] = useState(false);
   const addingNow = useRef(false);
-  const list = useLoad<JsonObject[]>(() => remote.listMonitorDevices());
+  const list = useProviderLoad(merchantMonitorDevicesProvider, invalidateMerchantMonitorDevicesProvider);
 
   const addDevice = async () => {
     if (!formKey.validate() || addingNow.current) return;

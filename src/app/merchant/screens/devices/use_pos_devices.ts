@@ -1,11 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { useLoad, useMounted } from '@/shared/screen_kit';
+import { useMounted, useProviderLoad } from '@/shared/screen_kit';
+import {
+  invalidateMerchantCashRegisterSnProvider,
+  merchantCashRegisterSnProvider,
+} from '@/app/merchant/merchant_device_providers';
 import { useTextController } from '@/shared/text_controller';
 import { useDeviceCodeScanner } from './device_code_scanner';
 
@@ -23,9 +27,7 @@ export function usePosDevices() {
   // Read by handlers that may run before the next render (a scan result, a keyboard submit).
   const bindingNow = useRef(false);
 
-  const list = useLoad<CashRegisterSn[]>(async (storeId) =>
-    storeId !== null && storeId > 0n ? repository.listCashRegisterSn(storeId) : [],
-  );
+  const list = useProviderLoad(merchantCashRegisterSnProvider, invalidateMerchantCashRegisterSnProvider);
 
   const bindManual = async () => {
     const sn = snController.text.trim();

@@ -1,5 +1,5 @@
-import { readText, type JsonObject } from '@/core/utils/lenient';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import type { JsonObject } from '@/core/utils/lenient';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 
 /** Rows of one events page; a shorter page is the day's last. */
 export const EVENTS_PAGE_SIZE = 20;
@@ -10,41 +10,15 @@ export const FIRST_EVENT_DAY = new Date(2020, 0, 1);
 
 const SECOND_MS = 1000;
 
-/** The first key's text that is not blank, trimmed; "" for no record. */
-export function recordText(record: JsonObject | null | undefined, ...keys: string[]): string {
-  if (!record) return '';
-  for (const key of keys) {
-    const t = readText(record[key] ?? null).trim();
-    if (t !== '') return t;
-  }
-  return '';
-}
-
-export const cameraSerial = (d: JsonObject | null | undefined) => recordText(d, 'sn', 'deviceSerial');
-export const cameraName = (d: JsonObject | null | undefined) => recordText(d, 'name', 'deviceName');
-export const cameraVendor = (d: JsonObject) => toInt(d['manufacturerType']);
-/** The channel to play: "cameraNo", 1 when that is not above 0. */
-export const cameraChannel = (d: JsonObject) => {
-  const n = toInt(d['cameraNo']);
-  return n > 0 ? n : 1;
-};
-
-/** Only TP-Link (1), EZVIZ (2) and Imou (3) cameras are played. */
-export function isSupportedCamera(d: JsonObject | null | undefined): boolean {
-  if (!d) return false;
-  const vendor = cameraVendor(d);
-  return vendor === 1 || vendor === 2 || vendor === 3;
-}
-
 /** The cameras with a serial number, in the order received, and the one played by default. */
 export function playbackCameras(devices: readonly JsonObject[]): {
   devices: JsonObject[];
   chosen: JsonObject | null;
 } {
-  const kept = devices.filter((d) => cameraSerial(d) !== '');
+  const kept = devices.filter((d) => MerchantCameraDevice.serial(d) !== '');
   const chosen =
-    kept.find((d) => toInt(d['isPrimary']) === 1 && isSupportedCamera(d)) ??
-    kept.find((d) => isSupportedCamera(d)) ??
+    kept.find((d) => MerchantCameraDevice.isPrimary(d) && MerchantCameraDevice.isSupported(d)) ??
+    kept.find((d) => MerchantCameraDevice.isSupported(d)) ??
     kept[0] ??
     null;
   return { devices: kept, chosen };

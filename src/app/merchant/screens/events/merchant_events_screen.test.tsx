@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '@/shared/app_notification';
+import { AppSnackBar } from '@/shared/app_snack_bar';
 import {
   TEST_STORE,
   fakeApiClient,
@@ -90,7 +91,12 @@ const tiles = () => screen.queryAllByTestId('event-tile');
 const tileTimes = () => tiles().map((t) => t.textContent?.slice(0, 8));
 const selectedTiles = () => tiles().filter((t) => t.dataset.selected === 'true');
 const player = () => screen.queryByTestId('event-player');
-const toast = () => screen.getByRole('status', { hidden: true });
+/** The message at the bottom of the page; this screen shows no toasts. */
+async function expectSnackBar(text: string) {
+  const message = await screen.findByText(text);
+  expect(message.closest('.MuiSnackbar-root')).not.toBeNull();
+  expect(screen.queryByRole('status', { hidden: true })).toBeNull();
+}
 
 /** Scrolls the list so that `below` pixels are left under the visible part. */
 async function scrollList(below: number) {
@@ -106,6 +112,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 7, 15, 30));
   AppNotification.resetForTests();
+  AppSnackBar.resetForTests();
   players.made.length = 0;
   players.released = 0;
 });
@@ -307,7 +314,7 @@ describe('MerchantEventsScreen', () => {
     // An unsupported camera cannot be chosen.
     fireEvent.click(screen.getAllByRole('option')[2]);
     await flush();
-    expect(toast()).toHaveTextContent('旧设备正在开发中');
+    await expectSnackBar('旧设备正在开发中');
     expect(player()!.dataset.identity).toBe('EZ0001-43');
   });
 
@@ -350,7 +357,7 @@ describe('MerchantEventsScreen', () => {
     expect(screen.getByTestId('event-player-placeholder')).toHaveTextContent('请选择支持回放的摄像头和事件');
     fireEvent.click(within(tiles()[3]).getByRole('button'));
     await flush();
-    expect(toast()).toHaveTextContent('暂无可回放监控设备');
+    await expectSnackBar('暂无可回放监控设备');
     expect(selectedTiles()).toEqual([tiles()[0]]);
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重试' }));

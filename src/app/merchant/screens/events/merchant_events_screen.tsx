@@ -1,29 +1,25 @@
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useMemo, useRef, type UIEvent } from 'react';
-import ezvizSvg from '@/assets/icons/ezviz.svg';
-import imouSvg from '@/assets/icons/imou.svg';
-import tplinkPng from '@/assets/icons/tplink.png';
+import { memo, useMemo, useRef, type UIEvent } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
 import { MerchantMonitorPlayer } from '@/app/merchant/screens/monitor/merchant_monitor_player';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import {
-  cameraChannel,
-  cameraName,
-  cameraSerial,
-  cameraVendor,
   formatClock,
   formatDayButton,
   formatDayHeader,
   isSameDay,
-  isSupportedCamera,
   playbackWindow,
   type PlaybackWindow,
 } from './events_timeline';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
 import type { MerchantEventItem } from './merchant_event_item';
 import { useEventsTimeline, type EventsTimeline } from './use_events_timeline';
 
@@ -32,18 +28,6 @@ export const CHOOSE_PLAYBACK_TEXT = '请选择支持回放的摄像头和事件'
 export const NO_CAMERAS_TEXT = '暂无监控设备';
 
 const ACCENT = appColors.primary;
-
-function ManufacturerIcon({ code }: { code: number }) {
-  if (code === 1)
-    return (
-      <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24, flexShrink: 0 }} />
-    );
-  if (code === 2)
-    return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24, flexShrink: 0 }} />;
-  if (code === 3)
-    return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8, flexShrink: 0 }} />;
-  return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textSecondary, flexShrink: 0 }} />;
-}
 
 function PlaybackDeviceSelector({
   devices,
@@ -109,8 +93,8 @@ function PlaybackDeviceSelector({
       }}
     >
       {devices.map((device, i) => {
-        const sn = cameraSerial(device);
-        const name = cameraName(device) || sn;
+        const sn = MerchantCameraDevice.serial(device);
+        const name = MerchantCameraDevice.name(device) || sn;
         const selected = sn === selectedSn;
         return (
           <ButtonBase
@@ -130,7 +114,7 @@ function PlaybackDeviceSelector({
               border: selected ? `1.5px solid ${ACCENT}` : `1px solid ${appColors.divider}`,
             }}
           >
-            <ManufacturerIcon code={cameraVendor(device)} />
+            <CameraVendorIcon code={MerchantCameraDevice.manufacturerType(device)} />
             <Box sx={{ minWidth: 0, textAlign: 'left' }}>
               <Typography
                 noWrap
@@ -159,15 +143,17 @@ function DayHeader({ date }: { date: Date }) {
   );
 }
 
-function TimelineTile({
+/** One event of the timeline; `onSelect` is of one identity, so a tile redraws only for its own event. */
+const TimelineTile = memo(function TimelineTile({
   item,
   selected,
-  onTap,
+  onSelect,
 }: {
   item: MerchantEventItem;
   selected: boolean;
-  onTap: () => void;
+  onSelect: (item: MerchantEventItem) => void;
 }) {
+  const onTap = () => onSelect(item);
   const Icon = item.icon;
   const line = { flex: 1, width: 2, bgcolor: appColors.divider };
   return (
@@ -227,7 +213,7 @@ function TimelineTile({
       </Box>
     </Box>
   );
-}
+});
 
 const clamp2 = {
   display: '-webkit-box',
@@ -272,14 +258,14 @@ function EventPlaybackArea({
   window: PlaybackWindow;
   onFullscreenChanged: (fullscreen: boolean) => void;
 }) {
-  const sn = cameraSerial(device);
+  const sn = MerchantCameraDevice.serial(device);
   return (
     <Box
       data-testid="event-player"
       data-identity={identity}
       data-device-serial={sn}
-      data-camera-no={cameraChannel(device)}
-      data-manufacturer-type={cameraVendor(device)}
+      data-camera-no={MerchantCameraDevice.cameraNo(device)}
+      data-manufacturer-type={MerchantCameraDevice.manufacturerType(device)}
       data-playback-start={window.start.getTime()}
       data-playback-focus={window.focus.getTime()}
       data-playback-end={window.end.getTime()}
@@ -287,9 +273,9 @@ function EventPlaybackArea({
     >
       <MerchantMonitorPlayer
         deviceSerial={sn}
-        deviceName={cameraName(device) || sn}
-        cameraNo={cameraChannel(device)}
-        manufacturerType={cameraVendor(device)}
+        deviceName={MerchantCameraDevice.name(device) || sn}
+        cameraNo={MerchantCameraDevice.cameraNo(device)}
+        manufacturerType={MerchantCameraDevice.manufacturerType(device)}
         deviceRecord={device}
         initialPlaybackTime={window.start}
         initialPlaybackFocusTime={window.focus}
@@ -308,7 +294,7 @@ function PlayerArea({ flow }: { flow: EventsTimeline }) {
   const { selectedDevice, selectedEvent, events, loading, refreshes } = flow;
   // The window is fixed when the player is made, so later renders keep the same player.
   const identity =
-    selectedDevice && selectedEvent ? `${cameraSerial(selectedDevice)}-${selectedEvent.id}` : null;
+    selectedDevice && selectedEvent ? `${MerchantCameraDevice.serial(selectedDevice)}-${selectedEvent.id}` : null;
   const kept = useRef<{
     identity: string;
     refresh: number;
@@ -318,7 +304,7 @@ function PlayerArea({ flow }: { flow: EventsTimeline }) {
   const playing =
     selectedDevice !== null &&
     selectedEvent !== null &&
-    isSupportedCamera(selectedDevice) &&
+    MerchantCameraDevice.isSupported(selectedDevice) &&
     identity !== null;
   const made = kept.current;
   const stale = made === null || made.identity !== identity || made.refresh !== refreshes;
@@ -348,8 +334,11 @@ function PlayerArea({ flow }: { flow: EventsTimeline }) {
   );
 }
 
+const eventKey = (item: MerchantEventItem, i: number) => `${i}-${item.id}`;
+
 function TimelineList({ flow }: { flow: EventsTimeline }) {
   const { events, loading, loadingMore, error, selectedEventId } = flow;
+  const select = useStableCallback((item: MerchantEventItem) => flow.selectPlaybackEvent(item));
   if (loading && events.length === 0) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
@@ -381,18 +370,19 @@ function TimelineList({ flow }: { flow: EventsTimeline }) {
   }
   return (
     <Box data-testid="event-timeline" sx={{ px: 2, pb: 2, minHeight: 'calc(100% + 1px)' }}>
-      {events.map((item, i) => (
-        <Box key={`${i}-${item.id}`}>
-          {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && (
-            <DayHeader date={item.eventTime} />
-          )}
-          <TimelineTile
-            item={item}
-            selected={item.id === selectedEventId}
-            onTap={() => flow.selectPlaybackEvent(item)}
-          />
-        </Box>
-      ))}
+      <WindowedList
+        items={events}
+        itemKey={eventKey}
+        estimateSize={78}
+        renderItem={(item, i) => (
+          <>
+            {(i === 0 || !isSameDay(item.eventTime, events[i - 1].eventTime)) && (
+              <DayHeader date={item.eventTime} />
+            )}
+            <TimelineTile item={item} selected={item.id === selectedEventId} onSelect={select} />
+          </>
+        )}
+      />
       {loadingMore && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress size={24} aria-label="加载更多" />

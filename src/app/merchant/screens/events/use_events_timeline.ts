@@ -1,23 +1,21 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '@/core/utils/errors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppNotification } from '@/shared/app_notification';
+import { AppSnackBar } from '@/shared/app_snack_bar';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
   EVENTS_PAGE_SIZE,
   FIRST_EVENT_DAY,
   LOAD_MORE_DISTANCE_PX,
-  cameraName,
-  cameraSerial,
   dayBounds,
-  isSupportedCamera,
   lastEventDay,
   playbackCameras,
-  recordText,
 } from './events_timeline';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { MerchantEventItem } from './merchant_event_item';
 
 export const LOAD_FAILED_PREFIX = '事件加载失败：';
@@ -159,7 +157,7 @@ export function useEventsTimeline() {
       // A camera chosen before a retry stays chosen when it is still listed.
       const still = kept.find(
         (d) =>
-          selectedDeviceRef.current !== null && cameraSerial(d) === cameraSerial(selectedDeviceRef.current),
+          selectedDeviceRef.current !== null && MerchantCameraDevice.serial(d) === MerchantCameraDevice.serial(selectedDeviceRef.current),
       );
       const next = still ?? chosen;
       selectedDeviceRef.current = next;
@@ -201,7 +199,7 @@ export function useEventsTimeline() {
     try {
       let Dialog: EventsDayPickerOpening['Dialog'];
       try {
-        Dialog = (await import('@/app/merchant/screens/workbench/workbench_date_picker')).WorkbenchDatePicker;
+        Dialog = (await import('@/shared/app_date_picker')).AppDatePicker;
       } catch (e) {
         if (mounted.current) AppNotification.error(`日期选择器加载失败：${errorText(e)}`);
         return;
@@ -229,8 +227,8 @@ export function useEventsTimeline() {
   }, [load, mounted]);
 
   const selectPlaybackDevice = useCallback((device: JsonObject) => {
-    if (!isSupportedCamera(device)) {
-      AppNotification.info(`${recordText(device, 'name', 'deviceName', 'sn') || '该摄像头'}正在开发中`);
+    if (!MerchantCameraDevice.isSupported(device)) {
+      AppSnackBar.show(`${MerchantCameraDevice.name(device) || MerchantCameraDevice.serial(device) || '该摄像头'}正在开发中`);
       return;
     }
     selectedDeviceRef.current = device;
@@ -240,7 +238,7 @@ export function useEventsTimeline() {
   const selectPlaybackEvent = useCallback(
     (item: MerchantEventItem) => {
       if (selectedDeviceRef.current === null) {
-        AppNotification.info(NO_PLAYBACK_CAMERA_TEXT);
+        AppSnackBar.show(NO_PLAYBACK_CAMERA_TEXT);
         return;
       }
       update((s) => ({ ...s, selectedEventId: item.id }));
@@ -254,8 +252,8 @@ export function useEventsTimeline() {
     selectedEvent: selectedEventOf(timeline.events, timeline.selectedEventId),
     devices,
     selectedDevice,
-    selectedDeviceSn: cameraSerial(selectedDevice),
-    selectedDeviceName: cameraName(selectedDevice),
+    selectedDeviceSn: MerchantCameraDevice.serial(selectedDevice),
+    selectedDeviceName: MerchantCameraDevice.name(selectedDevice),
     devicesLoading,
     devicesError,
     playerFullscreen,

@@ -8,7 +8,6 @@ import {
   scanButtonGrab,
   scanButtonMaxTop,
   scanButtonTopIn,
-  toInt,
   type ShelfFilter,
 } from './inventory_list';
 
@@ -39,20 +38,6 @@ describe('filterProducts', () => {
   ])('search %j with filter %j keeps %j in loaded order', (query, status, expected) => {
     expect(ids(filterProducts(products, query, status))).toEqual(expected);
   });
-});
-
-describe('toInt', () => {
-  it.each<[unknown, number]>([
-    [7, 7],
-    [2.9, 2],
-    ['12', 12],
-    [' 3 ', 3],
-    ['1.5', 0],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-  ])('%j reads as %i', (v, n) => expect(toInt(v)).toBe(n));
 });
 
 describe('productPage', () => {

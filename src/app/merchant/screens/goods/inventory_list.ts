@@ -1,14 +1,9 @@
 import { pageCountOf, safePageOf } from '@/shared/app_pagination';
-import { readInt, readText, type JsonObject } from '@/core/utils/lenient';
+import { readText, type JsonObject } from '@/core/utils/lenient';
+import { toInt } from '@/shared/to_int';
 
 /** The shelf filter of the goods list: none = all, 1 = on shelf, 0 = off shelf. */
 export type ShelfFilter = 0 | 1 | null;
-
-/** The lenient integer reading of the goods screens: a number truncated, a decimal text, else 0. */
-export function toInt(value: unknown): number {
-  if (typeof value === 'number' || typeof value === 'bigint') return readInt(value);
-  return readInt(readText(value));
-}
 
 const lowerText = (p: JsonObject, key: string) => readText(p[key]).toLowerCase();
 
@@ -52,6 +47,11 @@ export function productPage(filtered: readonly JsonObject[], page: number, pageS
 export const SCAN_BUTTON_HEIGHT = 56;
 export const SCAN_BUTTON_MIN_TOP = 16;
 const DEFAULT_RISE = 60;
+/**
+ * Room under the last row: scrolled to its end, the list's last row stands clear of the scan button
+ * at its starting place (60 above the body's foot, over the pager's height).
+ */
+export const PRODUCT_LIST_END_PADDING = SCAN_BUTTON_HEIGHT + 16;
 const DEFAULT_GRAB = 28;
 
 export function clamp(v: number, min: number, max: number): number {

@@ -3,28 +3,23 @@ import CloseIcon from '@mui/icons-material/Close';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Button, ButtonBase, CircularProgress, Drawer, Fab, IconButton, InputAdornment, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
-import { useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
-import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppForm, Validators, useFormKey } from '@/shared/app_form';
-import { AppNotification } from '@/shared/app_notification';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import { useTextController } from '@/shared/text_controller';
-import { EmptyPanel, LoadErrorPanel, LoadingPanel, PageBackButton, useMounted } from '@/shared/screen_kit';
-import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { MerchantCard, MerchantChromeScaffold, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
+import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, PageBackButton } from '@/shared/screen_kit';
+import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
 import {
-  CATEGORY_WITHOUT_ID,
   categoryScopeText,
   filterCategories,
-  hasCategoryId,
-  useCategoriesViewModel,
-} from './use_categories_view_model';
+  useCategoriesFlow,
+  useCategorySaveFlow,
+} from './use_categories_flow';
 
 /** The add or rename form of one category; closes with true once saved. */
 function CategoryEditorSheet({
@@ -40,41 +35,14 @@ function CategoryEditorSheet({
   isOpen: () => boolean;
   onClose: (saved: boolean) => void;
 }) {
-  const store = useStore();
-  const mounted = useMounted();
   const formKey = useFormKey();
   const nameController = useTextController(category ? readText(category['name']) : '');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const isEdit = category !== null;
-  const stillOpen = () => mounted.current && isOpen();
+  const { saving, save: saveName } = useCategorySaveFlow(category, isOpen, () => onClose(true));
 
-  const save = async () => {
-    if (!formKey.validate() || savingRef.current) return;
-    const storeId = store.get(authProvider).storeId;
-    if (storeId === null || storeId <= 0n) return;
-    // Renaming needs the record's id: without one the back end would be asked to add a new category.
-    if (category !== null && !hasCategoryId(category)) {
-      AppNotification.error(`保存失败：${CATEGORY_WITHOUT_ID}`);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await store.get(merchantRemoteDataSourceProvider).saveCategory({
-        id: category === null ? null : (category['id'] as string | number | bigint),
-        name: nameController.text.trim(),
-        storeId,
-      });
-      if (!stillOpen()) return;
-      AppNotification.success(isEdit ? '更新成功' : '新增成功');
-      onClose(true);
-    } catch (e) {
-      if (stillOpen()) AppNotification.error(`保存失败：${failureText(e)}`);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+  const save = () => {
+    if (!formKey.validate()) return;
+    void saveName(nameController.text.trim());
   };
 
   return (
@@ -94,14 +62,14 @@ function CategoryEditorSheet({
           controller={nameController}
           decoration={{ labelText: '名称', border: 'outline' }}
           textInputAction={TextInputAction.done}
-          onFieldSubmitted={() => void save()}
+          onFieldSubmitted={save}
           validator={Validators.required('请填写标签名称')}
         />
         <Button
           variant="contained"
           fullWidth
           disabled={saving}
-          onClick={() => void save()}
+          onClick={save}
           sx={{ mt: 3, height: 56, ...appText.button }}
         >
           {saving ? <CircularProgress size={22} aria-label="保存中" /> : '提交'}
@@ -187,7 +155,7 @@ interface EditorOpening {
 
 /** "标签": the store's product categories, with search, add, rename and delete. */
 export function MerchantCategoriesScreen() {
-  const { shown, refresh, remove, goBack } = useCategoriesViewModel();
+  const { shown, refresh, remove, goBack } = useCategoriesFlow();
   const searchController = useTextController();
   const [query, setQuery] = useState('');
 

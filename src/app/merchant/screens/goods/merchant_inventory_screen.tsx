@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
@@ -23,9 +23,11 @@ import { Money } from '@/core/utils/money';
 import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
 import { EmptyPanel, LoadErrorPanel, LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
 import { MerchantCard, MerchantTabScope, pageMainOf } from '@/app/merchant/widgets/merchant_chrome';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import {
   DEFAULT_SCAN_BUTTON_GRAB,
   filterProducts,
@@ -33,14 +35,15 @@ import {
   scanButtonDragTop,
   scanButtonGrab,
   scanButtonMaxTop,
+  PRODUCT_LIST_END_PADDING,
   scanButtonTopIn,
-  toInt,
   type ShelfFilter,
 } from './inventory_list';
+import { toInt } from '@/shared/to_int';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
-import { failureText } from '@/shared/api_exception';
-import { useElementSize } from './use_element_size';
-import { useInventoryViewModel } from './use_inventory_view_model';
+import { failureText } from '@/core/network/api_exception';
+import { useElementSize } from '@/shared/use_element_size';
+import { useInventoryFlow } from './use_inventory_flow';
 
 const GOODS_TAB = 2;
 /** A pointer that moves further than this while on the scan button drags it instead of pressing it. */
@@ -112,22 +115,25 @@ function ProductPicture({ url }: { url: string | null }) {
   );
 }
 
-function ProductInventoryTile({
+/** One product's row; its callbacks are the screen's own, of one identity, so a row redraws only for its product. */
+const ProductInventoryTile = memo(function ProductInventoryTile({
   product,
-  onEdit,
-  onDelete,
+  onEdit: onEditProduct,
+  onDelete: onDeleteProduct,
 }: {
   product: JsonObject;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (product: JsonObject) => void;
+  onDelete: (product: JsonObject) => void;
 }) {
+  const onEdit = () => onEditProduct(product);
+  const onDelete = () => onDeleteProduct(product);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = readText(product['name']);
   const sku = readText(product['sku']);
   const quantity = toInt(product['quantity']);
   const onShelf = toInt(product['status']) === 1;
   const price = Money.format(Money.centsFromDecimal(product['price']));
-  const subtitle = sku ? `货号 ${sku}        库存 ${quantity}` : `月销 --        库存 ${quantity}`;
+  const subtitleStart = sku ? `货号 ${sku}        ` : '月销 --        ';
   const choose = (action: () => void) => {
     setMenuAnchor(null);
     action();
@@ -156,7 +162,11 @@ function ProductInventoryTile({
               overflow: 'hidden',
             }}
           >
-            {subtitle}
+            {subtitleStart}
+            {/* "库存 N" breaks onto the next line as a whole, never inside. */}
+            <Box component="span" data-testid="product-stock" sx={{ whiteSpace: 'pre' }}>
+              {`库存 ${quantity}`}
+            </Box>
           </Typography>
         </Box>
         <Box
@@ -169,6 +179,7 @@ function ProductInventoryTile({
           }}
         >
           <Box
+            data-testid="product-price"
             sx={{
               display: 'flex',
               flexDirection: 'column',
@@ -231,7 +242,7 @@ function ProductInventoryTile({
       </Box>
     </MerchantCard>
   );
-}
+});
 
 /** The draggable "扫码上货" button: it moves up and down with the pointer, a press scans. */
 function ScanButton({
@@ -309,6 +320,8 @@ function ScanButton({
   );
 }
 
+const productKey = (p: JsonObject, i: number) => `${readText(p['id'])}#${i}`;
+
 const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
   { label: '全部', value: null },
   { label: '上架', value: 1 },
@@ -318,12 +331,21 @@ const CHIPS: Array<{ label: string; value: ShelfFilter }> = [
 /** The goods tab: the store's products with search, shelf filter and paging on the phone. */
 export function MerchantInventoryScreenImpl() {
   const tools = useMerchantProductPlatformTools();
-  const vm = useInventoryViewModel(tools);
+  const vm = useInventoryFlow(tools);
+  const { shown } = vm;
   const tabShown = MerchantTabScope.useActiveIndex() === GOODS_TAB;
   const [body, bodySize] = useElementSize<HTMLDivElement>();
   const bodyHeight = bodySize?.height ?? 0;
+  const openEditor = useStableCallback((p: JsonObject) => void vm.openEditor(p));
+  const deleteProduct = useStableCallback((p: JsonObject) => void vm.deleteProduct(p));
+  // The field shows each keystroke at once; the list follows when the phone has time for it.
+  const query = useDeferredValue(vm.query);
+  const products = shown.state === 'hasData' ? shown.data : null;
+  const filtered = useMemo(
+    () => (products ? filterProducts(products, query, vm.statusFilter) : []),
+    [products, query, vm.statusFilter],
+  );
 
-  const { shown } = vm;
   let listArea;
   let pager = null;
   if (shown.state === 'loading') {
@@ -346,7 +368,6 @@ export function MerchantInventoryScreenImpl() {
       </Box>
     );
   } else {
-    const filtered = filterProducts(shown.data, vm.query, vm.statusFilter);
     const current = productPage(filtered, vm.page, vm.pageSize);
     listArea =
       filtered.length === 0 ? (
@@ -363,19 +384,15 @@ export function MerchantInventoryScreenImpl() {
         </Box>
       ) : (
         <PullToRefresh onRefresh={vm.refreshProducts}>
-          <Box
+          <WindowedList
             data-testid="product-list"
-            sx={{ pl: 2, pr: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
-          >
-            {current.rows.map((p, i) => (
-              <ProductInventoryTile
-                key={`${readText(p['id'])}#${i}`}
-                product={p}
-                onEdit={() => void vm.openEditor(p)}
-                onDelete={() => void vm.deleteProduct(p)}
-              />
-            ))}
-          </Box>
+            items={current.rows}
+            itemKey={productKey}
+            estimateSize={88}
+            gap={8}
+            sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
+            renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
+          />
         </PullToRefresh>
       );
     pager = (
@@ -401,7 +418,15 @@ export function MerchantInventoryScreenImpl() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 {tabShown ? (
-                  <Box sx={{ '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px' } }}>
+                  <Box
+                    sx={{
+                      '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
+                      // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
+                      '& .MuiInputBase-input': { fontSize: 14 },
+                      '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+                      '& .MuiInputAdornment-positionEnd': { ml: 0 },
+                    }}
+                  >
                     <AppTextFormField
                       controller={vm.searchController}
                       onChanged={vm.setQuery}
@@ -439,7 +464,15 @@ export function MerchantInventoryScreenImpl() {
                 disableElevation
                 startIcon={<AddCircleOutlineIcon />}
                 onClick={() => void vm.openManualNewProduct()}
-                sx={{ minHeight: 48, borderRadius: '12px', flexShrink: 0, ...appText.button }}
+                sx={{
+                  minHeight: 48,
+                  borderRadius: '12px',
+                  flexShrink: 0,
+                  ...appText.button,
+                  fontSize: 14,
+                  px: 1.25,
+                  '& .MuiButton-startIcon': { mr: 0.5 },
+                }}
               >
                 添加商品
               </Button>

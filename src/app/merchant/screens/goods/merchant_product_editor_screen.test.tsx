@@ -331,7 +331,8 @@ describe('product editor: the photo', () => {
     fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('拍照上传'));
     await waitFor(() => expect(toast()).toBe('图片上传失败：Error: Unable to access camera'));
-    fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
+    // The toast is announced at once; the photo button is back once the source menu has closed.
+    fireEvent.click(await screen.findByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('拍照上传'));
     await waitFor(() => expect(toast()).toBe('图片上传失败：ApiException: 网络连接失败'));
     expect(screen.getByTestId('product-photo')).toHaveAttribute('src', 'https://oss.example.com/old.jpg');

@@ -19,7 +19,7 @@ import { AppTextFormField, TextInputType } from '@/shared/app_text_form_field';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import type { ProductEditorArgs } from '@/app/merchant/route_args';
 import type { RouteScreenProps } from '@/app/merchant/route_screen';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
+import { TintedSvg } from '@/shared/tinted_svg';
 import { useMerchantProductPlatformTools } from './merchant_product_platform_tools';
 import { productValidators } from './product_editor_rules';
 import { useProductEditorFlow } from './use_product_editor_flow';

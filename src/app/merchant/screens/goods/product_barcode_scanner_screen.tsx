@@ -11,7 +11,7 @@ import {
 import { logScannerFailure, ScannerPreview, SCANNER_PAGE_CLASS, useScannerWhileShown } from '@/core/platform/barcode_scanner_view';
 import { appColors } from '@/core/theme/app_colors';
 import { MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '@/shared/use_element_size';
 
 /** Product barcodes only: EAN-13, EAN-8, Code 128 and Code 39, from a 1920 × 1080 picture. */
 export const PRODUCT_SCAN_OPTIONS: ScanOptions = {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
 import { parseJson } from '@/core/utils/json';
 import type { JsonObject } from '@/core/utils/lenient';
-import { NetworkException } from '@/shared/api_exception';
+import { NetworkException } from '@/core/network/api_exception';
 import { Exception } from '@/core/utils/errors';
 import { BarcodeNotInLibrary, ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import {
   barcodeFill,
   editorStart,

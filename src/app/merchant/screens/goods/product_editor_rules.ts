@@ -2,7 +2,7 @@ import { parseDecimalInteger, pick, readOptionalText, readText, type JsonObject 
 import { Money } from '@/core/utils/money';
 import type { FieldValidator } from '@/shared/app_form';
 import { BarcodeNotInLibrary, type ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { toInt } from './inventory_list';
+import { toInt } from '@/shared/to_int';
 
 /** A plain decimal amount as typed: digits, at most one point, at least one digit. */
 const DECIMAL_AMOUNT = /^(\d+\.?\d*|\.\d+)$/;

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { clearFocus, hideSoftKeyboard } from '@/core/platform/keyboard';
 import type { JsonObject } from '@/core/utils/lenient';
 import { Money } from '@/core/utils/money';

@@ -4,8 +4,8 @@ import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { buildManifestLoaderProvider, parseManifestVersion } from '@/core/config/build_manifest';
 import { buildSettings } from '@/core/config/settings';
-import { MerchantChromeScaffold, openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
-import { useMounted } from '@/shared/screen_kit';
+import { openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
 import { appColors } from '@/core/theme/app_colors';
 
 

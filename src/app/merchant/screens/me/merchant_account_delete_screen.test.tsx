@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
+import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification } from '@/shared/app_notification';
 import {
   TEST_STORE,

@@ -1,26 +1,10 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Checkbox, Typography } from '@mui/material';
-import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
-import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
-import { AppNotification, NotificationType } from '@/shared/app_notification';
-import { useTextController } from '@/shared/text_controller';
-import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import {
-  DANGER,
-  FieldLabel,
-  MainActionButton,
-  VerifyCodeRow,
-  VerifyScene,
-  useSecurityAction,
-  useCountdown,
-  useVerifyCodeRequest,
-} from '@/app/merchant/widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { DANGER, FieldLabel, MainActionButton, VerifyCodeRow } from '@/app/merchant/widgets/account_security_parts';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { appColors } from '@/core/theme/app_colors';
-
-/** Seconds the notice must stay on screen before it can be accepted. */
-export const READ_SECONDS = 30;
+import { useAccountDeleteFlow } from './use_account_delete_flow';
 
 const tips = [
   '注销申请提交后，账号将进入 15 天冷静期。',
@@ -43,44 +27,7 @@ function Tip({ text }: { text: string }) {
 
 /** Filing an account-deletion request. */
 export function MerchantAccountDeleteScreen() {
-  const store = useStore();
-  const code = useTextController();
-  const [agreed, setAgreed] = useState(false);
-  const submission = useSecurityAction();
-  const reading = useCountdown(READ_SECONDS);
-  const codeRequest = useVerifyCodeRequest(VerifyScene.deleteAccount);
-  const startReading = reading.start;
-
-  useEffect(() => {
-    startReading(READ_SECONDS);
-  }, [startReading]);
-
-  const canAgree = reading.seconds === 0;
-
-  const submit = async () => {
-    if (submission.isRunning()) return;
-    if (!agreed) {
-      AppNotification.warning('请先阅读并勾选注销须知');
-      return;
-    }
-    const typed = code.text.trim();
-    if (!typed) {
-      AppNotification.warning('请输入验证码');
-      return;
-    }
-    const confirmed = await AppNotification.confirm(
-      '确认提交注销申请？提交后账号将进入冷静期并退出登录，冷静期内再次登录将自动撤销申请。',
-      '确认注销',
-      NotificationType.warning,
-    );
-    if (!confirmed || !submission.alive.current) return;
-    await submission.run(async () => {
-      await store.get(merchantRemoteDataSourceProvider).applyDeleteAccount(typed);
-      if (!submission.alive.current) return;
-      AppNotification.success('注销申请已提交，已退出登录');
-      await store.get(authNotifierProvider).logout();
-    });
-  };
+  const { code, agreed, setAgreed, readingSeconds, canAgree, codeRequest, busy, submit } = useAccountDeleteFlow();
 
   return (
     <MerchantChromeScaffold
@@ -116,7 +63,7 @@ export function MerchantAccountDeleteScreen() {
               >
                 {canAgree
                   ? '我已阅读并了解以上内容，确认申请注销账号'
-                  : `请阅读以上须知（${reading.seconds}s）`}
+                  : `请阅读以上须知（${readingSeconds}s）`}
               </Typography>
             </Box>
           </MerchantCard>
@@ -129,7 +76,7 @@ export function MerchantAccountDeleteScreen() {
               onSend={() => void codeRequest.sendCode()}
             />
           </MerchantCard>
-          <MainActionButton label="提交注销申请" danger busy={submission.busy} onClick={() => void submit()} />
+          <MainActionButton label="提交注销申请" danger busy={busy} onClick={() => void submit()} />
         </Box>
       }
     />

@@ -4,7 +4,8 @@ import NoAccountsIcon from '@mui/icons-material/NoAccounts';
 import { Box, Divider } from '@mui/material';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { DANGER } from '@/app/merchant/widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
 
 /** The account's security menu. */

@@ -17,7 +17,8 @@ import {
   useSecurityAction,
   useVerifyCodeRequest,
 } from '@/app/merchant/widgets/account_security_parts';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 
 function PasswordField({
   controller,

@@ -7,8 +7,10 @@ import categorySvg from '@/assets/icons/category.svg';
 import posSvg from '@/assets/icons/pos.svg';
 import scanSvg from '@/assets/icons/scan.svg';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { appColors } from '@/core/theme/app_colors';
+import { TintedSvg } from '@/shared/tinted_svg';
 
 
 interface CommonFunctionPageItem {
@@ -26,17 +28,6 @@ const items: CommonFunctionPageItem[] = [
   { label: '标签', svgAsset: categorySvg, path: '/categories' },
   { label: '配网工具', Icon: SettingsInputAntennaIcon, path: '/provisioning-tools' },
 ];
-
-/** A monochrome SVG asset drawn in the given colour. */
-export function TintedSvg({ src, size, color }: { src: string; size: number; color: string }) {
-  const mask = `url("${src}") center / contain no-repeat`;
-  return (
-    <Box
-      aria-hidden
-      sx={{ width: size, height: size, bgcolor: color, mask, WebkitMask: mask, flexShrink: 0 }}
-    />
-  );
-}
 
 function CommonFunctionPageTile({ item, onTap }: { item: CommonFunctionPageItem; onTap: () => void }) {
   const { Icon, svgAsset, label } = item;

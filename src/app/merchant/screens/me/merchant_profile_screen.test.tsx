@@ -61,6 +61,31 @@ describe('MerchantProfileScreen signed out', () => {
   });
 });
 
+describe('MerchantProfileScreen first frame', () => {
+  it('draws the guest card in its first render, with no loading ring before it', async () => {
+    const { container } = await sessionContainer(fakeApiClient(() => ({ code: 0, data: null })).client, false);
+    container.set(buildManifestLoaderProvider, { load: () => Promise.resolve('version: 1.2.3+9') });
+    renderScreens({ container, screens: { '/me': MerchantProfileScreen }, initialLocation: '/me' });
+    // Nothing awaited: what the first commit drew.
+    expect(screen.getByTestId('profile-store-card')).toHaveTextContent('未登录');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await flush();
+  });
+
+  it('still waits for the record of a signed-in store', async () => {
+    const { container } = await sessionContainer(
+      fakeApiClient((call) =>
+        call.path === '/api/stores/get' ? new Promise<FakeReply>(() => undefined) : { code: 0, data: TEST_STORE },
+      ).client,
+      true,
+    );
+    renderScreens({ container, screens: { '/me': MerchantProfileScreen }, initialLocation: '/me' });
+    await flush();
+    expect(screen.queryByTestId('profile-store-card')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
 describe('MerchantProfileScreen signed in', () => {
   it('shows the store record and every row, in order', async () => {
     const { profileCalls, navigator } = await openTab({ signedIn: true });
@@ -93,13 +118,17 @@ describe('MerchantProfileScreen signed in', () => {
     expect(lines).toEqual([account, id]);
   });
 
-  it('replaces the content with the error panel; "重试" loads again', async () => {
+  it.each<[string, (path: string) => FakeReply, string]>([
+    ['a refusal in the envelope', () => ({ code: 500, msg: '门店不存在' }), 'Exception: 门店不存在'],
+    // The HTTP client's wrapper never shows: only the failure it carries.
+    ['a failed request', (path) => networkFailure(path), 'ApiException: 网络连接失败'],
+  ])('replaces the content with the error panel after %s; "重试" loads again', async (_name, failure, text) => {
     let fail = true;
     const { profileCalls } = await openTab({
       signedIn: true,
-      answer: (c) => (c.path === '/api/stores/get' && fail ? { code: 500, msg: '门店不存在' } : undefined),
+      answer: (c) => (c.path === '/api/stores/get' && fail ? failure(c.path) : undefined),
     });
-    expect(screen.getByText('门店信息加载失败：Exception: 门店不存在')).toBeInTheDocument();
+    expect(screen.getByText(`门店信息加载失败：${text}`)).toBeInTheDocument();
     expect(screen.queryByText('退出登录')).toBeNull();
     expect(screen.queryByText('配网工具')).toBeNull();
     fail = false;

@@ -10,21 +10,21 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { appColors } from '@/core/theme/app_colors';
-import { errorText } from '@/core/utils/errors';
 import { readText, type JsonObject } from '@/core/utils/lenient';
+import { failureText } from '@/core/network/api_exception';
 import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
 import { DutyModeSwitchCard } from '@/features/duty_mode/presentation/duty_mode_switch_card';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { LoadErrorPanel, LoadingPanel, useMounted } from '@/shared/screen_kit';
+import { LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, useMounted } from '@/shared/screen_kit';
 import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
-import { useProfileViewModel } from './use_profile_view_model';
+import { useProfileFlow } from './use_profile_flow';
 
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
@@ -43,7 +43,7 @@ export function MerchantProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const alive = useMounted();
-  const { auth, shown, version, refresh } = useProfileViewModel();
+  const { auth, shown, version, refresh } = useProfileFlow();
 
   const signedIn = auth.isAuthenticated;
   const storeId = auth.storeId;
@@ -54,7 +54,7 @@ export function MerchantProfileScreen() {
   } else if (shown.state === 'hasError') {
     body = (
       <LoadErrorPanel
-        message={`门店信息加载失败：${errorText(shown.error)}`}
+        message={`门店信息加载失败：${failureText(shown.error)}`}
         onRetry={() => void refresh()}
       />
     );
@@ -125,17 +125,19 @@ export function MerchantProfileScreen() {
                     {name}
                   </Typography>
                   {signedIn && (
-                    <IconButton
-                      size="small"
-                      aria-label="切换门店"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void showMerchantAccountSwitcher(navigator, () => alive.current);
-                      }}
-                      sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
-                    >
-                      <ArrowDropDownIcon />
-                    </IconButton>
+                    <Tooltip title="切换门店">
+                      <IconButton
+                        size="small"
+                        aria-label="切换门店"
+                        onClick={(e) => {
+                          e.stopPropagation();
+                          void showMerchantAccountSwitcher(navigator, () => alive.current);
+                        }}
+                        sx={{ width: 48, height: 48, my: -1.5, pointerEvents: 'auto' }}
+                      >
+                        <ArrowDropDownIcon />
+                      </IconButton>
+                    </Tooltip>
                   )}
                   <Box
                     component="span"

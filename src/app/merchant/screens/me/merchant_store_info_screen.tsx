@@ -2,11 +2,12 @@ import { Box, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { appColors } from '@/core/theme/app_colors';
 import { readText, type JsonObject } from '@/core/utils/lenient';
-import { authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
-import { failureText } from '@/shared/api_exception';
-import { LoadStateView, useLoad } from '@/shared/screen_kit';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
+import { authProvider } from '@/features/auth/domain/auth_providers';
+import { failureText } from '@/core/network/api_exception';
+import { LoadStateView, MerchantChromeScaffold, useLoad } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 
 /** The record's value as text; "" for a missing key or null. */
 function storeText(record: JsonObject, key: string): string {

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Switch, Typography } from '@mui/material';
 import { appColors } from '@/core/theme/app_colors';
-import { LoadingPanel } from '@/shared/screen_kit';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { LoadingPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { useStoreManageFlow, type StoreManageChoices } from './use_store_manage_flow';
 
 /** A card with one switch row: title, subtitle, the switch at the end (the whole row toggles it). */

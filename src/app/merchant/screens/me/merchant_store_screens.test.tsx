@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthState } from '@/features/auth/domain/auth_state';
-import { authProvider, authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
+import { authProvider } from '@/features/auth/domain/auth_providers';
 import { imouPlaybackSourcePrefKey } from '@/features/imou/domain/imou_playback_source';
 import { AppNotification } from '@/shared/app_notification';
 import {

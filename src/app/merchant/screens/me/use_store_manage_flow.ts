@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { localStorageProvider } from '@/core/config/providers';
 import { useNavigator } from '@/core/navigation/navigator_host';
 import { Exception } from '@/core/utils/errors';
@@ -9,9 +9,9 @@ import {
   readImouPlaybackSource,
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification } from '@/shared/app_notification';
-import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
+import { useGuardedLoad, useMounted, useStartOnceSessionSettled } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 
 /** The store record as loaded, with the store it was loaded for. */
@@ -44,13 +44,10 @@ export function useStoreManageFlow() {
     imouCloudPlayback: true,
     allowUnpricedProductSale: false,
   });
-  const started = useRef(false);
   const savingNow = useRef(false);
 
-  useEffect(() => {
-    // Once per page, also across the development double mount.
-    if (started.current) return;
-    started.current = true;
+  // Once per page when the session has its store, also across the development double mount.
+  useStartOnceSessionSettled(() => {
     const ticket = guard.begin();
     const storeId = ticket.storeId;
     if (storeId === null || storeId <= 0n) {
@@ -74,7 +71,7 @@ export function useStoreManageFlow() {
         if (mounted.current) setLoading(false);
       }
     })();
-  }, [container, guard, mounted]);
+  });
 
   const save = async () => {
     if (loaded === null || savingNow.current) return;

@@ -32,6 +32,7 @@ function idleDeps(lines: string[]): MonitorPlayerDeps {
     systemBars: { setMode: vi.fn(async () => {}) },
     toast: { error: () => {}, info: () => {} },
     print: (line) => lines.push(line),
+    logError: () => {},
     afterFirstFrame: () => {},
   };
 }

@@ -7,7 +7,8 @@ import { TplinkPlayerWidget, TplinkVkit } from 'tplink_vkit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import type { Container } from '@/core/di/container';
 import { localStorageProvider } from '@/core/config/providers';
-import { debugPrint } from '@/core/logging';
+import { debugPrint, writeFileLog } from '@/core/logging';
+import { errorText, stackOf } from '@/core/utils/errors';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { keepScreenOnProvider } from '@/core/platform/keep_screen_on';
@@ -57,6 +58,7 @@ import {
   ControlButton,
   controlIcons,
   DeviceChooser,
+  floatingBarHeight,
   FullscreenTopBar,
   LiveBadge,
   PausedFrame,
@@ -82,6 +84,8 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
     systemBars: container.get(systemBarsProvider),
     toast: { error: (m) => AppNotification.error(m), info: (m) => AppNotification.info(m) },
     print: debugPrint,
+    logError: (message, error) =>
+      writeFileLog((l) => l.error(message, error, stackOf(error)), `${message}：${errorText(error)}`),
     afterFirstFrame: (run) => requestAnimationFrame(() => run()),
   };
 }
@@ -138,7 +142,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         engine={engine}
         state={state}
         fullscreen={fullscreen}
-        content={<PlayerContent engine={engine} state={state} inits={{ tpLinkInit, ezvizInit, imouInit }} />}
+        content={playerContent(engine, state, { tpLinkInit, ezvizInit, imouInit })}
       />
       {fullscreen && state.floatingBarVisible ? (
         <FullscreenTopBar
@@ -216,27 +220,30 @@ interface Inits {
   imouInit: VendorInitState;
 }
 
+/**
+ * What the area shows of the vendor: its view, which lies under the tap layer, or a cover while the
+ * SDK starts or after it failed, which lies over it so that its "重试" can be reached.
+ */
+interface PlayerContentParts {
+  view: ReactNode;
+  cover: ReactNode;
+}
+
 /** The vendor's view, or its start-up spinner or error. */
-function PlayerContent({
-  engine,
-  state: s,
-  inits,
-}: {
-  engine: MonitorPlayerEngine;
-  state: MonitorPlayerState;
-  inits: Inits;
-}) {
+function playerContent(engine: MonitorPlayerEngine, s: MonitorPlayerState, inits: Inits): PlayerContentParts {
+  const cover = (node: ReactNode): PlayerContentParts => ({ view: null, cover: node });
+  const view = (node: ReactNode): PlayerContentParts => ({ view: node, cover: null });
   const retry = () => void engine.retryCurrentSdk();
   const fill = { width: '100%', height: '100%' };
   const type = s.currentManufacturerType;
   if (type === 1) {
     if (inits.tpLinkInit.isInitializing || s.tpLinkResolving)
-      return <AreaSpinner text="正在初始化TP-Link SDK..." />;
+      return cover(<AreaSpinner text="正在初始化TP-Link SDK..." />);
     const error = s.tpLinkInitError ?? inits.tpLinkInit.error;
-    if (error) return <SdkErrorView text={error} onRetry={retry} />;
+    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
     const id = s.tpLinkIdentity;
-    if (!id) return <AreaSpinner />;
-    return (
+    if (!id) return cover(<AreaSpinner />);
+    return view(
       <TplinkPlayerWidget
         key={s.tpLinkPlayerKey}
         qrCode={id.qrCode}
@@ -248,33 +255,34 @@ function PlayerContent({
         handleTouchEvents={false}
         onCreated={engine.onTpLinkPlayerCreated}
         style={fill}
-      />
+      />,
     );
   }
   if (type === 3) {
-    if (inits.imouInit.isInitializing || s.imouResolving) return <AreaSpinner text="正在初始化乐橙SDK..." />;
+    if (inits.imouInit.isInitializing || s.imouResolving)
+      return cover(<AreaSpinner text="正在初始化乐橙SDK..." />);
     const error = s.imouInitError ?? inits.imouInit.error;
-    if (error) return <SdkErrorView text={error} onRetry={retry} />;
+    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
     if (!s.imouIdentity || !s.imouOptions) {
       engine.deps.print(
         `MerchantMonitorPlayer imou waiting identity=${s.imouIdentity !== null} options=${s.imouOptions !== null}`,
       );
-      return <AreaSpinner />;
+      return cover(<AreaSpinner />);
     }
-    return (
+    return view(
       <CameraView
         key={s.imouPlayerKey}
         options={s.imouOptions}
         onCreated={engine.onImouPlayerCreated}
         style={{ ...fill, overflow: 'hidden' }}
-      />
+      />,
     );
   }
   const ez = inits.ezvizInit;
-  if (!ez.isInitialized && ez.isInitializing) return <AreaSpinner text="正在初始化萤石SDK..." />;
+  if (!ez.isInitialized && ez.isInitializing) return cover(<AreaSpinner text="正在初始化萤石SDK..." />);
   if (!ez.isInitialized && !ez.isInitializing && ez.error)
-    return <SdkErrorView text={ez.error} onRetry={retry} />;
-  return (
+    return cover(<SdkErrorView text={ez.error} onRetry={retry} />);
+  return view(
     <EzvizPlayerWidget
       key={s.ezvizPlayerKey}
       deviceSerial={s.currentDeviceSerial}
@@ -284,7 +292,7 @@ function PlayerContent({
       videoQuality={s.videoQuality}
       onCreated={engine.onEzvizPlayerCreated}
       style={fill}
-    />
+    />,
   );
 }
 
@@ -298,11 +306,12 @@ function PlayerArea({
   engine: MonitorPlayerEngine;
   state: MonitorPlayerState;
   fullscreen: boolean;
-  content: ReactNode;
+  content: PlayerContentParts;
 }) {
   const h = engine.hooks;
   const live = s.playMode === MonitorPlayMode.live;
   const controls = hasPlayerController(s);
+  const scrubber = !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) !== null;
   return (
     <Box
       data-testid="monitor_player_area"
@@ -314,7 +323,7 @@ function PlayerArea({
         overflow: 'hidden',
       }}
     >
-      {content}
+      {content.view}
       {h.playerAreaPointerUp ? (
         <Box
           data-testid="monitor_tap_layer"
@@ -322,12 +331,14 @@ function PlayerArea({
           sx={{ position: 'absolute', inset: 0 }}
         />
       ) : null}
+      {content.cover}
       {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
       {s.playFailed ? (
         <PlayFailedOverlay
           message={s.errorText}
           retrying={s.isRetrying}
           onRetry={() => void engine.retryPlay()}
+          barHeight={floatingBarHeight(scrubber)}
         />
       ) : null}
       {!s.playFailed && !live && !s.isSwitching && s.playbackEmptyText !== null ? (
@@ -360,11 +371,7 @@ function PlayerArea({
           onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
           onToggleFullscreen={h.toggleFullscreen && (() => void h.toggleFullscreen?.(engine))}
           onInteraction={() => h.resetFloatingBarTimer?.(engine)}
-          playbackRow={
-            !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) ? (
-              <PlayerPlaybackRow engine={engine} state={s} />
-            ) : null
-          }
+          playbackRow={scrubber ? <PlayerPlaybackRow engine={engine} state={s} /> : null}
         />
       ) : null}
     </Box>

@@ -26,7 +26,7 @@ import {
   MonitorPlayMode,
   type MonitorPlayerState,
 } from './monitor_player_state';
-import { flushMicrotasks } from '@/core/testing/deferred';
+import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 import { testPlayerParams } from './monitor_player_fixture';
 
 const flush = (rounds = 8) => flushMicrotasks(rounds);
@@ -122,6 +122,7 @@ function playing(
     systemBars: { setMode: vi.fn(async (m) => void log.push(`systemBars(${m})`)) },
     toast: { error: (m) => toasts.push(`error:${m}`), info: (m) => toasts.push(`info:${m}`) },
     print: () => {},
+    logError: () => {},
     afterFirstFrame: () => {},
   };
   const deps: MonitorControlsDeps = {
@@ -421,6 +422,24 @@ describe('two-way talk', () => {
     expect([p.s.isTalking, p.s.talkRequested]).toEqual([false, false]);
   });
 
+  it.each(['imou', 'tplink'] as const)(
+    '%s: ending talk sends the stop only after the release answered, also when the release failed',
+    async (vendor) => {
+      const p = playing(vendor, { isTalking: true });
+      const released = deferred<boolean>();
+      p.c.setVoiceTalkStatus.mockImplementationOnce((pressed: unknown) => {
+        p.log.push(`setVoiceTalkStatus(${String(pressed)})`);
+        return released.promise;
+      });
+      const stop = p.controls.toggleVoiceTalk();
+      await flush();
+      expect(p.log).toEqual(['setVoiceTalkStatus(false)']);
+      released.reject(new Error('通道已关闭'));
+      await stop;
+      expect(p.log).toEqual(['setVoiceTalkStatus(false)', 'stopVoiceTalk']);
+    },
+  );
+
   it('Imou push-to-talk: half duplex with the press held and the microphone shown active', async () => {
     const p = playing('imou');
     await p.controls.startPushVoiceTalk();
@@ -638,9 +657,10 @@ describe('before the controller goes, and after a play failure', () => {
       [
         'controlPtz("EZPTZCommandLeft","STOP",0)',
         'setVoiceTalkStatus(false)',
-        'stopVoiceTalk',
         'stopLocalRecord',
         'ezvizSave(local/rec_1.mp4,default)',
+        // The talk stop waits for the release's answer; the recording's stop runs beside it.
+        'stopVoiceTalk',
       ],
     ],
     [
@@ -648,9 +668,10 @@ describe('before the controller goes, and after a play failure', () => {
       [
         'tpLinkPtz(0,default)',
         'setVoiceTalkStatus(false)',
-        'stopVoiceTalk',
         'stopLocalRecord',
         'tpLinkSave(local/rec_1.mp4,default)',
+        // The talk stop waits for the release's answer; the recording's stop runs beside it.
+        'stopVoiceTalk',
       ],
     ],
     [

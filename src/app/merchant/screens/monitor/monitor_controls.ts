@@ -1,6 +1,5 @@
-import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
-import { EzvizVkit, type EzvizPlayerController } from 'ezviz_vkit';
-import { TplinkVkit, type TplinkPlayerController } from 'tplink_vkit';
+import { EzvizVkit } from 'ezviz_vkit';
+import { TplinkVkit } from 'tplink_vkit';
 import { localStorageProvider } from '@/core/config/providers';
 import type { Container } from '@/core/di/container';
 import {
@@ -23,10 +22,15 @@ import {
 import {
   hasPlayerController,
   MonitorPlayMode,
-  vendorOf,
   type MonitorPlayerState,
-  type MonitorVendor,
 } from './monitor_player_state';
+import {
+  playerVendorOf,
+  type PlayerController,
+  type PlayerTarget,
+  type PtzMove,
+  type PtzPad,
+} from './vendors/player_vendor';
 
 export const PTZ_HOLD_MS = 300;
 export const TPLINK_PTZ_STOP_DELAY_MS = 400;
@@ -150,22 +154,16 @@ export function tpLinkDirectionOf(command: string): number {
   return 0;
 }
 
-export function ptzAllowed(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsPtz : s.ezvizSupportsPtz;
-}
+const vendorOfState = (s: Pick<MonitorPlayerState, 'currentManufacturerType'>) =>
+  playerVendorOf(s.currentManufacturerType);
 
 export function talkSupported(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou' ? true : v === 'tplink' ? s.tpLinkSupportsTalk : s.ezvizTalkSupport !== 0;
+  return vendorOfState(s).talkSupported(s);
 }
 
 /** Cameras that only talk while the button is held. */
 export function pushToTalkOnly(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'tplink') return s.tpLinkSupportsTalk && !s.tpLinkFullDuplex;
-  if (v === 'ezviz') return s.ezvizTalkSupport === 3;
-  return false;
+  return vendorOfState(s).pushToTalkOnly(s);
 }
 
 export function talkActive(s: MonitorPlayerState): boolean {
@@ -175,9 +173,7 @@ export function talkActive(s: MonitorPlayerState): boolean {
 export function videoQualityText(
   s: Pick<MonitorPlayerState, 'currentManufacturerType' | 'videoQuality'>,
 ): string {
-  const q = s.videoQuality;
-  if (vendorOf(s.currentManufacturerType) === 'tplink') return q === 1 ? '流畅' : '高清';
-  return q === 1 ? '流畅' : q === 2 ? '高清' : '自动';
+  return vendorOfState(s).qualityText(s.videoQuality);
 }
 
 /** The bars show the quality's name in place of an icon. */
@@ -185,10 +181,7 @@ export const videoQualityIcon = videoQualityText;
 
 /** Whether the playback tools offer the quality: never for TP-Link, not for Imou in playback. */
 export function showVideoQualityControl(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'tplink') return false;
-  if (v === 'imou' && s.playMode === MonitorPlayMode.playback) return false;
-  return true;
+  return vendorOfState(s).showsQualityControl(s);
 }
 
 export interface QualityChoice {
@@ -198,17 +191,7 @@ export interface QualityChoice {
 }
 
 export function videoQualityChoices(s: MonitorPlayerState): QualityChoice[] {
-  const q = s.videoQuality;
-  if (vendorOf(s.currentManufacturerType) === 'tplink')
-    return [
-      { label: '流畅', value: 1, selected: q === 1 },
-      { label: '高清', value: 2, selected: q !== 1 },
-    ];
-  return [
-    { label: '自动', value: 0, selected: q === 0 },
-    { label: '流畅', value: 1, selected: q === 1 },
-    { label: '高清', value: 2, selected: q === 2 },
-  ];
+  return vendorOfState(s).qualityChoices(s.videoQuality);
 }
 
 /** Minutes and seconds, each two digits (00:07; the limit reads 05:00). */
@@ -246,23 +229,15 @@ export function encodeText(info: Record<string, unknown> | null): string {
 }
 
 export function streamFetchText(s: MonitorPlayerState): string {
-  const v = vendorOf(s.currentManufacturerType);
-  if (v === 'imou') return '乐橙云';
-  if (v === 'tplink') return 'TP-Link商云';
-  const t = s.streamFetchType;
-  if (t === null) return '未获取';
-  const names: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
-  return names[t] ?? `未知(${t})`;
+  return vendorOfState(s).streamFetchText(s);
 }
 
 /** The lines of the status sheet, from the values at the moment it opens; the first is the heading. */
 export function statusSheetLines(s: MonitorPlayerState, inits: StatusInitStates): string[] {
-  const v = vendorOf(s.currentManufacturerType);
-  const [name, init] =
-    v === 'tplink' ? ['TP-Link', inits.tpLink] : v === 'imou' ? ['乐橙', inits.imou] : ['萤石', inits.ezviz];
+  const vendor = vendorOfState(s);
   const lines = [
     '播放状态',
-    `SDK：${name} · ${init.isInitialized ? '已初始化' : '未初始化'}`,
+    `SDK：${vendor.sdkName} · ${vendor.sdkInitState(inits).isInitialized ? '已初始化' : '未初始化'}`,
     `播放模式：${s.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
     `取流方式：${streamFetchText(s)}`,
     `画质：${videoQualityText(s)}`,
@@ -291,15 +266,8 @@ export type ControlSheet =
   | { kind: 'quality'; choices: QualityChoice[]; close(value: number | null): void }
   | { kind: 'status'; lines: string[]; close(): void };
 
-type Controller = CameraViewController | TplinkPlayerController | EzvizPlayerController;
-
 /** What runs on the camera at one moment, taken before an await so later steps use the same camera. */
-interface Target {
-  vendor: MonitorVendor;
-  imou: CameraViewController | null;
-  tpLink: TplinkPlayerController | null;
-  ezviz: EzvizPlayerController | null;
-}
+type Target = PlayerTarget;
 
 const controls = new WeakMap<MonitorPlayerEngine, MonitorControls>();
 
@@ -327,13 +295,7 @@ export class MonitorControls {
   private ptzHoldTimer: ReturnType<typeof setTimeout> | null = null;
   private ptzStopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The move last started and not yet stopped. */
-  private ptzMoving: {
-    target: Target;
-    command: string;
-    identity: MonitorPlayerState['tpLinkIdentity'];
-    serial: string;
-    cameraNo: number;
-  } | null = null;
+  private ptzMoving: PtzMove | null = null;
   private recordTimer: ReturnType<typeof setInterval> | null = null;
   private barTimer: ReturnType<typeof setTimeout> | null = null;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
@@ -376,14 +338,14 @@ export class MonitorControls {
   private target(): Target {
     const s = this.s;
     return {
-      vendor: vendorOf(s.currentManufacturerType),
+      vendor: playerVendorOf(s.currentManufacturerType),
       imou: s.imouController,
       tpLink: s.tpLinkController,
       ezviz: s.ezvizController,
     };
   }
-  private controllerOf(t: Target): Controller | null {
-    return t.vendor === 'imou' ? t.imou : t.vendor === 'tplink' ? t.tpLink : t.ezviz;
+  private controllerOf(t: Target): PlayerController | null {
+    return t.vendor.controllerIn(t);
   }
   private toastError(message: string): void {
     if (this.mounted) this.deps.toast.error(message);
@@ -432,73 +394,9 @@ export class MonitorControls {
 
   /** One step of the pad: a press ("…START") or a release ("…STOP") of an arrow. */
   async sendPtz(command: string, action: string): Promise<void> {
-    const s = this.s;
     const t = this.target();
-    const stop = isPtzStop(action);
     try {
-      if (t.vendor === 'imou') {
-        const c = t.imou;
-        if (stop) {
-          const pending = this.takeHoldTimer();
-          this.cancelStopTimer();
-          this.ptzMoving = null;
-          if (!c) return;
-          if (pending) await c.controlPtz(command, 'START', IMOU_PTZ_TAP_DURATION);
-          else await c.controlPtz(command, 'STOP', 0);
-          return;
-        }
-        this.clearPtzTimers();
-        this.ptzHoldTimer = setTimeout(() => {
-          this.ptzHoldTimer = null;
-          const now = this.s.imouController;
-          if (!now || !this.mounted) return;
-          this.ptzMoving = { target: { ...t, imou: now }, command, identity: null, serial: '', cameraNo: 0 };
-          void now.controlPtz(command, action, IMOU_PTZ_HOLD_DURATION).catch(() => false);
-        }, PTZ_HOLD_MS);
-        return;
-      }
-      if (t.vendor === 'tplink') {
-        const id = s.tpLinkIdentity;
-        if (!id) return;
-        if (!s.tpLinkSupportsPtz) {
-          if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
-          return;
-        }
-        if (stop) {
-          const pending = this.takeHoldTimer();
-          this.cancelStopTimer();
-          if (!pending) {
-            this.ptzMoving = null;
-            await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, 0);
-            return;
-          }
-          this.ptzStopTimer = setTimeout(() => {
-            this.ptzStopTimer = null;
-            const known = this.s.tpLinkIdentity;
-            if (!this.mounted || !known) return;
-            this.ptzMoving = null;
-            void this.deps.tpLinkPtz(known.qrCode, known.mac, known.channelId, 0).catch(() => false);
-          }, TPLINK_PTZ_STOP_DELAY_MS);
-          return;
-        }
-        this.clearPtzTimers();
-        const direction = tpLinkDirectionOf(command);
-        if (direction === 0) return;
-        this.ptzMoving = { target: t, command, identity: id, serial: '', cameraNo: 0 };
-        await this.deps.tpLinkPtz(id.qrCode, id.mac, id.channelId, direction, 4);
-        this.ptzHoldTimer = setTimeout(() => {
-          this.ptzHoldTimer = null;
-        }, PTZ_HOLD_MS);
-        return;
-      }
-      if (!s.ezvizSupportsPtz) {
-        if (!stop) this.toastInfo(ControlTexts.ptzUnsupported);
-        return;
-      }
-      const serial = s.currentDeviceSerial;
-      const cameraNo = s.currentCameraNo;
-      this.ptzMoving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
-      await this.deps.ezvizPtz(serial, cameraNo, command, action);
+      await t.vendor.sendPtz(this.ptzPad, t, command, action);
     } catch (e) {
       this.toastError(ControlTexts.ptzFailed + errorText(e));
     }
@@ -509,14 +407,43 @@ export class MonitorControls {
     this.clearPtzTimers();
     const m = this.ptzMoving;
     this.ptzMoving = null;
-    if (!m) return;
-    const ignore = () => false;
-    if (m.target.vendor === 'imou') void m.target.imou?.controlPtz(m.command, 'STOP', 0).catch(ignore);
-    else if (m.target.vendor === 'tplink' && m.identity)
-      void this.deps.tpLinkPtz(m.identity.qrCode, m.identity.mac, m.identity.channelId, 0).catch(ignore);
-    else if (m.target.vendor === 'ezviz')
-      void this.deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(ignore);
+    if (m) m.target.vendor.stopPtzMove(this.deps, m);
   }
+
+  /** What a vendor's PTZ works with: the state, its timers and the move under way. */
+  private readonly ptzPad: PtzPad = ((c: MonitorControls): PtzPad => ({
+    get state() {
+      return c.s;
+    },
+    get mounted() {
+      return c.mounted;
+    },
+    get deps() {
+      return c.deps;
+    },
+    get moving() {
+      return c.ptzMoving;
+    },
+    set moving(m) {
+      c.ptzMoving = m;
+    },
+    info: (message) => c.toastInfo(message),
+    takeHoldTimer: () => c.takeHoldTimer(),
+    cancelStopTimer: () => c.cancelStopTimer(),
+    clearTimers: () => c.clearPtzTimers(),
+    holdAfter(ms, run) {
+      c.ptzHoldTimer = setTimeout(() => {
+        c.ptzHoldTimer = null;
+        run();
+      }, ms);
+    },
+    stopAfter(ms, run) {
+      c.ptzStopTimer = setTimeout(() => {
+        c.ptzStopTimer = null;
+        run();
+      }, ms);
+    },
+  }))(this);
 
   // ---- two-way talk ----
 
@@ -561,23 +488,16 @@ export class MonitorControls {
     if (!hasPlayerController(s) || !s.isPlaying || s.isTalkStarting) return;
     const token = this.engine.token();
     const t = this.target();
-    const mode = fullDuplex ? 'fullDuplex' : 'halfDuplex';
     this.engine.update({ isTalkStarting: true, talkRequested: true });
     try {
-      const ok =
-        t.vendor === 'imou'
-          ? await t.imou!.startVoiceTalk(mode)
-          : t.vendor === 'tplink'
-            ? await t.tpLink!.startVoiceTalk(mode)
-            : await t.ezviz!.startVoiceTalk();
+      const ok = await t.vendor.startTalk(t, fullDuplex);
       if (!this.engine.isCurrent(token)) return;
       if (ok === true) {
-        if (t.vendor === 'tplink') await t.tpLink!.setVoiceTalkStatus(true);
-        else if (t.vendor === 'imou' && !fullDuplex) await t.imou!.setVoiceTalkStatus(true);
+        await t.vendor.afterTalkAccepted(t, fullDuplex);
         if (!this.engine.isCurrent(token)) return;
-        if (t.vendor === 'imou')
+        if (t.vendor.talkOnAcceptedReply)
           this.engine.update({ isTalking: true, talkRequested: !fullDuplex, isTalkStarting: false });
-        // TP-Link and EZVIZ stay starting until their talk event says so.
+        // Otherwise the start stays under way until the vendor's talk event says so.
         return;
       }
       this.engine.update({ isTalkStarting: false, talkRequested: false });
@@ -593,26 +513,11 @@ export class MonitorControls {
     const s = this.s;
     if (!hasPlayerController(s)) return;
     const t = this.target();
-    if (t.vendor === 'ezviz' && s.ezvizTalkSupport === 0) return;
-    if (t.vendor === 'tplink' && !s.tpLinkSupportsTalk) return;
+    if (!t.vendor.talkSupported(s)) return;
     const token = this.engine.token();
-    await this.sendTalkStop(t);
+    await t.vendor.stopTalk(t);
     if (this.engine.isCurrent(token))
       this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
-  }
-
-  /** Releases the press, then stops the talk; both are sent at once, in that order. Errors are dropped. */
-  private async sendTalkStop(t: Target): Promise<void> {
-    const ignore = () => false;
-    const steps: Array<Promise<unknown>> = [];
-    if (t.vendor === 'imou' && t.imou) {
-      steps.push(t.imou.setVoiceTalkStatus(false).catch(ignore), t.imou.stopVoiceTalk().catch(ignore));
-    } else if (t.vendor === 'tplink' && t.tpLink) {
-      steps.push(t.tpLink.setVoiceTalkStatus(false).catch(ignore), t.tpLink.stopVoiceTalk().catch(ignore));
-    } else if (t.ezviz) {
-      steps.push(t.ezviz.stopVoiceTalk().catch(ignore));
-    }
-    await Promise.all(steps);
   }
 
   /** True when talk may use the microphone; asks for it, or offers the system settings. */
@@ -716,7 +621,7 @@ export class MonitorControls {
     let path: string | null;
     try {
       path = await this.controllerOf(t)!.stopLocalRecord();
-      if (path) saved = await this.saveToAlbum(t.vendor, path);
+      if (path) saved = await t.vendor.saveToAlbum(this.deps, path);
     } finally {
       if (this.mounted)
         this.engine.update({ isSavingRecord: false, ...(saved ? { lastRecordPath: saved } : {}) });
@@ -724,12 +629,6 @@ export class MonitorControls {
     if (saved) this.toastSuccess(byLimit ? ControlTexts.recordLimitSaved : ControlTexts.recordSaved + saved);
     else if (!path) this.toastError(ControlTexts.recordStopFailed);
     else this.toastError(ControlTexts.recordStopFailed + ControlTexts.recordNotWritten);
-  }
-
-  private saveToAlbum(vendor: MonitorVendor, path: string, mimeType?: string): Promise<string | null> {
-    return vendor === 'tplink'
-      ? this.deps.tpLinkSaveToAlbum(path, mimeType)
-      : this.deps.ezvizSaveToAlbum(path, mimeType);
   }
 
   // ---- snapshot ----
@@ -747,7 +646,7 @@ export class MonitorControls {
         this.toastError(ControlTexts.snapshotFailed);
         return;
       }
-      const saved = await this.saveToAlbum(t.vendor, path, 'image/jpeg');
+      const saved = await t.vendor.saveToAlbum(this.deps, path, 'image/jpeg');
       if (saved) this.toastSuccess(ControlTexts.snapshotSaved + saved);
       else this.toastError(ControlTexts.snapshotFailed);
     } catch (e) {
@@ -765,33 +664,10 @@ export class MonitorControls {
     this.engine.update({ soundOn: on });
     void this.deps.writeBool(SOUND_PREFERENCE_KEY, on).catch(() => false);
     const t = this.target();
-    if (t.vendor === 'imou') this.syncImouCameraOptionsPlaybackParams();
+    t.vendor.keepStartOptions(this.engine);
     const c = this.controllerOf(t)!;
     const ok = await (on ? c.openSound() : c.closeSound()).catch(() => false);
-    if (t.vendor === 'imou' && ok !== true && t.imou) await this.engine.syncImouSoundAfterStart(t.imou);
-  }
-
-  /** The Imou options the next start uses, with the current quality and sound. */
-  syncImouCameraOptionsPlaybackParams(): void {
-    const o = this.s.imouOptions;
-    if (!o) return;
-    this.engine.update({
-      imouOptions: new CameraViewOptions({
-        accessToken: o.accessToken,
-        deviceId: o.deviceId,
-        channelId: o.channelId,
-        psk: o.psk,
-        playToken: o.playToken,
-        bateMode: this.s.videoQuality === 1 ? 1 : 0,
-        isOpt: true,
-        isOpenAudio: this.s.soundOn,
-        imageSize: -1,
-        productId: '',
-        tlsEnable: false,
-        width: 400,
-        height: 300,
-      }),
-    });
+    if (ok !== true) await t.vendor.soundRefused(this.engine, t);
   }
 
   // ---- quality ----
@@ -820,7 +696,7 @@ export class MonitorControls {
     const token = this.engine.token();
     this.engine.update({ videoQuality: value });
     const t = this.target();
-    if (t.vendor === 'imou') this.syncImouCameraOptionsPlaybackParams();
+    t.vendor.keepStartOptions(this.engine);
     if (!hasPlayerController(this.s)) return;
     const playback = this.s.playMode === MonitorPlayMode.playback;
     try {
@@ -829,18 +705,11 @@ export class MonitorControls {
       if (!this.engine.isCurrent(token)) return;
       if (wasPlaying) {
         this.engine.update({ isPlaying: false, isPaused: false, pausedFramePath: null });
-        if (t.vendor === 'imou') await t.imou!.stopRealPlay();
-        else if (t.vendor === 'tplink') await t.tpLink!.stopRealPlay();
-        else await (playback ? t.ezviz!.stopPlayback() : t.ezviz!.stopRealPlay());
+        await t.vendor.stopForQuality(t, playback);
       }
-      const resolution = value === 1 ? 0 : 1;
-      if (t.vendor === 'tplink') await t.tpLink!.changeQuality(resolution);
-      else if (t.vendor === 'ezviz') await t.ezviz!.setVideoQuality(value);
+      await t.vendor.applyQuality(t, value);
       if (!this.engine.isCurrent(token)) return;
-      if (wasPlaying) {
-        if (t.vendor === 'tplink') await t.tpLink!.startPreview(resolution);
-        else await this.engine.startCurrentModePlayback();
-      }
+      if (wasPlaying) await t.vendor.restartAfterQuality(this.engine, t, value);
       this.toastSuccess(ControlTexts.qualitySwitched + videoQualityText(this.s));
     } catch (e) {
       if (!this.engine.isCurrent(token)) return;
@@ -915,16 +784,9 @@ export class MonitorControls {
 
   async refreshSdkDebugInfo(): Promise<void> {
     const s = this.s;
-    const t = this.target();
     const token = this.engine.token();
     try {
-      const fetchType = t.vendor === 'ezviz' && t.ezviz ? await t.ezviz.getStreamFetchType() : null;
-      const info =
-        t.vendor === 'ezviz' && t.ezviz
-          ? await t.ezviz.getDeviceDetailInfo()
-          : s.tpLinkController
-            ? await s.tpLinkController.getPlayerStatus()
-            : null;
+      const { fetchType, info } = await playerVendorOf(s.currentManufacturerType).readDebugInfo(s);
       if (!this.engine.isCurrent(token)) return;
       this.engine.update({ streamFetchType: fetchType, ...(info ? { sdkDebugInfo: info } : {}) });
     } catch (e) {
@@ -960,7 +822,7 @@ export class MonitorControls {
     const t = this.target();
     this.stopMovingPtz();
     if (s.isTalking || s.talkRequested || s.isTalkStarting) {
-      void this.sendTalkStop(t);
+      void t.vendor.stopTalk(t);
       this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
     }
     if (s.isRecording && this.controllerOf(t)) {

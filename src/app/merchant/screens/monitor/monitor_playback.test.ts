@@ -7,7 +7,7 @@ import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
 import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
 import { createContainer } from '@/core/di/container';
-import { authSessionRevisionProvider } from '@/features/auth/domain/auth_providers';
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   clearPlaybackListCaches,
   clearPlaybackListCachesOnSessionChange,
@@ -103,6 +103,7 @@ function player(type: 1 | 2 | 3, over: Partial<MonitorPlaybackDeps> = {}, state:
     systemBars: { setMode: vi.fn(async () => {}) },
     toast: { error: (m) => toasts.push(m), info: (m) => toasts.push(m) },
     print: () => {},
+    logError: () => {},
     afterFirstFrame: () => {},
   };
   const pdeps: MonitorPlaybackDeps = {
@@ -453,6 +454,19 @@ describe('seek', () => {
     expect(p.engine.state.isSeeking).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('Error: seek failed');
+    expect(p.engine.state.isSeeking).toBe(false);
+  });
+
+  it.each([
+    ['TP-Link', 1 as const],
+    ['EZVIZ', 2 as const],
+  ])('%s: a seek of the timeline or the scrubber that fails is logged', async (_n, type) => {
+    vi.useFakeTimers();
+    const p = player(type, {}, { playbackSegments: [{ start: 100, end: 200 }] });
+    (type === 1 ? p.tp.seekTime : p.ez.seekPlayback).mockRejectedValue(new Error('seek failed'));
+    p.playback.seekFromView(150);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.lines).toContain('MerchantMonitorPlayer seek failed: Error: seek failed');
     expect(p.engine.state.isSeeking).toBe(false);
   });
 

@@ -8,6 +8,7 @@ import { errorText } from '@/core/utils/errors';
 import { readInt, readText } from '@/core/utils/lenient';
 import type { LocalStorage } from '@/core/storage/local_storage';
 import {
+  ImouPlaybackSource,
   readImouPlaybackSource,
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
@@ -16,10 +17,9 @@ import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers
 import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
 import type { MonitorPlayerEngine, MonitorPlayerHooks } from './monitor_player_engine';
+import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import {
-  ImouPlaybackSource,
   MonitorPlayMode,
-  vendorOf,
   type MonitorPlayerState,
   type PlaybackDatePickerRequest,
   type PlaybackSegment,
@@ -147,8 +147,8 @@ export class MonitorPlayback {
   private update(patch: Partial<MonitorPlayerState>): void {
     this.engine.update(patch);
   }
-  private get vendor() {
-    return vendorOf(this.s.currentManufacturerType);
+  private get vendor(): PlayerVendor {
+    return playerVendorOf(this.s.currentManufacturerType);
   }
 
   /** The player's hooks that recorded playback fills. */
@@ -174,44 +174,55 @@ export class MonitorPlayback {
   async startPlaybackForDate(date: Date, startAtSeconds: number | null): Promise<boolean> {
     const current = this.engine.currentStart();
     if (!current()) return false;
-    if (this.vendor === 'imou') return this.startImouPlaybackForDate(date, startAtSeconds, current);
+    return this.vendor.startPlaybackForDate(this, date, startAtSeconds, current);
+  }
+
+  /** TP-Link and EZVIZ: the day the lists are read against, fixed here so a day change cannot move it. */
+  private beginViewListDay(date: Date, startAtSeconds: number | null) {
     const day = dateOnly(date);
     const dateText = formatPlaybackDate(day);
-    // The day the lists are read against is fixed here; a later day change cannot move it.
-    const dayStart = ms(day);
     this.update({ playbackDate: day });
     const s = this.s;
     this.deps.print(
       `MerchantMonitorPlayer playback start date=${dateText} startAtSeconds=${startAtSeconds ?? 'null'}` +
         ` initialEnd=${s.initialEndSecond ?? 'null'} manufacturer=${s.currentManufacturerType} sn=${s.currentDeviceSerial}`,
     );
-    if (this.vendor === 'tplink') {
-      const c = s.tpLinkController;
-      if (!c) return false;
-      await c.stopRealPlay();
-      await c.release();
-      if (!current()) return false;
-      let reply: Record<string, unknown> | null;
-      try {
-        reply = await this.tpLinkListWithCache(c, dateText, day, current);
-      } catch (e) {
-        if (current()) this.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
-        return false;
-      }
-      if (!current()) return false;
-      const segments = parsePlaybackSegments(reply, dayStart);
-      this.logSegments('TP-Link', dateText, segments);
-      if (this.showEmptyDay(segments)) return false;
-      const userId = readInt(reply?.['userId']);
-      if (userId <= 0) {
-        this.update({ errorText: PlaybackTexts.missingUserId, playbackLoadingText: null });
-        return false;
-      }
-      const start = this.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
-      if (start === null) return false;
-      const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
-      return this.startTpLinkPlaybackSegment(range, start, dayStart, current);
+    return { day, dateText, dayStart: ms(day), s };
+  }
+
+  /** TP-Link: the day's list (cached), the user id it names, then the start at the chosen second. */
+  async startTpLinkPlaybackForDate(date: Date, startAtSeconds: number | null, current: Current): Promise<boolean> {
+    const { day, dateText, dayStart, s } = this.beginViewListDay(date, startAtSeconds);
+    const c = s.tpLinkController;
+    if (!c) return false;
+    await c.stopRealPlay();
+    await c.release();
+    if (!current()) return false;
+    let reply: Record<string, unknown> | null;
+    try {
+      reply = await this.tpLinkListWithCache(c, dateText, day, current);
+    } catch (e) {
+      if (current()) this.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
+      return false;
     }
+    if (!current()) return false;
+    const segments = parsePlaybackSegments(reply, dayStart);
+    this.logSegments('TP-Link', dateText, segments);
+    if (this.showEmptyDay(segments)) return false;
+    const userId = readInt(reply?.['userId']);
+    if (userId <= 0) {
+      this.update({ errorText: PlaybackTexts.missingUserId, playbackLoadingText: null });
+      return false;
+    }
+    const start = this.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
+    if (start === null) return false;
+    const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
+    return this.startTpLinkPlaybackSegment(range, start, dayStart, current);
+  }
+
+  /** EZVIZ: the day's list from the view, then the start at the chosen second. */
+  async startEzvizPlaybackForDate(date: Date, startAtSeconds: number | null, current: Current): Promise<boolean> {
+    const { dateText, dayStart, s } = this.beginViewListDay(date, startAtSeconds);
     const c = s.ezvizController;
     await c?.stopRealPlay();
     if (!current()) return false;
@@ -231,7 +242,7 @@ export class MonitorPlayback {
     return accepted;
   }
 
-  private async startImouPlaybackForDate(
+  async startImouPlaybackForDate(
     date: Date,
     startAtSeconds: number | null,
     current: Current,
@@ -326,7 +337,7 @@ export class MonitorPlayback {
       playbackEmptyText:
         this.s.initialEndSecond === null ? PlaybackTexts.noRecording : PlaybackTexts.noRecordAtPoint,
       playbackLoadingText: null,
-      ...(this.vendor === 'tplink' ? { tpLinkPlaybackUserId: null } : {}),
+      ...this.vendor.emptyPlaybackFields,
     });
   }
 
@@ -479,7 +490,7 @@ export class MonitorPlayback {
   }
 
   /** Starts the Imou recording that holds the target second, by region id (cloud) or file id (card). */
-  private async startImouPlaybackSegment(
+  async startImouPlaybackSegment(
     segment: PlaybackSegment,
     target: number,
     dayStart: number,
@@ -561,20 +572,9 @@ export class MonitorPlayback {
     const second = nearestPlayableSecondIn(s.playbackSegments, roundSecond(x));
     this.update({ isSeeking: true, playbackPositionSeconds: second });
     const dayStart = dayStartMs(s.playbackDate);
-    const targetMs = dayStart + second * 1000;
     let failure: { error: unknown } | null = null;
     try {
-      const v = this.vendor;
-      if (v === 'tplink') {
-        const c = s.tpLinkController;
-        if (c) await this.deps.runWithTpLinkCredentialRetry(() => c.seekTime(targetMs));
-      } else if (v === 'imou') {
-        const segment = segmentContainingSecond(s.playbackSegments, second);
-        // Restarting the recording is a start of its own: an older start's answers no longer land.
-        if (segment) await this.startImouPlaybackSegment(segment, second, dayStart, this.engine.beginStart());
-      } else {
-        await s.ezvizController?.seekPlayback(targetMs);
-      }
+      await this.vendor.seekPlayback(this, s, second, dayStart);
     } catch (error) {
       failure = { error };
     }
@@ -584,21 +584,36 @@ export class MonitorPlayback {
     if (failure) throw failure.error;
   }
 
+  /** TP-Link's seek: within the span playing, under the credential retry. */
+  async seekTpLink(s: MonitorPlayerState, targetMs: number): Promise<void> {
+    const c = s.tpLinkController;
+    if (c) await this.deps.runWithTpLinkCredentialRetry(() => c.seekTime(targetMs));
+  }
+
+  /** Imou's seek: the recording that holds the second is started again there. */
+  async seekImou(s: MonitorPlayerState, second: number, dayStart: number): Promise<void> {
+    const segment = segmentContainingSecond(s.playbackSegments, second);
+    // Restarting the recording is a start of its own: an older start's answers no longer land.
+    if (segment) await this.startImouPlaybackSegment(segment, second, dayStart, this.engine.beginStart());
+  }
+
+  /** A seek asked for by the timeline or the scrubber; a failure is written to the log. */
+  seekFromView(x: number): void {
+    void this.seekPlayback(x).catch((e: unknown) =>
+      this.deps.print(`MerchantMonitorPlayer seek failed: ${errorText(e)}`),
+    );
+  }
+
   /** The play and pause button in playback. */
   async togglePlaybackPause(): Promise<void> {
     const token = this.engine.token();
     const s = this.s;
-    const v = this.vendor;
+    const vendor = this.vendor;
     if (s.isPlaying) {
       if (s.isRecording) await this.engine.hooks.stopRecord?.(this.engine);
       if (!this.engine.isCurrent(token)) return;
       const now = this.s;
-      const paused =
-        v === 'imou'
-          ? await now.imouController?.pause()
-          : v === 'tplink'
-            ? await now.tpLinkController?.pause()
-            : await now.ezvizController?.pausePlayback();
+      const paused = await vendor.pausePlayback(now);
       if (paused !== true || !this.engine.isCurrent(token)) return;
       this.deps.setKeepScreenOn(false);
       this.update({ isPlaying: false, isPaused: true });
@@ -608,19 +623,14 @@ export class MonitorPlayback {
       await this.engine.startCurrentModePlayback();
       return;
     }
-    const resumed =
-      v === 'imou'
-        ? await s.imouController?.resume()
-        : v === 'tplink'
-          ? await this.resumeTpLinkFromPaused()
-          : await s.ezvizController?.resumePlayback();
+    const resumed = await vendor.resumePlayback(this, s);
     if (resumed !== true || !this.engine.isCurrent(token)) return;
     if (this.s.isFullscreen) this.deps.setKeepScreenOn(true);
     this.update({ isPlaying: true, isPaused: false, pausedFramePath: null });
   }
 
   /** TP-Link resumes by starting the day's span again at the position. */
-  private async resumeTpLinkFromPaused(): Promise<boolean> {
+  async resumeTpLinkFromPaused(): Promise<boolean> {
     const s = this.s;
     const current = this.engine.beginStart();
     if (s.tpLinkController && s.tpLinkPlaybackUserId && s.playbackSegments.length > 0) {

@@ -134,6 +134,10 @@ describe('texts', () => {
     ['', 0],
     ['2024-13-05 08:00:00', 0],
     ['2024-02-30 08:00:00', 0],
+    // Days that do not exist, in every form: with "Z", with an offset, and at hour 24.
+    ['2024-02-31T10:00:00Z', 0],
+    ['2024-04-31 10:00:00+08:00', 0],
+    ['2024-02-31 24:00:00', 0],
     ['yesterday', 0],
   ])('Imou time %j', (text, want) => expect(parseImouTimestamp(text)).toBe(want));
 });

@@ -1,5 +1,5 @@
 import { isObject } from '@/core/utils/lenient';
-import { formatLocalDate } from '@/core/utils/date_format';
+import { formatLocalDate, parseIsoDateTime } from '@/core/utils/date_format';
 import type { PlaybackSegment } from './monitor_player_state';
 
 /**
@@ -102,32 +102,12 @@ export function playbackListProgressText(fetched: number, total: number | null):
   return `正在拉取回放列表... 已拉取 ${base + 1}/${base + 100} 个`;
 }
 
-const IMOU_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** An Imou date-time text ("2024-03-05 08:00:00", or ISO 8601) in ms since the epoch; 0 when unreadable. */
+/**
+ * An Imou date-time text ("2024-03-05 08:00:00", or another ISO 8601 form; local time without a
+ * zone) in ms since the epoch; 0 when unreadable, as a day or an hour that does not exist is.
+ */
 export function parseImouTimestamp(text: string): number {
-  const m = IMOU_TIME.exec(text.trim());
-  if (!m) return 0;
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => (m[i] === undefined ? 0 : Number(m[i])));
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 59) return 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  const zone = m[8];
-  let t: number;
-  if (zone === undefined) {
-    const local = new Date(y, mo - 1, d, h, mi, s, ms);
-    if (local.getDate() !== d && h !== 24) return 0;
-    t = local.getTime();
-  } else {
-    let offsetMin = 0;
-    if (zone !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    t = Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000;
-  }
-  return Number.isFinite(t) ? t : 0;
+  return parseIsoDateTime(text)?.getTime() ?? 0;
 }
 
 // ---- choosing where playback starts ----

@@ -8,6 +8,7 @@ import SdCardOutlinedIcon from '@mui/icons-material/SdCardOutlined';
 import VideocamOffOutlinedIcon from '@mui/icons-material/VideocamOffOutlined';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
+import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import { AppNotification } from '@/shared/app_notification';
 import { barAction, CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
 import {
@@ -24,7 +25,6 @@ import { monitorPlaybackOf, PlaybackTexts } from './monitor_playback';
 import type { MonitorPlayerEngine } from './monitor_player_engine';
 import {
   hasPlayerController,
-  ImouPlaybackSource,
   MonitorPlayMode,
   type MonitorPlayerState,
   type PlaybackDatePickerRequest,
@@ -376,7 +376,7 @@ export function PlaybackEmptyOverlay({ text }: { text: string }) {
   );
 }
 
-const DayPicker = lazy(() => import('@/app/merchant/screens/workbench/workbench_date_picker'));
+const DayPicker = lazy(() => import('@/shared/app_date_picker'));
 
 /** The calendar of the playback day while it is asked for; loaded when first opened. */
 export function PlaybackDatePickerHost({
@@ -413,7 +413,7 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerE
       segment={segment}
       positionSeconds={s.playbackPositionSeconds}
       onChanged={(second) => engine.update({ playbackPositionSeconds: second })}
-      onSeek={(second) => void playback.seekPlayback(second).catch(() => undefined)}
+      onSeek={(second) => playback.seekFromView(second)}
       onInteraction={interaction}
       leading={
         <FloatingIconButton
@@ -455,7 +455,7 @@ export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlaye
           onImouSourceChanged={imou ? (v) => void playback.changeImouPlaybackSource(v) : null}
           onPickDate={() => void playback.pickPlaybackDate()}
           onPositionChanged={(second) => engine.update({ playbackPositionSeconds: second })}
-          onSeek={(second) => void playback.seekPlayback(second).catch(() => undefined)}
+          onSeek={(second) => playback.seekFromView(second)}
         />
       ) : null}
     </Box>

@@ -98,6 +98,7 @@ function makeDeps(over: Partial<MonitorPlayerDeps> = {}) {
   const keep: boolean[] = [];
   const toasts: string[] = [];
   const frames: Array<() => void> = [];
+  const logged: string[] = [];
   const lifecycle = new ManualAppLifecycle();
   const deps: MonitorPlayerDeps = {
     tpLink: {
@@ -125,10 +126,11 @@ function makeDeps(over: Partial<MonitorPlayerDeps> = {}) {
     systemBars: { setMode: vi.fn(async () => {}) },
     toast: { error: (m) => toasts.push(m), info: (m) => toasts.push(m) },
     print: () => {},
+    logError: (message, error) => logged.push(`${message}: ${String(error)}`),
     afterFirstFrame: (run) => frames.push(run),
     ...over,
   };
-  return { deps, keep, toasts, frames, lifecycle };
+  return { deps, keep, toasts, frames, lifecycle, logged };
 }
 
 const baseParams = testPlayerParams;
@@ -780,21 +782,52 @@ describe('retries', () => {
     expect(engine.state).toMatchObject({ isRetrying: false, playFailed: true, errorText: null });
   });
 
-  it('the Imou retry resolves the camera anew and starts with the new token', async () => {
+  it('the Imou retry starts the view it has with the options already built, from "连接中..." to live', async () => {
     const p = player({ manufacturerType: 3 });
     await p.runFrames();
+    await flush();
     const im = fakeImouController();
+    const optionsBefore = p.engine.state.imouOptions;
+    const keyBefore = p.engine.state.imouPlayerKey;
     p.engine.onImouPlayerCreated(im.asController);
     await flush();
     im.onEvent!('playFail', {});
-    (p.deps.imou.resolveDevice as ReturnType<typeof vi.fn>).mockResolvedValue(imouId('token-2'));
-    await p.engine.retryPlay();
-    expect(p.deps.imou.refreshAccessToken).toHaveBeenCalled();
-    expect(p.deps.imou.resolveDevice).toHaveBeenCalledTimes(2);
-    const lastOptions = im.initSDK.mock.calls.at(-1)![0] as { accessToken: string };
-    expect(lastOptions.accessToken).toBe('token-2');
+    const refreshed = deferred<unknown>();
+    (p.deps.imou.refreshAccessToken as ReturnType<typeof vi.fn>).mockReturnValue(refreshed.promise);
+    const retry = p.engine.retryPlay();
+    expect(p.engine.state).toMatchObject({ isRetrying: true, playFailed: true, errorText: null });
+    refreshed.resolve({});
+    await retry;
+    expect(p.deps.imou.resolveDevice).toHaveBeenCalledTimes(1);
+    expect(p.engine.state.imouOptions).toBe(optionsBefore);
+    expect(p.engine.state.imouPlayerKey).toBe(keyBefore);
+    expect(im.initSDK.mock.calls.at(-1)![0]).toBe(optionsBefore);
     expect(p.engine.state).toMatchObject({ isPlaying: true, isRetrying: false, playFailed: false });
   });
+
+  it.each([
+    ['TP-Link live', { manufacturerType: 1, tpLinkQrCode: 'QR1', tpLinkMac: 'AA' }, '实时画面启动失败'],
+    [
+      'TP-Link playback',
+      { manufacturerType: 1, tpLinkQrCode: 'QR1', tpLinkMac: 'AA', initialPlaybackTime: NOW },
+      '回放启动失败',
+    ],
+  ] as const)(
+    '%s: a start that throws after the view is made shows the overlay and logs it',
+    async (_n, params, text) => {
+      const hooks: MonitorPlayerHooks = {
+        startPlaybackForDate: vi.fn(async () => Promise.reject(new Error('通道已关闭'))),
+      };
+      const p = player(params, {}, hooks);
+      const c = fakeTpLinkController();
+      c.startPreview.mockRejectedValue(new Error('通道已关闭'));
+      p.engine.onTpLinkPlayerCreated(c.asController);
+      await flush();
+      expect(p.engine.state).toMatchObject({ playFailed: true, isPlaying: false, errorText: text });
+      expect(isWaitingForVideoOutput(p.engine.state)).toBe(false);
+      expect(p.logged).toEqual(['监控画面启动失败: Error: 通道已关闭']);
+    },
+  );
 
   it('"重试" of the SDK error view returns to today\'s live view and starts the SDK again', async () => {
     const later = new Date(2026, 11, 27, 8, 0, 0);

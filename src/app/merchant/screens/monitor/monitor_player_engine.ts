@@ -1,4 +1,4 @@
-import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import type { StreamSubscription } from 'native_view';
@@ -6,20 +6,23 @@ import type { AppLifecycle, AppLifecycleState } from '@/core/platform/app_lifecy
 import type { KeepScreenOn } from '@/core/platform/keep_screen_on';
 import { PreferredOrientation, type ScreenOrientationControl } from '@/core/platform/screen_orientation';
 import { SystemBarsMode, type SystemBars } from '@/core/platform/system_bars';
-import { errorText, stackOf } from '@/core/utils/errors';
+import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
+import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
+import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
+import { handleImouPlayerEvent } from './vendors/imou_events';
+import { syncImouSoundAfterStart } from './vendors/imou';
+import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
-  failureDetail,
   hasPlayerController,
   initialMonitorPlayerState,
   MonitorPlayMode,
   sameCalendarDay,
   secondOfDay,
-  vendorOf,
   type MonitorPlayerParams,
   type MonitorPlayerState,
 } from './monitor_player_state';
@@ -33,8 +36,6 @@ export const MonitorTexts = {
   liveStartFailed: '实时画面启动失败',
   playbackStartFailed: '回放启动失败',
   noRecording: '没有回放录像',
-  tpLinkRefreshFailed: 'TP-Link凭证刷新失败: ',
-  imouRefreshFailed: '乐橙Token刷新失败: ',
   tpLinkInitFailed: 'TP-Link监控初始化失败：',
   imouInitFailed: '乐橙监控初始化失败：',
   ezvizInitFailed: '萤石SDK初始化失败：',
@@ -43,6 +44,7 @@ export const MonitorTexts = {
   tpLinkTalkFailed: 'TP-Link对讲失败',
   imouPlayFailed: '播放失败',
   loadingPlaybackList: '正在拉取回放列表...',
+  startFailedLog: '监控画面启动失败',
 } as const;
 
 /** What the player needs from outside; tests hand in their own. */
@@ -72,6 +74,8 @@ export interface MonitorPlayerDeps {
   systemBars: SystemBars;
   toast: { error(message: string): void; info(message: string): void };
   print(line: string): void;
+  /** Writes a failure to the file log as an error record. */
+  logError(message: string, error: unknown): void;
   /** Runs the work once the first frame is drawn. */
   afterFirstFrame(run: () => void): void;
 }
@@ -115,7 +119,6 @@ export interface MonitorPlayerHooks {
 }
 
 let keySeed = 0;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The monitor player's flow over one state record: set-up, the device list and switch, the vendor
@@ -187,13 +190,14 @@ export class MonitorPlayerEngine {
     return () => this.isCurrent(token) && seq === this.startSeq;
   }
 
-  private get vendor() {
-    return vendorOf(this._state.currentManufacturerType);
+  /** The vendor of the camera shown. */
+  get vendor(): PlayerVendor {
+    return playerVendorOf(this._state.currentManufacturerType);
   }
-  private setKeepScreenOn(on: boolean): void {
+  setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
   }
-  private stopRecordTimer(): void {
+  stopRecordTimer(): void {
     this.hooks.stopRecordTimer?.(this);
   }
 
@@ -307,12 +311,12 @@ export class MonitorPlayerEngine {
       return;
     }
     if (!this.mounted) return;
-    const row = rows.find((r) => r['sn'] === this._state.currentDeviceSerial);
+    const row = rows.find((r) => MerchantCameraDevice.playerSerial(r) === this._state.currentDeviceSerial);
     if (!row) {
       this.update({ monitorDevices: rows, devicesLoading: false });
       return;
     }
-    const type = toInt(row['manufacturerType']);
+    const type = MerchantCameraDevice.manufacturerType(row);
     const typeChanged = type !== this._state.currentManufacturerType;
     this.update({
       monitorDevices: rows,
@@ -388,24 +392,21 @@ export class MonitorPlayerEngine {
   }
 
   async switchToDevice(row: JsonObject): Promise<void> {
-    const type = toInt(row['manufacturerType']);
-    if (type !== 1 && type !== 2 && type !== 3) {
+    if (!MerchantCameraDevice.isSupported(row)) {
       this.deps.toast.info(MonitorTexts.comingSoon);
       return;
     }
-    const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
+    const sn = MerchantCameraDevice.playerSerial(row);
     if (sn === '' || sn === this._state.currentDeviceSerial) return;
-    const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
-    const cameraNo = toInt(row['cameraNo']);
     this.generation++;
     this.startSeq++;
     this.update({
       ...this.dropControllers(),
       ...this.freshCameraFields(),
       currentDeviceSerial: sn,
-      currentDeviceName: name,
-      currentCameraNo: cameraNo < 1 ? 1 : cameraNo,
-      currentManufacturerType: type,
+      currentDeviceName: MerchantCameraDevice.playerName(row),
+      currentCameraNo: MerchantCameraDevice.cameraNo(row),
+      currentManufacturerType: MerchantCameraDevice.manufacturerType(row),
       deviceRecord: row,
     });
     await this.initCurrentSdk();
@@ -414,103 +415,12 @@ export class MonitorPlayerEngine {
   // ---- SDK start of the current camera ----
 
   async initCurrentSdk(): Promise<void> {
-    const v = this.vendor;
-    if (v === 'tplink') return this.initTpLink();
-    if (v === 'imou') return this.initImou();
-    return this.initEzviz();
+    return this.vendor.initSdk(this);
   }
 
-  private async initTpLink(): Promise<void> {
-    if (this._state.tpLinkResolving) return;
-    const token = this.token();
-    const { currentDeviceName, currentDeviceSerial } = this._state;
-    this.update({ tpLinkResolving: true, tpLinkInitError: null });
-    try {
-      const identity = await this.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
-      this.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
-    }
-  }
-
-  /** The Imou view options of a resolved identity. */
-  imouOptionsOf(identity: ImouDeviceIdentity): CameraViewOptions {
-    const s = this._state;
-    return new CameraViewOptions({
-      accessToken: identity.accessToken,
-      deviceId: identity.deviceId,
-      channelId: identity.channelId,
-      psk: identity.psk,
-      playToken: identity.playToken,
-      bateMode: s.videoQuality === 1 ? 1 : 0,
-      isOpt: true,
-      isOpenAudio: s.soundOn,
-      imageSize: -1,
-      productId: '',
-      tlsEnable: false,
-      width: 400,
-      height: 300,
-    });
-  }
-
-  private async resolveImou(
-    token: number,
-  ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
-    const s = this._state;
-    const identity = await this.deps.imou.resolveDevice(
-      s.currentCameraNo,
-      s.deviceRecord,
-      s.currentDeviceSerial,
-    );
-    if (!this.isCurrent(token)) return null;
-    const options = this.imouOptionsOf(identity);
-    this.deps.print(
-      `MerchantMonitorPlayer imou init resolved deviceId=${identity.deviceId} channelId=${identity.channelId}` +
-        ` token=${maskTokenForLine(identity.accessToken)} pskLen=${identity.psk.length}` +
-        ` playToken=${maskTokenForLine(identity.playToken)} audio=${this._state.soundOn}` +
-        ` bateMode=${options.bateMode} imageSize=-1`,
-    );
-    return { identity, options };
-  }
-
-  private async initImou(): Promise<void> {
-    const s = this._state;
-    if (s.imouResolving) return;
-    const token = this.token();
-    this.deps.print(
-      `MerchantMonitorPlayer imou init start sn=${s.currentDeviceSerial} cameraNo=${s.currentCameraNo}` +
-        ` hasDeviceRecord=${s.deviceRecord !== null}`,
-    );
-    this.update({ imouResolving: true, imouInitError: null, imouIdentity: null, imouOptions: null });
-    try {
-      const resolved = await this.resolveImou(token);
-      if (!resolved) return;
-      this.update({
-        imouIdentity: resolved.identity,
-        imouOptions: resolved.options,
-        currentCameraNo: resolved.identity.channelId,
-        imouResolving: false,
-      });
-    } catch (e) {
-      if (!this.isCurrent(token)) return;
-      this.deps.print(
-        `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
-      );
-      this.update({ imouInitError: errorText(e), imouResolving: false });
-      this.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
-    }
-  }
-
-  private async initEzviz(): Promise<void> {
-    const token = this.token();
-    try {
-      await this.deps.ezviz.initialize();
-    } catch (e) {
-      if (this.isCurrent(token)) this.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
-    }
+  /** Sends the wanted sound state to a started Imou view again, at most three times. */
+  syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
+    return syncImouSoundAfterStart(this, controller);
   }
 
   // ---- starting the picture ----
@@ -541,53 +451,7 @@ export class MonitorPlayerEngine {
       imouSegmentEndSecond: null,
       playbackLoadingText: null,
     });
-    const s = this._state;
-    const v = this.vendor;
-    if (v === 'tplink') {
-      const c = s.tpLinkController;
-      if (!c) return false;
-      await c.stopRealPlay();
-      if (!current()) return false;
-      const resolution = this._state.videoQuality === 1 ? 0 : 1;
-      return (await this.deps.tpLink.runWithCredentialRetry(() => c.startPreview(resolution))) === true;
-    }
-    if (v === 'imou') {
-      const c = s.imouController;
-      const options = s.imouOptions;
-      this.deps.print(
-        `MerchantMonitorPlayer imou startLive controller=${c !== null} options=${options !== null}` +
-          ` ready=${s.isPlaying} paused=${s.isPaused}`,
-      );
-      if (!c || !options) return false;
-      const ok = await c.initSDK(options);
-      if (ok !== true || !current()) return false;
-      this.update({
-        isPlaying: true,
-        isPaused: false,
-        playFailed: false,
-        isRetrying: false,
-        errorText: null,
-      });
-      this.setKeepScreenOn(true);
-      void this.syncImouSoundAfterStart(c);
-      return true;
-    }
-    const c = s.ezvizController;
-    if (!c) return false;
-    await c.stopPlayback();
-    await c.stopRealPlay();
-    if (!current()) return false;
-    return (await c.startRealPlay()) === true;
-  }
-
-  /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  async syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
-    for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
-      await sleep(ms);
-      if (!this.mounted || this.vendor !== 'imou' || this._state.imouController !== controller) return;
-      const ok = this._state.soundOn ? await controller.openSound() : await controller.closeSound();
-      if (ok === true) return;
-    }
+    return this.vendor.startLive(this, current);
   }
 
   async switchPlayMode(mode: MonitorPlayMode): Promise<void> {
@@ -647,20 +511,15 @@ export class MonitorPlayerEngine {
       return;
     }
     const token = this.token();
-    const v = this.vendor;
+    const vendor = this.vendor;
     if (s.isPlaying) {
       if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
       if (this._state.isRecording) await this.hooks.stopRecord?.(this);
       if (!this.isCurrent(token)) return;
       const now = this._state;
-      let frame: string | null = null;
-      if (v === 'imou') frame = (await now.imouController?.capturePicture()) ?? null;
-      else if (v === 'ezviz' && now.currentManufacturerType === 2)
-        frame = (await now.ezvizController?.captureFrame()) ?? null;
+      const frame = await vendor.captureStill(now);
       if (!this.isCurrent(token)) return;
-      if (v === 'tplink') await now.tpLinkController?.pause();
-      else if (v === 'imou') await now.imouController?.stopRealPlay();
-      else await now.ezvizController?.stopRealPlay();
+      await vendor.pauseLive(now);
       if (!this.isCurrent(token)) return;
       this.setKeepScreenOn(false);
       this.startSeq++;
@@ -669,9 +528,7 @@ export class MonitorPlayerEngine {
     }
     if (s.isPaused) {
       this.update({ isPaused: false, pausedFramePath: null });
-      if (v === 'tplink') await s.tpLinkController?.resume();
-      else if (v === 'imou') await this.startCurrentModePlayback();
-      else await s.ezvizController?.startRealPlay();
+      await vendor.resumeLive(this);
       return;
     }
     await this.startCurrentModePlayback();
@@ -689,33 +546,15 @@ export class MonitorPlayerEngine {
       errorText: null,
     });
     {
-      const v = this.vendor;
-      if (v === 'tplink') {
+      // The view's options stay as built: a new set would make a new view, and this start would
+      // run on the one dropped.
+      const refresh = this.vendor.retryRefresh;
+      if (refresh) {
         try {
-          await this.deps.tpLink.refreshCredentials();
+          await refresh.run(this);
         } catch (e) {
           if (this.isCurrent(token))
-            this.update({
-              isRetrying: false,
-              playFailed: true,
-              errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
-            });
-          return;
-        }
-      } else if (v === 'imou') {
-        try {
-          await this.deps.imou.refreshAccessToken();
-          // The view starts with the token it is given: resolve the camera again for the new one.
-          const resolved = await this.resolveImou(token);
-          if (!resolved) return;
-          this.update({ imouIdentity: resolved.identity, imouOptions: resolved.options });
-        } catch (e) {
-          if (this.isCurrent(token))
-            this.update({
-              isRetrying: false,
-              playFailed: true,
-              errorText: MonitorTexts.imouRefreshFailed + errorText(e),
-            });
+            this.update({ isRetrying: false, playFailed: true, errorText: refresh.failedText + errorText(e) });
           return;
         }
       }
@@ -761,14 +600,12 @@ export class MonitorPlayerEngine {
       pausedFramePath: null,
       errorText: null,
     });
-    const v = this.vendor;
+    const refresh = this.vendor.retryRefresh;
     try {
-      if (v === 'tplink') await this.deps.tpLink.refreshCredentials();
-      else if (v === 'imou') await this.deps.imou.refreshAccessToken();
+      await refresh?.run(this);
     } catch (e) {
       if (!this.isCurrent(token)) return;
-      const text =
-        (v === 'tplink' ? MonitorTexts.tpLinkRefreshFailed : MonitorTexts.imouRefreshFailed) + errorText(e);
+      const text = (refresh?.failedText ?? '') + errorText(e);
       this.update({ errorText: text });
       this.deps.toast.error(text);
       return;
@@ -790,10 +627,6 @@ export class MonitorPlayerEngine {
       if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
       if (this._state.isRecording) await this.hooks.stopRecord?.(this);
       const now = this._state;
-      const playback = now.playMode === MonitorPlayMode.playback;
-      const v = this.vendor;
-      // The live stop in either mode; in playback also the playback stop, which the Imou and EZVIZ
-      // views need to end a recording that plays, even when the live stop failed.
       const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
           await stop();
@@ -801,9 +634,7 @@ export class MonitorPlayerEngine {
           this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
         }
       };
-      const recorded = v === 'imou' ? now.imouController : v === 'ezviz' ? now.ezvizController : null;
-      await told(() => (recorded ?? now.tpLinkController)?.stopRealPlay());
-      if (playback && recorded) await told(() => recorded.stopPlayback());
+      await this.vendor.stopInBackground(now, told);
     } catch (e) {
       this.deps.print(`MerchantMonitorPlayer background stop failed: ${errorText(e)}`);
     }
@@ -827,9 +658,21 @@ export class MonitorPlayerEngine {
       this.beginStart();
       run = this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds));
     } else run = this.startCurrentModePlayback();
-    void Promise.resolve(run).catch((e: unknown) =>
-      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`),
-    );
+    const current = this.currentStart();
+    void Promise.resolve(run).catch((e: unknown) => {
+      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`);
+      this.deps.logError(MonitorTexts.startFailedLog, e);
+      // The failure overlay and its "重试" are the way out of a start that failed.
+      if (!current()) return;
+      const live = this._state.playMode === MonitorPlayMode.live;
+      this.update({
+        isPlaying: false,
+        isPaused: false,
+        playFailed: true,
+        errorText:
+          this._state.errorText ?? (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
+      });
+    });
   }
 
   /**
@@ -873,20 +716,22 @@ export class MonitorPlayerEngine {
     if (previous && previous !== controller) previous.onEvent = null;
     this.cancelSubscriptions();
     controller.onEvent = (type, data) => {
-      if (this._state.imouController === controller) this.handleImouEvent(type, data);
+      if (this._state.imouController === controller) handleImouPlayerEvent(this, type, data);
     };
     this.update({ imouController: controller });
     this.startAfterCreated();
   };
 
-  private soundAfterStart(controller: {
+  /** Sends the sound chosen to a picture that just started. */
+  soundAfterStart(controller: {
     openSound(): Promise<boolean>;
     closeSound(): Promise<boolean>;
   }): void {
     void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
   }
 
-  private playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
+  /** The fields of a picture that started. */
+  playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
     return {
       lastEvent: event,
       lastErrorCode: errorCode,
@@ -901,7 +746,8 @@ export class MonitorPlayerEngine {
     };
   }
 
-  private readonly failedFlags: Partial<MonitorPlayerState> = {
+  /** The fields of a picture that failed. */
+  readonly failedFlags: Partial<MonitorPlayerState> = {
     isPlaying: false,
     isPaused: false,
     playFailed: true,
@@ -915,253 +761,24 @@ export class MonitorPlayerEngine {
     playbackLoadingText: null,
   };
 
-  private positionFrom(progressMs: number): void {
+  /** The playback position from a vendor's play time (milliseconds). */
+  positionFrom(progressMs: number): void {
     const seconds = this.hooks.normalizePlaybackSeconds?.(this, progressMs);
     if (seconds !== undefined) this.update({ playbackPositionSeconds: seconds });
   }
 
+  /** An event of the EZVIZ view whose controller the player holds. */
   handleEzvizEvent(controller: EzvizPlayerController, e: EzvizPlayerEvent): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 2 || s.ezvizController !== controller) return;
-    const playback = s.playMode === MonitorPlayMode.playback;
-    const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
-    switch (e.event) {
-      case 'playTimeUpdate':
-        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
-        return;
-      case 'playSuccess':
-        this.update({ ...this.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
-        this.setKeepScreenOn(true);
-        this.soundAfterStart(controller);
-        void this.hooks.refreshSdkDebugInfo?.(this);
-        void this.fetchEzvizCapability(controller);
-        return;
-      case 'getCameraInfoSuccess': {
-        if (e.isSupportTalk === null && e.isSupportPTZ === null) return;
-        const patch: Partial<MonitorPlayerState> = {};
-        if (e.isSupportTalk !== null) patch.ezvizTalkSupport = e.isSupportTalk;
-        if (e.isSupportPTZ !== null) patch.ezvizSupportsPtz = e.isSupportPTZ;
-        this.update(patch);
-        return;
-      }
-      case 'playFail':
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        this.update({
-          ...recorded,
-          ...this.failedFlags,
-          errorText: failureDetail(e.errorCode, e.errorString),
-          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      case 'encryptPasswordError':
-      case 'passwordError':
-        this.update({ ...recorded, errorText: MonitorTexts.ezvizEncrypted });
-        this.deps.toast.error(MonitorTexts.ezvizEncrypted);
-        return;
-      case 'videoSizeChanged': {
-        const info = { ...(s.sdkDebugInfo ?? {}) };
-        if (e.width !== null) info.videoWidth = e.width;
-        if (e.height !== null) info.videoHeight = e.height;
-        this.update({ ...recorded, sdkDebugInfo: info });
-        return;
-      }
-      case 'voiceTalkSuccess':
-        this.update({ ...recorded, isTalking: true, isTalkStarting: false, soundOn: false, errorText: null });
-        return;
-      case 'voiceTalkFail': {
-        const detail = failureDetail(e.errorCode, e.errorString);
-        this.update({
-          ...recorded,
-          isTalking: false,
-          talkRequested: false,
-          isTalkStarting: false,
-          errorText: detail,
-        });
-        this.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
-        return;
-      }
-      case 'voiceTalkStop':
-        this.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false });
-        return;
-      default:
-        this.update(recorded);
-    }
+    handleEzvizPlayerEvent(this, controller, e);
   }
 
-  /** The overlay text of a TP-Link failure event. */
-  tpLinkPlaybackErrorText(e: TplinkPlayerEvent): string {
-    const detail = failureDetail(e.errorCode, e.errorMessage);
-    if (detail) return detail;
-    if (e.event === 'noStream') return '回放暂无视频流';
-    if (e.event === 'stopped') return '回放已中断';
-    return this._state.playMode === MonitorPlayMode.playback ? 'TP-Link回放播放失败' : 'TP-Link播放失败';
-  }
-
+  /** An event of the TP-Link view whose controller the player holds. */
   handleTpLinkEvent(controller: TplinkPlayerController, e: TplinkPlayerEvent): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 1 || s.tpLinkController !== controller) return;
-    const playback = s.playMode === MonitorPlayMode.playback;
-    const recorded = {
-      lastEvent: e.event,
-      lastErrorCode: e.errorCode,
-      channelStatus: e.channelStatus,
-      loadingProgress: e.loadingProgress,
-      finishReason: e.finishReason,
-    };
-    switch (e.event) {
-      case 'playTimeUpdate':
-        if (playback && !s.isSeeking && e.progressTime !== null) this.positionFrom(e.progressTime);
-        return;
-      case 'playbackListProgress':
-        if (e.fetchedCount !== null) this.hooks.playbackListProgress?.(this, e.fetchedCount, e.totalCount);
-        return;
-      case 'playSuccess':
-        this.update({
-          ...this.playSucceeded(e.event, e.errorCode),
-          ...recorded,
-          tpLinkSegmentStarting: false,
-        });
-        this.setKeepScreenOn(true);
-        this.soundAfterStart(controller);
-        void this.hooks.refreshSdkDebugInfo?.(this);
-        void this.fetchTpLinkCapability();
-        return;
-      case 'playFail':
-      case 'noStream':
-      case 'playbackListEmpty':
-      case 'playbackListFailed':
-        if (this.deps.tpLink.isCredentialExpiredErrorCode(e.errorCode)) {
-          this.update({ ...recorded, isRetrying: true, playFailed: false, errorText: null });
-          void this.refreshTpLinkCredentialsAndRetry();
-          return;
-        }
-        if (playback && (s.isPaused || s.tpLinkSegmentStarting)) {
-          this.update(recorded);
-          return;
-        }
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        this.update({
-          ...recorded,
-          ...this.failedFlags,
-          errorText:
-            e.event === 'playbackListEmpty' && playback
-              ? MonitorTexts.noRecording
-              : this.tpLinkPlaybackErrorText(e),
-          ...(playback
-            ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
-            : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      case 'paused':
-        this.update({ ...recorded, isPlaying: false, isPaused: true });
-        return;
-      case 'stopped':
-        if (playback && s.tpLinkSegmentStarting) {
-          this.update(recorded);
-          return;
-        }
-        this.update({
-          ...recorded,
-          isPlaying: false,
-          ...(playback && !s.isPaused
-            ? {
-                playFailed: true,
-                isRetrying: false,
-                errorText: this.tpLinkPlaybackErrorText(e),
-                playbackLoadingText: null,
-              }
-            : {}),
-        });
-        return;
-      case 'talkStatusChange': {
-        const status = e.talkStatus;
-        const patch: Partial<MonitorPlayerState> = {
-          ...recorded,
-          isTalking: status === 'connected',
-          isTalkStarting: status !== 'connected' && status !== 'failed',
-        };
-        if (status === 'failed') {
-          patch.talkRequested = false;
-          patch.errorText = e.errorMessage || MonitorTexts.tpLinkTalkFailed;
-        }
-        this.update(patch);
-        return;
-      }
-      default:
-        this.update(recorded);
-    }
-  }
-
-  handleImouEvent(type: string, data: Record<string, unknown>): void {
-    const s = this._state;
-    if (!this.mounted || s.currentManufacturerType !== 3) return;
-    this.deps.print(`MerchantMonitorPlayer imou event=${type} data=${JSON.stringify(data)}`);
-    const playback = s.playMode === MonitorPlayMode.playback;
-    switch (type) {
-      case 'playBegin':
-        this.update({
-          isPlaying: true,
-          isPaused: false,
-          playFailed: false,
-          isRetrying: false,
-          playbackFinished: false,
-          isSwitching: false,
-          pausedFramePath: null,
-          errorText: null,
-          playbackEmptyText: null,
-          playbackLoadingText: null,
-        });
-        this.setKeepScreenOn(true);
-        if (s.imouController) this.soundAfterStart(s.imouController);
-        return;
-      case 'playFail': {
-        this.hooks.releaseControls?.(this);
-        this.setKeepScreenOn(false);
-        const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-        const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
-        this.update({
-          ...this.failedFlags,
-          playbackFinished: false,
-          errorText: detail || MonitorTexts.imouPlayFailed,
-          ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
-        });
-        this.stopRecordTimer();
-        return;
-      }
-      case 'playTimeUpdate': {
-        if (!playback || s.isSeeking || s.playbackFinished) return;
-        const t = data.playTime;
-        const ms = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t * 1000) : 0;
-        if (ms < 1) return;
-        this.positionFrom(ms);
-        return;
-      }
-      case 'playFinished':
-        this.deps.print('MerchantMonitorPlayer imou playback finished');
-        this.setKeepScreenOn(false);
-        this.update({
-          isPlaying: false,
-          isPaused: false,
-          isSwitching: false,
-          playbackFinished: true,
-          playbackLoadingText: null,
-          ...(s.imouSegmentEndSecond !== null ? { playbackPositionSeconds: s.imouSegmentEndSecond } : {}),
-        });
-        return;
-      case 'playStopped':
-        this.update({ isPlaying: false, isSwitching: false, playbackLoadingText: null });
-        return;
-      default:
-        return;
-    }
+    handleTpLinkPlayerEvent(this, controller, e);
   }
 
   /** After the expired-credential code: one refresh, then the current mode again. */
-  private async refreshTpLinkCredentialsAndRetry(): Promise<void> {
+  async refreshTpLinkCredentialsAndRetry(): Promise<void> {
     if (this._state.refreshingTpLinkCredentials) return;
     const token = this.token();
     this._state = { ...this._state, refreshingTpLinkCredentials: true };
@@ -1174,49 +791,10 @@ export class MonitorPlayerEngine {
         this.update({
           isRetrying: false,
           playFailed: true,
-          errorText: MonitorTexts.tpLinkRefreshFailed + errorText(e),
+          errorText: TPLINK_REFRESH_FAILED + errorText(e),
         });
     } finally {
       if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };
-    }
-  }
-
-  private async fetchTpLinkCapability(): Promise<void> {
-    const identity = this._state.tpLinkIdentity;
-    if (!identity) return;
-    const token = this.token();
-    try {
-      const answer = await this.deps.tpLinkCapability(identity.qrCode, identity.mac, identity.channelId);
-      if (!this.isCurrent(token) || !answer) return;
-      const spec = answer['moduleSpec'];
-      const module =
-        typeof spec === 'object' && spec !== null && !Array.isArray(spec)
-          ? (spec as Record<string, unknown>)
-          : {};
-      this.update({
-        tpLinkSupportsPtz: module['isSupportPtz'] === true,
-        tpLinkSupportsTalk: answer['talkSupport'] === true,
-        tpLinkFullDuplex: answer['fullDuplex'] === true,
-      });
-    } catch (e) {
-      this.deps.print(`获取设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
-    }
-  }
-
-  private async fetchEzvizCapability(controller: EzvizPlayerController): Promise<void> {
-    const token = this.token();
-    try {
-      const answer = await controller.getDeviceInfo();
-      if (!this.isCurrent(token) || !answer) return;
-      const talk = answer['isSupportTalk'];
-      if (talk !== undefined && talk !== null && typeof talk !== 'number')
-        throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
-      this.update({
-        ezvizTalkSupport: typeof talk === 'number' ? Math.trunc(talk) : 0,
-        ezvizSupportsPtz: answer['isSupportPTZ'] === true,
-      });
-    } catch (e) {
-      this.deps.print(`获取EZVIZ设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
     }
   }
 }

@@ -2,14 +2,13 @@ import type { CameraViewController, CameraViewOptions } from 'imou_vkit';
 import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { TplinkPlayerController } from 'tplink_vkit';
 import type { JsonObject } from '@/core/utils/lenient';
+import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
+import { playerVendorOf } from './vendors/player_vendor';
 
 export const MonitorPlayMode = { live: 'live', playback: 'playback' } as const;
 export type MonitorPlayMode = (typeof MonitorPlayMode)[keyof typeof MonitorPlayMode];
-
-export const ImouPlaybackSource = { card: 'card', cloud: 'cloud' } as const;
-export type ImouPlaybackSource = (typeof ImouPlaybackSource)[keyof typeof ImouPlaybackSource];
 
 /** One recording of the playback day, as [start, end) seconds after local midnight. */
 export interface PlaybackSegment {
@@ -206,20 +205,12 @@ export function initialMonitorPlayerState(now: Date, keySuffix: number): Monitor
   };
 }
 
-/** The vendor a type plays with: 1 TP-Link, 3 Imou, anything else EZVIZ. */
+/** The vendors the player plays with (`playerVendorOf` tells which). */
 export type MonitorVendor = 'tplink' | 'imou' | 'ezviz';
-export function vendorOf(type: number): MonitorVendor {
-  return type === 1 ? 'tplink' : type === 3 ? 'imou' : 'ezviz';
-}
 
 /** Whether the vendor's controller has been handed over. */
 export function hasPlayerController(s: MonitorPlayerState): boolean {
-  const v = vendorOf(s.currentManufacturerType);
-  return v === 'imou'
-    ? s.imouController !== null
-    : v === 'tplink'
-      ? s.tpLinkController !== null
-      : s.ezvizController !== null;
+  return playerVendorOf(s.currentManufacturerType).hasController(s);
 }
 
 /** The player waits for the first picture: a controller exists and nothing else is shown. */

@@ -65,11 +65,16 @@ describe('covers', () => {
   it('the failure cover offers "重试", and shows "连接中..." without a message while retrying', () => {
     const retry = vi.fn();
     const { rerender } = render(
-      <PlayFailedOverlay message="播放已在后台停止，请重试" retrying={false} onRetry={retry} />,
+      <PlayFailedOverlay
+        message="播放已在后台停止，请重试"
+        retrying={false}
+        onRetry={retry}
+        barHeight={48}
+      />,
     );
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(retry).toHaveBeenCalledTimes(1);
-    rerender(<PlayFailedOverlay message={null} retrying onRetry={retry} />);
+    rerender(<PlayFailedOverlay message={null} retrying onRetry={retry} barHeight={48} />);
     expect(screen.getByRole('button', { name: '连接中...' })).toBeDisabled();
     expect(screen.queryByText('播放已在后台停止，请重试')).toBeNull();
   });

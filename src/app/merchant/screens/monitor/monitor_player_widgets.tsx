@@ -11,18 +11,50 @@ import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutlined';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import StopCircleIcon from '@mui/icons-material/StopCircle';
-import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useState, type ReactNode } from 'react';
-import ezvizSvg from '@/assets/icons/ezviz.svg';
-import imouSvg from '@/assets/icons/imou.svg';
-import tplinkPng from '@/assets/icons/tplink.png';
 import { appColors } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { toInt } from '@/app/merchant/screens/devices/monitor_devices';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
 
 const cover = { position: 'absolute', inset: 0 } as const;
+
+/** The floating bar's height: taller in playback, where it carries the scrubber of a segment. */
+export function floatingBarHeight(withScrubber: boolean): number {
+  return withScrubber ? 58 : 48;
+}
+
+/**
+ * The centred column of a cover that carries a button: it keeps clear of the floating bar's height
+ * along the bottom, whether the bar shows or not, so the button neither hides under the bar nor moves
+ * when the bar comes and goes. A message too long for the room left scrolls; the icon and the button
+ * stay whole.
+ */
+function CoverColumn({ bottom, gap, children }: { bottom: number; gap: number; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap,
+        py: 0.5,
+        '& > *': { flexShrink: 0 },
+        '& > .cover-message': { flexShrink: 1, minHeight: 0, overflowY: 'auto', lineHeight: 1.4 },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** "LIVE" while the picture plays, else "CONNECTING". */
 export function LiveBadge({ playing }: { playing: boolean }) {
@@ -75,43 +107,40 @@ export function PlayFailedOverlay({
   message,
   retrying,
   onRetry,
+  barHeight,
 }: {
   message: string | null;
   retrying: boolean;
   onRetry: () => void;
+  /** The floating bar's height, kept clear at the bottom. */
+  barHeight: number;
 }) {
   return (
-    <Box
-      data-testid="monitor_failed_cover"
-      sx={{
-        ...cover,
-        bgcolor: appColors.scrimNearBlack,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.25,
-      }}
-    >
-      {retrying ? (
-        <CircularProgress size={48} sx={{ color: appColors.onScrimMuted }} />
-      ) : (
-        <ErrorIcon sx={{ fontSize: 48, color: appColors.danger }} />
-      )}
-      {message ? (
-        <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center', px: 4 }}>
-          {message}
-        </Typography>
-      ) : null}
-      {retrying ? (
-        <Button variant="contained" disabled sx={{ minHeight: 48 }}>
-          连接中...
-        </Button>
-      ) : (
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
-          重试
-        </Button>
-      )}
+    <Box data-testid="monitor_failed_cover" sx={{ ...cover, bgcolor: appColors.scrimNearBlack }}>
+      <CoverColumn bottom={barHeight} gap={1}>
+        {retrying ? (
+          <CircularProgress size={48} sx={{ color: appColors.onScrimMuted }} />
+        ) : (
+          <ErrorIcon sx={{ fontSize: 48, color: appColors.danger }} />
+        )}
+        {message ? (
+          <Typography
+            className="cover-message"
+            sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center', px: 4 }}
+          >
+            {message}
+          </Typography>
+        ) : null}
+        {retrying ? (
+          <Button variant="contained" disabled sx={{ minHeight: 48 }}>
+            连接中...
+          </Button>
+        ) : (
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+            重试
+          </Button>
+        )}
+      </CoverColumn>
     </Box>
   );
 }
@@ -356,7 +385,7 @@ export function PlayerFloatingBar(p: FloatingBarProps) {
         left: 0,
         right: 0,
         bottom: 0,
-        height: p.isPlayback && p.playbackRow ? 58 : 48,
+        height: floatingBarHeight(p.isPlayback && Boolean(p.playbackRow)),
         bgcolor: appColors.scrimMedium,
         display: 'flex',
         alignItems: 'center',
@@ -404,34 +433,33 @@ export function FullscreenTopBar({
 
 /** The SDK failure view: the text in red and "重试". */
 export function SdkErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  // Before the vendor's view there are no segments, so the bar is at its lower height.
   return (
-    <Box
-      data-testid="monitor_sdk_error"
-      sx={{
-        ...cover,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 2,
-      }}
-    >
-      <ErrorIcon sx={{ fontSize: 48, color: appColors.error }} />
-      <Typography sx={{ color: appColors.error, textAlign: 'center', fontSize: 14 }}>{text}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48 }}>
-        重试
-      </Button>
+    // Taps beside the button reach the tap layer under the view.
+    <Box data-testid="monitor_sdk_error" sx={{ ...cover, pointerEvents: 'none' }}>
+      <CoverColumn bottom={floatingBarHeight(false)} gap={1}>
+        <ErrorIcon sx={{ fontSize: 48, color: appColors.error }} />
+        <Typography
+          className="cover-message"
+          sx={{ color: appColors.error, textAlign: 'center', fontSize: 14, px: 2, pointerEvents: 'auto' }}
+        >
+          {text}
+        </Typography>
+        <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, pointerEvents: 'auto' }}>
+          重试
+        </Button>
+      </CoverColumn>
     </Box>
   );
 }
 
-/** A spinner over the black area, with the vendor's text when given. */
+/** A spinner over the black area, with the vendor's text when given; taps pass through. */
 export function AreaSpinner({ text }: { text?: string }) {
   return (
     <Box
       sx={{
         ...cover,
+        pointerEvents: 'none',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -443,14 +471,6 @@ export function AreaSpinner({ text }: { text?: string }) {
       {text ? <Typography sx={{ color: appColors.onPrimary, fontSize: 13 }}>{text}</Typography> : null}
     </Box>
   );
-}
-
-/** The vendor mark of a device row. */
-export function ManufacturerIcon({ type }: { type: number }) {
-  if (type === 1) return <Box component="img" src={tplinkPng} alt="TP-Link" sx={{ width: 24, height: 24 }} />;
-  if (type === 2) return <Box component="img" src={ezvizSvg} alt="萤石" sx={{ width: 24, height: 24 }} />;
-  if (type === 3) return <Box component="img" src={imouSvg} alt="乐橙" sx={{ width: 8, height: 8 }} />;
-  return <VideocamOutlinedIcon sx={{ fontSize: 24, color: appColors.textHint }} />;
 }
 
 /** The store's cameras as a row of chips; the camera shown is highlighted. */
@@ -485,8 +505,8 @@ export function DeviceChooser({
       }}
     >
       {devices.map((row, i) => {
-        const sn = typeof row['sn'] === 'string' ? row['sn'] : '';
-        const name = typeof row['name'] === 'string' && row['name'] !== '' ? row['name'] : sn;
+        const sn = MerchantCameraDevice.playerSerial(row);
+        const name = MerchantCameraDevice.playerName(row);
         const current = sn !== '' && sn === currentSerial;
         return (
           <Box key={`${sn}#${i}`} role="listitem" sx={{ flex: '0 0 140px', display: 'flex' }}>
@@ -511,7 +531,7 @@ export function DeviceChooser({
               bgcolor: current ? appColors.primaryTint : appColors.surface,
             }}
           >
-            <ManufacturerIcon type={toInt(row['manufacturerType'])} />
+            <CameraVendorIcon code={MerchantCameraDevice.manufacturerType(row)} />
             <Box sx={{ minWidth: 0, flex: 1 }}>
               <Typography
                 noWrap
@@ -555,7 +575,18 @@ export function ControlButton({
 }) {
   const on = enabled && onTap !== undefined;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+    // A cell of the grid, 0.74 as wide as high.
+    <Box
+      data-testid="monitor_control_cell"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.5,
+        aspectRatio: '0.74',
+        minWidth: 0,
+      }}
+    >
       <Box sx={{ height: 16, fontSize: 11, fontWeight: 700, color: appColors.primary }}>
         {badgeText ?? ''}
       </Box>

@@ -1,16 +1,16 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
-import { useStore } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppPagination } from '@/shared/app_pagination';
 import { AppTextFormField, TextInputAction } from '@/shared/app_text_form_field';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { EmptyPanel, LoadErrorPanel } from '@/shared/screen_kit';
-import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
-import { MerchantCard, MerchantChromeScaffold, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
+import { useStableCallback } from '@/shared/use_stable_callback';
+import { WindowedList } from '@/shared/windowed_list';
+import { EmptyPanel, LoadErrorPanel, MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard, MerchantTabScope } from '@/app/merchant/widgets/merchant_chrome';
 import { OrderDetailSheet, type OrderDetailOpening } from './order_detail_sheet';
 import { ORDER_STATUS_FILTERS, formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';
 import { useOrdersFlow } from './use_orders_flow';
@@ -51,16 +51,18 @@ function OrderStatusBadge({ status }: { status: unknown }) {
   );
 }
 
-function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
+/** One order's row; `onOpen` is of one identity, so a row redraws only for its order. */
+const OrderRow = memo(function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
   const openable = order['id'] !== undefined && order['id'] !== null;
   const content = (
     <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all' }}>
+        {/* The two spaces after each label are kept on screen. */}
+        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>
           {`订单号  ${textOrDash(order['orderSn'])}`}
         </Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`用户  ${orderUserText(order)}`}</Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`用户  ${orderUserText(order)}`}</Typography>
+        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography data-testid="order-amount" sx={{ ...appText.sectionTitle, fontWeight: 700 }}>
@@ -75,11 +77,12 @@ function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonOb
       {content}
     </MerchantCard>
   );
-}
+});
+
+const orderKey = (_order: JsonObject, i: number) => i;
 
 /** The "订单" tab: the store's orders a server page at a time, by status and order number. */
 export function MerchantOrdersScreen() {
-  const container = useStore();
   const flow = useOrdersFlow();
   const { orders, total, query, loading, error, landings, searchController } = flow;
   const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
@@ -89,17 +92,15 @@ export function MerchantOrdersScreen() {
   const sheetUp = useRef(false);
   const openings = useRef(0);
 
-  const openDetail = (order: JsonObject) => {
+  const openDetail = useStableCallback((order: JsonObject) => {
     const id = order['id'];
     // One sheet per tap: a second tap before the sheet is up opens nothing.
     if (id === undefined || id === null || sheetUp.current) return;
     sheetUp.current = true;
-    // The request starts here, once per opening, and the sheet shows its outcome.
-    const request = container.get(merchantRemoteDataSourceProvider).getOrderDetail(id);
-    request.catch(() => undefined);
-    setOpening({ key: ++openings.current, request });
+    // The sheet asks for the order once per opening and shows the outcome.
+    setOpening({ key: ++openings.current, orderId: id });
     setDetailOpen(true);
-  };
+  });
   const closeDetail = useCallback(() => setDetailOpen(false), []);
   const detailClosed = useCallback(() => {
     sheetUp.current = false;
@@ -159,11 +160,14 @@ export function MerchantOrdersScreen() {
         {orders.length === 0 ? (
           <EmptyPanel text="暂无订单" />
         ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 1.5, py: 1 }}>
-            {orders.map((o, i) => (
-              <OrderRow key={i} order={o} onOpen={openDetail} />
-            ))}
-          </Box>
+          <WindowedList
+            items={orders}
+            itemKey={orderKey}
+            estimateSize={92}
+            gap={8}
+            sx={{ px: 1.5, py: 1 }}
+            renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
+          />
         )}
       </PullToRefresh>
     );

@@ -1,11 +1,14 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, CircularProgress, IconButton, Modal, Slide, Tooltip, Typography } from '@mui/material';
+import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
+import type { JsonValue } from '@/core/utils/json';
 import { isObject, type JsonObject } from '@/core/utils/lenient';
 import { useMounted } from '@/shared/screen_kit';
+import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import { formatAmount, orderStatusLook, orderUserText, textOrDash } from './order_fields';
 
 /** Heights of the sheet as parts of the screen: where it opens and how far it may be dragged. */
@@ -161,15 +164,23 @@ function GoodsRows({ goods }: { goods: unknown }) {
 type DetailState = { state: 'loading' } | { state: 'done'; order: JsonObject } | { state: 'failed'; error: unknown };
 
 /** The content of one order's sheet: the request started when the sheet was opened, then its rows. */
-function OrderDetailContent({ request, onClose }: { request: Promise<JsonObject>; onClose: () => void }) {
+function OrderDetailContent({ orderId, onClose }: { orderId: JsonValue; onClose: () => void }) {
+  const container = useStore();
   const mounted = useMounted();
   const [detail, setDetail] = useState<DetailState>({ state: 'loading' });
+  // One request per opening, also when the effect runs twice.
+  const started = useRef(false);
   useEffect(() => {
-    request.then(
-      (order) => mounted.current && setDetail(isObject(order) ? { state: 'done', order } : { state: 'failed', error: null }),
-      (error: unknown) => mounted.current && setDetail({ state: 'failed', error }),
-    );
-  }, [request, mounted]);
+    if (started.current) return;
+    started.current = true;
+    container
+      .get(merchantRemoteDataSourceProvider)
+      .getOrderDetail(orderId)
+      .then(
+        (order) => mounted.current && setDetail(isObject(order) ? { state: 'done', order } : { state: 'failed', error: null }),
+        (error: unknown) => mounted.current && setDetail({ state: 'failed', error }),
+      );
+  }, [container, orderId, mounted]);
 
   if (detail.state === 'loading') {
     return (
@@ -219,7 +230,8 @@ function OrderDetailContent({ request, onClose }: { request: Promise<JsonObject>
 /** One opening of an order's detail: the order's id and the detail request started for it. */
 export interface OrderDetailOpening {
   key: number;
-  request: Promise<JsonObject>;
+  /** The row's `id` as received. */
+  orderId: JsonValue;
 }
 
 /**
@@ -250,7 +262,7 @@ export function OrderDetailSheet({
         <Box role="dialog" aria-label="订单详情" tabIndex={-1} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', outline: 'none', '& > *': { pointerEvents: 'auto' } }}>
           {opening && (
             <DraggableSheet key={opening.key}>
-              <OrderDetailContent request={opening.request} onClose={onClose} />
+              <OrderDetailContent orderId={opening.orderId} onClose={onClose} />
             </DraggableSheet>
           )}
         </Box>

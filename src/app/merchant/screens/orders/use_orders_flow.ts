@@ -1,12 +1,12 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { useTextController } from '@/shared/text_controller';
-import { useGuardedLoad, useMounted, type LoadTicket } from '@/shared/screen_kit';
+import { useGuardedLoad, useMounted, useStartOnceSessionSettled, type LoadTicket } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 
 /** What the pager and the chips show: the page, its size and the status filter (none: all). */
@@ -102,13 +102,9 @@ export function useOrdersFlow() {
     [container, guard, mounted, navigator, searchController],
   );
 
-  // The first load runs once (also under a development double mount) and never asks for a login.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load({ refresh: true });
-  }, [load]);
+  // The first load runs once the session has its store (also under a development double mount) and
+  // never asks for a login.
+  useStartOnceSessionSettled(() => void load({ refresh: true }));
 
   const changePage = (page: number) => {
     if (page === queryRef.current.page || loadingRef.current) return;

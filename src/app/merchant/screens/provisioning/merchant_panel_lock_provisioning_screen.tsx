@@ -6,6 +6,7 @@ import PinIcon from '@mui/icons-material/Pin';
 import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import { Box, Card, CircularProgress, FormControlLabel, ListItemButton, ListItemIcon, ListItemText, Switch } from '@mui/material';
 import { appColors } from '@/core/theme/app_colors';
+import { switchTouchTargetSx } from '@/core/theme/app_theme';
 import { AppForm, AutovalidateMode, InputFormatters } from '@/shared/app_form';
 import { AppTextFormField, TextCapitalization, TextInputType } from '@/shared/app_text_form_field';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
@@ -79,7 +80,7 @@ export function MerchantPanelLockProvisioningScreen() {
             </Card>
 
             <FormControlLabel
-              control={<Switch checked={useBtkey} disabled={busy} onChange={(_, v) => flow.toggleCredentialMode(v)} />}
+              control={<Switch checked={useBtkey} disabled={busy} onChange={(_, v) => flow.toggleCredentialMode(v)} sx={switchTouchTargetSx} />}
               label="手动输入蓝牙密码"
               sx={{ mx: 0, justifyContent: 'space-between' }}
               labelPlacement="start"

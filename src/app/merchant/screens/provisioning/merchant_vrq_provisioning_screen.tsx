@@ -4,6 +4,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import { Box, FormControlLabel, IconButton, InputAdornment, Switch, Tooltip } from '@mui/material';
 import { appColors } from '@/core/theme/app_colors';
+import { switchTouchTargetSx } from '@/core/theme/app_theme';
 import type { VrqBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { AppForm } from '@/shared/app_form';
 import { AppTextFormField, TextCapitalization } from '@/shared/app_text_form_field';
@@ -84,7 +85,7 @@ export function MerchantVrqProvisioningScreen() {
             />
 
             <FormControlLabel
-              control={<Switch checked={flow.openWifi} disabled={busy} onChange={(_, v) => flow.setOpenWifi(v)} />}
+              control={<Switch checked={flow.openWifi} disabled={busy} onChange={(_, v) => flow.setOpenWifi(v)} sx={switchTouchTargetSx} />}
               label="开放 WiFi（无密码）"
               labelPlacement="start"
               sx={{ mx: 0, justifyContent: 'space-between' }}

@@ -14,6 +14,7 @@ import {
   type FakeReply,
 } from '@/app/merchant/testing/screen_harness';
 import { MerchantProductSalesScreen } from './merchant_product_sales_screen';
+import { code128Bars } from './code128';
 import { deferred } from '@/core/testing/deferred';
 
 type Answer = (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined;
@@ -115,7 +116,8 @@ describe('MerchantProductSalesScreen', () => {
     // The first line's name stays; the barcode is drawn and written.
     expect(tiles[0]).toHaveTextContent('可口可乐 500ml');
     expect(tiles[0]).toHaveTextContent('条码：6901234567892');
-    expect(within(tiles[0]).getByTestId('code128').querySelectorAll('rect').length).toBeGreaterThan(0);
+    const bars = within(tiles[0]).getByTestId('code128').querySelector('path')?.getAttribute('d') ?? '';
+    expect(bars.match(/M/g)).toHaveLength(code128Bars('6901234567892', 1).length);
     // Without a barcode: no drawing, and a dash.
     expect(tiles[1]).toHaveTextContent('条码：-');
     expect(within(tiles[1]).queryByTestId('code128')).toBeNull();

@@ -2,10 +2,13 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { WindowedList } from '@/shared/windowed_list';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import type {
   MerchantProductSalesDay,
   MerchantProductSalesItem,
@@ -25,7 +28,7 @@ function SalesSummaryCard({
 }: {
   rangeLabel: string;
   productCount: number;
-  totalQuantity: number;
+  totalQuantity: bigint;
   truncated: boolean;
 }) {
   return (
@@ -62,7 +65,24 @@ function SalesSummaryCard({
   );
 }
 
-function ProductSalesTile({
+// The tile's parts are styled once here rather than per tile: a range can hold hundreds of tiles.
+const TileRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 12 });
+const TileText = styled('div')({ flex: 1, minWidth: 0 });
+const TileName = styled(Typography)({
+  ...appText.body,
+  fontWeight: 700,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-all',
+});
+const TileBarcodeButton = styled(ButtonBase)({ display: 'block', width: '100%', padding: '3px 0', margin: '4px 0', borderRadius: 4 });
+const TileCaption = styled(Typography)({ ...appText.caption, color: appColors.textMuted });
+const TileCount = styled('div')({ textAlign: 'center', flexShrink: 0, minWidth: 40 });
+const TileQuantity = styled(Typography)({ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: appColors.textPrimary });
+
+const ProductSalesTile = memo(function ProductSalesTile({
   item,
   onOpenBarcode,
 }: {
@@ -71,49 +91,30 @@ function ProductSalesTile({
 }) {
   return (
     <MerchantCard>
-      <Box data-testid="sales-tile" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{
-              ...appText.body,
-              fontWeight: 700,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-all',
-            }}
-          >
-            {item.name}
-          </Typography>
+      <TileRow data-testid="sales-tile">
+        <TileText>
+          <TileName>{item.name}</TileName>
           {item.barcode !== '' && (
-            <ButtonBase
-              aria-label={`查看条码 ${item.barcode}`}
-              onClick={() => onOpenBarcode(item)}
-              sx={{ display: 'block', width: '100%', py: '3px', my: 0.5, borderRadius: '4px' }}
-            >
+            <TileBarcodeButton aria-label={`查看条码 ${item.barcode}`} onClick={() => onOpenBarcode(item)}>
               <BarcodeGraphic data={item.barcode} height={42} />
-            </ButtonBase>
+            </TileBarcodeButton>
           )}
-          <Typography noWrap sx={{ ...appText.caption, color: appColors.textMuted }}>
-            {`条码：${item.barcode === '' ? '-' : item.barcode}`}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'center', flexShrink: 0, minWidth: 40 }}>
-          <Typography
-            data-testid="sales-quantity"
-            sx={{ fontSize: 24, fontWeight: 700, lineHeight: 1.2, color: appColors.textPrimary }}
-          >
-            {item.quantity}
-          </Typography>
-          <Typography sx={{ ...appText.caption, color: appColors.textMuted }}>件</Typography>
-        </Box>
-      </Box>
+          <TileCaption noWrap>{`条码：${item.barcode === '' ? '-' : item.barcode}`}</TileCaption>
+        </TileText>
+        <TileCount>
+          <TileQuantity data-testid="sales-quantity">{item.quantity}</TileQuantity>
+          <TileCaption>件</TileCaption>
+        </TileCount>
+      </TileRow>
     </MerchantCard>
   );
-}
+});
 
-function ProductSalesDaySection({
+const tileKey = (item: MerchantProductSalesItem, i: number) => `${item.barcode}|${item.name}|${i}`;
+const dayKey = (day: MerchantProductSalesDay) => day.date.getTime();
+
+/** A day's heading and tiles; the tiles out of sight are not drawn. */
+const ProductSalesDaySection = memo(function ProductSalesDaySection({
   day,
   onOpenBarcode,
 }: {
@@ -129,16 +130,16 @@ function ProductSalesDaySection({
       <Typography component="h2" sx={{ ...appText.sectionTitle, fontWeight: 700, mt: 1, whiteSpace: 'pre' }}>
         {`${formatSalesDay(day.date)}  共 ${day.totalQuantity} 件`}
       </Typography>
-      {day.items.map((item, i) => (
-        <ProductSalesTile
-          key={`${item.barcode}|${item.name}|${i}`}
-          item={item}
-          onOpenBarcode={onOpenBarcode}
-        />
-      ))}
+      <WindowedList
+        items={day.items}
+        itemKey={tileKey}
+        estimateSize={112}
+        gap={8}
+        renderItem={(item) => <ProductSalesTile item={item} onOpenBarcode={onOpenBarcode} />}
+      />
     </Box>
   );
-}
+});
 
 function SalesEmptyPanel() {
   return (
@@ -187,9 +188,16 @@ export function MerchantProductSalesScreen() {
   } else if (error === null && days.length === 0) {
     content = <SalesEmptyPanel />;
   } else if (error === null) {
-    content = days.map((day) => (
-      <ProductSalesDaySection key={day.date.getTime()} day={day} onOpenBarcode={setShownBarcode} />
-    ));
+    content = (
+      <WindowedList
+        items={days}
+        itemKey={dayKey}
+        estimateSize={600}
+        gap={12}
+        overscan={1}
+        renderItem={(day) => <ProductSalesDaySection day={day} onOpenBarcode={setShownBarcode} />}
+      />
+    );
   } else {
     content = <SalesErrorPanel message={error} onRetry={() => void load()} />;
   }

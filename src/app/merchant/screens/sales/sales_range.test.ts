@@ -58,7 +58,7 @@ describe('the sales range', () => {
 });
 
 describe('the summary figures', () => {
-  const item = (name: string, barcode: string, quantity: number) => ({ name, barcode, quantity });
+  const item = (name: string, barcode: string, quantity: number) => ({ name, barcode, quantity: BigInt(quantity) });
   const days = [
     new MerchantProductSalesDay(day(2025, 3, 7), [
       item('可乐', '6901', 5),
@@ -76,11 +76,11 @@ describe('the summary figures', () => {
 
   it('counts each product once, by barcode, else by name; a name equal to a barcode is another product', () => {
     expect(productCountOf(days)).toBe(4);
-    expect(totalQuantityOf(days)).toBe(16);
+    expect(totalQuantityOf(days)).toBe(16n);
   });
 
   it('reads 0 and 0 for a range without sales', () => {
     expect(productCountOf([])).toBe(0);
-    expect(totalQuantityOf([new MerchantProductSalesDay(day(2025, 3, 5), [])])).toBe(0);
+    expect(totalQuantityOf([new MerchantProductSalesDay(day(2025, 3, 5), [])])).toBe(0n);
   });
 });

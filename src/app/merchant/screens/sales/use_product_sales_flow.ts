@@ -1,9 +1,9 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification } from '@/shared/app_notification';
-import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
+import { useGuardedLoad, useMounted, useStartOnceSessionSettled } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import type { MerchantProductSalesDay } from '@/app/merchant/data/statistics/statistics_models';
 import { FIRST_SALES_DAY, localMidnight, salesRangeBounds, todayRange, type SalesRange } from './sales_range';
@@ -27,8 +27,8 @@ export interface RangePickerOpening {
 }
 
 /** Pieces sold in the range. */
-export function totalQuantityOf(days: readonly MerchantProductSalesDay[]): number {
-  return days.reduce((sum, d) => sum + d.totalQuantity, 0);
+export function totalQuantityOf(days: readonly MerchantProductSalesDay[]): bigint {
+  return days.reduce((sum, d) => sum + d.totalQuantity, 0n);
 }
 
 /** The products sold in the range: a product sold on several days counts once (barcode, else name). */
@@ -102,16 +102,12 @@ export function useProductSalesFlow() {
     }
   }, [container, guard]);
 
-  // The first load runs once, also under a development double mount; leaving the screen gives up
-  // the running load (checked after the double mount's immediate remount).
-  const started = useRef(false);
+  // The first load runs once the session has its store, also under a development double mount;
+  // leaving the screen gives up the running load (checked after the double mount's immediate remount).
+  useStartOnceSessionSettled(() => void load());
   const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
-    if (!started.current) {
-      started.current = true;
-      void load();
-    }
     return () => {
       alive.current = false;
       queueMicrotask(() => {

@@ -41,15 +41,14 @@ export function HomePanelButton({
   const enabled = onTap !== undefined;
   const fill = !enabled ? appColors.inputFill : primary ? appColors.primary : appColors.panelButtonFill;
   const ink = !enabled ? appColors.textHint : primary ? appColors.onPrimary : appColors.panelButtonText;
+  // A disabled tile takes no pointer events; its box keeps a tap on it from reaching the card.
   return (
+    <Box onClick={(e) => e.stopPropagation()} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
     <ButtonBase
       aria-label={label}
       aria-busy={loading || undefined}
       disabled={!enabled}
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap?.();
-      }}
+      onClick={onTap}
       sx={{
         flex: 1,
         minHeight: 0,
@@ -75,6 +74,7 @@ export function HomePanelButton({
         </>
       )}
     </ButtonBase>
+    </Box>
   );
 }
 

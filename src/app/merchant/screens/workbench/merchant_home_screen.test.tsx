@@ -373,14 +373,31 @@ describe('the auto-close time sheet', () => {
     expect(sheet.getByTestId('relay-time-value')).toHaveTextContent('3秒');
   });
 
-  it('holds a saved time outside the range within it', async () => {
+  it('shows the stored time after a save, and holds only the slider within the range', async () => {
     const { sheet } = await openSheet(
-      { code: 200, data: { minRelayTime: 500, maxRelayTime: 5000, relayTime: 2000 } },
-      () => ({ code: 200, data: { relayTime: 90000 } }),
+      { code: 200, data: { minRelayTime: 500, maxRelayTime: 10000, relayTime: 2000 } },
+      () => ({ code: 200, data: { relayTime: 12000, maxRelayTime: 10000 } }),
     );
     fireEvent.click(sheet.getByRole('button', { name: '保存时间' }));
     await flush();
-    expect(sheet.getByTestId('relay-time-value')).toHaveTextContent('5秒');
+    expect(sheet.getByTestId('relay-time-value')).toHaveTextContent('12秒');
+    expect(sheet.getByRole('slider')).toHaveValue('10000');
+  });
+
+  it.each([
+    // A range below one 500 ms step: the slider is continuous and still moves by 100 ms.
+    ['continuous', { minRelayTime: 1000, maxRelayTime: 1200, relayTime: 1000 }, ['ArrowRight', 'ArrowRight', 'PageDown', 'ArrowLeft'], ['1100', '1200', '1100', '1000']],
+    // Steps of 500 ms: PageUp and PageDown move by one of them.
+    ['stepped', { minRelayTime: 0, maxRelayTime: 10000, relayTime: 3000 }, ['ArrowRight', 'PageUp', 'PageDown', 'ArrowLeft'], ['3500', '4000', '3500', '3000']],
+  ])('moves a %s slider by keys', async (_name, relay, keys, values) => {
+    const { sheet } = await openSheet({ code: 200, data: relay });
+    const slider = sheet.getByRole('slider');
+    const seen: string[] = [];
+    for (const key of keys) {
+      fireEvent.keyDown(slider, { key });
+      seen.push((slider as HTMLInputElement).value);
+    }
+    expect(seen).toEqual(values);
   });
 
   it('refuses a range whose minimum is above its maximum', async () => {

@@ -23,17 +23,19 @@ import { AppBottomSheet } from '@/shared/app_bottom_sheet';
 import { PullToRefresh } from '@/shared/pull_to_refresh';
 import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';
 import { MerchantPeriod, merchantPeriods } from '@/app/merchant/merchant_enums';
-import { TintedSvg } from '@/app/merchant/screens/me/merchant_common_functions_screen';
-import { MerchantCard, MerchantChromeScaffold } from '@/app/merchant/widgets/merchant_chrome';
+import { TintedSvg } from '@/shared/tinted_svg';
+import { MerchantChromeScaffold } from '@/shared/screen_kit';
+import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
-import { LockControlCard, NearbyPanelLockPicker, type LockControlCardProps } from './lock_control_card';
-import { useElementWidth } from './use_element_width';
+import { LockControlCard, NearbyPanelLockPicker } from './lock_control_card';
+import { useElementSize } from '@/shared/use_element_size';
+import type { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
 
 // The calendar is loaded when first opened, not with the app.
-const WorkbenchDatePicker = lazy(() => import('./workbench_date_picker'));
+const AppDatePicker = lazy(() => import('@/shared/app_date_picker'));
 
 const periodLabels: Record<MerchantPeriod, string> = { day: '日', week: '周', month: '月' };
 
@@ -88,8 +90,9 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
 
 /** The four figures; zeros until a load has given some. */
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
-  const [ref, width] = useElementWidth<HTMLDivElement>();
-  const s = stats ?? { salesCount: 0, amountCents: 0, pendingPaymentCount: 0, averageCents: 0 };
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const width = size?.width ?? null;
+  const s = stats ?? { salesCount: 0, amountCents: 0n, pendingPaymentCount: 0, averageCents: 0n };
   const compare = `${compareLabel(period)} --`;
   const columns = width === null || width >= 360 ? 4 : 2;
   return (
@@ -154,12 +157,39 @@ function CommonFunctionsCard({ items }: { items: ActionItem[] }) {
 }
 
 /** The store block: the camera card, then the door card and the shortcuts side by side. */
-function StoreManageGrid({ camera, door, actions }: { camera: ReactNode; door: LockControlCardProps; actions: ActionItem[] }) {
+interface StoreManageGridProps {
+  camera: ReactNode;
+  lockType: MerchantLockType;
+  hasActivePanelLock: boolean;
+  lockBusy: boolean;
+  onOpenLock: () => void;
+  onCloseLock: () => void;
+  onOpenNearbyPanelLock: () => void;
+  actions: ActionItem[];
+}
+
+function StoreManageGrid({
+  camera,
+  lockType,
+  hasActivePanelLock,
+  lockBusy,
+  onOpenLock,
+  onCloseLock,
+  onOpenNearbyPanelLock,
+  actions,
+}: StoreManageGridProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {camera}
       <Box sx={{ height: 184, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
-        <LockControlCard {...door} />
+        <LockControlCard
+          lockType={lockType}
+          hasActivePanelLock={hasActivePanelLock}
+          busy={lockBusy}
+          onOpen={onOpenLock}
+          onClose={onCloseLock}
+          onOpenNearbyPanelLock={onOpenNearbyPanelLock}
+        />
         <CommonFunctionsCard items={actions} />
       </Box>
     </Box>
@@ -182,8 +212,8 @@ type Pending<T> = { resolve: (value: T) => void };
  * so measuring it renders only the title again.
  */
 function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
-  const [titleRef, titleWidth] = useElementWidth<HTMLDivElement>();
-  const short = titleWidth !== null && titleWidth < SHORT_LABEL_WIDTH;
+  const [titleRef, titleSize] = useElementSize<HTMLDivElement>();
+  const short = titleSize !== null && titleSize.width < SHORT_LABEL_WIDTH;
   const label = rangeLabel(period, anchorDate, short);
 
   return (
@@ -310,20 +340,18 @@ export function MerchantHomeScreen() {
             <SectionHeading>店铺管理</SectionHeading>
             <StoreManageGrid
               camera={<WorkbenchCameraCard devices={flow.monitorDevices} selectedIndex={flow.selectedMonitorIndex} />}
-              door={{
-                lockType: flow.lockType,
-                hasActivePanelLock: flow.hasActivePanelLock,
-                busy: flow.lockBusy,
-                onOpen: () => void flow.operateLock(flow.lockType, true),
-                onClose: () => void flow.operateLock(flow.lockType, false),
-                onOpenNearbyPanelLock: () => void flow.openNearbyPanelLock(chooseNearbyLock),
-              }}
+              lockType={flow.lockType}
+              hasActivePanelLock={flow.hasActivePanelLock}
+              lockBusy={flow.lockBusy}
+              onOpenLock={() => void flow.operateLock(flow.lockType, true)}
+              onCloseLock={() => void flow.operateLock(flow.lockType, false)}
+              onOpenNearbyPanelLock={() => void flow.openNearbyPanelLock(chooseNearbyLock)}
               actions={actions}
             />
           </Box>
           {datePick && (
             <Suspense fallback={null}>
-              <WorkbenchDatePicker
+              <AppDatePicker
                 initial={datePick.initial}
                 first={FIRST_PICKABLE_DATE}
                 last={lastPickableDate()}

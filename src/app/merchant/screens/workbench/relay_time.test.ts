@@ -15,6 +15,13 @@ describe('relay time labels', () => {
     [3000, '3秒'],
     [100, '0.1秒'],
     [1550, '1.6秒'],
+    // Halves of a tenth round up as written in decimal, though 1.15 and its kin have no exact binary form.
+    [1150, '1.2秒'],
+    [2150, '2.2秒'],
+    [4150, '4.2秒'],
+    [1250, '1.3秒'],
+    [1990, '2.0秒'],
+    [1149, '1.1秒'],
     [10000, '10秒'],
   ])('%i ms reads %s', (ms, label) => expect(relayTimeLabel(ms)).toBe(label));
 
@@ -51,13 +58,12 @@ describe('reading the settings', () => {
     ['nothing at all', {}, { min: 0, max: 10000, relayTime: 1500 }],
     ['numbers as text', { minRelayTime: '500', maxRelayTime: '8000', relayTime: '2500' }, { min: 500, max: 8000, relayTime: 2500 }],
     ['a decimal text is no integer', { relayTime: '2500.0' }, { min: 0, max: 10000, relayTime: 1500 }],
-    ['a default outside the range is held within it', { minRelayTime: 2000, maxRelayTime: 5000, defaultRelayTime: 1500, relayTime: 9000 }, { min: 2000, max: 5000, relayTime: 2000 }],
+    ['a default outside the range is taken as it came', { minRelayTime: 2000, maxRelayTime: 5000, defaultRelayTime: 1500, relayTime: 9000 }, { min: 2000, max: 5000, relayTime: 1500 }],
   ])('%s', (_name, reply, expected) => expect(relaySettingsFromReply(reply)).toEqual(expected));
 
-  it('takes the saved value from the reply, else the one sent, within the range', () => {
-    const range = { min: 500, max: 10000 };
-    expect(savedRelayTime({ relayTime: 2500 }, 3000, range)).toBe(2500);
-    expect(savedRelayTime({}, 3000, range)).toBe(3000);
-    expect(savedRelayTime({ relayTime: 60000 }, 3000, range)).toBe(10000);
+  it('takes the saved value from the reply as stored, else the one sent', () => {
+    expect(savedRelayTime({ relayTime: 2500 }, 3000)).toBe(2500);
+    expect(savedRelayTime({}, 3000)).toBe(3000);
+    expect(savedRelayTime({ relayTime: 60000 }, 3000)).toBe(60000);
   });
 });

@@ -7,13 +7,20 @@ export interface RelayTimeRange {
   max: number;
 }
 
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+
 export const RELAY_DEFAULTS = { relayTime: 1500, min: 0, max: 10000 } as const;
 
 /** "立即关闭" for 0; else seconds, whole or with one decimal, and "秒". */
 export function relayTimeLabel(ms: number): string {
   if (ms === 0) return '立即关闭';
-  const seconds = ms / 1000;
-  return Number.isInteger(seconds) ? `${seconds}秒` : `${seconds.toFixed(1)}秒`;
+  if (ms % 1000 === 0) return `${ms / 1000}秒`;
+  // Tenths of a second counted in whole numbers, so 1150 ms rounds up to 1.2 as written in decimal
+  // (1.15 has no exact binary form and would round down).
+  const tenths = roundHalfAway(ms / 100);
+  const sign = tenths < 0 ? '-' : '';
+  const abs = Math.abs(tenths);
+  return `${sign}${Math.floor(abs / 10)}.${abs % 10}秒`;
 }
 
 /** A bound of the slider in whole seconds. */
@@ -21,7 +28,9 @@ export function relayBoundLabel(ms: number): string {
   return `${Math.round(ms / 1000)}秒`;
 }
 
-const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+
+/** The arrow-key step of a continuous slider. */
+export const RELAY_FINE_STEP_MS = 100;
 
 /** Steps of 500 ms over the range; none (a continuous slider) below one step. */
 export function relaySliderSteps(range: RelayTimeRange): number | null {
@@ -48,13 +57,13 @@ export function relayTimeFromSlider(position: number, range: RelayTimeRange): nu
 /** What the sheet takes from a read of the relay-time settings. */
 export function relaySettingsFromReply(reply: JsonObject): RelayTimeRange & { relayTime: number } {
   const { minRelayTime: min, maxRelayTime: max, defaultRelayTime, relayTime: current } = readRelayTime(reply);
-  const range = { min, max };
-  // The current time when it lies in the range, else the lock's default, held within the range.
-  const relayTime = current >= min && current <= max ? current : clampRelayTime(defaultRelayTime, range);
+  // The current time when it lies in the range, else the lock's default as it came; only the
+  // slider's position is held within the range.
+  const relayTime = current >= min && current <= max ? current : defaultRelayTime;
   return { min, max, relayTime };
 }
 
-/** The time the back end stored after a save: its "relayTime" (else the value sent), within the range. */
-export function savedRelayTime(reply: JsonObject, sent: number, range: RelayTimeRange): number {
-  return clampRelayTime(readInt(reply['relayTime'], sent), range);
+/** The time the back end stored after a save: its "relayTime", else the value sent. */
+export function savedRelayTime(reply: JsonObject, sent: number): number {
+  return readInt(reply['relayTime'], sent);
 }

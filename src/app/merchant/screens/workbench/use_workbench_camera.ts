@@ -1,6 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { CameraViewController, CameraViewOptions } from 'imou_vkit';
 import type { StreamSubscription } from 'native_view';
 import type { TplinkPlayerController } from 'tplink_vkit';
@@ -23,18 +22,13 @@ import {
 } from '@/app/merchant/widgets/merchant_chrome';
 import {
   homeImouOptions,
-  isEzvizMonitor,
-  isImouMonitor,
-  isSupportedMonitor,
-  isTpLinkMonitor,
-  monitorCameraNo,
   monitorKey,
   monitorName,
   monitorPreviewExtra,
-  monitorSerial,
   selectedMonitorDevice,
   wrapIndex,
 } from './workbench_camera_values';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 
 /** What the card shows of the selected camera; every flag false and every value none at first. */
 export interface WorkbenchCameraState {
@@ -172,8 +166,8 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
 
   const resolveCurrentTpLinkIdentity = async (): Promise<void> => {
     const record = selected();
-    if (!record || !isTpLinkMonitor(record)) return;
-    const serial = monitorSerial(record);
+    if (!record || !MerchantCameraDevice.isTpLink(record)) return;
+    const serial = MerchantCameraDevice.serial(record);
     if (!serial) {
       update({ tpLinkIdentity: null, tpLinkIdentityFailed: true, tpLinkPlayFailed: false, tpLinkResolving: false });
       return;
@@ -193,8 +187,8 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
 
   const resolveCurrentImouIdentity = async (): Promise<void> => {
     const record = selected();
-    if (!record || !isImouMonitor(record)) return;
-    const serial = monitorSerial(record);
+    if (!record || !MerchantCameraDevice.isImou(record)) return;
+    const serial = MerchantCameraDevice.serial(record);
     if (!serial) {
       update({
         imouIdentity: null,
@@ -211,7 +205,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
     try {
       const identity = await container
         .get(imouServiceProvider)
-        .resolveDevice(monitorCameraNo(record), record, serial);
+        .resolveDevice(MerchantCameraDevice.channel(record), record, serial);
       if (isCurrent())
         update({
           imouIdentity: identity,
@@ -244,7 +238,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
       return true;
     } catch (e) {
       logStartFailure(e);
-      if (mounted.current && selection.current === ticket && isTpLinkMonitor(selected()))
+      if (mounted.current && selection.current === ticket && MerchantCameraDevice.isTpLink(selected()))
         update({ tpLinkIdentity: null, tpLinkIdentityFailed: true, tpLinkPlayFailed: false, tpLinkPlaying: false });
       return false;
     }
@@ -272,11 +266,11 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
       update({ devices, index: selectedIndex });
     }
     void (async () => {
-      if (devices.some(isEzvizMonitor)) await startEzviz();
+      if (devices.some(MerchantCameraDevice.isEzviz)) await startEzviz();
       if (!mounted.current) return;
-      if (devices.some(isTpLinkMonitor)) await startTpLinkAndResolve();
+      if (devices.some(MerchantCameraDevice.isTpLink)) await startTpLinkAndResolve();
       if (!mounted.current) return;
-      if (isImouMonitor(selected())) await resolveCurrentImouIdentity();
+      if (MerchantCameraDevice.isImou(selected())) await resolveCurrentImouIdentity();
     })();
     // Runs for each new list only; the steps read the newest state themselves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -302,10 +296,8 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
       .then(() => controller.closeSound());
   };
 
-  const onEzvizCreated = (controller: EzvizPlayerController) => {
-    controller.events.listen((e) => {
-      if (e.event === 'playSuccess' && mounted.current) update({ ezvizPlaying: true });
-    });
+  const onEzvizPlaySuccess = () => {
+    if (mounted.current) update({ ezvizPlaying: true });
   };
 
   const onImouCreated = (controller: CameraViewController) => {
@@ -341,25 +333,25 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
     selection.current++;
     update({ index: wrapIndex(current.current.index, step, count), ...cleared });
     const record = selected();
-    if (!isSupportedMonitor(record)) {
+    if (!MerchantCameraDevice.isSupported(record)) {
       showMerchantComingSoon();
       return;
     }
-    if (isEzvizMonitor(record)) await startEzviz();
-    else if (isTpLinkMonitor(record)) await startTpLinkAndResolve();
+    if (MerchantCameraDevice.isEzviz(record)) await startEzviz();
+    else if (MerchantCameraDevice.isTpLink(record)) await startTpLinkAndResolve();
     else await resolveCurrentImouIdentity();
   };
 
   const retry = async (): Promise<void> => {
     const record = selected();
-    if (isEzvizMonitor(record)) {
+    if (MerchantCameraDevice.isEzviz(record)) {
       await startEzviz();
-    } else if (isTpLinkMonitor(record)) {
+    } else if (MerchantCameraDevice.isTpLink(record)) {
       releaseTpLink();
       selection.current++;
       update({ tpLinkIdentity: null, tpLinkIdentityFailed: false, tpLinkPlayFailed: false, tpLinkPlaying: false });
       await startTpLinkAndResolve();
-    } else if (isImouMonitor(record)) {
+    } else if (MerchantCameraDevice.isImou(record)) {
       releaseImou();
       selection.current++;
       update({
@@ -382,12 +374,12 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
 
   const viewMonitor = async (): Promise<void> => {
     const record = selected();
-    if (!record || !isSupportedMonitor(record)) {
+    if (!record || !MerchantCameraDevice.isSupported(record)) {
       showMerchantComingSoon();
       return;
     }
-    const tpLink = isTpLinkMonitor(record);
-    const imou = isImouMonitor(record);
+    const tpLink = MerchantCameraDevice.isTpLink(record);
+    const imou = MerchantCameraDevice.isImou(record);
     releasePlayers();
     setVisible(false);
     if (!mounted.current) return;
@@ -422,14 +414,14 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
     if (!mounted.current || pageKey === null || !isPageShown(navigator, pageKey)) return;
     setVisible(true);
     const record = selected();
-    if (isEzvizMonitor(record)) {
+    if (MerchantCameraDevice.isEzviz(record)) {
       await startEzviz();
-    } else if (isTpLinkMonitor(record)) {
+    } else if (MerchantCameraDevice.isTpLink(record)) {
       update({ tpLinkPlayFailed: false });
       if (!(await startTpLink()) || !mounted.current) return;
       const s = current.current;
       if (s.tpLinkIdentity === null || s.tpLinkIdentityFailed) await resolveCurrentTpLinkIdentity();
-    } else if (isImouMonitor(record)) {
+    } else if (MerchantCameraDevice.isImou(record)) {
       update({ imouPlayFailed: false });
       const s = current.current;
       if (s.imouIdentity === null || s.imouIdentityFailed) await resolveCurrentImouIdentity();
@@ -446,22 +438,24 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   );
 
   const device = selectedMonitorDevice(state.devices, state.index);
-  const playing = isImouMonitor(device)
+  const monitorCount = state.devices.length;
+  const playing = MerchantCameraDevice.isImou(device)
     ? state.imouPlaying
-    : isTpLinkMonitor(device)
+    : MerchantCameraDevice.isTpLink(device)
       ? state.tpLinkPlaying
       : state.ezvizPlaying;
 
   return {
     ...state,
     device,
-    canSwitch: state.devices.length >= 2,
+    monitorCount,
+    canSwitch: monitorCount >= 2,
     visible,
     ezvizInitState,
     playing,
     onRetry: retry,
     onTpLinkCreated,
-    onEzvizCreated,
+    onEzvizPlaySuccess,
     onImouCreated,
     onView: viewMonitor,
     onManage: manage,

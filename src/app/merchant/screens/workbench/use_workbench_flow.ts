@@ -9,7 +9,7 @@ import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_ce
 import { panelIdFromBluetoothName } from '@/features/device_provisioning/domain/panel_id_from_bluetooth_name';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { asyncStateOf } from '@/shared/async_state';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { AppNotification } from '@/shared/app_notification';
 import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
 import type { MerchantDashboardStats } from '@/app/merchant/data/statistics/statistics_models';

@@ -1,87 +1,26 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, CircularProgress, IconButton, Slider, Tooltip, Typography } from '@mui/material';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
 import { appColors } from '@/core/theme/app_colors';
-import { failureText } from '@/shared/api_exception';
-import { AppNotification } from '@/shared/app_notification';
-import { useMounted } from '@/shared/screen_kit';
-import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
-  RELAY_DEFAULTS,
+  RELAY_FINE_STEP_MS,
+  clampRelayTime,
   relayBoundLabel,
-  relayRangeValid,
-  relaySettingsFromReply,
   relaySliderSteps,
   relayTimeFromSlider,
   relayTimeLabel,
-  savedRelayTime,
 } from './relay_time';
-
-export const RelayTimeTexts = {
-  title: '自动关门时间',
-  loadFailed: '自动关门时间加载失败：',
-  saveFailed: '自动关门时间保存失败：',
-  saved: '自动关门时间已保存',
-  badRange: '自动关门时间范围无效：最短时间大于最长时间',
-} as const;
+import { RelayTimeTexts, useRelayTimeFlow } from './use_relay_time_flow';
 
 /**
  * The auto-close time of a vrq lock: read with its allowed range when the sheet opens, chosen on a
  * slider in steps of 100 ms within the range, and stored on "保存时间".
  */
 export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
-  const container = useStore();
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [relayTime, setRelayTime] = useState<number>(RELAY_DEFAULTS.relayTime);
-  const [range, setRange] = useState<{ min: number; max: number }>({ min: RELAY_DEFAULTS.min, max: RELAY_DEFAULTS.max });
-  const [error, setError] = useState<string | null>(null);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      setLoading(true);
-      setError(null);
-      try {
-        const reply = await container.get(merchantRemoteDataSourceProvider).getRelayTime();
-        if (!mounted.current) return;
-        const read = relaySettingsFromReply(reply);
-        setRange({ min: read.min, max: read.max });
-        setRelayTime(read.relayTime);
-      } catch (e) {
-        if (mounted.current) setError(`${RelayTimeTexts.loadFailed}${failureText(e)}`);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    })();
-  }, [container, mounted]);
-
-  const rangeValid = relayRangeValid(range);
-
-  const save = async () => {
-    if (saving || !rangeValid) return;
-    setSaving(true);
-    setError(null);
-    const sent = relayTime;
-    try {
-      const reply = await container.get(merchantRemoteDataSourceProvider).setRelayTime(sent);
-      if (!mounted.current) return;
-      setRelayTime(savedRelayTime(reply, sent, range));
-      AppNotification.success(RelayTimeTexts.saved);
-    } catch (e) {
-      if (mounted.current) setError(`${RelayTimeTexts.saveFailed}${failureText(e)}`);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
-
+  const { loading, saving, relayTime, setRelayTime, range, rangeValid, error: shownError, save } = useRelayTimeFlow();
   const steps = relaySliderSteps(range);
-  const shownError = error ?? (!loading && !rangeValid ? RelayTimeTexts.badRange : null);
+  // A continuous slider still moves by 100 ms per key; PageUp/PageDown move by one step as well.
+  const step = steps === null ? RELAY_FINE_STEP_MS : (range.max - range.min) / steps;
 
   return (
     <Box sx={{ px: 2, pb: 2 }} data-testid="vrq-relay-time-sheet">
@@ -107,13 +46,14 @@ export function VrqRelayTimeSheet({ onBack }: { onBack: () => void }) {
               aria-label={RelayTimeTexts.title}
               min={rangeValid ? range.min : range.max}
               max={rangeValid ? range.max : range.min}
-              step={steps === null ? 1 : (range.max - range.min) / steps}
+              step={step}
+              shiftStep={step}
               marks={steps !== null && steps <= 40}
-              value={relayTime}
+              value={clampRelayTime(relayTime, range)}
               disabled={saving || !rangeValid}
               valueLabelDisplay="auto"
               valueLabelFormat={(v) => relayTimeLabel(relayTimeFromSlider(v, range))}
-              getAriaValueText={(v) => relayTimeLabel(v)}
+              getAriaValueText={(v) => relayTimeLabel(relayTimeFromSlider(v, range))}
               onChange={(_, v) => setRelayTime(relayTimeFromSlider(v as number, range))}
             />
           </Box>

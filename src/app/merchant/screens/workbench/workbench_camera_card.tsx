@@ -13,14 +13,10 @@ import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { useWorkbenchCamera, type WorkbenchCamera, type WorkbenchCameraInputs } from './use_workbench_camera';
 import {
   flingStep,
-  isEzvizMonitor,
-  isImouMonitor,
-  isTpLinkMonitor,
-  monitorCameraNo,
   monitorName,
-  monitorText,
   WorkbenchCameraTexts as T,
 } from './workbench_camera_values';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -220,9 +216,9 @@ export interface RealtimeMonitorCardProps {
 
 function counted(camera: WorkbenchCamera): boolean {
   const d = camera.device;
-  if (isEzvizMonitor(d)) return camera.ezvizInitState.error !== null;
-  if (isTpLinkMonitor(d)) return camera.tpLinkIdentityFailed || camera.tpLinkPlayFailed;
-  if (isImouMonitor(d)) return camera.imouIdentityFailed || camera.imouPlayFailed;
+  if (MerchantCameraDevice.isEzviz(d)) return camera.ezvizInitState.error !== null;
+  if (MerchantCameraDevice.isTpLink(d)) return camera.tpLinkIdentityFailed || camera.tpLinkPlayFailed;
+  if (MerchantCameraDevice.isImou(d)) return camera.imouIdentityFailed || camera.imouPlayFailed;
   return false;
 }
 
@@ -241,9 +237,9 @@ const viewStyle = { position: 'absolute', inset: 0, width: '100%', height: '100%
 function showsView(c: WorkbenchCamera): boolean {
   const d = c.device;
   if (!c.visible) return false;
-  if (isEzvizMonitor(d)) return c.ezvizInitState.isInitialized && !c.ezvizInitState.isInitializing && c.ezvizInitState.error === null;
-  if (isTpLinkMonitor(d)) return !c.tpLinkResolving && !c.tpLinkIdentityFailed && !c.tpLinkPlayFailed && c.tpLinkIdentity !== null;
-  if (isImouMonitor(d))
+  if (MerchantCameraDevice.isEzviz(d)) return c.ezvizInitState.isInitialized && !c.ezvizInitState.isInitializing && c.ezvizInitState.error === null;
+  if (MerchantCameraDevice.isTpLink(d)) return !c.tpLinkResolving && !c.tpLinkIdentityFailed && !c.tpLinkPlayFailed && c.tpLinkIdentity !== null;
+  if (MerchantCameraDevice.isImou(d))
     return !c.imouResolving && !c.imouIdentityFailed && !c.imouPlayFailed && c.imouIdentity !== null && c.imouOptions !== null;
   return false;
 }
@@ -251,7 +247,7 @@ function showsView(c: WorkbenchCamera): boolean {
 function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
   const d: JsonObject | null = c.device;
   if (!c.visible) return <MonitorPlaceholder message={T.tapToView} />;
-  if (isEzvizMonitor(d)) {
+  if (MerchantCameraDevice.isEzviz(d)) {
     const s = c.ezvizInitState;
     if (s.isInitializing) return <LoadingPlaceholder />;
     if (s.error !== null) return <MonitorErrorPlaceholder onRetry={() => void c.onRetry()} />;
@@ -259,8 +255,8 @@ function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
     // The view is made from the serial and the camera number: both name it, so that two channels of
     // one recorder, or rows without "sn", never share one view (which would keep the first camera's
     // picture under the next one's name and wait for a play report that never comes).
-    const serial = monitorText(d, ['sn', 'deviceSerial']);
-    const cameraNo = monitorCameraNo(d);
+    const serial = MerchantCameraDevice.serial(d);
+    const cameraNo = MerchantCameraDevice.channel(d);
     return withVeil(
       <EzvizPlayerWidget
         key={`home_monitor_${serial}_${cameraNo}`}
@@ -269,13 +265,18 @@ function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
         cameraNo={cameraNo}
         hardDecode
         videoQuality={1}
-        onCreated={c.onEzvizCreated}
+        onCreated={(controller) => {
+          // Not kept: the subscription ends with the view's event stream.
+          controller.events.listen((e) => {
+            if (e.event === 'playSuccess') c.onEzvizPlaySuccess();
+          });
+        }}
         style={viewStyle}
       />,
       c.playing,
     );
   }
-  if (isTpLinkMonitor(d)) {
+  if (MerchantCameraDevice.isTpLink(d)) {
     if (c.tpLinkResolving) return <LoadingPlaceholder />;
     if (c.tpLinkIdentityFailed || c.tpLinkPlayFailed) return <MonitorErrorPlaceholder onRetry={() => void c.onRetry()} />;
     const id = c.tpLinkIdentity;
@@ -296,7 +297,7 @@ function PictureContent({ camera: c }: { camera: WorkbenchCamera }) {
       c.playing,
     );
   }
-  if (isImouMonitor(d)) {
+  if (MerchantCameraDevice.isImou(d)) {
     if (c.imouResolving) return <LoadingPlaceholder />;
     if (c.imouIdentityFailed || c.imouPlayFailed) return <MonitorErrorPlaceholder onRetry={() => void c.onRetry()} />;
     const o = c.imouOptions;

@@ -3,11 +3,6 @@ import { parseJson } from '@/core/utils/json';
 import type { JsonObject } from '@/core/utils/lenient';
 import {
   flingStep,
-  isEzvizMonitor,
-  isImouMonitor,
-  isSupportedMonitor,
-  isTpLinkMonitor,
-  monitorCameraNo,
   monitorName,
   monitorPreviewExtra,
   selectedMonitorDevice,
@@ -19,16 +14,6 @@ const row = (text: string) => parseJson(text) as JsonObject;
 
 describe('reading a camera row', () => {
   it.each([
-    ['{"cameraNo":"0","channel":3}', 1, 'the first present key decides, below 1 gives 1'],
-    ['{"camera_no":null,"channelNo":" 2 ","channel":5}', 2, 'a null key is absent; blanks around a text number'],
-    ['{"channel_no":4.9}', 4, 'a number is truncated'],
-    ['{"cameraNo":"abc","channel":3}', 1, 'an unreadable first key gives 1, later keys untried'],
-    ['{}', 1, 'none of the keys'],
-  ])('camera number of %s is %i (%s)', (text, expected) => {
-    expect(monitorCameraNo(row(text))).toBe(expected);
-  });
-
-  it.each([
     ['{"name":"   ","deviceName":"  后门  "}', '后门'],
     ['{"name":" 前台 ","deviceName":"后门"}', '前台'],
     ['{"name":"","deviceName":" "}', '未设置主监控设备'],
@@ -38,21 +23,6 @@ describe('reading a camera row', () => {
   });
   it('no record reads as no camera', () => {
     expect(monitorName(null)).toBe('未设置主监控设备');
-    expect(isSupportedMonitor(null)).toBe(false);
-  });
-
-  it.each([
-    ['1', 'tp'],
-    ['2', 'ez'],
-    ['"3"', 'imou'],
-    ['" 1 "', 'tp'],
-    ['4', null],
-    ['"x"', null],
-    ['2.7', 'ez'],
-  ])('manufacturerType %s is maker %s', (v, maker) => {
-    const r = row(`{"manufacturerType":${v}}`);
-    expect([isTpLinkMonitor(r), isEzvizMonitor(r), isImouMonitor(r)]).toEqual([maker === 'tp', maker === 'ez', maker === 'imou']);
-    expect(isSupportedMonitor(r)).toBe(maker !== null);
   });
 });
 

@@ -1,8 +1,8 @@
 import { CameraViewOptions } from 'imou_vkit';
-import { pickNonBlankText, readInt, type JsonObject } from '@/core/utils/lenient';
+import type { JsonObject } from '@/core/utils/lenient';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import { CameraManufacturer } from '@/app/merchant/data/cameras/camera_models';
+import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 
 export const WorkbenchCameraTexts = {
   title: '实时监控',
@@ -15,46 +15,10 @@ export const WorkbenchCameraTexts = {
   manage: '管理',
 } as const;
 
-/** The keys of the camera number, tried in this order; the first one present decides. */
-const cameraNoKeys = ['cameraNo', 'camera_no', 'channelNo', 'channel_no', 'channel'] as const;
-
-/** An integer read leniently: a number truncated, a decimal text (blanks allowed); else 0. */
-export function monitorInt(value: unknown): number {
-  return readInt(value, 0);
-}
-
-/** The first of the keys whose text, trimmed, is not empty; "" for none. */
-export function monitorText(record: JsonObject | null | undefined, keys: readonly string[]): string {
-  return pickNonBlankText(record, ...keys);
-}
-
-export function monitorSerial(record: JsonObject | null | undefined): string {
-  return monitorText(record, ['sn', 'deviceSerial']);
-}
-
 /** The camera's name, or the notice that no camera is set. */
 export function monitorName(record: JsonObject | null | undefined): string {
-  return monitorText(record, ['name', 'deviceName']) || WorkbenchCameraTexts.noCamera;
+  return MerchantCameraDevice.name(record) || WorkbenchCameraTexts.noCamera;
 }
-
-/** The camera (channel) number: the first present key read as an integer, at least 1. */
-export function monitorCameraNo(record: JsonObject | null | undefined): number {
-  if (!record) return 1;
-  for (const k of cameraNoKeys) {
-    const v = record[k];
-    if (v !== undefined && v !== null) return Math.max(1, monitorInt(v));
-  }
-  return 1;
-}
-
-export function monitorMaker(record: JsonObject | null | undefined): number | null {
-  return record ? monitorInt(record['manufacturerType']) : null;
-}
-export const isTpLinkMonitor = (r: JsonObject | null | undefined) => monitorMaker(r) === CameraManufacturer.tpLink;
-export const isEzvizMonitor = (r: JsonObject | null | undefined) => monitorMaker(r) === CameraManufacturer.ezviz;
-export const isImouMonitor = (r: JsonObject | null | undefined) => monitorMaker(r) === CameraManufacturer.imou;
-export const isSupportedMonitor = (r: JsonObject | null | undefined) =>
-  isTpLinkMonitor(r) || isEzvizMonitor(r) || isImouMonitor(r);
 
 /** The record at the index, clamped to the list; none for an empty list. */
 export function selectedMonitorDevice(devices: readonly JsonObject[], index: number): JsonObject | null {
@@ -68,7 +32,7 @@ export function selectedMonitorDevice(devices: readonly JsonObject[], index: num
  */
 export function monitorKey(record: JsonObject | null | undefined): string | null {
   if (!record) return null;
-  return `${monitorMaker(record)}|${monitorSerial(record)}|${monitorCameraNo(record)}`;
+  return `${MerchantCameraDevice.manufacturerType(record)}|${MerchantCameraDevice.serial(record)}|${MerchantCameraDevice.channel(record)}`;
 }
 
 /** The index reached from `index` by `step`, wrapping around both ends. */
@@ -104,12 +68,12 @@ export function monitorPreviewExtra(
   tpLinkIdentity: TpLinkDeviceIdentity | null,
 ): Record<string, unknown> {
   const extra: Record<string, unknown> = {
-    deviceSerial: monitorSerial(record),
+    deviceSerial: MerchantCameraDevice.serial(record),
     deviceName: monitorName(record),
-    cameraNo: monitorCameraNo(record),
-    manufacturerType: monitorMaker(record),
+    cameraNo: MerchantCameraDevice.channel(record),
+    manufacturerType: MerchantCameraDevice.manufacturerType(record),
   };
-  if (isTpLinkMonitor(record) && tpLinkIdentity) {
+  if (MerchantCameraDevice.isTpLink(record) && tpLinkIdentity) {
     extra.tpLinkQrCode = tpLinkIdentity.qrCode;
     extra.tpLinkMac = tpLinkIdentity.mac;
     extra.tpLinkChannelId = tpLinkIdentity.channelId;

@@ -39,9 +39,9 @@ describe('periodRange', () => {
     };
     expect(computeDashboardStats(page, start, end)).toEqual({
       salesCount: 2,
-      amountCents: 2000,
+      amountCents: 2000n,
       pendingPaymentCount: 1,
-      averageCents: 1000,
+      averageCents: 1000n,
       truncated: false,
     });
   });

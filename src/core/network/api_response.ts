@@ -20,7 +20,8 @@ export class ApiResponse<T> {
 
   /**
    * Reads the envelope. A "code" that is not an integer or a message that is not a text fails with
-   * a type error; the decoder runs only on a present, non-null "data".
+   * a type error, whose text reaches the user after a screen's prefix and so reads in Chinese; the
+   * decoder runs only on a present, non-null "data".
    */
   static fromJson<T>(json: JsonObject, decoder?: (data: JsonValue) => T): ApiResponse<T> {
     const rawCode = json['code'];
@@ -29,14 +30,14 @@ export class ApiResponse<T> {
     else if (typeof rawCode === 'bigint') code = Number(rawCode);
     // "200.0" and "2e2" are fractions as the reply writes them, whatever their value.
     else if (typeof rawCode === 'number' && Number.isInteger(rawCode) && isWrittenAsInteger(json, 'code')) code = rawCode;
-    else throw new JsonTypeError(`"code" is not an integer: ${describe(rawCode)}`);
+    else throw new JsonTypeError(`响应码不是整数：${describe(rawCode)}`);
 
     const msg = json['msg'];
     const rawMessage = msg === undefined || msg === null ? json['message'] : msg;
     let message: string;
     if (rawMessage === undefined || rawMessage === null) message = '';
     else if (typeof rawMessage === 'string') message = rawMessage;
-    else throw new JsonTypeError(`message is not a text: ${describe(rawMessage)}`);
+    else throw new JsonTypeError(`响应消息不是文本：${describe(rawMessage)}`);
 
     const rawData = json['data'];
     const data = rawData !== undefined && rawData !== null && decoder ? decoder(rawData) : null;
@@ -45,15 +46,17 @@ export class ApiResponse<T> {
 
   /** Reads a reply body, which must be a JSON object, as the envelope. */
   static fromBody<T>(body: unknown, decoder?: (data: JsonValue) => T): ApiResponse<T> {
-    if (!isJsonObject(body)) throw new JsonTypeError(`reply is not a JSON object: ${describe(body)}`);
+    if (!isJsonObject(body)) throw new JsonTypeError(`响应不是 JSON 对象：${describe(body)}`);
     return ApiResponse.fromJson(body, decoder);
   }
 }
 
+/** What a value is, in the words a user reads. */
 function describe(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'string') return 'a text';
-  if (typeof v === 'number' || typeof v === 'bigint') return 'a number';
-  return `a ${typeof v === 'object' ? 'map' : typeof v}`;
+  if (v === null) return '空值';
+  if (Array.isArray(v)) return '列表';
+  if (typeof v === 'string') return '文本';
+  if (typeof v === 'number' || typeof v === 'bigint') return '数字';
+  if (typeof v === 'boolean') return '布尔值';
+  return typeof v === 'object' ? '对象' : '未知类型';
 }

@@ -5,7 +5,10 @@ export interface ElementSize {
   height: number;
 }
 
-/** The laid-out size of an element, measured again whenever it changes; none before the first layout. */
+/**
+ * The laid-out size of an element, measured again whenever it changes; none before the first layout.
+ * An element that is not laid out (a hidden tab, a test without layout) keeps the last size.
+ */
 export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, ElementSize | null] {
   const ref = useRef<T | null>(null);
   const [size, setSize] = useState<ElementSize | null>(null);
@@ -14,6 +17,7 @@ export function useElementSize<T extends HTMLElement>(): [RefObject<T | null>, E
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) return;
       setSize((s) =>
         s && s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height },
       );

@@ -13,14 +13,13 @@ import { eventDetailOf, MerchantEventRow } from '@/app/merchant/data/events/even
 import { MerchantLockDevice, readRelayTime } from '@/app/merchant/data/locks/lock_models';
 import { parseServerDateTime } from '@/app/merchant/data/merchant_records';
 import { MerchantOrder, MerchantOrderGoods } from '@/app/merchant/data/orders/order_models';
-import { readStoreDetailLocks } from '@/app/merchant/data/store/store_models';
 import { extractQrInfo } from '@/app/merchant/screens/auth/qr_login_payload';
 import { CashierGrantSession, CashRegisterSn, PasswordLoginResponse, QrConfirmResponse } from '@/features/auth/domain/auth_records';
 import { Store } from '@/features/auth/domain/store';
 import { VrqReplyBuffer } from '@/features/device_provisioning/data/vrq_ble_provisioner';
 import { VrqProvisioningException } from '@/features/device_provisioning/domain/provisioning_errors';
 import { ProductBarcodeEntry } from '@/features/inventory/domain/inventory_models';
-import { ApiResponse } from './api_response';
+import { ApiResponse } from '@/core/network/api_response';
 
 const KEYS = [
   'id', 'name', 'storeId', 'token', 'store', 'code', 'msg', 'message', 'data', 'status', 'merchantId', 'latitude',
@@ -113,7 +112,6 @@ describe('readers of outside JSON', () => {
   const lenient: Array<[string, (o: JsonObject) => unknown]> = [
     ['MerchantLockDevice', (o) => MerchantLockDevice.fromJson(o)],
     ['relay time', (o) => readRelayTime(o)],
-    ['store detail locks', (o) => readStoreDetailLocks(o)],
     ['ProductBarcodeEntry', (o) => ProductBarcodeEntry.fromJson(o)],
     ['order', (o) => Object.values(MerchantOrder).map((f) => (f as (x: JsonObject) => unknown)(o))],
     ['order goods', (o) => Object.values(MerchantOrderGoods).map((f) => (f as (x: JsonObject) => unknown)(o))],

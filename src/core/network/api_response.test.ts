@@ -57,6 +57,24 @@ describe('ApiResponse', () => {
     expect(read('{"code":200,"data":{"id":1}}').data).toBeNull();
   });
 
+  // These texts reach the user after a screen's prefix ("加载失败：…").
+  it.each<[string, string]>([
+    ['{"code":"200"}', 'TypeError: 响应码不是整数：文本'],
+    ['{"code":200.5}', 'TypeError: 响应码不是整数：数字'],
+    ['{"code":true}', 'TypeError: 响应码不是整数：布尔值'],
+    ['{"code":200,"msg":[1]}', 'TypeError: 响应消息不是文本：列表'],
+    ['"ok"', 'TypeError: 响应不是 JSON 对象：文本'],
+    ['null', 'TypeError: 响应不是 JSON 对象：空值'],
+  ])('the refusal of %s reads "%s"', (text, shown) => {
+    let failure: unknown = null;
+    try {
+      ApiResponse.fromBody(parseJson(text));
+    } catch (e) {
+      failure = e;
+    }
+    expect(errorText(failure)).toBe(shown);
+  });
+
   it('reads only a JSON object as a reply body', () => {
     expect(ApiResponse.fromBody({ code: 0 }).isSuccess).toBe(true);
     for (const body of ['{"code":0}', [1], null, 5])

@@ -10,10 +10,10 @@ import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 const localeText = pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText;
 
 /**
- * The calendar dialog of the workbench's day: `onDone` gets the day accepted, or none when the
+ * The calendar dialog of one day: `onDone` gets the day accepted, or none when the
  * dialog was cancelled or dismissed. Loaded only when first opened.
  */
-export function WorkbenchDatePicker({
+export function AppDatePicker({
   initial,
   first,
   last,
@@ -44,4 +44,4 @@ export function WorkbenchDatePicker({
   );
 }
 
-export default WorkbenchDatePicker;
+export default AppDatePicker;

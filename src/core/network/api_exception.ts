@@ -1,5 +1,5 @@
-import { HttpFailure } from '@/core/network/http_failure';
-import { AppError, errorText } from '@/core/utils/errors';
+import { HttpFailure } from './http_failure';
+import { AppError, errorText, JsonTypeError } from '@/core/utils/errors';
 
 /**
  * A transport failure or a refused token. The text form is "ApiException: " and the message for
@@ -76,9 +76,11 @@ export const ApiMessages = {
 
 /**
  * The text a screen shows after its action prefix: for a failed request the text form of the
- * ApiException it carries ("ApiException: 网络连接失败"), for anything else its own text form.
+ * ApiException it carries ("ApiException: 网络连接失败"), for a reply a reader refused its Chinese
+ * text ("缺少 id"; the log keeps the reader's detail), for anything else its own text form.
  */
 export function failureText(error: unknown): string {
   if (error instanceof HttpFailure && error.cause instanceof ApiException) return errorText(error.cause);
+  if (error instanceof JsonTypeError) return error.userText;
   return errorText(error);
 }

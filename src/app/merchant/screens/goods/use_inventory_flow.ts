@@ -14,7 +14,7 @@ import {
   invalidateMerchantProductListProvider,
   merchantProductListProvider,
 } from './merchant_product_list_provider';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { dismissTextInput } from './use_product_editor_flow';
 
 const productListState = asyncStateOf(merchantProductListProvider);
@@ -29,7 +29,7 @@ export interface InventoryTools {
  * filter and paging run on the phone. A reload this screen asks for keeps what is shown until its
  * result is in; a change of session shows the ring.
  */
-export function useInventoryViewModel(tools: InventoryTools) {
+export function useInventoryFlow(tools: InventoryTools) {
   const container = useStore();
   const navigator = useNavigator();
   const alive = useMounted();

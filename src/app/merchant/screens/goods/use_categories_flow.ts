@@ -1,8 +1,9 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
-import { failureText } from '@/shared/api_exception';
+import { failureText } from '@/core/network/api_exception';
 import { readText, type JsonObject } from '@/core/utils/lenient';
+import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
 import { asyncStateOf } from '@/shared/async_state';
 import { useMounted } from '@/shared/screen_kit';
@@ -39,7 +40,7 @@ export function categoryScopeText(category: JsonObject): string {
  * The categories screen's state: the list, a refresh that keeps it on screen until the new one is
  * in (a change of session shows the ring), and the delete.
  */
-export function useCategoriesViewModel() {
+export function useCategoriesFlow() {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -85,4 +86,47 @@ export function useCategoriesViewModel() {
   };
 
   return { shown, refresh, remove, goBack };
+}
+
+/**
+ * The save of the category editor: adds a category to the session's store, or renames one by its
+ * id; one save at a time. `isOpen` says whether the editor is still up (a save that ends after it
+ * closed shows nothing); `onSaved` closes it.
+ */
+export function useCategorySaveFlow(category: JsonObject | null, isOpen: () => boolean, onSaved: () => void) {
+  const store = useStore();
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const stillOpen = () => mounted.current && isOpen();
+
+  const save = async (name: string) => {
+    if (savingRef.current) return;
+    const storeId = store.get(authProvider).storeId;
+    if (storeId === null || storeId <= 0n) return;
+    // Renaming needs the record's id: without one the back end would be asked to add a new category.
+    if (category !== null && !hasCategoryId(category)) {
+      AppNotification.error(`保存失败：${CATEGORY_WITHOUT_ID}`);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await store.get(merchantRemoteDataSourceProvider).saveCategory({
+        id: category === null ? null : (category['id'] as string | number | bigint),
+        name,
+        storeId,
+      });
+      if (!stillOpen()) return;
+      AppNotification.success(category !== null ? '更新成功' : '新增成功');
+      onSaved();
+    } catch (e) {
+      if (stillOpen()) AppNotification.error(`保存失败：${failureText(e)}`);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return { saving, save };
 }

@@ -1,7 +1,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { authProvider } from '@/features/auth/domain/auth_providers';
-import { asyncStateOf } from '@/shared/async_state';
+import type { JsonObject } from '@/core/utils/lenient';
+import { asyncStateOf, type AsyncState } from '@/shared/async_state';
 import {
   appVersionProvider,
   invalidateMerchantStoreProfileProvider,
@@ -10,15 +11,18 @@ import {
 
 const storeProfileState = asyncStateOf(merchantStoreProfileProvider);
 const appVersionState = asyncStateOf(appVersionProvider);
+const NO_RECORD: AsyncState<JsonObject | null> = { state: 'hasData', data: null };
 
 /**
  * The "我的" tab's state: the session, the store record and the app version. A refresh keeps what is
  * on screen until its result is in; a change of session shows the ring.
  */
-export function useProfileViewModel() {
+export function useProfileFlow() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
-  const profile = useAtomValue(storeProfileState);
+  const loaded = useAtomValue(storeProfileState);
+  // Without a store id the record is none: known without waiting, so the card is in the first frame.
+  const profile = loaded.state === 'loading' && (auth.storeId === null || auth.storeId <= 0n) ? NO_RECORD : loaded;
   const version = useAtomValue(appVersionState);
   const invalidate = useSetAtom(invalidateMerchantStoreProfileProvider);
   const [refreshing, setRefreshing] = useState(0);

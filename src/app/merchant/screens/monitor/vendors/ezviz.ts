@@ -1,0 +1,109 @@
+import { errorText } from '@/core/utils/errors';
+import { ControlTexts, isPtzStop, PtzAction } from '../monitor_controls';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorPlayMode } from '../monitor_player_state';
+import type { PlayerVendor } from './player_vendor';
+import { threeQualityChoices, threeQualityText } from './player_vendor';
+
+const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
+
+/** EZVIZ (and any code the app does not know): the view starts its live picture by itself. */
+export const ezvizVendor: PlayerVendor = {
+  kind: 'ezviz',
+  sdkName: '萤石',
+  initSdk: (engine) => initEzvizSdk(engine),
+  sdkInitState: (inits) => inits.ezviz,
+  hasController: (s) => s.ezvizController !== null,
+  streamFetchText(s) {
+    const t = s.streamFetchType;
+    if (t === null) return '未获取';
+    return streamFetchNames[t] ?? `未知(${t})`;
+  },
+  qualityText: threeQualityText,
+  qualityChoices: threeQualityChoices,
+  showsQualityControl: () => true,
+  ptzAllowed: (s) => s.ezvizSupportsPtz,
+  talkSupported: (s) => s.ezvizTalkSupport !== 0,
+  pushToTalkOnly: (s) => s.ezvizTalkSupport === 3,
+  async startLive(engine, current) {
+    const c = engine.state.ezvizController;
+    if (!c) return false;
+    await c.stopPlayback();
+    await c.stopRealPlay();
+    if (!current()) return false;
+    return (await c.startRealPlay()) === true;
+  },
+  // A still only from a camera that is EZVIZ's own (code 2), not from an unknown code played as one.
+  captureStill: async (s) =>
+    s.currentManufacturerType === 2 ? ((await s.ezvizController?.captureFrame()) ?? null) : null,
+  async pauseLive(s) {
+    await s.ezvizController?.stopRealPlay();
+  },
+  async resumeLive(engine) {
+    await engine.state.ezvizController?.startRealPlay();
+  },
+  async stopInBackground(s, told) {
+    const c = s.ezvizController;
+    await told(() => c?.stopRealPlay());
+    if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+  },
+  async sendPtz(pad, t, command, action) {
+    const s = pad.state;
+    const stop = isPtzStop(action);
+    if (!s.ezvizSupportsPtz) {
+      if (!stop) pad.info(ControlTexts.ptzUnsupported);
+      return;
+    }
+    const serial = s.currentDeviceSerial;
+    const cameraNo = s.currentCameraNo;
+    pad.moving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
+    await pad.deps.ezvizPtz(serial, cameraNo, command, action);
+  },
+  stopPtzMove(deps, m) {
+    void deps.ezvizPtz(m.serial, m.cameraNo, m.command, PtzAction.stop).catch(() => false);
+  },
+  controllerIn: (c) => c.ezviz,
+  startTalk: (c) => c.ezviz!.startVoiceTalk(),
+  afterTalkAccepted: async () => {},
+  talkOnAcceptedReply: false,
+  async stopTalk(c) {
+    await c.ezviz?.stopVoiceTalk().catch(() => false);
+  },
+  saveToAlbum: (album, path, mimeType) => album.ezvizSaveToAlbum(path, mimeType),
+  keepStartOptions: () => {},
+  soundRefused: async () => {},
+  async stopForQuality(c, playback) {
+    await (playback ? c.ezviz!.stopPlayback() : c.ezviz!.stopRealPlay());
+  },
+  async applyQuality(c, value) {
+    await c.ezviz!.setVideoQuality(value);
+  },
+  async restartAfterQuality(engine) {
+    await engine.startCurrentModePlayback();
+  },
+  async readDebugInfo(s) {
+    const c = s.ezvizController;
+    if (!c) return { fetchType: null, info: null };
+    const fetchType = await c.getStreamFetchType();
+    return { fetchType, info: await c.getDeviceDetailInfo() };
+  },
+  startPlaybackForDate: (playback, date, startAt, current) =>
+    playback.startEzvizPlaybackForDate(date, startAt, current),
+  async seekPlayback(_playback, s, second, dayStart) {
+    await s.ezvizController?.seekPlayback(dayStart + second * 1000);
+  },
+  pausePlayback: async (s) => s.ezvizController?.pausePlayback(),
+  resumePlayback: async (_playback, s) => s.ezvizController?.resumePlayback(),
+  emptyPlaybackFields: {},
+  retryRefresh: null,
+};
+
+/** Starts the EZVIZ SDK (once per process); its state comes from the service. */
+async function initEzvizSdk(engine: MonitorPlayerEngine): Promise<void> {
+  const token = engine.token();
+  try {
+    await engine.deps.ezviz.initialize();
+  } catch (e) {
+    if (engine.isCurrent(token)) engine.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
+  }
+}

@@ -1,0 +1,99 @@
+import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
+import { errorText, stackOf } from '@/core/utils/errors';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+
+/** An event of the EZVIZ view: the picture's start and failure, talk, the camera's capabilities. */
+export function handleEzvizPlayerEvent(
+  engine: MonitorPlayerEngine,
+  controller: EzvizPlayerController,
+  e: EzvizPlayerEvent,
+): void {
+  const s = engine.state;
+  if (!engine.isMounted || s.currentManufacturerType !== 2 || s.ezvizController !== controller) return;
+  const playback = s.playMode === MonitorPlayMode.playback;
+  const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
+  switch (e.event) {
+    case 'playTimeUpdate':
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      return;
+    case 'playSuccess':
+      engine.update({ ...engine.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
+      engine.setKeepScreenOn(true);
+      engine.soundAfterStart(controller);
+      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void fetchEzvizCapability(engine, controller);
+      return;
+    case 'getCameraInfoSuccess': {
+      if (e.isSupportTalk === null && e.isSupportPTZ === null) return;
+      const patch: Partial<MonitorPlayerState> = {};
+      if (e.isSupportTalk !== null) patch.ezvizTalkSupport = e.isSupportTalk;
+      if (e.isSupportPTZ !== null) patch.ezvizSupportsPtz = e.isSupportPTZ;
+      engine.update(patch);
+      return;
+    }
+    case 'playFail':
+      engine.hooks.releaseControls?.(engine);
+      engine.setKeepScreenOn(false);
+      engine.update({
+        ...recorded,
+        ...engine.failedFlags,
+        errorText: failureDetail(e.errorCode, e.errorString),
+        ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
+      });
+      engine.stopRecordTimer();
+      return;
+    case 'encryptPasswordError':
+    case 'passwordError':
+      engine.update({ ...recorded, errorText: MonitorTexts.ezvizEncrypted });
+      engine.deps.toast.error(MonitorTexts.ezvizEncrypted);
+      return;
+    case 'videoSizeChanged': {
+      const info = { ...(s.sdkDebugInfo ?? {}) };
+      if (e.width !== null) info.videoWidth = e.width;
+      if (e.height !== null) info.videoHeight = e.height;
+      engine.update({ ...recorded, sdkDebugInfo: info });
+      return;
+    }
+    case 'voiceTalkSuccess':
+      engine.update({ ...recorded, isTalking: true, isTalkStarting: false, soundOn: false, errorText: null });
+      return;
+    case 'voiceTalkFail': {
+      const detail = failureDetail(e.errorCode, e.errorString);
+      engine.update({
+        ...recorded,
+        isTalking: false,
+        talkRequested: false,
+        isTalkStarting: false,
+        errorText: detail,
+      });
+      engine.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
+      return;
+    }
+    case 'voiceTalkStop':
+      engine.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false });
+      return;
+    default:
+      engine.update(recorded);
+  }
+}
+
+async function fetchEzvizCapability(
+  engine: MonitorPlayerEngine,
+  controller: EzvizPlayerController,
+): Promise<void> {
+  const token = engine.token();
+  try {
+    const answer = await controller.getDeviceInfo();
+    if (!engine.isCurrent(token) || !answer) return;
+    const talk = answer['isSupportTalk'];
+    if (talk !== undefined && talk !== null && typeof talk !== 'number')
+      throw new TypeError(`isSupportTalk is not a number: ${String(talk)}`);
+    engine.update({
+      ezvizTalkSupport: typeof talk === 'number' ? Math.trunc(talk) : 0,
+      ezvizSupportsPtz: answer['isSupportPTZ'] === true,
+    });
+  } catch (e) {
+    engine.deps.print(`获取EZVIZ设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
+  }
+}

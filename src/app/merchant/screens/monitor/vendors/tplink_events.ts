@@ -1,0 +1,137 @@
+import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
+import { errorText, stackOf } from '@/core/utils/errors';
+import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+
+/** The overlay text of a TP-Link failure event. */
+export function tpLinkPlaybackErrorText(engine: MonitorPlayerEngine, e: TplinkPlayerEvent): string {
+  const detail = failureDetail(e.errorCode, e.errorMessage);
+  if (detail) return detail;
+  if (e.event === 'noStream') return '回放暂无视频流';
+  if (e.event === 'stopped') return '回放已中断';
+  return engine.state.playMode === MonitorPlayMode.playback ? 'TP-Link回放播放失败' : 'TP-Link播放失败';
+}
+
+/** An event of the TP-Link view: the picture's start and failure, the expired credential, talk. */
+export function handleTpLinkPlayerEvent(
+  engine: MonitorPlayerEngine,
+  controller: TplinkPlayerController,
+  e: TplinkPlayerEvent,
+): void {
+  const s = engine.state;
+  if (!engine.isMounted || s.currentManufacturerType !== 1 || s.tpLinkController !== controller) return;
+  const playback = s.playMode === MonitorPlayMode.playback;
+  const recorded = {
+    lastEvent: e.event,
+    lastErrorCode: e.errorCode,
+    channelStatus: e.channelStatus,
+    loadingProgress: e.loadingProgress,
+    finishReason: e.finishReason,
+  };
+  switch (e.event) {
+    case 'playTimeUpdate':
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      return;
+    case 'playbackListProgress':
+      if (e.fetchedCount !== null) engine.hooks.playbackListProgress?.(engine, e.fetchedCount, e.totalCount);
+      return;
+    case 'playSuccess':
+      engine.update({
+        ...engine.playSucceeded(e.event, e.errorCode),
+        ...recorded,
+        tpLinkSegmentStarting: false,
+      });
+      engine.setKeepScreenOn(true);
+      engine.soundAfterStart(controller);
+      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void fetchTpLinkCapability(engine);
+      return;
+    case 'playFail':
+    case 'noStream':
+    case 'playbackListEmpty':
+    case 'playbackListFailed':
+      if (engine.deps.tpLink.isCredentialExpiredErrorCode(e.errorCode)) {
+        engine.update({ ...recorded, isRetrying: true, playFailed: false, errorText: null });
+        void engine.refreshTpLinkCredentialsAndRetry();
+        return;
+      }
+      if (playback && (s.isPaused || s.tpLinkSegmentStarting)) {
+        engine.update(recorded);
+        return;
+      }
+      engine.hooks.releaseControls?.(engine);
+      engine.setKeepScreenOn(false);
+      engine.update({
+        ...recorded,
+        ...engine.failedFlags,
+        errorText:
+          e.event === 'playbackListEmpty' && playback
+            ? MonitorTexts.noRecording
+            : tpLinkPlaybackErrorText(engine, e),
+        ...(playback
+          ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
+          : {}),
+      });
+      engine.stopRecordTimer();
+      return;
+    case 'paused':
+      engine.update({ ...recorded, isPlaying: false, isPaused: true });
+      return;
+    case 'stopped':
+      if (playback && s.tpLinkSegmentStarting) {
+        engine.update(recorded);
+        return;
+      }
+      engine.update({
+        ...recorded,
+        isPlaying: false,
+        ...(playback && !s.isPaused
+          ? {
+              playFailed: true,
+              isRetrying: false,
+              errorText: tpLinkPlaybackErrorText(engine, e),
+              playbackLoadingText: null,
+            }
+          : {}),
+      });
+      return;
+    case 'talkStatusChange': {
+      const status = e.talkStatus;
+      const patch: Partial<MonitorPlayerState> = {
+        ...recorded,
+        isTalking: status === 'connected',
+        isTalkStarting: status !== 'connected' && status !== 'failed',
+      };
+      if (status === 'failed') {
+        patch.talkRequested = false;
+        patch.errorText = e.errorMessage || MonitorTexts.tpLinkTalkFailed;
+      }
+      engine.update(patch);
+      return;
+    }
+    default:
+      engine.update(recorded);
+  }
+}
+
+async function fetchTpLinkCapability(engine: MonitorPlayerEngine): Promise<void> {
+  const identity = engine.state.tpLinkIdentity;
+  if (!identity) return;
+  const token = engine.token();
+  try {
+    const answer = await engine.deps.tpLinkCapability(identity.qrCode, identity.mac, identity.channelId);
+    if (!engine.isCurrent(token) || !answer) return;
+    const spec = answer['moduleSpec'];
+    const module =
+      typeof spec === 'object' && spec !== null && !Array.isArray(spec)
+        ? (spec as Record<string, unknown>)
+        : {};
+    engine.update({
+      tpLinkSupportsPtz: module['isSupportPtz'] === true,
+      tpLinkSupportsTalk: answer['talkSupport'] === true,
+      tpLinkFullDuplex: answer['fullDuplex'] === true,
+    });
+  } catch (e) {
+    engine.deps.print(`获取设备能力集失败: ${errorText(e)}\n${stackOf(e) ?? ''}`);
+  }
+}

@@ -1,0 +1,118 @@
+import { act, StrictMode } from 'react';
+import { render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { authProvider } from '@/features/auth/domain/auth_providers';
+import { AuthException } from '@/core/network/api_exception';
+import { AppNotification, NotificationHost } from '@/shared/app_notification';
+import { AppNavigator } from '@/core/navigation/navigator';
+import { NavigatorHost, type ScreenSpec } from '@/core/navigation/navigator_host';
+import { deferred } from '@/core/testing/deferred';
+import { merchantRoutes, TAB_COUNT } from '@/app/merchant/merchant_routes';
+import { placeholderScreen } from '@/app/merchant/screens/merchant_placeholder_screen';
+import { MerchantTabShell } from '@/app/merchant/widgets/merchant_chrome';
+import {
+  TEST_STORE,
+  fakeApiClient,
+  flush,
+  sessionContainer,
+  type FakeCall,
+  type FakeReply,
+} from '@/app/merchant/testing/screen_harness';
+import { MerchantOrdersScreen } from './orders/merchant_orders_screen';
+import { MerchantProductSalesScreen } from './sales/merchant_product_sales_screen';
+import { MerchantStoreManageScreen } from './me/merchant_store_manage_screen';
+
+/** Each store-scoped screen with its route and the request its first load sends. */
+const SCREENS: {
+  route: string;
+  screen: ScreenSpec;
+  firstRequest: string;
+  storeIdOf: (c: FakeCall) => unknown;
+}[] = [
+  {
+    route: '/orders',
+    screen: MerchantOrdersScreen,
+    firstRequest: '/api/order/pageList',
+    storeIdOf: (c) => (c.options as { params: { storeId: unknown } }).params.storeId,
+  },
+  {
+    route: '/product-sales',
+    screen: MerchantProductSalesScreen,
+    firstRequest: '/api/order/pageList',
+    storeIdOf: (c) => (c.options as { params: { storeId: unknown } }).params.storeId,
+  },
+  {
+    route: '/store-manage',
+    screen: MerchantStoreManageScreen,
+    firstRequest: '/api/stores/get',
+    storeIdOf: (c) => (c.options as { params: { id: unknown } }).params.id,
+  },
+];
+
+/** Opens `route` under StrictMode while the saved session is still being restored. */
+async function openDuringRestore(route: string, spec: ScreenSpec) {
+  const profile = deferred<FakeReply>();
+  const fake = fakeApiClient((call) => {
+    if (call.path === '/api/store-login/cashier/me') return profile.promise;
+    if (call.path === '/api/order/pageList') return { code: 0, data: { records: [], total: 0, current: 1 } };
+    if (call.path === '/api/stores/get') return { code: 0, data: { id: TEST_STORE.id, merchantId: 7 } };
+    return { code: 0, data: null };
+  });
+  const { container } = await sessionContainer(fake.client, true, { settle: false });
+  const navigator = new AppNavigator({ routes: merchantRoutes, tabCount: TAB_COUNT, initialLocation: route });
+  const screens = new Map<string, ScreenSpec>(
+    merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]),
+  );
+  screens.set(route, spec);
+  render(
+    <StrictMode>
+      <Provider store={container}>
+        <NavigatorHost
+          navigator={navigator}
+          screens={screens}
+          fallback={placeholderScreen('?')}
+          shell={MerchantTabShell}
+        />
+        <NotificationHost />
+      </Provider>
+    </StrictMode>,
+  );
+  await flush();
+  return {
+    container,
+    calls: fake.calls,
+    restore: (reply: FakeReply) => act(async () => profile.resolve(reply)),
+  };
+}
+
+beforeEach(() => AppNotification.resetForTests());
+
+describe('store-scoped screens opened while the session is being restored', () => {
+  it.each(SCREENS)(
+    '$route loads once, for the restored store',
+    async ({ route, screen: spec, firstRequest, storeIdOf }) => {
+      const { container, calls, restore } = await openDuringRestore(route, spec);
+      expect(container.get(authProvider).isLoading).toBe(true);
+      expect(calls.filter((c) => c.path === firstRequest)).toEqual([]);
+
+      await restore({ code: 0, data: TEST_STORE });
+      await flush();
+
+      const loads = calls.filter((c) => c.path === firstRequest);
+      expect(loads).toHaveLength(1);
+      expect(storeIdOf(loads[0])).toBe(10001n);
+    },
+  );
+
+  it('the product-sales screen names the missing store only once the restore ended without one', async () => {
+    const { calls, restore } = await openDuringRestore('/product-sales', MerchantProductSalesScreen);
+    expect(screen.queryByText('未获取到当前门店')).toBeNull();
+
+    await restore(new AuthException('认证失败，请重新登录'));
+    await flush();
+
+    expect(screen.getByText('未获取到当前门店')).toBeInTheDocument();
+    expect(calls.filter((c) => c.path === '/api/order/pageList')).toEqual([]);
+  });
+});

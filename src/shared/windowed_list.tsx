@@ -1,0 +1,153 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ElementType,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { ScrollParentContext } from './scroll_parent';
+
+/** Rows drawn beyond either edge of the visible part, so a fling shows no gap. */
+const OVERSCAN = 6;
+
+let layoutSeen = false;
+/** Whether the page is laid out at all (a test document is not): only then can rows be chosen by place. */
+function pageLaidOut(): boolean {
+  if (!layoutSeen) layoutSeen = typeof document !== 'undefined' && document.documentElement.offsetHeight > 0;
+  return layoutSeen;
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  /** The usual height of a row in px, before it is measured. */
+  estimateSize: number;
+  /** Space between rows in px. */
+  gap?: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond either edge of the visible part. */
+  overscan?: number;
+  /** The element the list is, when not a plain block. */
+  component?: ElementType;
+  'data-testid'?: string;
+  sx?: object;
+}
+
+/**
+ * A column of rows of which only those in or near the visible part of the scrolling parent are in
+ * the page; each row's height is measured as it is drawn. The list's padding goes in `sx` as usual.
+ * Where nothing is laid out (no scrolling parent yet, or a page without layout) every row is drawn;
+ * rows tell their place and the list's length to assistive technology either way. Lists
+ * may nest (a windowed section of windowed rows): each finds its own place in the scrolling parent.
+ */
+export function WindowedList<T>({
+  items,
+  itemKey,
+  estimateSize,
+  gap = 0,
+  renderItem,
+  overscan = OVERSCAN,
+  component = 'div',
+  sx,
+  ...rest
+}: WindowedListProps<T>) {
+  const scroller = useContext(ScrollParentContext);
+  const list = useRef<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [padding, setPadding] = useState({ top: 0, bottom: 0 });
+  // Each row's last height: a row hidden with its tab measures nothing and keeps the height it had,
+  // so the list keeps its length and its scroll position until the tab shows again.
+  const heights = useRef(new Map<Key, number>());
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index], index),
+    gap,
+    overscan,
+    scrollMargin: offset,
+    paddingStart: padding.top,
+    paddingEnd: padding.bottom,
+    measureElement: (el) => {
+      const key = itemKey(
+        items[Number(el.getAttribute('data-index'))],
+        Number(el.getAttribute('data-index')),
+      );
+      const h = el.getBoundingClientRect().height;
+      if (h > 0) heights.current.set(key, h);
+      return h > 0 ? h : (heights.current.get(key) ?? estimateSize);
+    },
+  });
+  // Where the list starts inside its scrolling parent, and its own padding, as laid out: after every
+  // render, and on scrolling, since a list inside another windowed list moves when rows above it are
+  // measured without drawing anew itself.
+  const place = useCallback(() => {
+    const el = list.current;
+    // A hidden list (its tab not shown) keeps the place it had.
+    if (!el || !scroller || scroller.offsetHeight === 0) return;
+    const style = getComputedStyle(el);
+    const top = parseFloat(style.paddingTop) || 0;
+    const bottom = parseFloat(style.paddingBottom) || 0;
+    setPadding((p) => (p.top === top && p.bottom === bottom ? p : { top, bottom }));
+    const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setOffset((o) => (o === at ? o : at));
+  }, [scroller]);
+  useLayoutEffect(place);
+  useEffect(() => {
+    if (!scroller) return;
+    scroller.addEventListener('scroll', place, { passive: true });
+    return () => scroller.removeEventListener('scroll', place);
+  }, [scroller, place]);
+
+  const row = (i: number) => ({ role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': i + 1 });
+  if (scroller === null || !pageLaidOut()) {
+    return (
+      <Box
+        ref={list}
+        component={component}
+        role="list"
+        {...rest}
+        sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px`, ...sx }}
+      >
+        {items.map((item, i) => (
+          <Box key={itemKey(item, i)} {...row(i)}>
+            {renderItem(item, i)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={list}
+      component={component}
+      role="list"
+      {...rest}
+      sx={{ ...sx, position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() }}
+    >
+      {rows.map((r) => (
+        <Box
+          key={r.key}
+          data-index={r.index}
+          ref={virtualizer.measureElement}
+          {...row(r.index)}
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+          style={{
+            transform: `translateY(${r.start - offset}px)`,
+            paddingLeft: 'inherit',
+            paddingRight: 'inherit',
+          }}
+        >
+          {renderItem(items[r.index], r.index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
