@@ -55,8 +55,16 @@ test('every screen and state the app reaches passes axe', async ({ page, request
     await expect(page.getByRole('dialog')).toHaveCount(0);
   };
 
-  // Signed out.
-  await openApp(page, '/guest-login');
+  // An update offer over the workbench, then signed out.
+  const offer = (kind: 'none' | 'normal') => request.post(`${backendUrl}/__test/app-update`, { data: { offer: kind } });
+  expect((await offer('normal')).ok()).toBeTruthy();
+  await openApp(page, '/home');
+  await expect(page.getByRole('dialog', { name: '检查更新' })).toContainText('发现新版本');
+  await check('update offer');
+  expect((await offer('none')).ok()).toBeTruthy();
+  await page.getByRole('dialog').getByRole('button', { name: '稍后再说' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goto('/#/guest-login');
   await expect(page.getByTestId('merchant_login_username')).toBeVisible();
   await check('guest login');
   await route('/me', 'me, signed out', () => expect(page.getByTestId('profile-store-card')).toContainText('未登录'));
@@ -255,6 +263,11 @@ test('every screen and state the app reaches passes axe', async ({ page, request
   await page.getByRole('dialog', { name: '智能门锁' }).getByRole('button', { name: '自动关门时间调整' }).click();
   await expect(page.getByTestId('relay-time-value')).toHaveText('2.5秒');
   await check('auto-close time sheet');
+  await closeSheet();
+  await lockCard.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '智能门锁' }).getByRole('button', { name: '蓝牙开门' }).click();
+  await expect(page.getByRole('dialog', { name: '选择附近的面板锁' })).toBeVisible({ timeout: 15_000 });
+  await check('nearby panel lock sheet');
   await closeSheet();
 
 

@@ -10,6 +10,7 @@ import {
   CircularProgress,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -204,7 +205,7 @@ export function NearbyPanelLockPicker({
       <Typography sx={{ fontSize: 17, fontWeight: 700, textAlign: 'center', pb: 1 }}>选择附近的面板锁</Typography>
       <List sx={{ maxHeight: 360, overflow: 'auto', py: 0 }}>
         {devices.map((d, i) => (
-          <Box key={d.id}>
+          <ListItem key={d.id} disablePadding sx={{ display: 'block' }}>
             {i > 0 && <Divider component="div" />}
             <ListItemButton onClick={() => onChosen(d)}>
               <ListItemIcon sx={{ minWidth: 40 }}>
@@ -212,7 +213,7 @@ export function NearbyPanelLockPicker({
               </ListItemIcon>
               <ListItemText primary={d.name} secondary={`信号强度 ${d.rssi} dBm`} />
             </ListItemButton>
-          </Box>
+          </ListItem>
         ))}
       </List>
     </Box>
