@@ -3,14 +3,13 @@ import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/core/testing/deferred';
-import { AuthState } from '@/features/auth/domain/auth_state';
-import { authProvider } from '@/features/auth/domain/auth_providers';
+import { sessionStoreIdProvider } from '@/core/session/session_providers';
 import { useLoad } from './guarded_load';
 
 /** `useLoad` over a session of store 10001, with each fetch held until the test answers. */
 function renderLoad(initialKey = 'a') {
   const container = createStore();
-  container.set(authProvider, new AuthState({ storeId: 10001n, isAuthenticated: true }));
+  container.set(sessionStoreIdProvider, 10001n);
   const replies: ReturnType<typeof deferred<string>>[] = [];
   const fetch = vi.fn((storeId: bigint | null) => {
     const reply = deferred<string>();
@@ -30,7 +29,7 @@ describe('useLoad', () => {
     await act(async () => {});
     rerender({ k: 'b' });
     await act(async () => {});
-    act(() => container.set(authProvider, new AuthState({ storeId: 10002n, isAuthenticated: true })));
+    act(() => container.set(sessionStoreIdProvider, 10002n));
     await act(async () => {});
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([10001n, 10001n, 10002n]);
     await act(async () => {
