@@ -6,6 +6,7 @@ import {
   resetBackend,
   screenshot,
   signIn,
+  startAfresh,
   type FaultSpec,
 } from './support';
 
@@ -45,7 +46,7 @@ const COMMON: FaultCase[] = [
   {
     name: 'a bare code as a text',
     fault: { body: '{"code":"200"}' },
-    text: 'TypeError: 响应码不是整数：文本',
+    text: '响应码不是整数：文本',
   },
   { name: 'a 401', fault: { status: 401 }, text: 'ApiException: 认证失败，请重新登录', signsOut: true },
   {
@@ -122,8 +123,7 @@ async function eachFault(
 }
 
 async function openDevicesLocks(page: Page, base: string) {
-  await page.goto('about:blank');
-  await page.goto(`${base}/#/devices`);
+  await startAfresh(page, `${base}/#/devices`);
   await page.getByRole('button', { name: '门锁管理' }).click();
 }
 
@@ -182,8 +182,7 @@ for (const { build, base } of BUILDS)
     test('store settings keep the chosen switches and say why a save failed', async ({ page, request }) => {
       const toggle = (name: string) => page.getByRole('switch', { name });
       await eachFault(page, request, base, COMMON, async (c) => {
-        await page.goto('about:blank');
-        await page.goto(`${base}/#/store-manage`);
+        await startAfresh(page, `${base}/#/store-manage`);
         await expect(toggle('强库存管理')).toBeChecked();
         await toggle('强库存管理').click();
         await toggle('未定价商品允许销售').click();
@@ -205,8 +204,7 @@ for (const { build, base } of BUILDS)
       const own: Record<string, string> = { '': '响应格式不正确', '{"code":"200"}': '响应数据为空' };
       const cases = COMMON.map((c) => (c.fault.body !== undefined ? { ...c, text: own[c.fault.body] } : c));
       await eachFault(page, request, base, cases, async (c) => {
-        await page.goto('about:blank');
-        await page.goto(`${base}/#/me`);
+        await startAfresh(page, `${base}/#/me`);
         await page.getByRole('button', { name: /^模式切换/ }).click();
         await expect(page.getByTestId('duty-mode-current')).toHaveText('无人值守');
         await injectFault(request, { path: '/api/store/duty-mode/switch', ...c.fault });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, resetBackend, seedCameras, signIn } from './support';
+import { injectFault, resetBackend, seedCameras, signIn, startAfresh } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -73,9 +73,8 @@ for (const { build, base } of BUILDS)
       }
       await signIn(page);
       for (const path of s.paths) await injectFault(request, { path, padBytes: TEN_MB });
-      await page.goto('about:blank');
       const started = Date.now();
-      await page.goto(`${base}/#${s.route}`);
+      await startAfresh(page, `${base}/#${s.route}`);
       await s.open?.(page);
       await s.settled(page);
       expect(Date.now() - started).toBeLessThan(SETTLED_MS);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, injectFault, resetBackend, screenshot, signIn } from './support';
+import { backendUrl, injectFault, resetBackend, screenshot, signIn, startAfresh } from './support';
 
 const devUrl = `http://127.0.0.1:${process.env.E2E_DEV_PORT}`;
 
@@ -27,7 +27,6 @@ const STORE_ROUTES: { route: string; path: string; param: string }[] = [
 async function reloadEachRoute(page: Page, base: string, request: Parameters<typeof injectFault>[0]) {
   for (const { route, path, param } of STORE_ROUTES) {
     // A fresh document on the route, as a reload or a cold start on the phone gives.
-    await page.goto('about:blank');
     await injectFault(request, { path: '/api/store-login/cashier/me', delayMs: 1200, times: 1 });
     const first = page.waitForRequest(
       (r) => r.url().startsWith(backendUrl) && new URL(r.url()).pathname === path,
@@ -35,7 +34,7 @@ async function reloadEachRoute(page: Page, base: string, request: Parameters<typ
         timeout: 15_000,
       },
     );
-    await page.goto(`${base}/#${route}`);
+    await startAfresh(page, `${base}/#${route}`);
     const sent = new URL((await first).url());
     expect(sent.searchParams.get(param), `${route}: ${sent.href}`).toBe('10001');
   }

@@ -62,6 +62,22 @@ export async function openApp(page: Page, route = '/'): Promise<void> {
   await page.goto(`/#${route}`);
 }
 
+/**
+ * Starts the app afresh on `url` (a path and hash, or a full address on another origin), as a
+ * reload or a cold start gives. On the same origin it sets the address without a hash change and
+ * reloads: a hop through a blank page at times never committed on a busy machine.
+ */
+export async function startAfresh(page: Page, url: string): Promise<void> {
+  const current = page.url();
+  const target = current.startsWith('http') ? new URL(url, current) : null;
+  if (target && target.origin === new URL(current).origin) {
+    await page.evaluate((u) => history.replaceState(null, '', u), `${target.pathname}${target.search}${target.hash}`);
+    await page.reload();
+  } else {
+    await page.goto(url);
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Finished transitions: a dialog caught mid fade-in would look dimmed.
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });

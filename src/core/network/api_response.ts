@@ -7,6 +7,9 @@ export type JsonObject = { [key: string]: JsonValue };
  * The reply envelope {code, msg | message, data} of every back-end reply. Success is code 0 or any
  * code from 200 to 299; a missing code counts as -1.
  */
+/** A refused envelope: its Chinese description is both the logged detail and what the user reads. */
+const envelopeRefusal = (text: string) => new JsonTypeError(text, text);
+
 export class ApiResponse<T> {
   constructor(
     readonly code: number,
@@ -30,14 +33,14 @@ export class ApiResponse<T> {
     else if (typeof rawCode === 'bigint') code = Number(rawCode);
     // "200.0" and "2e2" are fractions as the reply writes them, whatever their value.
     else if (typeof rawCode === 'number' && Number.isInteger(rawCode) && isWrittenAsInteger(json, 'code')) code = rawCode;
-    else throw new JsonTypeError(`响应码不是整数：${describe(rawCode)}`);
+    else throw envelopeRefusal(`响应码不是整数：${describe(rawCode)}`);
 
     const msg = json['msg'];
     const rawMessage = msg === undefined || msg === null ? json['message'] : msg;
     let message: string;
     if (rawMessage === undefined || rawMessage === null) message = '';
     else if (typeof rawMessage === 'string') message = rawMessage;
-    else throw new JsonTypeError(`响应消息不是文本：${describe(rawMessage)}`);
+    else throw envelopeRefusal(`响应消息不是文本：${describe(rawMessage)}`);
 
     const rawData = json['data'];
     const data = rawData !== undefined && rawData !== null && decoder ? decoder(rawData) : null;
@@ -46,7 +49,7 @@ export class ApiResponse<T> {
 
   /** Reads a reply body, which must be a JSON object, as the envelope. */
   static fromBody<T>(body: unknown, decoder?: (data: JsonValue) => T): ApiResponse<T> {
-    if (!isJsonObject(body)) throw new JsonTypeError(`响应不是 JSON 对象：${describe(body)}`);
+    if (!isJsonObject(body)) throw envelopeRefusal(`响应不是 JSON 对象：${describe(body)}`);
     return ApiResponse.fromJson(body, decoder);
   }
 }
