@@ -1,20 +1,15 @@
-import { act, StrictMode } from 'react';
-import { render, screen } from '@testing-library/react';
-import { Provider } from 'jotai';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authProvider } from '@/features/auth/domain/auth_providers';
 import { AuthException } from '@/core/network/api_exception';
-import { AppNotification, NotificationHost } from '@/shared/app_notification';
-import { AppNavigator } from '@/core/navigation/navigator';
-import { NavigatorHost, type ScreenSpec } from '@/core/navigation/navigator_host';
+import { AppNotification } from '@/shared/app_notification';
+import type { ScreenSpec } from '@/core/navigation/navigator_host';
 import { deferred } from '@/core/testing/deferred';
-import { merchantRoutes, TAB_COUNT } from '@/app/merchant/merchant_routes';
-import { placeholderScreen } from '@/app/merchant/screens/merchant_placeholder_screen';
-import { MerchantTabShell } from '@/app/merchant/widgets/merchant_chrome';
 import {
   TEST_STORE,
   fakeApiClient,
   flush,
+  renderScreens,
   sessionContainer,
   type FakeCall,
   type FakeReply,
@@ -50,7 +45,7 @@ const SCREENS: {
   },
 ];
 
-/** Opens `route` under StrictMode while the saved session is still being restored. */
+/** Opens `route` while the saved session is still being restored. */
 async function openDuringRestore(route: string, spec: ScreenSpec) {
   const profile = deferred<FakeReply>();
   const fake = fakeApiClient((call) => {
@@ -60,24 +55,7 @@ async function openDuringRestore(route: string, spec: ScreenSpec) {
     return { code: 0, data: null };
   });
   const { container } = await sessionContainer(fake.client, true, { settle: false });
-  const navigator = new AppNavigator({ routes: merchantRoutes, tabCount: TAB_COUNT, initialLocation: route });
-  const screens = new Map<string, ScreenSpec>(
-    merchantRoutes.map((r) => [r.path, placeholderScreen(r.title)]),
-  );
-  screens.set(route, spec);
-  render(
-    <StrictMode>
-      <Provider store={container}>
-        <NavigatorHost
-          navigator={navigator}
-          screens={screens}
-          fallback={placeholderScreen('?')}
-          shell={MerchantTabShell}
-        />
-        <NotificationHost />
-      </Provider>
-    </StrictMode>,
-  );
+  renderScreens({ container, screens: { [route]: spec }, initialLocation: route });
   await flush();
   return {
     container,
