@@ -78,6 +78,16 @@ async function openSeededDay(page: Page, request: APIRequestContext, beforeOpen?
   return day;
 }
 
+/** Scrolls the timeline down in small steps until the tile with the text is drawn, and gives it. */
+async function scrollToTile(page: Page, text: string) {
+  const tile = tiles(page).filter({ hasText: text });
+  for (let i = 0; i < 80 && (await tile.count()) === 0; i++) {
+    await timelineScroller(page).evaluate((el) => el.scrollBy(0, 100));
+    await page.waitForTimeout(50);
+  }
+  return tile;
+}
+
 async function scrollToEnd(page: Page) {
   await timelineScroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
@@ -123,7 +133,7 @@ test('an event opens the compact player in playback around it; another camera re
   await expect(player(page)).toHaveAttribute('data-identity', /^TP-E2E-0002-/);
   await scrollToEnd(page);
   await expect.poll(() => timelineLength(page)).toBe(40);
-  const paid = tiles(page).filter({ hasText: '客户支付失败（11.50元）' });
+  const paid = await scrollToTile(page, '客户支付失败（11.50元）');
   await expect(paid).toContainText('余额不足');
   await paid.getByRole('button').click();
   await expect(paid).toHaveAttribute('data-selected', 'true');

@@ -65,6 +65,8 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await page.getByRole('option', { name: '50' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('1 / 7');
   await expect.poll(async () => (await listedRows(list)).length).toBe(50);
+  // Only the rows near the visible part are in the page.
+  expect(await rows(page).count()).toBeLessThan(30);
   await pager(page).getByRole('button', { name: '页码' }).click();
   await page.getByRole('textbox', { name: '跳转页码' }).fill('99');
   await page.keyboard.press('Enter');

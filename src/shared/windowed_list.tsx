@@ -19,7 +19,8 @@ const OVERSCAN = 6;
 let layoutSeen = false;
 /** Whether the page is laid out at all (a test document is not): only then can rows be chosen by place. */
 function pageLaidOut(): boolean {
-  if (!layoutSeen) layoutSeen = typeof document !== 'undefined' && document.documentElement.offsetHeight > 0;
+  // The root element is as wide as the viewport wherever pages are laid out, whatever its height.
+  if (!layoutSeen) layoutSeen = typeof document !== 'undefined' && document.documentElement.clientWidth > 0;
   return layoutSeen;
 }
 
@@ -106,48 +107,41 @@ export function WindowedList<T>({
   }, [scroller, place]);
 
   const row = (i: number) => ({ role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': i + 1 });
-  if (scroller === null || !pageLaidOut()) {
-    return (
-      <Box
-        ref={list}
-        component={component}
-        role="list"
-        {...rest}
-        sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px`, ...sx }}
-      >
-        {items.map((item, i) => (
-          <Box key={itemKey(item, i)} {...row(i)}>
-            {renderItem(item, i)}
-          </Box>
-        ))}
-      </Box>
-    );
-  }
-  const rows = virtualizer.getVirtualItems();
+  const windowed = scroller !== null && pageLaidOut();
   return (
     <Box
       ref={list}
       component={component}
       role="list"
       {...rest}
-      sx={{ ...sx, position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() }}
+      sx={
+        windowed
+          ? { ...sx, position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() }
+          : { display: 'flex', flexDirection: 'column', gap: `${gap}px`, ...sx }
+      }
     >
-      {rows.map((r) => (
-        <Box
-          key={r.key}
-          data-index={r.index}
-          ref={virtualizer.measureElement}
-          {...row(r.index)}
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
-          style={{
-            transform: `translateY(${r.start - offset}px)`,
-            paddingLeft: 'inherit',
-            paddingRight: 'inherit',
-          }}
-        >
-          {renderItem(items[r.index], r.index)}
-        </Box>
-      ))}
+      {windowed
+        ? virtualizer.getVirtualItems().map((r) => (
+            <Box
+              key={r.key}
+              data-index={r.index}
+              ref={virtualizer.measureElement}
+              {...row(r.index)}
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
+              style={{
+                transform: `translateY(${r.start - offset}px)`,
+                paddingLeft: 'inherit',
+                paddingRight: 'inherit',
+              }}
+            >
+              {renderItem(items[r.index], r.index)}
+            </Box>
+          ))
+        : items.map((item, i) => (
+            <Box key={itemKey(item, i)} {...row(i)}>
+              {renderItem(item, i)}
+            </Box>
+          ))}
     </Box>
   );
 }
