@@ -22,6 +22,24 @@ const eventPlayer = (page: Page) => page.getByTestId('event-player');
 /** The events player's stand-in picture: its mode and the second of the day it shows. */
 const picture = (page: Page) => cameraPicture(page, undefined, 'event-player');
 
+/** The number of events the timeline lists (it draws only the tiles near view). */
+const listedCount = (page: Page) =>
+  page.getByTestId('event-timeline').getByRole('listitem').first().getAttribute('aria-setsize').then(Number);
+
+/** Scrolls the timeline, half a view at a time and round again from the top, until the tile at `time` is drawn. */
+async function revealTile(page: Page, time: string) {
+  const scroller = page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
+  await expect
+    .poll(async () => {
+      if ((await tiles(page).filter({ hasText: time }).count()) > 0) return true;
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 ? 0 : el.scrollTop + el.clientHeight / 2;
+      });
+      return false;
+    })
+    .toBe(true);
+}
+
 async function scrollToEnd(page: Page) {
   await page
     .getByTestId('pull-to-refresh')
@@ -53,9 +71,10 @@ test('choosing an event plays its camera from the event’s start second', async
   if (day.otherMonth) await dialog.getByRole('button', { name: '上个月' }).click();
   await dialog.getByRole('gridcell', { name: String(day.day), exact: true }).click();
   await dialog.getByRole('button', { name: '确认' }).click();
-  await expect(tiles(page)).toHaveCount(20);
+  await expect.poll(() => listedCount(page)).toBe(20);
 
   const choose = async (time: string) => {
+    await revealTile(page, time);
     const tile = tiles(page).filter({ hasText: time });
     await tile.getByRole('button').click();
     await expect(tile).toHaveAttribute('data-selected', 'true');
@@ -65,7 +84,7 @@ test('choosing an event plays its camera from the event’s start second', async
   // 12:00:05: the 10 s before it hold 5 recorded seconds (12:00:00 on), so playback starts at the
   // next recorded second, 12:00:00, without a notice.
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(40);
+  await expect.poll(() => listedCount(page)).toBe(40);
   await choose('12:00:05');
   await expect(eventPlayer(page).getByTestId('monitor_live_badge')).toHaveText('LIVE', { timeout: 20_000 });
   await expect.poll(async () => (await picture(page)).mode).toBe('playback');
@@ -79,7 +98,7 @@ test('choosing an event plays its camera from the event’s start second', async
 
   // 08:20:05 lies inside the morning recording: playback starts at t − 10 s, 08:19:55.
   await scrollToEnd(page);
-  await expect(tiles(page)).toHaveCount(45);
+  await expect.poll(() => listedCount(page)).toBe(45);
   await choose('08:20:05');
   await expect(eventPlayer(page).getByTestId('monitor_live_badge')).toHaveText('LIVE', { timeout: 20_000 });
   await expect.poll(async () => (await picture(page)).mode).toBe('playback');

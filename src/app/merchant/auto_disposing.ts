@@ -14,9 +14,19 @@ export function autoDisposing<T>(label: string, read: (get: Getter) => Promise<T
       set(epoch, (n) => n + 1);
     }
   });
+  // Unwatched only once the turn ends with nobody watching: a watcher that leaves and comes back
+  // at once (the development build's double mount) keeps the value instead of loading it twice.
+  let leaving: ReturnType<typeof setTimeout> | null = null;
   tracker.onMount = (set) => {
+    if (leaving !== null) clearTimeout(leaving);
+    leaving = null;
     set('watched');
-    return () => set('unwatched');
+    return () => {
+      leaving = setTimeout(() => {
+        leaving = null;
+        set('unwatched');
+      }, 0);
+    };
   };
   const value = atom((get) => {
     get(tracker);

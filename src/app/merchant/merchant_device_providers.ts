@@ -1,3 +1,4 @@
+import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import type { JsonObject } from '@/core/utils/lenient';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { authProvider } from '@/features/auth/domain/auth_providers';
@@ -22,9 +23,10 @@ export const merchantCashRegisterSnProvider = cashRegisterSn.value;
 export const invalidateMerchantCashRegisterSnProvider = cashRegisterSn.invalidate;
 
 // The lock and camera requests name no store: the session's token does. Both lists load again on a
-// change of session, so a page shown across it never keeps the other account's devices.
+// change of session (not on every write of the session state, such as the end of restoring the
+// saved one), so a page shown across it never keeps the other account's devices.
 const lockDevices = autoDisposing<MerchantLockDevice[]>('merchantLockDevicesProvider', async (get) => {
-  get(authProvider);
+  get(authSessionRevisionProvider);
   return get(merchantRemoteDataSourceProvider).listLockDevices();
 });
 
@@ -35,7 +37,7 @@ export const merchantLockDevicesProvider = lockDevices.value;
 export const invalidateMerchantLockDevicesProvider = lockDevices.invalidate;
 
 const monitorDevices = autoDisposing<JsonObject[]>('merchantMonitorDevicesProvider', async (get) => {
-  get(authProvider);
+  get(authSessionRevisionProvider);
   return get(merchantRemoteDataSourceProvider).listMonitorDevices();
 });
 

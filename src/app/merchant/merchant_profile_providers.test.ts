@@ -39,6 +39,8 @@ describe('merchantStoreProfileProvider', () => {
     expect(loads()).toBe(3);
     stop();
     stop2();
+    // Nobody watches it for the rest of the turn.
+    await new Promise((r) => setTimeout(r, 0));
     const again = container.sub(merchantStoreProfileProvider, () => {});
     await container.get(merchantStoreProfileProvider);
     expect(loads()).toBe(4);
