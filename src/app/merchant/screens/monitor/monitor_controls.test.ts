@@ -25,7 +25,7 @@ import {
   type MonitorPlayerState,
 } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
-import { testPlayerParams } from './monitor_player_fixture';
+import { idlePlayback, testPlayerParams } from './monitor_player_fixture';
 
 const flush = (rounds = 8) => flushMicrotasks(rounds);
 
@@ -170,9 +170,9 @@ function playing(
   const engine = new MonitorPlayerEngine(
     { ...params, manufacturerType: typeOf[vendor], onFullscreenChanged: (f) => fullscreenSeen.push(f) },
     playerDeps,
+    (e) => ({ controls: new MonitorControls(e, deps), playback: idlePlayback() }),
   );
-  const controls = new MonitorControls(engine, deps);
-  engine.hooks = controls.hooks();
+  const controls = engine.controls;
   engine.mount();
   const c = fakeController(log);
   const controllerField =

@@ -16,7 +16,7 @@ import { AppNotification, NotificationType } from '@/shared/app_notification';
 import {
   SOUND_PREFERENCE_KEY,
   type MonitorPlayerEngine,
-  type MonitorPlayerHooks,
+  type MonitorPlayerControlsPart,
 } from './monitor_player_engine';
 import {
   hasPlayerController,
@@ -107,29 +107,13 @@ export type ControlSheet =
 /** What runs on the camera at one moment, taken before an await so later steps use the same camera. */
 type Target = PlayerTarget;
 
-const controls = new WeakMap<MonitorPlayerEngine, MonitorControls>();
-
-/** The controls installed on a player, if any. */
-export function controlsOf(engine: MonitorPlayerEngine): MonitorControls | null {
-  return controls.get(engine) ?? null;
-}
-
-/** Makes the controls of a player and answers the hooks through which the player calls them. */
-export function installMonitorControls(
-  engine: MonitorPlayerEngine,
-  container: Container,
-): MonitorPlayerHooks {
-  const c = new MonitorControls(engine, monitorControlsDeps(container));
-  return c.hooks();
-}
-
 /**
  * PTZ, two-way talk, local recording, snapshots, sound, quality, fullscreen, the bars' timer, the
  * taps on the video and the status sheet of one player. Every step after an await checks that the
  * player still shows the same camera before it changes the player; a recording or a snapshot is
  * saved even when the player has gone meanwhile (only its toast is left out).
  */
-export class MonitorControls {
+export class MonitorControls implements MonitorPlayerControlsPart {
   private ptzHoldTimer: ReturnType<typeof setTimeout> | null = null;
   private ptzStopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The move last started and not yet stopped. */
@@ -143,29 +127,7 @@ export class MonitorControls {
   constructor(
     readonly engine: MonitorPlayerEngine,
     readonly deps: MonitorControlsDeps,
-  ) {
-    controls.set(engine, this);
-  }
-
-  hooks(): MonitorPlayerHooks {
-    return {
-      stopVoiceTalk: () => this.stopVoiceTalkInternal(),
-      // Pausing and leaving go on when the save fails; the failure is told like the button's.
-      stopRecord: () => this.stopRecordTold(false),
-      stopRecordTimer: () => this.stopRecordTimer(),
-      resetFloatingBarTimer: () => this.resetFloatingBarTimer(),
-      refreshSdkDebugInfo: () => this.refreshSdkDebugInfo(),
-      toggleSound: () => this.toggleSound(),
-      screenshot: () => this.screenshot(),
-      toggleRecord: () => this.toggleRecord(),
-      showVideoQualitySheet: () => void this.showVideoQualitySheet(),
-      toggleFullscreen: () => this.toggleFullscreen(),
-      showStatusSheet: () => this.showStatusSheet(),
-      playerAreaPointerUp: () => this.onPlayerAreaPointerUp(),
-      releaseControls: () => this.release(),
-      dispose: () => this.dispose(),
-    };
-  }
+  ) {}
 
   private get s(): MonitorPlayerState {
     return this.engine.state;
@@ -438,6 +400,11 @@ export class MonitorControls {
   /** Stops the recording and saves it; a failed save is told like the button's. */
   private stopRecordTold(byLimit: boolean): Promise<void> {
     return this.stopRecord(byLimit).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+  }
+
+  /** Stops the recording for a pause or a leave; a failed save is told like the button's. */
+  endRecording(): Promise<void> {
+    return this.stopRecordTold(false);
   }
 
   stopRecordTimer(): void {

@@ -16,7 +16,7 @@ import { authProvider } from '@/features/auth/domain/auth_providers';
 import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
-import type { MonitorPlayerEngine, MonitorPlayerHooks } from './monitor_player_engine';
+import type { MonitorPlayerEngine, MonitorPlayerPlaybackPart } from './monitor_player_engine';
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import {
   MonitorPlayMode,
@@ -132,7 +132,7 @@ type Current = () => boolean;
  * Every start takes the player's start number: work of a start that a newer one, another camera or
  * the player's removal replaced changes nothing.
  */
-export class MonitorPlayback {
+export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   private seekSeq = 0;
   private pickerDone: ((picked: Date | null) => void) | null = null;
 
@@ -151,17 +151,14 @@ export class MonitorPlayback {
     return playerVendorOf(this.s.currentManufacturerType);
   }
 
-  /** The player's hooks that recorded playback fills. */
-  hooks(): MonitorPlayerHooks {
-    return {
-      startPlaybackForDate: (_e, date, startAt) => this.startPlaybackForDate(date, startAt),
-      togglePlaybackPause: () => this.togglePlaybackPause(),
-      normalizePlaybackSeconds: (_e, progressMs) =>
-        normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playbackDate)),
-      playbackListProgress: (_e, fetched, total) =>
-        this.update({ playbackLoadingText: playbackListProgressText(fetched, total) }),
-      loadImouPlaybackSourcePreference: () => this.loadImouPlaybackSourcePreference(),
-    };
+  /** The playback position from a vendor's play time (milliseconds). */
+  positionFrom(progressMs: number): void {
+    this.update({ playbackPositionSeconds: normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playbackDate)) });
+  }
+
+  /** How far the vendor's record list has been fetched, as the loading text. */
+  listProgress(fetched: number, total: number | null): void {
+    this.update({ playbackLoadingText: playbackListProgressText(fetched, total) });
   }
 
   private setLoadingText(text: string | null, current: Current): void {
@@ -610,7 +607,7 @@ export class MonitorPlayback {
     const s = this.s;
     const vendor = this.vendor;
     if (s.isPlaying) {
-      if (s.isRecording) await this.engine.hooks.stopRecord?.(this.engine);
+      if (s.isRecording) await this.engine.controls.endRecording();
       if (!this.engine.isCurrent(token)) return;
       const now = this.s;
       const paused = await vendor.pausePlayback(now);
@@ -675,7 +672,7 @@ export class MonitorPlayback {
       errorText: null,
       playbackEmptyText: null,
     });
-    this.engine.hooks.resetFloatingBarTimer?.(this.engine);
+    this.engine.controls.resetFloatingBarTimer();
     await this.runSwitch(dateOnly(picked), null, token);
   }
 
@@ -750,23 +747,6 @@ export class MonitorPlayback {
   }
 }
 
-const controllers = new WeakMap<MonitorPlayerEngine, MonitorPlayback>();
-
-/** The recorded playback of a player, once its hooks are installed. */
-export function monitorPlaybackOf(engine: MonitorPlayerEngine): MonitorPlayback | null {
-  return controllers.get(engine) ?? null;
-}
-
-/** Makes a player's recorded playback and answers the hooks it fills. */
-export function installMonitorPlayback(
-  engine: MonitorPlayerEngine,
-  deps: MonitorPlaybackDeps,
-): MonitorPlayerHooks {
-  const playback = new MonitorPlayback(engine, deps);
-  controllers.set(engine, playback);
-  return playback.hooks();
-}
-
 /** Recorded playback's outside world, taken from the container. */
 export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
   return {
@@ -781,10 +761,4 @@ export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
     toast: { info: (m) => AppNotification.info(m) },
     print: debugPrint,
   };
-}
-
-/** The hook set of recorded playback for `monitorPlayerHookSets`. */
-export function monitorPlaybackHookSet(engine: MonitorPlayerEngine, container: Container): MonitorPlayerHooks {
-  clearPlaybackListCachesOnSessionChange(container);
-  return installMonitorPlayback(engine, monitorPlaybackDeps(container));
 }

@@ -81,41 +81,42 @@ export interface MonitorPlayerDeps {
 }
 
 /**
- * The work of the player's controls, recorded playback, talk and recording, which the player calls
- * at the points its flow needs them. A missing hook answers like a refused or absent feature.
+ * What the player's flow asks of its controls at the points it needs them: talk and recording
+ * stopped before a pause, the bars' timer, the status numbers, and the clean-up of a controller.
  */
-export interface MonitorPlayerHooks {
-  startPlaybackForDate?(
-    engine: MonitorPlayerEngine,
-    date: Date,
-    startAtSeconds: number | null,
-  ): Promise<boolean>;
-  togglePlaybackPause?(engine: MonitorPlayerEngine): Promise<void>;
-  /** Seconds of the playback day of a vendor's progress time (milliseconds). */
-  normalizePlaybackSeconds?(engine: MonitorPlayerEngine, progressMs: number): number;
-  playbackListProgress?(engine: MonitorPlayerEngine, fetched: number, total: number | null): void;
-  loadImouPlaybackSourcePreference?(engine: MonitorPlayerEngine): void;
-  stopVoiceTalk?(engine: MonitorPlayerEngine): Promise<void>;
-  stopRecord?(engine: MonitorPlayerEngine): Promise<void>;
-  stopRecordTimer?(engine: MonitorPlayerEngine): void;
-  resetFloatingBarTimer?(engine: MonitorPlayerEngine): void;
-  refreshSdkDebugInfo?(engine: MonitorPlayerEngine): Promise<void>;
-  toggleSound?(engine: MonitorPlayerEngine): Promise<void>;
-  screenshot?(engine: MonitorPlayerEngine): Promise<void>;
-  toggleRecord?(engine: MonitorPlayerEngine): Promise<void>;
-  showVideoQualitySheet?(engine: MonitorPlayerEngine): void;
-  toggleFullscreen?(engine: MonitorPlayerEngine): Promise<void>;
-  showStatusSheet?(engine: MonitorPlayerEngine): Promise<void>;
-  /** A pointer-up on the video's tap layer. */
-  playerAreaPointerUp?(engine: MonitorPlayerEngine): void;
+export interface MonitorPlayerControlsPart {
+  stopVoiceTalkInternal(): Promise<void>;
+  /** Stops and saves a recording; pausing and leaving go on when the save fails. */
+  endRecording(): Promise<void>;
+  stopRecordTimer(): void;
+  resetFloatingBarTimer(): void;
+  refreshSdkDebugInfo(): Promise<void>;
   /**
    * The controller is about to go (another camera, a new vendor view) or the picture failed: what
    * runs on it (talk, a moving camera, a recording) is stopped, and a recording is saved. Called
    * while the state still shows what ran.
    */
-  releaseControls?(engine: MonitorPlayerEngine): void;
-  /** Extra clean-up on removal (timers of the controls). */
-  dispose?(engine: MonitorPlayerEngine): void;
+  release(): void;
+  /** Clean-up on removal (timers of the controls). */
+  dispose(): void;
+}
+
+/** What the player's flow asks of recorded playback. */
+export interface MonitorPlayerPlaybackPart {
+  /** Starts the day's playback at a second (or its first recording); true when the vendor accepted. */
+  startPlaybackForDate(date: Date, startAtSeconds: number | null): Promise<boolean>;
+  togglePlaybackPause(): Promise<void>;
+  /** The playback position from a vendor's play time (milliseconds). */
+  positionFrom(progressMs: number): void;
+  /** How far the vendor's record list has been fetched. */
+  listProgress(fetched: number, total: number | null): void;
+  loadImouPlaybackSourcePreference(): void;
+}
+
+/** The parts a player is made with. */
+export interface MonitorPlayerParts {
+  controls: MonitorPlayerControlsPart;
+  playback: MonitorPlayerPlaybackPart;
 }
 
 let keySeed = 0;
@@ -127,7 +128,7 @@ let keySeed = 0;
  * of the picture a new start number; every await checks them, so work of a camera no longer shown
  * or a start that a newer one replaced changes nothing.
  */
-export class MonitorPlayerEngine {
+export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerParts> {
   private _state: MonitorPlayerState;
   private readonly listeners = new Set<() => void>();
   private mounted = false;
@@ -136,14 +137,17 @@ export class MonitorPlayerEngine {
   private ezvizEventSub: StreamSubscription | null = null;
   private tpLinkEventSub: StreamSubscription | null = null;
   private stopLifecycle: (() => void) | null = null;
-  hooks: MonitorPlayerHooks;
+  readonly controls: P['controls'];
+  readonly playback: P['playback'];
 
   constructor(
     readonly params: MonitorPlayerParams,
     readonly deps: MonitorPlayerDeps,
-    hooks: MonitorPlayerHooks = {},
+    parts: (engine: MonitorPlayerEngine) => P,
   ) {
-    this.hooks = hooks;
+    const made = parts(this);
+    this.controls = made.controls;
+    this.playback = made.playback;
     this._state = initialMonitorPlayerState(deps.now(), keySeed++);
   }
 
@@ -197,9 +201,6 @@ export class MonitorPlayerEngine {
   setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
   }
-  stopRecordTimer(): void {
-    this.hooks.stopRecordTimer?.(this);
-  }
 
   // ---- set-up and removal ----
 
@@ -247,8 +248,8 @@ export class MonitorPlayerEngine {
     }
     s.soundOn = this.deps.readBool(SOUND_PREFERENCE_KEY) ?? true;
     this.update(s);
-    this.hooks.loadImouPlaybackSourcePreference?.(this);
-    this.hooks.resetFloatingBarTimer?.(this);
+    this.playback.loadImouPlaybackSourcePreference();
+    this.controls.resetFloatingBarTimer();
     if (p.showDeviceList) void this.loadDevices();
     this.stopLifecycle = this.deps.lifecycle.onStateChange((state) => this.onLifecycle(state));
   }
@@ -266,8 +267,8 @@ export class MonitorPlayerEngine {
     this.portraitWithBars();
     this.setKeepScreenOn(false);
     this.cancelSubscriptions();
-    this.stopRecordTimer();
-    this.hooks.dispose?.(this);
+    this.controls.stopRecordTimer();
+    this.controls.dispose();
     const s = this._state;
     s.ezvizController?.dispose();
     s.tpLinkController?.dispose();
@@ -289,7 +290,7 @@ export class MonitorPlayerEngine {
 
   /** Drops the vendor views' controllers (their event streams close). */
   private dropControllers(): Partial<MonitorPlayerState> {
-    this.hooks.releaseControls?.(this);
+    this.controls.release();
     this.cancelSubscriptions();
     const s = this._state;
     s.ezvizController?.dispose();
@@ -437,7 +438,7 @@ export class MonitorPlayerEngine {
       accepted = await this.startLivePlayback(current);
     } else {
       const startAt = s.initialEndSecond !== null ? Math.round(s.playbackPositionSeconds) : null;
-      accepted = (await this.hooks.startPlaybackForDate?.(this, s.playbackDate, startAt)) ?? false;
+      accepted = await this.playback.startPlaybackForDate(s.playbackDate, startAt);
     }
     return current() ? accepted : null;
   }
@@ -474,7 +475,7 @@ export class MonitorPlayerEngine {
       errorText: null,
       playbackEmptyText: null,
     });
-    this.hooks.resetFloatingBarTimer?.(this);
+    this.controls.resetFloatingBarTimer();
     let accepted: boolean | null;
     try {
       accepted = await this.startCurrentModePlayback();
@@ -507,14 +508,14 @@ export class MonitorPlayerEngine {
     const s = this._state;
     if (!hasPlayerController(s)) return;
     if (s.playMode === MonitorPlayMode.playback) {
-      await this.hooks.togglePlaybackPause?.(this);
+      await this.playback.togglePlaybackPause();
       return;
     }
     const token = this.token();
     const vendor = this.vendor;
     if (s.isPlaying) {
-      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
-      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.isRecording) await this.controls.endRecording();
       if (!this.isCurrent(token)) return;
       const now = this._state;
       const frame = await vendor.captureStill(now);
@@ -624,8 +625,8 @@ export class MonitorPlayerEngine {
     const token = this.token();
     const s = this._state;
     try {
-      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
-      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.isRecording) await this.controls.endRecording();
       const now = this._state;
       const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
@@ -656,7 +657,7 @@ export class MonitorPlayerEngine {
     let run: Promise<unknown> | undefined;
     if (s.playMode === MonitorPlayMode.playback) {
       this.beginStart();
-      run = this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds));
+      run = this.playback.startPlaybackForDate(s.playbackDate, Math.round(s.playbackPositionSeconds));
     } else run = this.startCurrentModePlayback();
     const current = this.currentStart();
     void Promise.resolve(run).catch((e: unknown) => {
@@ -760,12 +761,6 @@ export class MonitorPlayerEngine {
     isTalkStarting: false,
     playbackLoadingText: null,
   };
-
-  /** The playback position from a vendor's play time (milliseconds). */
-  positionFrom(progressMs: number): void {
-    const seconds = this.hooks.normalizePlaybackSeconds?.(this, progressMs);
-    if (seconds !== undefined) this.update({ playbackPositionSeconds: seconds });
-  }
 
   /** An event of the EZVIZ view whose controller the player holds. */
   handleEzvizEvent(controller: EzvizPlayerController, e: EzvizPlayerEvent): void {

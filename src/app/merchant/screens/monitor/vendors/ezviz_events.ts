@@ -15,13 +15,13 @@ export function handleEzvizPlayerEvent(
   const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
   switch (e.event) {
     case 'playTimeUpdate':
-      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
       return;
     case 'playSuccess':
       engine.update({ ...engine.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
-      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void engine.controls.refreshSdkDebugInfo();
       void fetchEzvizCapability(engine, controller);
       return;
     case 'getCameraInfoSuccess': {
@@ -33,7 +33,7 @@ export function handleEzvizPlayerEvent(
       return;
     }
     case 'playFail':
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
@@ -41,7 +41,7 @@ export function handleEzvizPlayerEvent(
         errorText: failureDetail(e.errorCode, e.errorString),
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     case 'encryptPasswordError':
     case 'passwordError':

@@ -29,7 +29,7 @@ export function handleImouPlayerEvent(
       if (s.imouController) engine.soundAfterStart(s.imouController);
       return;
     case 'playFail': {
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
@@ -39,7 +39,7 @@ export function handleImouPlayerEvent(
         errorText: detail || MonitorTexts.imouPlayFailed,
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     }
     case 'playTimeUpdate': {
@@ -47,7 +47,7 @@ export function handleImouPlayerEvent(
       const t = data.playTime;
       const ms = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t * 1000) : 0;
       if (ms < 1) return;
-      engine.positionFrom(ms);
+      engine.playback.positionFrom(ms);
       return;
     }
     case 'playFinished':

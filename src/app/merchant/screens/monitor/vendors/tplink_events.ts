@@ -30,10 +30,10 @@ export function handleTpLinkPlayerEvent(
   };
   switch (e.event) {
     case 'playTimeUpdate':
-      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
       return;
     case 'playbackListProgress':
-      if (e.fetchedCount !== null) engine.hooks.playbackListProgress?.(engine, e.fetchedCount, e.totalCount);
+      if (e.fetchedCount !== null) engine.playback.listProgress(e.fetchedCount, e.totalCount);
       return;
     case 'playSuccess':
       engine.update({
@@ -43,7 +43,7 @@ export function handleTpLinkPlayerEvent(
       });
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
-      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void engine.controls.refreshSdkDebugInfo();
       void fetchTpLinkCapability(engine);
       return;
     case 'playFail':
@@ -59,7 +59,7 @@ export function handleTpLinkPlayerEvent(
         engine.update(recorded);
         return;
       }
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
@@ -72,7 +72,7 @@ export function handleTpLinkPlayerEvent(
           ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
           : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     case 'paused':
       engine.update({ ...recorded, isPlaying: false, isPaused: true });
