@@ -1,9 +1,7 @@
 import { Box, Divider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CameraView } from 'imou_vkit';
-import { EzvizPlayerWidget } from 'ezviz_vkit';
-import { TplinkPlayerWidget, TplinkVkit } from 'tplink_vkit';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { TplinkVkit } from 'tplink_vkit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import type { Container } from '@/core/di/container';
 import { localStorageProvider } from '@/core/config/providers';
@@ -18,7 +16,6 @@ import { appColors } from '@/core/theme/app_colors';
 import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
 import { imouInitStateProvider, imouServiceProvider } from '@/features/imou/domain/imou_providers';
 import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
-import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { segmentAtPosition } from './monitor_playback_timeline';
@@ -32,6 +29,7 @@ import {
 } from './monitor_playback_views';
 import type { MonitorPlayerDeps } from './monitor_player_engine';
 import { createMonitorPlayer, type MonitorPlayer } from './monitor_player';
+import type { PlayerContentParts } from './vendors/vendor_content';
 import {
   recordElapsedText,
   showVideoQualityControl,
@@ -49,7 +47,6 @@ import {
   type MonitorPlayerState,
 } from './monitor_player_state';
 import {
-  AreaSpinner,
   ControlButton,
   controlIcons,
   floatingBarHeight,
@@ -58,7 +55,6 @@ import {
   PausedFrame,
   PlayerFloatingBar,
   PlayFailedOverlay,
-  SdkErrorView,
   VideoOutputLoadingOverlay,
 } from './monitor_player_widgets';
 
@@ -125,7 +121,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         engine={engine}
         state={state}
         fullscreen={fullscreen}
-        content={playerContent(engine, state, { tpLinkInit, ezvizInit, imouInit })}
+        content={engine.vendor.content(engine, state, { tpLink: tpLinkInit, ezviz: ezvizInit, imou: imouInit })}
       />
       {fullscreen && state.floatingBarVisible ? (
         <FullscreenTopBar
@@ -194,88 +190,6 @@ function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayer; sta
       onShowQuality={() => void h.showVideoQualitySheet()}
       onInteraction={() => h.resetFloatingBarTimer()}
     />
-  );
-}
-
-interface Inits {
-  tpLinkInit: VendorInitState;
-  ezvizInit: VendorInitState;
-  imouInit: VendorInitState;
-}
-
-/**
- * What the area shows of the vendor: its view, which lies under the tap layer, or a cover while the
- * SDK starts or after it failed, which lies over it so that its "重试" can be reached.
- */
-interface PlayerContentParts {
-  view: ReactNode;
-  cover: ReactNode;
-}
-
-/** The vendor's view, or its start-up spinner or error. */
-function playerContent(engine: MonitorPlayer, s: MonitorPlayerState, inits: Inits): PlayerContentParts {
-  const cover = (node: ReactNode): PlayerContentParts => ({ view: null, cover: node });
-  const view = (node: ReactNode): PlayerContentParts => ({ view: node, cover: null });
-  const retry = () => void engine.retryCurrentSdk();
-  const fill = { width: '100%', height: '100%' };
-  const type = s.currentManufacturerType;
-  if (type === 1) {
-    if (inits.tpLinkInit.isInitializing || s.tpLinkResolving)
-      return cover(<AreaSpinner text="正在初始化TP-Link SDK..." />);
-    const error = s.tpLinkInitError ?? inits.tpLinkInit.error;
-    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
-    const id = s.tpLinkIdentity;
-    if (!id) return cover(<AreaSpinner />);
-    return view(
-      <TplinkPlayerWidget
-        key={s.tpLinkPlayerKey}
-        qrCode={id.qrCode}
-        mac={id.mac}
-        channelId={id.channelId}
-        isFishEye={id.isFishEye}
-        deviceName={s.currentDeviceName}
-        initialResolution={s.videoQuality === 1 ? 0 : 1}
-        handleTouchEvents={false}
-        onCreated={engine.onTpLinkPlayerCreated}
-        style={fill}
-      />,
-    );
-  }
-  if (type === 3) {
-    if (inits.imouInit.isInitializing || s.imouResolving)
-      return cover(<AreaSpinner text="正在初始化乐橙SDK..." />);
-    const error = s.imouInitError ?? inits.imouInit.error;
-    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
-    if (!s.imouIdentity || !s.imouOptions) {
-      engine.deps.print(
-        `MerchantMonitorPlayer imou waiting identity=${s.imouIdentity !== null} options=${s.imouOptions !== null}`,
-      );
-      return cover(<AreaSpinner />);
-    }
-    return view(
-      <CameraView
-        key={s.imouPlayerKey}
-        options={s.imouOptions}
-        onCreated={engine.onImouPlayerCreated}
-        style={{ ...fill, overflow: 'hidden' }}
-      />,
-    );
-  }
-  const ez = inits.ezvizInit;
-  if (!ez.isInitialized && ez.isInitializing) return cover(<AreaSpinner text="正在初始化萤石SDK..." />);
-  if (!ez.isInitialized && !ez.isInitializing && ez.error)
-    return cover(<SdkErrorView text={ez.error} onRetry={retry} />);
-  return view(
-    <EzvizPlayerWidget
-      key={s.ezvizPlayerKey}
-      deviceSerial={s.currentDeviceSerial}
-      cameraName={s.currentDeviceName}
-      cameraNo={s.currentCameraNo}
-      hardDecode
-      videoQuality={s.videoQuality}
-      onCreated={engine.onEzvizPlayerCreated}
-      style={fill}
-    />,
   );
 }
 

@@ -687,7 +687,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   /** The SD card / cloud switch of an Imou camera. */
   async changeImouPlaybackSource(source: ImouPlaybackSource): Promise<void> {
     const s = this.s;
-    if (s.currentManufacturerType !== 3 || source === s.imouPlaybackSource || s.isSwitching) return;
+    if (!this.vendor.choosesPlaybackSource || source === s.imouPlaybackSource || s.isSwitching) return;
     const token = this.engine.token();
     this.update({
       imouPlaybackSource: source,

@@ -434,7 +434,7 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayer;
 /** The control panel's playback part: the mode switch, and in playback the timeline card. */
 export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
   const playback = engine.playback;
-  const imou = s.currentManufacturerType === 3;
+  const imou = engine.vendor.choosesPlaybackSource;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: 2 }}>
       <PlayModeSwitch
@@ -469,7 +469,7 @@ export function PlayerPlaybackSourceStrip({
   state: MonitorPlayerState;
 }) {
   const playback = engine.playback;
-  if (s.currentManufacturerType !== 3 || s.playMode !== MonitorPlayMode.playback) return null;
+  if (!engine.vendor.choosesPlaybackSource || s.playMode !== MonitorPlayMode.playback) return null;
   return (
     <Box sx={{ bgcolor: appColors.surface, px: 2, py: 1 }}>
       <ImouPlaybackSourceSwitch

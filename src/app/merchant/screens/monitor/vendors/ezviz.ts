@@ -4,6 +4,7 @@ import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
+import { ezvizContent } from './ezviz_content';
 
 const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
 
@@ -11,6 +12,8 @@ const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: 
 export const ezvizVendor: PlayerVendor = {
   kind: 'ezviz',
   sdkName: '萤石',
+  content: ezvizContent,
+  choosesPlaybackSource: false,
   initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
   hasController: (s) => s.ezvizController !== null,

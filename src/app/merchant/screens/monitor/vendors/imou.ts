@@ -16,11 +16,14 @@ import {
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';
+import { imouContent } from './imou_content';
 
 /** Imou: the view is started with its options; talk and PTZ always offered. */
 export const imouVendor: PlayerVendor = {
   kind: 'imou',
   sdkName: '乐橙',
+  content: imouContent,
+  choosesPlaybackSource: true,
   initSdk: (engine) => initImouSdk(engine),
   sdkInitState: (inits) => inits.imou,
   hasController: (s) => s.imouController !== null,

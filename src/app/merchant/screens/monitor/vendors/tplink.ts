@@ -8,6 +8,7 @@ import {
 } from '../monitor_control_rules';
 import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
+import { tpLinkContent } from './tplink_content';
 
 /** The text a failed refresh of the TP-Link credential is shown under, before the failure's own. */
 export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
@@ -16,6 +17,8 @@ export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
 export const tpLinkVendor: PlayerVendor = {
   kind: 'tplink',
   sdkName: 'TP-Link',
+  content: tpLinkContent,
+  choosesPlaybackSource: false,
   initSdk: (engine) => initTpLinkSdk(engine),
   sdkInitState: (inits) => inits.tpLink,
   hasController: (s) => s.tpLinkController !== null,
