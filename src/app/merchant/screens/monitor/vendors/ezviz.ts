@@ -5,6 +5,7 @@ import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
 import { ezvizContent } from './ezviz_content';
+import { startEzvizPlaybackForDate } from './ezviz_playback';
 
 const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
 
@@ -91,7 +92,7 @@ export const ezvizVendor: PlayerVendor = {
     return { fetchType, info: await c.getDeviceDetailInfo() };
   },
   startPlaybackForDate: (playback, date, startAt, current) =>
-    playback.startEzvizPlaybackForDate(date, startAt, current),
+    startEzvizPlaybackForDate(playback, date, startAt, current),
   async seekPlayback(_playback, s, second, dayStart) {
     await s.ezvizController?.seekPlayback(dayStart + second * 1000);
   },

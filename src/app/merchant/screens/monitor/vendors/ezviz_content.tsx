@@ -5,7 +5,8 @@ import { coverContent, fillArea, viewContent, type VendorContent } from './vendo
 /** The EZVIZ view, which starts its live picture by itself, unless its SDK is starting or failed. */
 export const ezvizContent: VendorContent = (engine, s, inits) => {
   const ez = inits.ezviz;
-  if (!ez.isInitialized && ez.isInitializing) return coverContent(<AreaSpinner text="正在初始化萤石SDK..." />);
+  if (!ez.isInitialized && ez.isInitializing)
+    return coverContent(<AreaSpinner text="正在初始化萤石SDK..." />);
   if (!ez.isInitialized && !ez.isInitializing && ez.error)
     return coverContent(<SdkErrorView text={ez.error} onRetry={() => void engine.retryCurrentSdk()} />);
   return viewContent(

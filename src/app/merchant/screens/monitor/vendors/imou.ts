@@ -17,6 +17,7 @@ import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';
 import { imouContent } from './imou_content';
+import { startImouPlaybackForDate, seekImou } from './imou_playback';
 
 /** Imou: the view is started with its options; talk and PTZ always offered. */
 export const imouVendor: PlayerVendor = {
@@ -121,8 +122,8 @@ export const imouVendor: PlayerVendor = {
   },
   readDebugInfo: async () => ({ fetchType: null, info: null }),
   startPlaybackForDate: (playback, date, startAt, current) =>
-    playback.startImouPlaybackForDate(date, startAt, current),
-  seekPlayback: (playback, s, second, dayStart) => playback.seekImou(s, second, dayStart),
+    startImouPlaybackForDate(playback, date, startAt, current),
+  seekPlayback: (playback, s, second, dayStart) => seekImou(playback, s, second, dayStart),
   pausePlayback: async (s) => s.imouController?.pause(),
   resumePlayback: async (_playback, s) => s.imouController?.resume(),
   emptyPlaybackFields: {},

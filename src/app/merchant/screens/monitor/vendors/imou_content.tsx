@@ -4,7 +4,8 @@ import { coverContent, fillArea, viewContent, type VendorContent } from './vendo
 
 /** The Imou view once its SDK started and the camera's identity and view options are known. */
 export const imouContent: VendorContent = (engine, s, inits) => {
-  if (inits.imou.isInitializing || s.imouResolving) return coverContent(<AreaSpinner text="正在初始化乐橙SDK..." />);
+  if (inits.imou.isInitializing || s.imouResolving)
+    return coverContent(<AreaSpinner text="正在初始化乐橙SDK..." />);
   const error = s.imouInitError ?? inits.imou.error;
   if (error) return coverContent(<SdkErrorView text={error} onRetry={() => void engine.retryCurrentSdk()} />);
   if (!s.imouIdentity || !s.imouOptions) {
