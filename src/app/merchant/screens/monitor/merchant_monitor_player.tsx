@@ -27,7 +27,7 @@ import {
   PlayerPlaybackRow,
   PlayerPlaybackSourceStrip,
 } from './monitor_playback_views';
-import type { MonitorPlayerDeps } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import { createMonitorPlayer, type MonitorPlayer } from './monitor_player';
 import type { PlayerContentParts } from './vendors/vendor_content';
 import {

@@ -18,7 +18,8 @@ import {
   tpLinkDirectionOf,
   videoQualityChoices,
 } from './monitor_control_rules';
-import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import {
   initialMonitorPlayerState,
   MonitorPlayMode,

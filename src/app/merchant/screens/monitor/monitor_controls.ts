@@ -13,11 +13,8 @@ import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers'
 import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
 import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification, NotificationType } from '@/shared/app_notification';
-import {
-  SOUND_PREFERENCE_KEY,
-  type MonitorPlayerEngine,
-  type MonitorPlayerControlsPart,
-} from './monitor_player_engine';
+import type { MonitorPlayerEngine } from './monitor_player_engine';
+import { SOUND_PREFERENCE_KEY, type MonitorPlayerControlsPart } from './monitor_player_parts';
 import {
   hasPlayerController,
   MonitorPlayMode,

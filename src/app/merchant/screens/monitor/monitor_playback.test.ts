@@ -5,7 +5,8 @@ import type { TplinkPlayerController } from 'tplink_vkit';
 import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
-import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import { createContainer } from '@/core/di/container';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {

@@ -5,7 +5,8 @@ import {
   MonitorPlayback,
   monitorPlaybackDeps,
 } from './monitor_playback';
-import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import type { MonitorPlayerParams } from './monitor_player_state';
 
 /** The player as the screen holds it: the engine with its controls and recorded playback. */

@@ -7,11 +7,8 @@ import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { JsonObject } from '@/core/utils/lenient';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import {
-  MonitorPlayerEngine,
-  type MonitorPlayerDeps,
-  type MonitorPlayerPlaybackPart,
-} from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps, MonitorPlayerPlaybackPart } from './monitor_player_parts';
 import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 import { idleControls, idlePlayback, testPlayerParams } from './monitor_player_fixture';

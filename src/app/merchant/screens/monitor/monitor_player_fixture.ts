@@ -1,4 +1,4 @@
-import type { MonitorPlayerControlsPart, MonitorPlayerPlaybackPart } from './monitor_player_engine';
+import type { MonitorPlayerControlsPart, MonitorPlayerPlaybackPart } from './monitor_player_parts';
 import type { MonitorPlayerParams } from './monitor_player_state';
 
 /** The player's arguments for tests: one EZVIZ camera on its own page, without the camera list. */

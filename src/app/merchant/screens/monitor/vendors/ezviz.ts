@@ -1,6 +1,7 @@
 import { errorText } from '@/core/utils/errors';
 import { ControlTexts, isPtzStop, PtzAction } from '../monitor_control_rules';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';

@@ -1,6 +1,7 @@
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
 
 /** An event of the EZVIZ view: the picture's start and failure, talk, the camera's capabilities. */

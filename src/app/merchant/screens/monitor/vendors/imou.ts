@@ -2,11 +2,8 @@ import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
 import { errorText } from '@/core/utils/errors';
 import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
-import {
-  IMOU_SOUND_RESEND_DELAYS_MS,
-  MonitorTexts,
-  type MonitorPlayerEngine,
-} from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { IMOU_SOUND_RESEND_DELAYS_MS, MonitorTexts } from '../monitor_player_parts';
 import {
   IMOU_PTZ_HOLD_DURATION,
   IMOU_PTZ_TAP_DURATION,

@@ -1,4 +1,5 @@
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { failureDetail, MonitorPlayMode } from '../monitor_player_state';
 
 /** An event of the Imou view: the picture's start, failure and end, the play time. */

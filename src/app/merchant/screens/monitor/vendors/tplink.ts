@@ -6,7 +6,8 @@ import {
   tpLinkDirectionOf,
   TPLINK_PTZ_STOP_DELAY_MS,
 } from '../monitor_control_rules';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
 import { tpLinkContent } from './tplink_content';
 import { startTpLinkPlaybackForDate, seekTpLink, resumeTpLinkFromPaused } from './tplink_playback';

@@ -1,6 +1,7 @@
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
 
 /** The overlay text of a TP-Link failure event. */
