@@ -1,12 +1,12 @@
 import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
-import type { StreamSubscription } from 'native_view';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { PreferredOrientation } from '@/core/platform/screen_orientation';
 import { SystemBarsMode } from '@/core/platform/system_bars';
 import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
+import { MonitorViewHandover } from './monitor_view_handover';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import {
   MonitorTexts,
@@ -17,7 +17,6 @@ import {
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
-import { handleImouPlayerEvent } from './vendors/imou_events';
 import { syncImouSoundAfterStart } from './vendors/imou';
 import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
@@ -45,8 +44,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   private mounted = false;
   private generation = 0;
   private startSeq = 0;
-  private ezvizEventSub: StreamSubscription | null = null;
-  private tpLinkEventSub: StreamSubscription | null = null;
+  private readonly handover = new MonitorViewHandover(this);
   private stopLifecycle: (() => void) | null = null;
   readonly controls: P['controls'];
   readonly playback: P['playback'];
@@ -177,7 +175,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this.stopLifecycle = null;
     this.portraitWithBars();
     this.setKeepScreenOn(false);
-    this.cancelSubscriptions();
+    this.handover.cancel();
     this.controls.stopRecordTimer();
     this.controls.dispose();
     const s = this._state;
@@ -192,17 +190,11 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this.startSeq++;
   }
 
-  private cancelSubscriptions(): void {
-    this.ezvizEventSub?.cancel();
-    this.ezvizEventSub = null;
-    this.tpLinkEventSub?.cancel();
-    this.tpLinkEventSub = null;
-  }
 
   /** Drops the vendor views' controllers (their event streams close). */
   private dropControllers(): Partial<MonitorPlayerState> {
     this.controls.release();
-    this.cancelSubscriptions();
+    this.handover.cancel();
     const s = this._state;
     s.ezvizController?.dispose();
     s.tpLinkController?.dispose();
@@ -563,76 +555,12 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
 
   // ---- vendor views ----
 
-  private startAfterCreated(): void {
-    const s = this._state;
-    let run: Promise<unknown> | undefined;
-    if (s.playMode === MonitorPlayMode.playback) {
-      this.beginStart();
-      run = this.playback.startPlaybackForDate(s.playbackDate, Math.round(s.playbackPositionSeconds));
-    } else run = this.startCurrentModePlayback();
-    const current = this.currentStart();
-    void Promise.resolve(run).catch((e: unknown) => {
-      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`);
-      this.deps.logError(MonitorTexts.startFailedLog, e);
-      // The failure overlay and its "重试" are the way out of a start that failed.
-      if (!current()) return;
-      const live = this._state.playMode === MonitorPlayMode.live;
-      this.update({
-        isPlaying: false,
-        isPaused: false,
-        playFailed: true,
-        errorText:
-          this._state.errorText ?? (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
-      });
-    });
-  }
-
-  /**
-   * Whether a new EZVIZ or TP-Link view's controller is for the camera shown now; one that is not
-   * is released. Taking it ends the listening to the previous view's events.
-   */
-  private takeController(type: 1 | 2, controller: { release(): Promise<unknown> }): boolean {
-    if (!this.mounted || this._state.currentManufacturerType !== type) {
-      void controller.release().catch(() => undefined);
-      return false;
-    }
-    this.tpLinkEventSub?.cancel();
-    this.tpLinkEventSub = null;
-    this.ezvizEventSub?.cancel();
-    this.ezvizEventSub = null;
-    return true;
-  }
-
-  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
-    if (!this.takeController(2, controller)) return;
-    this.ezvizEventSub = controller.events.listen((e) => this.handleEzvizEvent(controller, e));
-    this.update({ ezvizController: controller });
-    // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
-    if (this._state.playMode === MonitorPlayMode.playback) this.startAfterCreated();
-  };
-
-  onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => {
-    if (!this.takeController(1, controller)) return;
-    this.tpLinkEventSub = controller.events.listen((e) => this.handleTpLinkEvent(controller, e));
-    this.update({ tpLinkController: controller });
-    this.startAfterCreated();
-  };
-
-  onImouPlayerCreated = (controller: CameraViewController): void => {
-    if (!this.mounted || this._state.currentManufacturerType !== 3) return;
-    this.deps.print(
-      `MerchantMonitorPlayer imou player created sn=${this._state.currentDeviceSerial} hasOptions=${this._state.imouOptions !== null}`,
-    );
-    const previous = this._state.imouController;
-    // A replaced view's late events must not be taken as the current camera's.
-    if (previous && previous !== controller) previous.onEvent = null;
-    this.cancelSubscriptions();
-    controller.onEvent = (type, data) => {
-      if (this._state.imouController === controller) handleImouPlayerEvent(this, type, data);
-    };
-    this.update({ imouController: controller });
-    this.startAfterCreated();
-  };
+  /** The EZVIZ view handed over its controller. */
+  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => this.handover.ezvizCreated(controller);
+  /** The TP-Link view handed over its controller. */
+  onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => this.handover.tpLinkCreated(controller);
+  /** The Imou view handed over its controller. */
+  onImouPlayerCreated = (controller: CameraViewController): void => this.handover.imouCreated(controller);
 
   /** Sends the sound chosen to a picture that just started. */
   soundAfterStart(controller: {
@@ -641,37 +569,6 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   }): void {
     void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
   }
-
-  /** The fields of a picture that started. */
-  playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
-    return {
-      lastEvent: event,
-      lastErrorCode: errorCode,
-      isPlaying: true,
-      isPaused: false,
-      playFailed: false,
-      isRetrying: false,
-      isSwitching: false,
-      errorText: null,
-      playbackEmptyText: null,
-      playbackLoadingText: null,
-    };
-  }
-
-  /** The fields of a picture that failed. */
-  readonly failedFlags: Partial<MonitorPlayerState> = {
-    isPlaying: false,
-    isPaused: false,
-    playFailed: true,
-    isRetrying: false,
-    isSwitching: false,
-    isRecording: false,
-    isSavingRecord: false,
-    isTalking: false,
-    talkRequested: false,
-    isTalkStarting: false,
-    playbackLoadingText: null,
-  };
 
   /** An event of the EZVIZ view whose controller the player holds. */
   handleEzvizEvent(controller: EzvizPlayerController, e: EzvizPlayerEvent): void {

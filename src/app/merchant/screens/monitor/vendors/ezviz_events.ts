@@ -2,7 +2,13 @@ import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
-import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+import {
+  failureDetail,
+  type MonitorPlayerState,
+  MonitorPlayMode,
+  playFailedFields,
+  playStartedFields,
+} from '../monitor_player_state';
 
 /** An event of the EZVIZ view: the picture's start and failure, talk, the camera's capabilities. */
 export function handleEzvizPlayerEvent(
@@ -19,7 +25,7 @@ export function handleEzvizPlayerEvent(
       if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
       return;
     case 'playSuccess':
-      engine.update({ ...engine.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
+      engine.update({ ...playStartedFields(e.event, e.errorCode), pausedFramePath: null });
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
       void engine.controls.refreshSdkDebugInfo();
@@ -38,7 +44,7 @@ export function handleEzvizPlayerEvent(
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
-        ...engine.failedFlags,
+        ...playFailedFields,
         errorText: failureDetail(e.errorCode, e.errorString),
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
       });

@@ -1,6 +1,6 @@
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
-import { failureDetail, MonitorPlayMode } from '../monitor_player_state';
+import { failureDetail, MonitorPlayMode, playFailedFields } from '../monitor_player_state';
 
 /** An event of the Imou view: the picture's start, failure and end, the play time. */
 export function handleImouPlayerEvent(
@@ -35,7 +35,7 @@ export function handleImouPlayerEvent(
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
       engine.update({
-        ...engine.failedFlags,
+        ...playFailedFields,
         playbackFinished: false,
         errorText: detail || MonitorTexts.imouPlayFailed,
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),

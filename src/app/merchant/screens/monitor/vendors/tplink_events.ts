@@ -2,7 +2,13 @@ import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
-import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+import {
+  failureDetail,
+  type MonitorPlayerState,
+  MonitorPlayMode,
+  playFailedFields,
+  playStartedFields,
+} from '../monitor_player_state';
 
 /** The overlay text of a TP-Link failure event. */
 export function tpLinkPlaybackErrorText(engine: MonitorPlayerEngine, e: TplinkPlayerEvent): string {
@@ -38,7 +44,7 @@ export function handleTpLinkPlayerEvent(
       return;
     case 'playSuccess':
       engine.update({
-        ...engine.playSucceeded(e.event, e.errorCode),
+        ...playStartedFields(e.event, e.errorCode),
         ...recorded,
         tpLinkSegmentStarting: false,
       });
@@ -64,7 +70,7 @@ export function handleTpLinkPlayerEvent(
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
-        ...engine.failedFlags,
+        ...playFailedFields,
         errorText:
           e.event === 'playbackListEmpty' && playback
             ? MonitorTexts.noRecording
