@@ -6,14 +6,10 @@ import { PreferredOrientation } from '@/core/platform/screen_orientation';
 import { SystemBarsMode } from '@/core/platform/system_bars';
 import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import { MonitorViewHandover } from './monitor_view_handover';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
-import {
-  MonitorTexts,
-  SOUND_PREFERENCE_KEY,
-  type MonitorPlayerDeps,
-  type MonitorPlayerParts,
-} from './monitor_player_parts';
+import { MonitorTexts, SOUND_PREFERENCE_KEY } from './monitor_player_parts';
+import type { MonitorPlayerDeps, MonitorPlayerParts } from './monitor_player_parts';
+import { MonitorViewHandover } from './monitor_view_handover';
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
@@ -555,12 +551,10 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
 
   // ---- vendor views ----
 
-  /** The EZVIZ view handed over its controller. */
-  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => this.handover.ezvizCreated(controller);
-  /** The TP-Link view handed over its controller. */
-  onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => this.handover.tpLinkCreated(controller);
-  /** The Imou view handed over its controller. */
-  onImouPlayerCreated = (controller: CameraViewController): void => this.handover.imouCreated(controller);
+  // The views hand over their controllers here.
+  onEzvizPlayerCreated = (c: EzvizPlayerController): void => this.handover.ezvizCreated(c);
+  onTpLinkPlayerCreated = (c: TplinkPlayerController): void => this.handover.tpLinkCreated(c);
+  onImouPlayerCreated = (c: CameraViewController): void => this.handover.imouCreated(c);
 
   /** Sends the sound chosen to a picture that just started. */
   soundAfterStart(controller: {
