@@ -27,7 +27,6 @@ export const ezvizVendor: PlayerVendor = {
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
   showsQualityControl: () => true,
-  ptzAllowed: (s) => s.ezvizSupportsPtz,
   talkSupported: (s) => s.ezvizTalkSupport !== 0,
   pushToTalkOnly: (s) => s.ezvizTalkSupport === 3,
   async startLive(engine, current) {

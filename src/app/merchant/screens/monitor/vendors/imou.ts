@@ -29,7 +29,6 @@ export const imouVendor: PlayerVendor = {
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
   showsQualityControl: (s) => s.playMode !== MonitorPlayMode.playback,
-  ptzAllowed: () => true,
   talkSupported: () => true,
   pushToTalkOnly: () => false,
   async startLive(engine, current) {

@@ -82,7 +82,6 @@ export interface PlayerVendor {
   qualityChoices(quality: number): QualityChoice[];
   /** Whether the playback tools offer the quality. */
   showsQualityControl(s: MonitorPlayerState): boolean;
-  ptzAllowed(s: MonitorPlayerState): boolean;
   talkSupported(s: MonitorPlayerState): boolean;
   /** Cameras that only talk while the button is held. */
   pushToTalkOnly(s: MonitorPlayerState): boolean;

@@ -31,7 +31,6 @@ export const tpLinkVendor: PlayerVendor = {
     { label: '高清', value: 2, selected: q !== 1 },
   ],
   showsQualityControl: () => false,
-  ptzAllowed: (s) => s.tpLinkSupportsPtz,
   talkSupported: (s) => s.tpLinkSupportsTalk,
   pushToTalkOnly: (s) => s.tpLinkSupportsTalk && !s.tpLinkFullDuplex,
   async startLive(engine, current) {
