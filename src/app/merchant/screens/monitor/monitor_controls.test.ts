@@ -7,7 +7,8 @@ import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { MicrophonePermission } from '@/core/platform/microphone_permission';
 import { Exception } from '@/core/utils/errors';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import { MonitorControls, type ControlSheet, type MonitorControlsDeps } from './monitor_controls';
+import { MonitorControls, type ControlSheet } from './monitor_controls';
+import type { MonitorControlsDeps } from './monitor_controls_deps';
 import {
   encodeText,
   PtzAction,

@@ -1,5 +1,6 @@
 import type { Container } from '@/core/di/container';
-import { MonitorControls, monitorControlsDeps } from './monitor_controls';
+import { MonitorControls } from './monitor_controls';
+import { monitorControlsDeps } from './monitor_controls_deps';
 import {
   clearPlaybackListCachesOnSessionChange,
   MonitorPlayback,

@@ -2,7 +2,7 @@ import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { TplinkPlayerController } from 'tplink_vkit';
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { MonitorControlsDeps } from '../monitor_controls';
+import type { MonitorControlsDeps } from '../monitor_controls_deps';
 import type { QualityChoice, StatusInitStates } from '../monitor_control_rules';
 import type { MonitorPlayback } from '../monitor_playback';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
