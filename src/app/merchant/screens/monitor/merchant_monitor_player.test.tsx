@@ -5,7 +5,7 @@ import { createContainer } from '@/core/di/container';
 import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantMonitorPlayer } from './merchant_monitor_player';
-import type { MonitorPlayerDeps } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import { testPlayerParams } from './monitor_player_fixture';
 
 /** An outside world whose SDK start never runs: the player stays where its set-up left it. */

@@ -1,9 +1,7 @@
 import { Box, Divider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CameraView } from 'imou_vkit';
-import { EzvizPlayerWidget } from 'ezviz_vkit';
-import { TplinkPlayerWidget, TplinkVkit } from 'tplink_vkit';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { TplinkVkit } from 'tplink_vkit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import type { Container } from '@/core/di/container';
 import { localStorageProvider } from '@/core/config/providers';
@@ -18,10 +16,8 @@ import { appColors } from '@/core/theme/app_colors';
 import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
 import { imouInitStateProvider, imouServiceProvider } from '@/features/imou/domain/imou_providers';
 import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
-import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
-import { monitorPlaybackHookSet } from './monitor_playback';
 import { segmentAtPosition } from './monitor_playback_timeline';
 import {
   PlaybackEmptyOverlay,
@@ -31,12 +27,9 @@ import {
   PlayerPlaybackRow,
   PlayerPlaybackSourceStrip,
 } from './monitor_playback_views';
-import {
-  MonitorPlayerEngine,
-  type MonitorPlayerDeps,
-  type MonitorPlayerHooks,
-} from './monitor_player_engine';
-import { controlsOf, installMonitorControls } from './monitor_controls';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
+import { createMonitorPlayer, type MonitorPlayer } from './monitor_player';
+import type { PlayerContentParts } from './vendors/vendor_content';
 import {
   recordElapsedText,
   showVideoQualityControl,
@@ -54,7 +47,6 @@ import {
   type MonitorPlayerState,
 } from './monitor_player_state';
 import {
-  AreaSpinner,
   ControlButton,
   controlIcons,
   floatingBarHeight,
@@ -63,7 +55,6 @@ import {
   PausedFrame,
   PlayerFloatingBar,
   PlayFailedOverlay,
-  SdkErrorView,
   VideoOutputLoadingOverlay,
 } from './monitor_player_widgets';
 
@@ -89,14 +80,6 @@ export function monitorPlayerDeps(container: Container): MonitorPlayerDeps {
   };
 }
 
-/**
- * The hooks the player's controls install; the controls' module adds its own here. Read once per
- * player when it is made.
- */
-export const monitorPlayerHookSets: Array<
-  (engine: MonitorPlayerEngine, container: Container) => MonitorPlayerHooks
-> = [installMonitorControls, monitorPlaybackHookSet];
-
 export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
   /** Tests hand in their own outside world. */
   deps?: MonitorPlayerDeps;
@@ -105,11 +88,9 @@ export interface MerchantMonitorPlayerProps extends MonitorPlayerParams {
 /** The one camera player of the app. */
 export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   const container = useStore();
-  const [engine] = useState(() => {
-    const e = new MonitorPlayerEngine(props, props.deps ?? monitorPlayerDeps(container));
-    for (const make of monitorPlayerHookSets) e.hooks = { ...e.hooks, ...make(e, container) };
-    return e;
-  });
+  const [engine] = useState(() =>
+    createMonitorPlayer(props, props.deps ?? monitorPlayerDeps(container), container),
+  );
   useEffect(() => {
     engine.mount();
     return () => engine.unmount();
@@ -122,11 +103,10 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   useEffect(
     () =>
       state.isFullscreen
-        ? registerOverlayBack(() => void engine.hooks.toggleFullscreen?.(engine))
+        ? registerOverlayBack(() => void engine.controls.toggleFullscreen())
         : undefined,
     [engine, state.isFullscreen],
   );
-  const controls = controlsOf(engine);
   const fullscreen = state.isFullscreen;
   // One tree in every layout: the vendor view stays the same when fullscreen comes and goes.
   const video = (
@@ -141,12 +121,12 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         engine={engine}
         state={state}
         fullscreen={fullscreen}
-        content={playerContent(engine, state, { tpLinkInit, ezvizInit, imouInit })}
+        content={engine.vendor.content(engine, state, { tpLink: tpLinkInit, ezviz: ezvizInit, imou: imouInit })}
       />
       {fullscreen && state.floatingBarVisible ? (
         <FullscreenTopBar
           title={state.currentDeviceName}
-          onBack={() => void engine.hooks.toggleFullscreen?.(engine)}
+          onBack={() => void engine.controls.toggleFullscreen()}
           trailing={
             state.playMode === MonitorPlayMode.playback ? (
               <PlayerPlaybackTopBar engine={engine} state={state} />
@@ -154,7 +134,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
           }
         />
       ) : null}
-      {controls ? <MonitorControlSheets controls={controls} /> : null}
+      <MonitorControlSheets controls={engine.controls} />
       <PlayerPlaybackDatePicker engine={engine} state={state} />
     </Box>
   );
@@ -192,8 +172,8 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
 }
 
 /** The tools over the video in playback. */
-function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
-  const h = engine.hooks;
+function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+  const h = engine.controls;
   return (
     <PlaybackTopBar
       soundOn={s.soundOn}
@@ -204,94 +184,12 @@ function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayerEngin
       qualityIcon={videoQualityIcon(s)}
       qualityText={videoQualityText(s)}
       showQuality={showVideoQualityControl(s)}
-      onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
-      onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
-      onToggleRecord={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
-      onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
-      onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+      onToggleSound={() => void h.toggleSound()}
+      onScreenshot={() => void h.screenshot()}
+      onToggleRecord={() => void h.toggleRecord()}
+      onShowQuality={() => void h.showVideoQualitySheet()}
+      onInteraction={() => h.resetFloatingBarTimer()}
     />
-  );
-}
-
-interface Inits {
-  tpLinkInit: VendorInitState;
-  ezvizInit: VendorInitState;
-  imouInit: VendorInitState;
-}
-
-/**
- * What the area shows of the vendor: its view, which lies under the tap layer, or a cover while the
- * SDK starts or after it failed, which lies over it so that its "重试" can be reached.
- */
-interface PlayerContentParts {
-  view: ReactNode;
-  cover: ReactNode;
-}
-
-/** The vendor's view, or its start-up spinner or error. */
-function playerContent(engine: MonitorPlayerEngine, s: MonitorPlayerState, inits: Inits): PlayerContentParts {
-  const cover = (node: ReactNode): PlayerContentParts => ({ view: null, cover: node });
-  const view = (node: ReactNode): PlayerContentParts => ({ view: node, cover: null });
-  const retry = () => void engine.retryCurrentSdk();
-  const fill = { width: '100%', height: '100%' };
-  const type = s.currentManufacturerType;
-  if (type === 1) {
-    if (inits.tpLinkInit.isInitializing || s.tpLinkResolving)
-      return cover(<AreaSpinner text="正在初始化TP-Link SDK..." />);
-    const error = s.tpLinkInitError ?? inits.tpLinkInit.error;
-    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
-    const id = s.tpLinkIdentity;
-    if (!id) return cover(<AreaSpinner />);
-    return view(
-      <TplinkPlayerWidget
-        key={s.tpLinkPlayerKey}
-        qrCode={id.qrCode}
-        mac={id.mac}
-        channelId={id.channelId}
-        isFishEye={id.isFishEye}
-        deviceName={s.currentDeviceName}
-        initialResolution={s.videoQuality === 1 ? 0 : 1}
-        handleTouchEvents={false}
-        onCreated={engine.onTpLinkPlayerCreated}
-        style={fill}
-      />,
-    );
-  }
-  if (type === 3) {
-    if (inits.imouInit.isInitializing || s.imouResolving)
-      return cover(<AreaSpinner text="正在初始化乐橙SDK..." />);
-    const error = s.imouInitError ?? inits.imouInit.error;
-    if (error) return cover(<SdkErrorView text={error} onRetry={retry} />);
-    if (!s.imouIdentity || !s.imouOptions) {
-      engine.deps.print(
-        `MerchantMonitorPlayer imou waiting identity=${s.imouIdentity !== null} options=${s.imouOptions !== null}`,
-      );
-      return cover(<AreaSpinner />);
-    }
-    return view(
-      <CameraView
-        key={s.imouPlayerKey}
-        options={s.imouOptions}
-        onCreated={engine.onImouPlayerCreated}
-        style={{ ...fill, overflow: 'hidden' }}
-      />,
-    );
-  }
-  const ez = inits.ezvizInit;
-  if (!ez.isInitialized && ez.isInitializing) return cover(<AreaSpinner text="正在初始化萤石SDK..." />);
-  if (!ez.isInitialized && !ez.isInitializing && ez.error)
-    return cover(<SdkErrorView text={ez.error} onRetry={retry} />);
-  return view(
-    <EzvizPlayerWidget
-      key={s.ezvizPlayerKey}
-      deviceSerial={s.currentDeviceSerial}
-      cameraName={s.currentDeviceName}
-      cameraNo={s.currentCameraNo}
-      hardDecode
-      videoQuality={s.videoQuality}
-      onCreated={engine.onEzvizPlayerCreated}
-      style={fill}
-    />,
   );
 }
 
@@ -302,12 +200,12 @@ function PlayerArea({
   fullscreen,
   content,
 }: {
-  engine: MonitorPlayerEngine;
+  engine: MonitorPlayer;
   state: MonitorPlayerState;
   fullscreen: boolean;
   content: PlayerContentParts;
 }) {
-  const h = engine.hooks;
+  const h = engine.controls;
   const live = s.playMode === MonitorPlayMode.live;
   const controls = hasPlayerController(s);
   const scrubber = !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) !== null;
@@ -323,13 +221,11 @@ function PlayerArea({
       }}
     >
       {content.view}
-      {h.playerAreaPointerUp ? (
-        <Box
-          data-testid="monitor_tap_layer"
-          onPointerUp={() => h.playerAreaPointerUp?.(engine)}
-          sx={{ position: 'absolute', inset: 0 }}
-        />
-      ) : null}
+      <Box
+        data-testid="monitor_tap_layer"
+        onPointerUp={() => h.onPlayerAreaPointerUp()}
+        sx={{ position: 'absolute', inset: 0 }}
+      />
       {content.cover}
       {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
       {s.playFailed ? (
@@ -364,12 +260,12 @@ function PlayerArea({
           qualityIcon={videoQualityIcon(s)}
           qualityText={videoQualityText(s)}
           onTogglePlay={() => void engine.togglePlay()}
-          onToggleSound={h.toggleSound && (() => void h.toggleSound?.(engine))}
-          onScreenshot={h.screenshot && (() => void h.screenshot?.(engine))}
-          onToggleRecord={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
-          onShowQuality={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
-          onToggleFullscreen={h.toggleFullscreen && (() => void h.toggleFullscreen?.(engine))}
-          onInteraction={() => h.resetFloatingBarTimer?.(engine)}
+          onToggleSound={() => void h.toggleSound()}
+          onScreenshot={() => void h.screenshot()}
+          onToggleRecord={() => void h.toggleRecord()}
+          onShowQuality={() => void h.showVideoQualitySheet()}
+          onToggleFullscreen={() => void h.toggleFullscreen()}
+          onInteraction={() => h.resetFloatingBarTimer()}
           playbackRow={scrubber ? <PlayerPlaybackRow engine={engine} state={s} /> : null}
         />
       ) : null}
@@ -378,8 +274,8 @@ function PlayerArea({
 }
 
 /** Under the player in page mode: the device chooser, then the live controls. */
-function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
-  const h = engine.hooks;
+function ControlPanel({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+  const h = engine.controls;
   const controls = hasPlayerController(s);
   return (
     <Box
@@ -395,8 +291,8 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
         <PlayerPlaybackPanel engine={engine} state={s} />
-        {s.playMode === MonitorPlayMode.live && controlsOf(engine) ? (
-          <MonitorPtzPad controls={controlsOf(engine)!} state={s} />
+        {s.playMode === MonitorPlayMode.live ? (
+          <MonitorPtzPad controls={engine.controls} state={s} />
         ) : null}
         {s.playMode === MonitorPlayMode.live ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
@@ -404,32 +300,32 @@ function ControlPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state
               icon={s.soundOn ? controlIcons.soundOn : controlIcons.soundOff}
               label={s.soundOn ? '声音' : '静音'}
               enabled={controls}
-              onTap={h.toggleSound && (() => void h.toggleSound?.(engine))}
+              onTap={() => void h.toggleSound()}
             />
             <ControlButton
               icon={controlIcons.snapshot}
               label="截图"
               enabled={s.isPlaying}
-              onTap={h.screenshot && (() => void h.screenshot?.(engine))}
+              onTap={() => void h.screenshot()}
             />
             <ControlButton
               icon={s.isRecording ? controlIcons.stop : controlIcons.record}
               label={s.isSavingRecord ? '保存中' : s.isRecording ? '停止录像' : '录像'}
               badgeText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
               enabled={s.isPlaying && !s.isSavingRecord}
-              onTap={h.toggleRecord && (() => void h.toggleRecord?.(engine))}
+              onTap={() => void h.toggleRecord()}
             />
             <ControlButton
               textIcon={videoQualityIcon(s)}
               label="画质"
               enabled={controls}
-              onTap={h.showVideoQualitySheet && (() => h.showVideoQualitySheet?.(engine))}
+              onTap={() => void h.showVideoQualitySheet()}
             />
             <ControlButton
               icon={controlIcons.status}
               label="状态"
               enabled
-              onTap={h.showStatusSheet && (() => void h.showStatusSheet?.(engine))}
+              onTap={() => void h.showStatusSheet()}
             />
           </Box>
         ) : null}

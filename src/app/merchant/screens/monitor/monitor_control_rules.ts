@@ -2,15 +2,29 @@ import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { MonitorPlayMode, type MonitorPlayerState } from './monitor_player_state';
 import { playerVendorOf } from './vendors/player_vendor';
 
+/** An arrow held this long is a hold (the camera moves until released); a shorter press is a tap. */
 export const PTZ_HOLD_MS = 300;
+/** After a TP-Link tap the camera keeps moving this long before its stop, so a tap moves it a little. */
 export const TPLINK_PTZ_STOP_DELAY_MS = 400;
+/** The length (ms) of the short move an Imou camera makes for a tap of an arrow. */
 export const IMOU_PTZ_TAP_DURATION = 200;
+/**
+ * The length (ms) asked of an Imou move for a held arrow: the largest 32-bit value the SDK takes, so
+ * the move lasts until the release sends its stop.
+ */
 export const IMOU_PTZ_HOLD_DURATION = 2147483647;
+/**
+ * The talk button held this long starts push-to-talk; a shorter press toggles talk (or, on a camera
+ * that only talks while held, tells so).
+ */
 export const TALK_LONG_PRESS_MS = 300;
+/** A local recording stops and is saved by itself after five minutes. */
 export const RECORD_LIMIT_MS = 300_000;
+/** The floating bars hide after this long without a touch. */
 export const FLOATING_BAR_HIDE_MS = 5000;
 /** A second pointer-up at most this long after the first is a double tap. */
 export const DOUBLE_TAP_MAX_MS = 299;
+/** A single tap flips the bars only after this long, once no second tap made it a double tap. */
 export const SINGLE_TAP_DELAY_MS = 300;
 
 export const PtzCommand = {
@@ -72,10 +86,6 @@ export function tpLinkDirectionOf(command: string): number {
 
 const vendorOfState = (s: Pick<MonitorPlayerState, 'currentManufacturerType'>) =>
   playerVendorOf(s.currentManufacturerType);
-
-export function ptzAllowed(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).ptzAllowed(s);
-}
 
 export function talkSupported(s: MonitorPlayerState): boolean {
   return vendorOfState(s).talkSupported(s);

@@ -7,7 +7,8 @@ import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { MicrophonePermission } from '@/core/platform/microphone_permission';
 import { Exception } from '@/core/utils/errors';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
-import { MonitorControls, type ControlSheet, type MonitorControlsDeps } from './monitor_controls';
+import { MonitorControls, type ControlSheet } from './monitor_controls';
+import type { MonitorControlsDeps } from './monitor_controls_deps';
 import {
   encodeText,
   PtzAction,
@@ -18,14 +19,15 @@ import {
   tpLinkDirectionOf,
   videoQualityChoices,
 } from './monitor_control_rules';
-import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import {
   initialMonitorPlayerState,
   MonitorPlayMode,
   type MonitorPlayerState,
 } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
-import { testPlayerParams } from './monitor_player_fixture';
+import { idlePlayback, testPlayerParams } from './monitor_player_fixture';
 
 const flush = (rounds = 8) => flushMicrotasks(rounds);
 
@@ -170,9 +172,9 @@ function playing(
   const engine = new MonitorPlayerEngine(
     { ...params, manufacturerType: typeOf[vendor], onFullscreenChanged: (f) => fullscreenSeen.push(f) },
     playerDeps,
+    (e) => ({ controls: new MonitorControls(e, deps), playback: idlePlayback() }),
   );
-  const controls = new MonitorControls(engine, deps);
-  engine.hooks = controls.hooks();
+  const controls = engine.controls;
   engine.mount();
   const c = fakeController(log);
   const controllerField =

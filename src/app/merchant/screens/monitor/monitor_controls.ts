@@ -1,23 +1,9 @@
-import { EzvizVkit } from 'ezviz_vkit';
-import { TplinkVkit } from 'tplink_vkit';
-import { localStorageProvider } from '@/core/config/providers';
-import type { Container } from '@/core/di/container';
-import {
-  microphonePermissionsProvider,
-  type MicrophonePermissions,
-} from '@/core/platform/microphone_permission';
 import { PreferredOrientation } from '@/core/platform/screen_orientation';
 import { SystemBarsMode } from '@/core/platform/system_bars';
 import { errorText } from '@/core/utils/errors';
-import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
-import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
-import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
-import { AppNotification, NotificationType } from '@/shared/app_notification';
-import {
-  SOUND_PREFERENCE_KEY,
-  type MonitorPlayerEngine,
-  type MonitorPlayerHooks,
-} from './monitor_player_engine';
+import type { MonitorControlsDeps } from './monitor_controls_deps';
+import type { MonitorPlayerEngine } from './monitor_player_engine';
+import { SOUND_PREFERENCE_KEY, type MonitorPlayerControlsPart } from './monitor_player_parts';
 import {
   hasPlayerController,
   MonitorPlayMode,
@@ -30,7 +16,6 @@ import {
   type QualityChoice,
   RECORD_LIMIT_MS,
   SINGLE_TAP_DELAY_MS,
-  type StatusInitStates,
   statusSheetLines,
   talkActive,
   talkSupported,
@@ -45,60 +30,6 @@ import {
   type PtzPad,
 } from './vendors/player_vendor';
 
-/** What the controls need beyond the player's own outside world; tests hand in their own. */
-export interface MonitorControlsDeps {
-  microphone: MicrophonePermissions;
-  toast: { success(m: string): void; error(m: string): void; info(m: string): void };
-  /** The warning dialog with a confirm button; true when confirmed. */
-  confirm(message: string, title: string, confirmText: string): Promise<boolean>;
-  writeBool(key: string, value: boolean): Promise<unknown>;
-  tpLinkPtz(
-    qrCode: string,
-    mac: string,
-    channelId: number,
-    direction: number,
-    speed?: number,
-  ): Promise<boolean>;
-  ezvizPtz(deviceSerial: string, cameraNo: number, command: string, action: string): Promise<boolean>;
-  /** The album location, or none when not saved; no type means the plug-in's default (video). */
-  tpLinkSaveToAlbum(filePath: string, mimeType?: string): Promise<string | null>;
-  ezvizSaveToAlbum(filePath: string, mimeType?: string): Promise<string | null>;
-  initStates(): StatusInitStates;
-  /** Milliseconds on the wall clock. */
-  nowMs(): number;
-}
-
-export function monitorControlsDeps(container: Container): MonitorControlsDeps {
-  return {
-    microphone: container.get(microphonePermissionsProvider),
-    toast: {
-      success: (m) => AppNotification.success(m),
-      error: (m) => AppNotification.error(m),
-      info: (m) => AppNotification.info(m),
-    },
-    confirm: (message, title, confirmText) =>
-      AppNotification.confirm(message, title, NotificationType.warning, confirmText),
-    writeBool: (key, value) => container.get(localStorageProvider).setBool(key, value),
-    tpLinkPtz: (qr, mac, ch, direction, speed) =>
-      speed === undefined
-        ? TplinkVkit.controlPtz(qr, mac, ch, direction)
-        : TplinkVkit.controlPtz(qr, mac, ch, direction, speed),
-    ezvizPtz: (sn, no, command, action) => EzvizVkit.controlPTZMix(sn, no, command, action),
-    tpLinkSaveToAlbum: (path, mime) =>
-      mime === undefined ? TplinkVkit.saveToAlbum(path) : TplinkVkit.saveToAlbum(path, mime),
-    ezvizSaveToAlbum: (path, mime) =>
-      mime === undefined ? EzvizVkit.saveToAlbum(path) : EzvizVkit.saveToAlbum(path, mime),
-    initStates: () => ({
-      tpLink: container.get(tpLinkInitStateProvider),
-      ezviz: container.get(ezvizInitStateProvider),
-      imou: container.get(imouInitStateProvider),
-    }),
-    nowMs: () => Date.now(),
-  };
-}
-
-// ---- the controls of one player ----
-
 /** A sheet the controls ask the player to show; `close` answers the choice (none when dismissed). */
 export type ControlSheet =
   | { kind: 'quality'; choices: QualityChoice[]; close(value: number | null): void }
@@ -107,29 +38,13 @@ export type ControlSheet =
 /** What runs on the camera at one moment, taken before an await so later steps use the same camera. */
 type Target = PlayerTarget;
 
-const controls = new WeakMap<MonitorPlayerEngine, MonitorControls>();
-
-/** The controls installed on a player, if any. */
-export function controlsOf(engine: MonitorPlayerEngine): MonitorControls | null {
-  return controls.get(engine) ?? null;
-}
-
-/** Makes the controls of a player and answers the hooks through which the player calls them. */
-export function installMonitorControls(
-  engine: MonitorPlayerEngine,
-  container: Container,
-): MonitorPlayerHooks {
-  const c = new MonitorControls(engine, monitorControlsDeps(container));
-  return c.hooks();
-}
-
 /**
  * PTZ, two-way talk, local recording, snapshots, sound, quality, fullscreen, the bars' timer, the
  * taps on the video and the status sheet of one player. Every step after an await checks that the
  * player still shows the same camera before it changes the player; a recording or a snapshot is
  * saved even when the player has gone meanwhile (only its toast is left out).
  */
-export class MonitorControls {
+export class MonitorControls implements MonitorPlayerControlsPart {
   private ptzHoldTimer: ReturnType<typeof setTimeout> | null = null;
   private ptzStopTimer: ReturnType<typeof setTimeout> | null = null;
   /** The move last started and not yet stopped. */
@@ -143,29 +58,7 @@ export class MonitorControls {
   constructor(
     readonly engine: MonitorPlayerEngine,
     readonly deps: MonitorControlsDeps,
-  ) {
-    controls.set(engine, this);
-  }
-
-  hooks(): MonitorPlayerHooks {
-    return {
-      stopVoiceTalk: () => this.stopVoiceTalkInternal(),
-      // Pausing and leaving go on when the save fails; the failure is told like the button's.
-      stopRecord: () => this.stopRecordTold(false),
-      stopRecordTimer: () => this.stopRecordTimer(),
-      resetFloatingBarTimer: () => this.resetFloatingBarTimer(),
-      refreshSdkDebugInfo: () => this.refreshSdkDebugInfo(),
-      toggleSound: () => this.toggleSound(),
-      screenshot: () => this.screenshot(),
-      toggleRecord: () => this.toggleRecord(),
-      showVideoQualitySheet: () => void this.showVideoQualitySheet(),
-      toggleFullscreen: () => this.toggleFullscreen(),
-      showStatusSheet: () => this.showStatusSheet(),
-      playerAreaPointerUp: () => this.onPlayerAreaPointerUp(),
-      releaseControls: () => this.release(),
-      dispose: () => this.dispose(),
-    };
-  }
+  ) {}
 
   private get s(): MonitorPlayerState {
     return this.engine.state;
@@ -438,6 +331,11 @@ export class MonitorControls {
   /** Stops the recording and saves it; a failed save is told like the button's. */
   private stopRecordTold(byLimit: boolean): Promise<void> {
     return this.stopRecord(byLimit).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+  }
+
+  /** Stops the recording for a pause or a leave; a failed save is told like the button's. */
+  endRecording(): Promise<void> {
+    return this.stopRecordTold(false);
   }
 
   stopRecordTimer(): void {

@@ -5,19 +5,19 @@ import type { TplinkPlayerController } from 'tplink_vkit';
 import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import { MemoryPreferenceStore, MemorySecureStore } from '@/core/platform';
 import { LocalStorage } from '@/core/storage/local_storage';
-import { MonitorPlayerEngine, type MonitorPlayerDeps } from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps } from './monitor_player_parts';
 import { createContainer } from '@/core/di/container';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import {
   clearPlaybackListCaches,
   clearPlaybackListCachesOnSessionChange,
-  installMonitorPlayback,
-  monitorPlaybackOf,
+  MonitorPlayback,
   type MonitorPlaybackDeps,
 } from './monitor_playback';
 import { MonitorPlayMode, type MonitorPlayerState } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
-import { testPlayerParams } from './monitor_player_fixture';
+import { idleControls, testPlayerParams } from './monitor_player_fixture';
 
 const H = 3600;
 const at = (h: number, m: number, s = 0) => h * H + m * 60 + s;
@@ -116,8 +116,10 @@ function player(type: 1 | 2 | 3, over: Partial<MonitorPlaybackDeps> = {}, state:
     print: (l) => lines.push(l),
     ...over,
   };
-  const engine = new MonitorPlayerEngine({ ...params, manufacturerType: type }, deps);
-  engine.hooks = installMonitorPlayback(engine, pdeps);
+  const engine = new MonitorPlayerEngine({ ...params, manufacturerType: type }, deps, (e) => ({
+    controls: idleControls(),
+    playback: new MonitorPlayback(e, pdeps),
+  }));
   engine.mount();
   const tp = fakeTpLink();
   const ez = fakeEzviz();
@@ -133,7 +135,7 @@ function player(type: 1 | 2 | 3, over: Partial<MonitorPlaybackDeps> = {}, state:
     imouOptions: type === 3 ? ({} as CameraViewOptions) : null,
     ...state,
   });
-  const playback = monitorPlaybackOf(engine)!;
+  const playback = engine.playback;
   return { engine, playback, tp, ez, im, toasts, keep, lines, storage };
 }
 

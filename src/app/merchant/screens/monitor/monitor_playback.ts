@@ -1,11 +1,8 @@
-import type { CameraViewController } from 'imou_vkit';
-import type { TplinkPlayerController } from 'tplink_vkit';
 import { localStorageProvider } from '@/core/config/providers';
 import type { Container } from '@/core/di/container';
 import { debugPrint } from '@/core/logging';
 import { keepScreenOnProvider } from '@/core/platform/keep_screen_on';
 import { errorText } from '@/core/utils/errors';
-import { readInt, readText } from '@/core/utils/lenient';
 import type { LocalStorage } from '@/core/storage/local_storage';
 import {
   ImouPlaybackSource,
@@ -16,8 +13,11 @@ import { authProvider } from '@/features/auth/domain/auth_providers';
 import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
-import type { MonitorPlayerEngine, MonitorPlayerHooks } from './monitor_player_engine';
+import type { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerPlaybackPart } from './monitor_player_parts';
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
+import { clearImouListCache } from './vendors/imou_playback';
+import { clearTpLinkListCache } from './vendors/tplink_playback';
 import {
   MonitorPlayMode,
   type MonitorPlayerState,
@@ -25,20 +25,14 @@ import {
   type PlaybackSegment,
 } from './monitor_player_state';
 import {
-  DAY_SECONDS,
   dateOnly,
   dayStartMs,
   formatPlaybackDate,
-  initialPlaybackRangeSegment,
   isSameDate,
   nearestPlayableSecondIn,
   normalizePlaybackSeconds,
-  parseImouTimestamp,
-  parsePlaybackSegments,
   playbackListProgressText,
-  playbackRangeSegment,
   roundSecond,
-  segmentContainingSecond,
   selectInitialPlaybackStart,
 } from './monitor_playback_timeline';
 
@@ -64,7 +58,6 @@ export const SEEK_SETTLE_MS = 500;
 export const TPLINK_START_HOLD_MS = 10_000;
 const TODAY_LIFETIME_MS = 60_000;
 const PAST_DAY_LIFETIME_MS = 600_000;
-const FIRST_PAGE_TEXT = '正在拉取回放列表... 已拉取 1/100 个';
 
 /** What recorded playback needs from outside; tests hand in their own. */
 export interface MonitorPlaybackDeps {
@@ -80,22 +73,10 @@ export interface MonitorPlaybackDeps {
 
 // ---- the record-list caches, shared by every player of the session ----
 
-interface TpLinkListEntry {
-  response: Record<string, unknown>;
-  fetchedAt: number;
-}
-interface ImouListEntry {
-  segments: readonly PlaybackSegment[];
-  records: readonly Record<string, unknown>[];
-  fetchedAt: number;
-}
-const tpLinkListCache = new Map<string, TpLinkListEntry>();
-const imouListCache = new Map<string, ImouListEntry>();
-
 /** Forgets every cached record list (a list of one store's cameras never serves another session). */
 export function clearPlaybackListCaches(): void {
-  tpLinkListCache.clear();
-  imouListCache.clear();
+  clearTpLinkListCache();
+  clearImouListCache();
 }
 
 const watchedContainers = new WeakSet<object>();
@@ -111,60 +92,49 @@ export function playbackListLifetimeMs(day: Date, now: Date): number {
   return isSameDate(day, now) ? TODAY_LIFETIME_MS : PAST_DAY_LIFETIME_MS;
 }
 
-export function imouPlaybackCacheKey(
-  serial: string,
-  cameraNo: number,
-  source: ImouPlaybackSource,
-  dateText: string,
-): string {
-  return `${serial}|${cameraNo}|${source}|${dateText}`;
-}
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const textOf = (v: unknown) => readText(v);
 const ms = (d: Date) => d.getTime();
 
 type Current = () => boolean;
 
 /**
- * Recorded playback of one player: the day's record lists of the three vendors, the start around a
+ * Recorded playback of one player (each vendor's day list and span start in `vendors/`): the start around a
  * chosen second, seek, pause and resume, the day choice and the Imou source with its preference.
  * Every start takes the player's start number: work of a start that a newer one, another camera or
  * the player's removal replaced changes nothing.
  */
-export class MonitorPlayback {
+export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   private seekSeq = 0;
   private pickerDone: ((picked: Date | null) => void) | null = null;
 
   constructor(
-    private readonly engine: MonitorPlayerEngine,
-    private readonly deps: MonitorPlaybackDeps,
+    readonly engine: MonitorPlayerEngine,
+    readonly deps: MonitorPlaybackDeps,
   ) {}
 
-  private get s(): MonitorPlayerState {
+  get s(): MonitorPlayerState {
     return this.engine.state;
   }
-  private update(patch: Partial<MonitorPlayerState>): void {
+  update(patch: Partial<MonitorPlayerState>): void {
     this.engine.update(patch);
   }
   private get vendor(): PlayerVendor {
     return playerVendorOf(this.s.currentManufacturerType);
   }
 
-  /** The player's hooks that recorded playback fills. */
-  hooks(): MonitorPlayerHooks {
-    return {
-      startPlaybackForDate: (_e, date, startAt) => this.startPlaybackForDate(date, startAt),
-      togglePlaybackPause: () => this.togglePlaybackPause(),
-      normalizePlaybackSeconds: (_e, progressMs) =>
-        normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playbackDate)),
-      playbackListProgress: (_e, fetched, total) =>
-        this.update({ playbackLoadingText: playbackListProgressText(fetched, total) }),
-      loadImouPlaybackSourcePreference: () => this.loadImouPlaybackSourcePreference(),
-    };
+  /** The playback position from a vendor's play time (milliseconds). */
+  positionFrom(progressMs: number): void {
+    this.update({
+      playbackPositionSeconds: normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playbackDate)),
+    });
   }
 
-  private setLoadingText(text: string | null, current: Current): void {
+  /** How far the vendor's record list has been fetched, as the loading text. */
+  listProgress(fetched: number, total: number | null): void {
+    this.update({ playbackLoadingText: playbackListProgressText(fetched, total) });
+  }
+
+  setLoadingText(text: string | null, current: Current): void {
     if (current()) this.update({ playbackLoadingText: text });
   }
 
@@ -178,7 +148,7 @@ export class MonitorPlayback {
   }
 
   /** TP-Link and EZVIZ: the day the lists are read against, fixed here so a day change cannot move it. */
-  private beginViewListDay(date: Date, startAtSeconds: number | null) {
+  beginViewListDay(date: Date, startAtSeconds: number | null) {
     const day = dateOnly(date);
     const dateText = formatPlaybackDate(day);
     this.update({ playbackDate: day });
@@ -190,96 +160,8 @@ export class MonitorPlayback {
     return { day, dateText, dayStart: ms(day), s };
   }
 
-  /** TP-Link: the day's list (cached), the user id it names, then the start at the chosen second. */
-  async startTpLinkPlaybackForDate(date: Date, startAtSeconds: number | null, current: Current): Promise<boolean> {
-    const { day, dateText, dayStart, s } = this.beginViewListDay(date, startAtSeconds);
-    const c = s.tpLinkController;
-    if (!c) return false;
-    await c.stopRealPlay();
-    await c.release();
-    if (!current()) return false;
-    let reply: Record<string, unknown> | null;
-    try {
-      reply = await this.tpLinkListWithCache(c, dateText, day, current);
-    } catch (e) {
-      if (current()) this.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
-      return false;
-    }
-    if (!current()) return false;
-    const segments = parsePlaybackSegments(reply, dayStart);
-    this.logSegments('TP-Link', dateText, segments);
-    if (this.showEmptyDay(segments)) return false;
-    const userId = readInt(reply?.['userId']);
-    if (userId <= 0) {
-      this.update({ errorText: PlaybackTexts.missingUserId, playbackLoadingText: null });
-      return false;
-    }
-    const start = this.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
-    if (start === null) return false;
-    const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
-    return this.startTpLinkPlaybackSegment(range, start, dayStart, current);
-  }
-
-  /** EZVIZ: the day's list from the view, then the start at the chosen second. */
-  async startEzvizPlaybackForDate(date: Date, startAtSeconds: number | null, current: Current): Promise<boolean> {
-    const { dateText, dayStart, s } = this.beginViewListDay(date, startAtSeconds);
-    const c = s.ezvizController;
-    await c?.stopRealPlay();
-    if (!current()) return false;
-    this.setLoadingText(PlaybackTexts.loadingList, current);
-    const reply = c ? await c.getPlaybackList(dateText) : null;
-    if (!current()) return false;
-    const segments = parsePlaybackSegments(reply, dayStart);
-    this.logSegments('EZVIZ', dateText, segments);
-    if (this.showEmptyDay(segments)) return false;
-    const start = this.takeStart('EZVIZ', dateText, segments, startAtSeconds);
-    if (start === null) return false;
-    const end = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond).end;
-    const accepted = c ? (await c.startPlayback(dayStart + start * 1000, dayStart + end * 1000)) === true : false;
-    if (!current()) return false;
-    if (accepted) this.setLoadingText(PlaybackTexts.waitingPicture, current);
-    else this.update({ playbackEmptyText: PlaybackTexts.noRecording });
-    return accepted;
-  }
-
-  async startImouPlaybackForDate(
-    date: Date,
-    startAtSeconds: number | null,
-    current: Current,
-  ): Promise<boolean> {
-    const day = dateOnly(date);
-    const dateText = formatPlaybackDate(day);
-    const dayStart = ms(day);
-    this.update({ playbackDate: day });
-    this.deps.print(
-      `MerchantMonitorPlayer imou playback start date=${dateText} startAtSeconds=${startAtSeconds ?? 'null'}` +
-        ` initialEnd=${this.s.initialEndSecond ?? 'null'}`,
-    );
-    const c = this.s.imouController;
-    const options = this.s.imouOptions;
-    if (!c || !options) return false;
-    if ((await c.initSDK(options)) !== true || !current()) return false;
-    await c.stopRealPlay();
-    if (!current()) return false;
-    this.setLoadingText(PlaybackTexts.loadingList, current);
-    let segments: readonly PlaybackSegment[];
-    try {
-      segments = await this.imouListWithCache(c, dateText, dayStart);
-    } catch (e) {
-      if (current()) this.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
-      return false;
-    }
-    if (!current()) return false;
-    this.logSegments('IMOU', dateText, segments);
-    if (this.showEmptyDay(segments)) return false;
-    const start = this.takeStart('IMOU', dateText, segments, startAtSeconds);
-    if (start === null) return false;
-    const range = initialPlaybackRangeSegment(segments, start, this.s.initialEndSecond);
-    return this.startImouPlaybackSegment(range, start, dayStart, current);
-  }
-
   /** A day without recordings shows the empty state (and the notice for an event); true then. */
-  private showEmptyDay(segments: readonly PlaybackSegment[]): boolean {
+  showEmptyDay(segments: readonly PlaybackSegment[]): boolean {
     if (segments.length > 0) return false;
     this.emptyState();
     if (this.s.initialFocusSecond !== null) this.notifyEmpty();
@@ -290,7 +172,7 @@ export class MonitorPlayback {
    * Takes the day's segments over at the chosen start second and returns it; none (with the empty
    * state) when a requested second has nothing playable around it.
    */
-  private takeStart(
+  takeStart(
     vendor: string,
     dateText: string,
     segments: readonly PlaybackSegment[],
@@ -352,7 +234,7 @@ export class MonitorPlayback {
     this.deps.toast.info(PlaybackTexts.nothingAround);
   }
 
-  private logSegments(vendor: string, dateText: string, segments: readonly PlaybackSegment[]): void {
+  logSegments(vendor: string, dateText: string, segments: readonly PlaybackSegment[]): void {
     const sample = segments
       .slice(0, 5)
       .map((s) => `${s.start}-${s.end}`)
@@ -364,203 +246,7 @@ export class MonitorPlayback {
 
   // ---- record lists ----
 
-  private tpLinkCacheKey(dateText: string): string {
-    const s = this.s;
-    const id = s.tpLinkIdentity;
-    return `${id?.qrCode ?? s.currentDeviceSerial}|${id?.mac ?? ''}|${id?.channelId ?? s.currentCameraNo}|${dateText}`;
-  }
-
-  private async tpLinkListWithCache(
-    c: TplinkPlayerController,
-    dateText: string,
-    day: Date,
-    current: Current,
-  ): Promise<Record<string, unknown> | null> {
-    const key = this.tpLinkCacheKey(dateText);
-    const now = this.deps.now();
-    const serial = this.s.currentDeviceSerial;
-    const entry = tpLinkListCache.get(key);
-    if (entry && ms(now) - entry.fetchedAt <= playbackListLifetimeMs(day, now)) {
-      const videos = entry.response['videos'];
-      const count = Array.isArray(videos) ? videos.length : 0;
-      this.setLoadingText(playbackListProgressText(count, count), current);
-      this.deps.print(`MerchantMonitorPlayer playback cache hit vendor=TP-Link date=${dateText} sn=${serial}`);
-      return { ...entry.response };
-    }
-    this.setLoadingText(FIRST_PAGE_TEXT, current);
-    this.deps.print(`MerchantMonitorPlayer playback cache miss vendor=TP-Link date=${dateText} sn=${serial}`);
-    const reply = await this.deps.runWithTpLinkCredentialRetry(() => c.getPlaybackList(dateText));
-    if (reply) tpLinkListCache.set(key, { response: { ...reply }, fetchedAt: ms(now) });
-    return reply;
-  }
-
-  private async imouListWithCache(
-    c: CameraViewController,
-    dateText: string,
-    dayStart: number,
-  ): Promise<readonly PlaybackSegment[]> {
-    const now = this.deps.now();
-    const s = this.s;
-    const source = s.imouPlaybackSource;
-    const key = imouPlaybackCacheKey(s.currentDeviceSerial, s.currentCameraNo, source, dateText);
-    const lifetime = playbackListLifetimeMs(new Date(dayStart), now);
-    const entry = imouListCache.get(key);
-    if (entry) {
-      if (ms(now) - entry.fetchedAt < lifetime) {
-        this.deps.print(`MerchantMonitorPlayer imou playback cache hit key=${key}`);
-        return entry.segments;
-      }
-      imouListCache.delete(key);
-    }
-    const begin = `${dateText} 00:00:00`;
-    const end = `${dateText} 23:59:59`;
-    this.deps.print(`MerchantMonitorPlayer imou query ${source} begin=${begin} end=${end}`);
-    const records =
-      source === ImouPlaybackSource.cloud
-        ? await c.queryCloudRecords(begin, end)
-        : await c.queryLocalRecords(begin, end);
-    this.deps.print(`MerchantMonitorPlayer imou query ${source} returned ${records.length} records`);
-    if (records.length > 0) {
-      const r = records[0];
-      this.deps.print(
-        `MerchantMonitorPlayer imou first record: recordId=${textOf(r['recordId'])} regionId=${textOf(r['recordRegionId'])}` +
-          ` begin=${textOf(r['beginTime'])} end=${textOf(r['endTime'])}`,
-      );
-    }
-    const videos: Record<string, unknown>[] = [];
-    for (const r of records) {
-      const beginText = textOf(r['beginTime']);
-      const endText = textOf(r['endTime']);
-      const beginMs = parseImouTimestamp(beginText);
-      const endMs = parseImouTimestamp(endText);
-      this.deps.print(
-        `MerchantMonitorPlayer imou record parse: beginStr=${beginText} endStr=${endText} beginMs=${beginMs} endMs=${endMs}`,
-      );
-      if (0 < beginMs && beginMs < endMs)
-        videos.push({
-          startTime: beginMs,
-          endTime: endMs,
-          recordRegionId: textOf(r['recordRegionId']),
-          recordId: textOf(r['recordId']),
-        });
-    }
-    this.deps.print(`MerchantMonitorPlayer imou parsed ${videos.length} valid videos from ${records.length} records`);
-    const segments = parsePlaybackSegments({ videos }, dayStart);
-    this.deps.print(`MerchantMonitorPlayer imou merged into ${segments.length} segments`);
-    imouListCache.set(key, { segments, records, fetchedAt: ms(now) });
-    return segments;
-  }
-
   // ---- starting a range ----
-
-  /** Starts TP-Link's range at the target second, held as starting for a while after the start. */
-  private async startTpLinkPlaybackSegment(
-    range: PlaybackSegment,
-    target: number,
-    dayStart: number,
-    current: Current,
-  ): Promise<boolean> {
-    const startMs = dayStart + range.start * 1000;
-    const endMs = dayStart + range.end * 1000;
-    const targetMs = dayStart + target * 1000;
-    this.deps.print(
-      `MerchantMonitorPlayer playback request vendor=TP-Link` +
-        ` segment=${range.start}-${range.end} target=${target} startMs=${startMs} endMs=${endMs}`,
-    );
-    const c = this.s.tpLinkController;
-    const userId = this.s.tpLinkPlaybackUserId;
-    if (!c || !userId) return false;
-    const requestId = this.s.playbackRequestId + 1;
-    this.update({ playbackRequestId: requestId, tpLinkSegmentStarting: true });
-    this.setLoadingText(PlaybackTexts.loadingPlayback, current);
-    const retry = this.deps.runWithTpLinkCredentialRetry;
-    let accepted: boolean;
-    try {
-      accepted = (await retry(() => c.startPlayback(startMs, endMs, userId))) === true;
-      if (accepted && current()) {
-        this.setLoadingText(PlaybackTexts.waitingPicture, current);
-        if (target !== range.start) await retry(() => c.seekTime(targetMs));
-      }
-    } finally {
-      setTimeout(() => {
-        if (this.s.playbackRequestId === requestId) this.update({ tpLinkSegmentStarting: false });
-      }, TPLINK_START_HOLD_MS);
-    }
-    return accepted;
-  }
-
-  /** Starts the Imou recording that holds the target second, by region id (cloud) or file id (card). */
-  async startImouPlaybackSegment(
-    segment: PlaybackSegment,
-    target: number,
-    dayStart: number,
-    current: Current,
-  ): Promise<boolean> {
-    const s = this.s;
-    const c = s.imouController;
-    if (!c) return false;
-    const source = s.imouPlaybackSource;
-    const entry = imouListCache.get(
-      imouPlaybackCacheKey(s.currentDeviceSerial, s.currentCameraNo, source, formatPlaybackDate(s.playbackDate)),
-    );
-    const bound = (t: number) => Math.min(DAY_SECONDS, Math.max(0, Math.trunc((t - dayStart) / 1000)));
-    let regionId = '';
-    let recordId = '';
-    let b = segment.start;
-    let e = segment.end;
-    if (entry) {
-      const targetMs = dayStart + target * 1000;
-      let fallback: { region: string; file: string; g: number; h: number } | null = null;
-      for (const r of entry.records) {
-        const g = parseImouTimestamp(textOf(r['beginTime']));
-        const h = parseImouTimestamp(textOf(r['endTime']));
-        if (g <= targetMs && targetMs < h) {
-          regionId = textOf(r['recordRegionId']);
-          recordId = textOf(r['recordId']);
-          b = bound(g);
-          e = bound(h);
-          if ((source === ImouPlaybackSource.cloud ? regionId : recordId) !== '') break;
-        } else if (
-          fallback === null &&
-          g < dayStart + segment.end * 1000 &&
-          dayStart + segment.start * 1000 < h
-        ) {
-          fallback = { region: textOf(r['recordRegionId']), file: textOf(r['recordId']), g, h };
-        }
-      }
-      if (regionId === '' && recordId === '' && fallback) {
-        regionId = fallback.region;
-        recordId = fallback.file;
-        b = bound(fallback.g);
-        e = bound(fallback.h);
-      }
-    }
-    if (source === ImouPlaybackSource.cloud && regionId === '') {
-      this.deps.print('MerchantMonitorPlayer imou playback no recordRegionId found');
-      if (current()) this.update({ errorText: PlaybackTexts.noRegionId });
-      return false;
-    }
-    if (source === ImouPlaybackSource.card && recordId === '') {
-      this.deps.print('MerchantMonitorPlayer imou card playback no recordId found');
-      if (current()) this.update({ errorText: PlaybackTexts.noRecordId });
-      return false;
-    }
-    await c.stopPlayback();
-    if (!current()) return false;
-    this.update({
-      playbackLoadingText: PlaybackTexts.loadingPlayback,
-      playbackFinished: false,
-      imouSegmentEndSecond: segment.end,
-    });
-    const offset = Math.min(e - b, Math.max(0, target - b));
-    const daySeconds = Math.trunc(dayStart / 1000);
-    const accepted =
-      source === ImouPlaybackSource.cloud
-        ? await c.startCloudPlayback(regionId, offset)
-        : await c.startDevicePlayback(recordId, daySeconds + b, daySeconds + e, offset);
-    if (accepted === true) this.setLoadingText(PlaybackTexts.waitingPicture, current);
-    return accepted === true;
-  }
 
   // ---- seek, pause and resume ----
 
@@ -584,19 +270,6 @@ export class MonitorPlayback {
     if (failure) throw failure.error;
   }
 
-  /** TP-Link's seek: within the span playing, under the credential retry. */
-  async seekTpLink(s: MonitorPlayerState, targetMs: number): Promise<void> {
-    const c = s.tpLinkController;
-    if (c) await this.deps.runWithTpLinkCredentialRetry(() => c.seekTime(targetMs));
-  }
-
-  /** Imou's seek: the recording that holds the second is started again there. */
-  async seekImou(s: MonitorPlayerState, second: number, dayStart: number): Promise<void> {
-    const segment = segmentContainingSecond(s.playbackSegments, second);
-    // Restarting the recording is a start of its own: an older start's answers no longer land.
-    if (segment) await this.startImouPlaybackSegment(segment, second, dayStart, this.engine.beginStart());
-  }
-
   /** A seek asked for by the timeline or the scrubber; a failure is written to the log. */
   seekFromView(x: number): void {
     void this.seekPlayback(x).catch((e: unknown) =>
@@ -610,7 +283,7 @@ export class MonitorPlayback {
     const s = this.s;
     const vendor = this.vendor;
     if (s.isPlaying) {
-      if (s.isRecording) await this.engine.hooks.stopRecord?.(this.engine);
+      if (s.isRecording) await this.engine.controls.endRecording();
       if (!this.engine.isCurrent(token)) return;
       const now = this.s;
       const paused = await vendor.pausePlayback(now);
@@ -627,19 +300,6 @@ export class MonitorPlayback {
     if (resumed !== true || !this.engine.isCurrent(token)) return;
     if (this.s.isFullscreen) this.deps.setKeepScreenOn(true);
     this.update({ isPlaying: true, isPaused: false, pausedFramePath: null });
-  }
-
-  /** TP-Link resumes by starting the day's span again at the position. */
-  async resumeTpLinkFromPaused(): Promise<boolean> {
-    const s = this.s;
-    const current = this.engine.beginStart();
-    if (s.tpLinkController && s.tpLinkPlaybackUserId && s.playbackSegments.length > 0) {
-      const second = nearestPlayableSecondIn(s.playbackSegments, Math.round(s.playbackPositionSeconds));
-      const range = playbackRangeSegment(s.playbackSegments);
-      if (second >= range.end) return false;
-      return this.startTpLinkPlaybackSegment(range, second, dayStartMs(s.playbackDate), current);
-    }
-    return this.startPlaybackForDate(s.playbackDate, null);
   }
 
   // ---- the day and the Imou source ----
@@ -675,7 +335,7 @@ export class MonitorPlayback {
       errorText: null,
       playbackEmptyText: null,
     });
-    this.engine.hooks.resetFloatingBarTimer?.(this.engine);
+    this.engine.controls.resetFloatingBarTimer();
     await this.runSwitch(dateOnly(picked), null, token);
   }
 
@@ -690,7 +350,7 @@ export class MonitorPlayback {
   /** The SD card / cloud switch of an Imou camera. */
   async changeImouPlaybackSource(source: ImouPlaybackSource): Promise<void> {
     const s = this.s;
-    if (s.currentManufacturerType !== 3 || source === s.imouPlaybackSource || s.isSwitching) return;
+    if (!this.vendor.choosesPlaybackSource || source === s.imouPlaybackSource || s.isSwitching) return;
     const token = this.engine.token();
     this.update({
       imouPlaybackSource: source,
@@ -750,23 +410,6 @@ export class MonitorPlayback {
   }
 }
 
-const controllers = new WeakMap<MonitorPlayerEngine, MonitorPlayback>();
-
-/** The recorded playback of a player, once its hooks are installed. */
-export function monitorPlaybackOf(engine: MonitorPlayerEngine): MonitorPlayback | null {
-  return controllers.get(engine) ?? null;
-}
-
-/** Makes a player's recorded playback and answers the hooks it fills. */
-export function installMonitorPlayback(
-  engine: MonitorPlayerEngine,
-  deps: MonitorPlaybackDeps,
-): MonitorPlayerHooks {
-  const playback = new MonitorPlayback(engine, deps);
-  controllers.set(engine, playback);
-  return playback.hooks();
-}
-
 /** Recorded playback's outside world, taken from the container. */
 export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
   return {
@@ -781,10 +424,4 @@ export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
     toast: { info: (m) => AppNotification.info(m) },
     print: debugPrint,
   };
-}
-
-/** The hook set of recorded playback for `monitorPlayerHookSets`. */
-export function monitorPlaybackHookSet(engine: MonitorPlayerEngine, container: Container): MonitorPlayerHooks {
-  clearPlaybackListCachesOnSessionChange(container);
-  return installMonitorPlayback(engine, monitorPlaybackDeps(container));
 }

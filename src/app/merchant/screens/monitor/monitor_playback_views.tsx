@@ -21,8 +21,8 @@ import {
   segmentAtPosition,
   type PlaybackHourGroup,
 } from './monitor_playback_timeline';
-import { monitorPlaybackOf, PlaybackTexts } from './monitor_playback';
-import type { MonitorPlayerEngine } from './monitor_player_engine';
+import { PlaybackTexts } from './monitor_playback';
+import type { MonitorPlayer } from './monitor_player';
 import {
   hasPlayerController,
   MonitorPlayMode,
@@ -397,17 +397,15 @@ export function PlaybackDatePickerHost({
 // ---- the parts of recorded playback as the player places them ----
 
 /** The floating bar's row in playback: play or pause, the scrubber of the current segment, fullscreen. */
-export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
-  const playback = monitorPlaybackOf(engine);
+export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+  const playback = engine.playback;
   const segment = segmentAtPosition(
     s.playMode === MonitorPlayMode.playback ? s.playbackSegments : [],
     s.playbackPositionSeconds,
   );
-  if (!playback || !segment) return null;
-  const h = engine.hooks;
-  const interaction = () => h.resetFloatingBarTimer?.(engine);
+  if (!segment) return null;
+  const interaction = () => engine.controls.resetFloatingBarTimer();
   const controls = hasPlayerController(s);
-  const toggleFullscreen = h.toggleFullscreen;
   return (
     <PlaybackScrubber
       segment={segment}
@@ -426,7 +424,7 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerE
         <FloatingIconButton
           tooltip={s.isFullscreen ? '退出全屏' : '全屏'}
           icon={s.isFullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
-          onPressed={barAction(interaction, toggleFullscreen && (() => void toggleFullscreen(engine)))}
+          onPressed={barAction(interaction, () => void engine.controls.toggleFullscreen())}
         />
       }
     />
@@ -434,9 +432,9 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayerE
 }
 
 /** The control panel's playback part: the mode switch, and in playback the timeline card. */
-export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlayerEngine; state: MonitorPlayerState }) {
-  const playback = monitorPlaybackOf(engine);
-  const imou = s.currentManufacturerType === 3;
+export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+  const playback = engine.playback;
+  const imou = engine.vendor.choosesPlaybackSource;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: 2 }}>
       <PlayModeSwitch
@@ -444,7 +442,7 @@ export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlaye
         isSwitching={s.isSwitching}
         onChanged={(mode) => void engine.switchPlayMode(mode)}
       />
-      {s.playMode === MonitorPlayMode.playback && playback ? (
+      {s.playMode === MonitorPlayMode.playback ? (
         <PlaybackTimelinePanel
           isSwitching={s.isSwitching}
           emptyText={s.playbackEmptyText}
@@ -467,11 +465,11 @@ export function PlayerPlaybackSourceStrip({
   engine,
   state: s,
 }: {
-  engine: MonitorPlayerEngine;
+  engine: MonitorPlayer;
   state: MonitorPlayerState;
 }) {
-  const playback = monitorPlaybackOf(engine);
-  if (!playback || s.currentManufacturerType !== 3 || s.playMode !== MonitorPlayMode.playback) return null;
+  const playback = engine.playback;
+  if (!engine.vendor.choosesPlaybackSource || s.playMode !== MonitorPlayMode.playback) return null;
   return (
     <Box sx={{ bgcolor: appColors.surface, px: 2, py: 1 }}>
       <ImouPlaybackSourceSwitch
@@ -488,10 +486,9 @@ export function PlayerPlaybackDatePicker({
   engine,
   state: s,
 }: {
-  engine: MonitorPlayerEngine;
+  engine: MonitorPlayer;
   state: MonitorPlayerState;
 }) {
-  const playback = monitorPlaybackOf(engine);
-  if (!playback) return null;
+  const playback = engine.playback;
   return <PlaybackDatePickerHost request={s.playbackDatePicker} onDone={(d) => playback.finishDatePicker(d)} />;
 }

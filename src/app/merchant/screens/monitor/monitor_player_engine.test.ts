@@ -7,14 +7,11 @@ import { ManualAppLifecycle } from '@/core/platform/app_lifecycle';
 import type { JsonObject } from '@/core/utils/lenient';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
-import {
-  MonitorPlayerEngine,
-  type MonitorPlayerDeps,
-  type MonitorPlayerHooks,
-} from './monitor_player_engine';
+import { MonitorPlayerEngine } from './monitor_player_engine';
+import type { MonitorPlayerDeps, MonitorPlayerPlaybackPart } from './monitor_player_parts';
 import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
-import { testPlayerParams } from './monitor_player_fixture';
+import { idleControls, idlePlayback, testPlayerParams } from './monitor_player_fixture';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
 
@@ -135,13 +132,21 @@ function makeDeps(over: Partial<MonitorPlayerDeps> = {}) {
 
 const baseParams = testPlayerParams;
 
+/** Recorded playback's answers a test sets, the rest refusing; made with the player. */
+type PlaybackStub =
+  | Partial<MonitorPlayerPlaybackPart>
+  | ((engine: MonitorPlayerEngine) => Partial<MonitorPlayerPlaybackPart>);
+
 function player(
   params: Partial<MonitorPlayerParams> = {},
   over: Partial<MonitorPlayerDeps> = {},
-  hooks: MonitorPlayerHooks = {},
+  playback: PlaybackStub = {},
 ) {
   const made = makeDeps(over);
-  const engine = new MonitorPlayerEngine({ ...baseParams, ...params }, made.deps, hooks);
+  const engine = new MonitorPlayerEngine({ ...baseParams, ...params }, made.deps, (e) => ({
+    controls: idleControls(),
+    playback: idlePlayback(typeof playback === 'function' ? playback(e) : playback),
+  }));
   engine.mount();
   return {
     engine,
@@ -154,8 +159,8 @@ function player(
 }
 
 /** A TP-Link player with its view handed over and playing. */
-async function playingTpLink(hooks: MonitorPlayerHooks = {}, over: Partial<MonitorPlayerDeps> = {}) {
-  const p = player({ manufacturerType: 1, tpLinkQrCode: 'QR1', tpLinkMac: 'AA' }, over, hooks);
+async function playingTpLink(playback: PlaybackStub = {}, over: Partial<MonitorPlayerDeps> = {}) {
+  const p = player({ manufacturerType: 1, tpLinkQrCode: 'QR1', tpLinkMac: 'AA' }, over, playback);
   const c = fakeTpLinkController();
   p.engine.onTpLinkPlayerCreated(c.asController);
   await flush();
@@ -509,19 +514,19 @@ describe('vendor views', () => {
 });
 
 describe('vendor event rows', () => {
-  /** An Imou player in playback whose position hook shows the milliseconds it was given. */
+  /** An Imou player in playback whose position reader shows the milliseconds it was given. */
   async function imouInPlayback() {
     const given: number[] = [];
     const p = player(
       { manufacturerType: 3, initialPlaybackTime: new Date(2026, 11, 20, 9) },
       {},
-      {
+      (e) => ({
         startPlaybackForDate: async () => true,
-        normalizePlaybackSeconds: (_e, ms) => {
+        positionFrom: (ms) => {
           given.push(ms);
-          return ms / 1000;
+          e.update({ playbackPositionSeconds: ms / 1000 });
         },
-      },
+      }),
     );
     await p.runFrames();
     const im = fakeImouController();
@@ -618,7 +623,7 @@ describe('vendor event rows', () => {
 
 describe('live start, pause and mode switch', () => {
   it('shows "实时画面启动失败" / "回放启动失败" for a refused start only when no text is set yet', async () => {
-    const refusing: MonitorPlayerHooks = { startPlaybackForDate: async () => false };
+    const refusing: PlaybackStub = () => ({ startPlaybackForDate: async () => false });
     const { engine, c } = await playingTpLink(refusing);
     c.startPreview.mockResolvedValue(false);
     await engine.switchPlayMode('playback');
@@ -632,22 +637,22 @@ describe('live start, pause and mode switch', () => {
     await engine.switchPlayMode('live');
     expect(engine.state).toMatchObject({ playFailed: true, errorText: '实时画面启动失败' });
     // A vendor event that already set a text keeps it.
-    const hooks: MonitorPlayerHooks = {
-      startPlaybackForDate: async (e) => {
+    const keepsText: PlaybackStub = (e) => ({
+      startPlaybackForDate: async () => {
         e.update({ errorText: '设备无存储卡' });
         return false;
       },
-    };
-    const q = await playingTpLink(hooks);
+    });
+    const q = await playingTpLink(keepsText);
     await q.engine.switchPlayMode('playback');
     expect(q.engine.state.errorText).toBe('设备无存储卡');
     // The empty-playback text replaces the failure overlay.
-    const r = await playingTpLink({
-      startPlaybackForDate: async (e) => {
+    const r = await playingTpLink((e) => ({
+      startPlaybackForDate: async () => {
         e.update({ playbackEmptyText: '没有回放录像' });
         return false;
       },
-    });
+    }));
     await r.engine.switchPlayMode('playback');
     expect(r.engine.state).toMatchObject({
       playFailed: false,
@@ -815,10 +820,10 @@ describe('retries', () => {
   ] as const)(
     '%s: a start that throws after the view is made shows the overlay and logs it',
     async (_n, params, text) => {
-      const hooks: MonitorPlayerHooks = {
+      const throwing: PlaybackStub = () => ({
         startPlaybackForDate: vi.fn(async () => Promise.reject(new Error('通道已关闭'))),
-      };
-      const p = player(params, {}, hooks);
+      });
+      const p = player(params, {}, throwing);
       const c = fakeTpLinkController();
       c.startPreview.mockRejectedValue(new Error('通道已关闭'));
       p.engine.onTpLinkPlayerCreated(c.asController);

@@ -1,20 +1,18 @@
 import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
-import type { StreamSubscription } from 'native_view';
-import type { AppLifecycle, AppLifecycleState } from '@/core/platform/app_lifecycle';
-import type { KeepScreenOn } from '@/core/platform/keep_screen_on';
-import { PreferredOrientation, type ScreenOrientationControl } from '@/core/platform/screen_orientation';
-import { SystemBarsMode, type SystemBars } from '@/core/platform/system_bars';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
+import { PreferredOrientation } from '@/core/platform/screen_orientation';
+import { SystemBarsMode } from '@/core/platform/system_bars';
 import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
-import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
-import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { MonitorTexts, SOUND_PREFERENCE_KEY } from './monitor_player_parts';
+import type { MonitorPlayerDeps, MonitorPlayerParts } from './monitor_player_parts';
+import { MonitorViewHandover } from './monitor_view_handover';
 import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
 import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
-import { handleImouPlayerEvent } from './vendors/imou_events';
 import { syncImouSoundAfterStart } from './vendors/imou';
 import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
@@ -27,97 +25,6 @@ import {
   type MonitorPlayerState,
 } from './monitor_player_state';
 
-export const SOUND_PREFERENCE_KEY = 'merchant_monitor_sound_on';
-export const IMOU_SOUND_RESEND_DELAYS_MS = [300, 800, 1500] as const;
-
-export const MonitorTexts = {
-  comingSoon: '正在开发中',
-  backgroundStopped: '播放已在后台停止，请重试',
-  liveStartFailed: '实时画面启动失败',
-  playbackStartFailed: '回放启动失败',
-  noRecording: '没有回放录像',
-  tpLinkInitFailed: 'TP-Link监控初始化失败：',
-  imouInitFailed: '乐橙监控初始化失败：',
-  ezvizInitFailed: '萤石SDK初始化失败：',
-  ezvizEncrypted: '设备视频加密未关闭，请先在萤石后台或设备端关闭加密',
-  talkFailed: '对讲失败',
-  tpLinkTalkFailed: 'TP-Link对讲失败',
-  imouPlayFailed: '播放失败',
-  loadingPlaybackList: '正在拉取回放列表...',
-  startFailedLog: '监控画面启动失败',
-} as const;
-
-/** What the player needs from outside; tests hand in their own. */
-export interface MonitorPlayerDeps {
-  tpLink: {
-    resolveDevice(displayName: string, serialNumber: string): Promise<TpLinkDeviceIdentity>;
-    refreshCredentials(): Promise<boolean>;
-    runWithCredentialRetry<T>(action: () => Promise<T>): Promise<T>;
-    isCredentialExpiredErrorCode(code: number | null | undefined): boolean;
-  };
-  imou: {
-    resolveDevice(
-      cameraNo: number,
-      row: JsonObject | null,
-      serialNumber: string,
-    ): Promise<ImouDeviceIdentity>;
-    refreshAccessToken(): Promise<unknown>;
-  };
-  ezviz: { initialize(): Promise<boolean> };
-  tpLinkCapability(qrCode: string, mac: string, channelId: number): Promise<Record<string, unknown> | null>;
-  listMonitorDevices(): Promise<JsonObject[]>;
-  readBool(key: string): boolean | null;
-  now(): Date;
-  lifecycle: AppLifecycle;
-  keepScreenOn: KeepScreenOn;
-  orientation: ScreenOrientationControl;
-  systemBars: SystemBars;
-  toast: { error(message: string): void; info(message: string): void };
-  print(line: string): void;
-  /** Writes a failure to the file log as an error record. */
-  logError(message: string, error: unknown): void;
-  /** Runs the work once the first frame is drawn. */
-  afterFirstFrame(run: () => void): void;
-}
-
-/**
- * The work of the player's controls, recorded playback, talk and recording, which the player calls
- * at the points its flow needs them. A missing hook answers like a refused or absent feature.
- */
-export interface MonitorPlayerHooks {
-  startPlaybackForDate?(
-    engine: MonitorPlayerEngine,
-    date: Date,
-    startAtSeconds: number | null,
-  ): Promise<boolean>;
-  togglePlaybackPause?(engine: MonitorPlayerEngine): Promise<void>;
-  /** Seconds of the playback day of a vendor's progress time (milliseconds). */
-  normalizePlaybackSeconds?(engine: MonitorPlayerEngine, progressMs: number): number;
-  playbackListProgress?(engine: MonitorPlayerEngine, fetched: number, total: number | null): void;
-  loadImouPlaybackSourcePreference?(engine: MonitorPlayerEngine): void;
-  stopVoiceTalk?(engine: MonitorPlayerEngine): Promise<void>;
-  stopRecord?(engine: MonitorPlayerEngine): Promise<void>;
-  stopRecordTimer?(engine: MonitorPlayerEngine): void;
-  resetFloatingBarTimer?(engine: MonitorPlayerEngine): void;
-  refreshSdkDebugInfo?(engine: MonitorPlayerEngine): Promise<void>;
-  toggleSound?(engine: MonitorPlayerEngine): Promise<void>;
-  screenshot?(engine: MonitorPlayerEngine): Promise<void>;
-  toggleRecord?(engine: MonitorPlayerEngine): Promise<void>;
-  showVideoQualitySheet?(engine: MonitorPlayerEngine): void;
-  toggleFullscreen?(engine: MonitorPlayerEngine): Promise<void>;
-  showStatusSheet?(engine: MonitorPlayerEngine): Promise<void>;
-  /** A pointer-up on the video's tap layer. */
-  playerAreaPointerUp?(engine: MonitorPlayerEngine): void;
-  /**
-   * The controller is about to go (another camera, a new vendor view) or the picture failed: what
-   * runs on it (talk, a moving camera, a recording) is stopped, and a recording is saved. Called
-   * while the state still shows what ran.
-   */
-  releaseControls?(engine: MonitorPlayerEngine): void;
-  /** Extra clean-up on removal (timers of the controls). */
-  dispose?(engine: MonitorPlayerEngine): void;
-}
-
 let keySeed = 0;
 
 /**
@@ -127,23 +34,25 @@ let keySeed = 0;
  * of the picture a new start number; every await checks them, so work of a camera no longer shown
  * or a start that a newer one replaced changes nothing.
  */
-export class MonitorPlayerEngine {
+export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerParts> {
   private _state: MonitorPlayerState;
   private readonly listeners = new Set<() => void>();
   private mounted = false;
   private generation = 0;
   private startSeq = 0;
-  private ezvizEventSub: StreamSubscription | null = null;
-  private tpLinkEventSub: StreamSubscription | null = null;
+  private readonly handover = new MonitorViewHandover(this);
   private stopLifecycle: (() => void) | null = null;
-  hooks: MonitorPlayerHooks;
+  readonly controls: P['controls'];
+  readonly playback: P['playback'];
 
   constructor(
     readonly params: MonitorPlayerParams,
     readonly deps: MonitorPlayerDeps,
-    hooks: MonitorPlayerHooks = {},
+    parts: (engine: MonitorPlayerEngine) => P,
   ) {
-    this.hooks = hooks;
+    const made = parts(this);
+    this.controls = made.controls;
+    this.playback = made.playback;
     this._state = initialMonitorPlayerState(deps.now(), keySeed++);
   }
 
@@ -197,9 +106,6 @@ export class MonitorPlayerEngine {
   setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
   }
-  stopRecordTimer(): void {
-    this.hooks.stopRecordTimer?.(this);
-  }
 
   // ---- set-up and removal ----
 
@@ -247,8 +153,8 @@ export class MonitorPlayerEngine {
     }
     s.soundOn = this.deps.readBool(SOUND_PREFERENCE_KEY) ?? true;
     this.update(s);
-    this.hooks.loadImouPlaybackSourcePreference?.(this);
-    this.hooks.resetFloatingBarTimer?.(this);
+    this.playback.loadImouPlaybackSourcePreference();
+    this.controls.resetFloatingBarTimer();
     if (p.showDeviceList) void this.loadDevices();
     this.stopLifecycle = this.deps.lifecycle.onStateChange((state) => this.onLifecycle(state));
   }
@@ -265,9 +171,9 @@ export class MonitorPlayerEngine {
     this.stopLifecycle = null;
     this.portraitWithBars();
     this.setKeepScreenOn(false);
-    this.cancelSubscriptions();
-    this.stopRecordTimer();
-    this.hooks.dispose?.(this);
+    this.handover.cancel();
+    this.controls.stopRecordTimer();
+    this.controls.dispose();
     const s = this._state;
     s.ezvizController?.dispose();
     s.tpLinkController?.dispose();
@@ -280,17 +186,11 @@ export class MonitorPlayerEngine {
     this.startSeq++;
   }
 
-  private cancelSubscriptions(): void {
-    this.ezvizEventSub?.cancel();
-    this.ezvizEventSub = null;
-    this.tpLinkEventSub?.cancel();
-    this.tpLinkEventSub = null;
-  }
 
   /** Drops the vendor views' controllers (their event streams close). */
   private dropControllers(): Partial<MonitorPlayerState> {
-    this.hooks.releaseControls?.(this);
-    this.cancelSubscriptions();
+    this.controls.release();
+    this.handover.cancel();
     const s = this._state;
     s.ezvizController?.dispose();
     s.tpLinkController?.dispose();
@@ -437,7 +337,7 @@ export class MonitorPlayerEngine {
       accepted = await this.startLivePlayback(current);
     } else {
       const startAt = s.initialEndSecond !== null ? Math.round(s.playbackPositionSeconds) : null;
-      accepted = (await this.hooks.startPlaybackForDate?.(this, s.playbackDate, startAt)) ?? false;
+      accepted = await this.playback.startPlaybackForDate(s.playbackDate, startAt);
     }
     return current() ? accepted : null;
   }
@@ -474,7 +374,7 @@ export class MonitorPlayerEngine {
       errorText: null,
       playbackEmptyText: null,
     });
-    this.hooks.resetFloatingBarTimer?.(this);
+    this.controls.resetFloatingBarTimer();
     let accepted: boolean | null;
     try {
       accepted = await this.startCurrentModePlayback();
@@ -507,14 +407,14 @@ export class MonitorPlayerEngine {
     const s = this._state;
     if (!hasPlayerController(s)) return;
     if (s.playMode === MonitorPlayMode.playback) {
-      await this.hooks.togglePlaybackPause?.(this);
+      await this.playback.togglePlaybackPause();
       return;
     }
     const token = this.token();
     const vendor = this.vendor;
     if (s.isPlaying) {
-      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
-      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.isRecording) await this.controls.endRecording();
       if (!this.isCurrent(token)) return;
       const now = this._state;
       const frame = await vendor.captureStill(now);
@@ -624,8 +524,8 @@ export class MonitorPlayerEngine {
     const token = this.token();
     const s = this._state;
     try {
-      if (s.isTalking || s.talkRequested) await this.hooks.stopVoiceTalk?.(this);
-      if (this._state.isRecording) await this.hooks.stopRecord?.(this);
+      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.isRecording) await this.controls.endRecording();
       const now = this._state;
       const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
@@ -651,76 +551,10 @@ export class MonitorPlayerEngine {
 
   // ---- vendor views ----
 
-  private startAfterCreated(): void {
-    const s = this._state;
-    let run: Promise<unknown> | undefined;
-    if (s.playMode === MonitorPlayMode.playback) {
-      this.beginStart();
-      run = this.hooks.startPlaybackForDate?.(this, s.playbackDate, Math.round(s.playbackPositionSeconds));
-    } else run = this.startCurrentModePlayback();
-    const current = this.currentStart();
-    void Promise.resolve(run).catch((e: unknown) => {
-      this.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`);
-      this.deps.logError(MonitorTexts.startFailedLog, e);
-      // The failure overlay and its "重试" are the way out of a start that failed.
-      if (!current()) return;
-      const live = this._state.playMode === MonitorPlayMode.live;
-      this.update({
-        isPlaying: false,
-        isPaused: false,
-        playFailed: true,
-        errorText:
-          this._state.errorText ?? (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
-      });
-    });
-  }
-
-  /**
-   * Whether a new EZVIZ or TP-Link view's controller is for the camera shown now; one that is not
-   * is released. Taking it ends the listening to the previous view's events.
-   */
-  private takeController(type: 1 | 2, controller: { release(): Promise<unknown> }): boolean {
-    if (!this.mounted || this._state.currentManufacturerType !== type) {
-      void controller.release().catch(() => undefined);
-      return false;
-    }
-    this.tpLinkEventSub?.cancel();
-    this.tpLinkEventSub = null;
-    this.ezvizEventSub?.cancel();
-    this.ezvizEventSub = null;
-    return true;
-  }
-
-  onEzvizPlayerCreated = (controller: EzvizPlayerController): void => {
-    if (!this.takeController(2, controller)) return;
-    this.ezvizEventSub = controller.events.listen((e) => this.handleEzvizEvent(controller, e));
-    this.update({ ezvizController: controller });
-    // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
-    if (this._state.playMode === MonitorPlayMode.playback) this.startAfterCreated();
-  };
-
-  onTpLinkPlayerCreated = (controller: TplinkPlayerController): void => {
-    if (!this.takeController(1, controller)) return;
-    this.tpLinkEventSub = controller.events.listen((e) => this.handleTpLinkEvent(controller, e));
-    this.update({ tpLinkController: controller });
-    this.startAfterCreated();
-  };
-
-  onImouPlayerCreated = (controller: CameraViewController): void => {
-    if (!this.mounted || this._state.currentManufacturerType !== 3) return;
-    this.deps.print(
-      `MerchantMonitorPlayer imou player created sn=${this._state.currentDeviceSerial} hasOptions=${this._state.imouOptions !== null}`,
-    );
-    const previous = this._state.imouController;
-    // A replaced view's late events must not be taken as the current camera's.
-    if (previous && previous !== controller) previous.onEvent = null;
-    this.cancelSubscriptions();
-    controller.onEvent = (type, data) => {
-      if (this._state.imouController === controller) handleImouPlayerEvent(this, type, data);
-    };
-    this.update({ imouController: controller });
-    this.startAfterCreated();
-  };
+  // The views hand over their controllers here.
+  onEzvizPlayerCreated = (c: EzvizPlayerController): void => this.handover.ezvizCreated(c);
+  onTpLinkPlayerCreated = (c: TplinkPlayerController): void => this.handover.tpLinkCreated(c);
+  onImouPlayerCreated = (c: CameraViewController): void => this.handover.imouCreated(c);
 
   /** Sends the sound chosen to a picture that just started. */
   soundAfterStart(controller: {
@@ -728,43 +562,6 @@ export class MonitorPlayerEngine {
     closeSound(): Promise<boolean>;
   }): void {
     void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
-  }
-
-  /** The fields of a picture that started. */
-  playSucceeded(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
-    return {
-      lastEvent: event,
-      lastErrorCode: errorCode,
-      isPlaying: true,
-      isPaused: false,
-      playFailed: false,
-      isRetrying: false,
-      isSwitching: false,
-      errorText: null,
-      playbackEmptyText: null,
-      playbackLoadingText: null,
-    };
-  }
-
-  /** The fields of a picture that failed. */
-  readonly failedFlags: Partial<MonitorPlayerState> = {
-    isPlaying: false,
-    isPaused: false,
-    playFailed: true,
-    isRetrying: false,
-    isSwitching: false,
-    isRecording: false,
-    isSavingRecord: false,
-    isTalking: false,
-    talkRequested: false,
-    isTalkStarting: false,
-    playbackLoadingText: null,
-  };
-
-  /** The playback position from a vendor's play time (milliseconds). */
-  positionFrom(progressMs: number): void {
-    const seconds = this.hooks.normalizePlaybackSeconds?.(this, progressMs);
-    if (seconds !== undefined) this.update({ playbackPositionSeconds: seconds });
   }
 
   /** An event of the EZVIZ view whose controller the player holds. */

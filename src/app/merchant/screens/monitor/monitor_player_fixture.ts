@@ -1,3 +1,4 @@
+import type { MonitorPlayerControlsPart, MonitorPlayerPlaybackPart } from './monitor_player_parts';
 import type { MonitorPlayerParams } from './monitor_player_state';
 
 /** The player's arguments for tests: one EZVIZ camera on its own page, without the camera list. */
@@ -11,3 +12,28 @@ export const testPlayerParams: MonitorPlayerParams = {
   showDeviceList: false,
   showImouSourceSwitch: false,
 };
+
+/** Controls that do nothing: for tests of the flow or of playback alone. */
+export function idleControls(): MonitorPlayerControlsPart {
+  return {
+    stopVoiceTalkInternal: async () => {},
+    endRecording: async () => {},
+    stopRecordTimer: () => {},
+    resetFloatingBarTimer: () => {},
+    refreshSdkDebugInfo: async () => {},
+    release: () => {},
+    dispose: () => {},
+  };
+}
+
+/** Recorded playback that refuses every start: for tests of the flow or of the controls alone. */
+export function idlePlayback(over: Partial<MonitorPlayerPlaybackPart> = {}): MonitorPlayerPlaybackPart {
+  return {
+    startPlaybackForDate: async () => false,
+    togglePlaybackPause: async () => {},
+    positionFrom: () => {},
+    listProgress: () => {},
+    loadImouPlaybackSourcePreference: () => {},
+    ...over,
+  };
+}

@@ -252,3 +252,34 @@ export function failureDetail(
   if (message) parts.push(message);
   return parts.join(' · ');
 }
+
+/** The fields of a picture that started. */
+export function playStartedFields(event: string, errorCode: number | null): Partial<MonitorPlayerState> {
+  return {
+    lastEvent: event,
+    lastErrorCode: errorCode,
+    isPlaying: true,
+    isPaused: false,
+    playFailed: false,
+    isRetrying: false,
+    isSwitching: false,
+    errorText: null,
+    playbackEmptyText: null,
+    playbackLoadingText: null,
+  };
+}
+
+/** The fields of a picture that failed. */
+export const playFailedFields: Partial<MonitorPlayerState> = {
+  isPlaying: false,
+  isPaused: false,
+  playFailed: true,
+  isRetrying: false,
+  isSwitching: false,
+  isRecording: false,
+  isSavingRecord: false,
+  isTalking: false,
+  talkRequested: false,
+  isTalkStarting: false,
+  playbackLoadingText: null,
+};

@@ -1,9 +1,12 @@
 import { errorText } from '@/core/utils/errors';
 import { ControlTexts, isPtzStop, PtzAction } from '../monitor_control_rules';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { threeQualityChoices, threeQualityText } from './player_vendor';
+import { ezvizContent } from './ezviz_content';
+import { startEzvizPlaybackForDate } from './ezviz_playback';
 
 const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: '局域网直连', 4: '云存储回放' };
 
@@ -11,6 +14,8 @@ const streamFetchNames: Record<number, string> = { 0: '流媒体', 1: 'P2P', 2: 
 export const ezvizVendor: PlayerVendor = {
   kind: 'ezviz',
   sdkName: '萤石',
+  content: ezvizContent,
+  choosesPlaybackSource: false,
   initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
   hasController: (s) => s.ezvizController !== null,
@@ -22,7 +27,6 @@ export const ezvizVendor: PlayerVendor = {
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
   showsQualityControl: () => true,
-  ptzAllowed: (s) => s.ezvizSupportsPtz,
   talkSupported: (s) => s.ezvizTalkSupport !== 0,
   pushToTalkOnly: (s) => s.ezvizTalkSupport === 3,
   async startLive(engine, current) {
@@ -88,7 +92,7 @@ export const ezvizVendor: PlayerVendor = {
     return { fetchType, info: await c.getDeviceDetailInfo() };
   },
   startPlaybackForDate: (playback, date, startAt, current) =>
-    playback.startEzvizPlaybackForDate(date, startAt, current),
+    startEzvizPlaybackForDate(playback, date, startAt, current),
   async seekPlayback(_playback, s, second, dayStart) {
     await s.ezvizController?.seekPlayback(dayStart + second * 1000);
   },

@@ -1,7 +1,14 @@
 import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
-import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
+import {
+  failureDetail,
+  type MonitorPlayerState,
+  MonitorPlayMode,
+  playFailedFields,
+  playStartedFields,
+} from '../monitor_player_state';
 
 /** An event of the EZVIZ view: the picture's start and failure, talk, the camera's capabilities. */
 export function handleEzvizPlayerEvent(
@@ -15,13 +22,13 @@ export function handleEzvizPlayerEvent(
   const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
   switch (e.event) {
     case 'playTimeUpdate':
-      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
       return;
     case 'playSuccess':
-      engine.update({ ...engine.playSucceeded(e.event, e.errorCode), pausedFramePath: null });
+      engine.update({ ...playStartedFields(e.event, e.errorCode), pausedFramePath: null });
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
-      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void engine.controls.refreshSdkDebugInfo();
       void fetchEzvizCapability(engine, controller);
       return;
     case 'getCameraInfoSuccess': {
@@ -33,15 +40,15 @@ export function handleEzvizPlayerEvent(
       return;
     }
     case 'playFail':
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
-        ...engine.failedFlags,
+        ...playFailedFields,
         errorText: failureDetail(e.errorCode, e.errorString),
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     case 'encryptPasswordError':
     case 'passwordError':

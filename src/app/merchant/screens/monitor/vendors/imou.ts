@@ -2,11 +2,8 @@ import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
 import { errorText } from '@/core/utils/errors';
 import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
-import {
-  IMOU_SOUND_RESEND_DELAYS_MS,
-  MonitorTexts,
-  type MonitorPlayerEngine,
-} from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { IMOU_SOUND_RESEND_DELAYS_MS, MonitorTexts } from '../monitor_player_parts';
 import {
   IMOU_PTZ_HOLD_DURATION,
   IMOU_PTZ_TAP_DURATION,
@@ -16,11 +13,15 @@ import {
 import { MonitorPlayMode } from '../monitor_player_state';
 import type { PlayerVendor } from './player_vendor';
 import { releaseThenStopTalk, threeQualityChoices, threeQualityText } from './player_vendor';
+import { imouContent } from './imou_content';
+import { startImouPlaybackForDate, seekImou } from './imou_playback';
 
 /** Imou: the view is started with its options; talk and PTZ always offered. */
 export const imouVendor: PlayerVendor = {
   kind: 'imou',
   sdkName: '乐橙',
+  content: imouContent,
+  choosesPlaybackSource: true,
   initSdk: (engine) => initImouSdk(engine),
   sdkInitState: (inits) => inits.imou,
   hasController: (s) => s.imouController !== null,
@@ -28,7 +29,6 @@ export const imouVendor: PlayerVendor = {
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
   showsQualityControl: (s) => s.playMode !== MonitorPlayMode.playback,
-  ptzAllowed: () => true,
   talkSupported: () => true,
   pushToTalkOnly: () => false,
   async startLive(engine, current) {
@@ -118,8 +118,8 @@ export const imouVendor: PlayerVendor = {
   },
   readDebugInfo: async () => ({ fetchType: null, info: null }),
   startPlaybackForDate: (playback, date, startAt, current) =>
-    playback.startImouPlaybackForDate(date, startAt, current),
-  seekPlayback: (playback, s, second, dayStart) => playback.seekImou(s, second, dayStart),
+    startImouPlaybackForDate(playback, date, startAt, current),
+  seekPlayback: (playback, s, second, dayStart) => seekImou(playback, s, second, dayStart),
   pausePlayback: async (s) => s.imouController?.pause(),
   resumePlayback: async (_playback, s) => s.imouController?.resume(),
   emptyPlaybackFields: {},

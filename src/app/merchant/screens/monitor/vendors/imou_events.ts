@@ -1,5 +1,6 @@
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
-import { failureDetail, MonitorPlayMode } from '../monitor_player_state';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
+import { failureDetail, MonitorPlayMode, playFailedFields } from '../monitor_player_state';
 
 /** An event of the Imou view: the picture's start, failure and end, the play time. */
 export function handleImouPlayerEvent(
@@ -29,17 +30,17 @@ export function handleImouPlayerEvent(
       if (s.imouController) engine.soundAfterStart(s.imouController);
       return;
     case 'playFail': {
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));
       const detail = failureDetail(asText(data.errorCode), asText(data.errorMsg));
       engine.update({
-        ...engine.failedFlags,
+        ...playFailedFields,
         playbackFinished: false,
         errorText: detail || MonitorTexts.imouPlayFailed,
         ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     }
     case 'playTimeUpdate': {
@@ -47,7 +48,7 @@ export function handleImouPlayerEvent(
       const t = data.playTime;
       const ms = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t * 1000) : 0;
       if (ms < 1) return;
-      engine.positionFrom(ms);
+      engine.playback.positionFrom(ms);
       return;
     }
     case 'playFinished':

@@ -2,7 +2,7 @@ import type { CameraViewController } from 'imou_vkit';
 import type { EzvizPlayerController } from 'ezviz_vkit';
 import type { TplinkPlayerController } from 'tplink_vkit';
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
-import type { MonitorControlsDeps } from '../monitor_controls';
+import type { MonitorControlsDeps } from '../monitor_controls_deps';
 import type { QualityChoice, StatusInitStates } from '../monitor_control_rules';
 import type { MonitorPlayback } from '../monitor_playback';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
@@ -10,6 +10,7 @@ import type { MonitorPlayerState, MonitorVendor } from '../monitor_player_state'
 import { ezvizVendor } from './ezviz';
 import { imouVendor } from './imou';
 import { tpLinkVendor } from './tplink';
+import type { VendorContent } from './vendor_content';
 
 /** A stop told to the background stop: its failure is written down and the stop goes on. */
 export type ToldStop = (stop: () => Promise<unknown> | undefined) => Promise<void>;
@@ -66,6 +67,10 @@ export interface PlayerVendor {
   readonly kind: MonitorVendor;
   /** The SDK's name in the status sheet. */
   readonly sdkName: string;
+  /** What the video area shows of the vendor: its view, or a cover while its SDK starts or failed. */
+  readonly content: VendorContent;
+  /** Recorded playback comes from one of two sources the user chooses (cloud or card). */
+  readonly choosesPlaybackSource: boolean;
   /** Starts the vendor's SDK for the camera shown, or resolves the camera's identity with it. */
   initSdk(engine: MonitorPlayerEngine): Promise<void>;
   /** The start of the vendor's SDK, as the status sheet shows it. */
@@ -77,7 +82,6 @@ export interface PlayerVendor {
   qualityChoices(quality: number): QualityChoice[];
   /** Whether the playback tools offer the quality. */
   showsQualityControl(s: MonitorPlayerState): boolean;
-  ptzAllowed(s: MonitorPlayerState): boolean;
   talkSupported(s: MonitorPlayerState): boolean;
   /** Cameras that only talk while the button is held. */
   pushToTalkOnly(s: MonitorPlayerState): boolean;

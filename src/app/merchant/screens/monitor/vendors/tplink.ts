@@ -6,8 +6,11 @@ import {
   tpLinkDirectionOf,
   TPLINK_PTZ_STOP_DELAY_MS,
 } from '../monitor_control_rules';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
 import { releaseThenStopTalk, type PlayerVendor } from './player_vendor';
+import { tpLinkContent } from './tplink_content';
+import { startTpLinkPlaybackForDate, seekTpLink, resumeTpLinkFromPaused } from './tplink_playback';
 
 /** The text a failed refresh of the TP-Link credential is shown under, before the failure's own. */
 export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
@@ -16,6 +19,8 @@ export const TPLINK_REFRESH_FAILED = 'TP-Link凭证刷新失败: ';
 export const tpLinkVendor: PlayerVendor = {
   kind: 'tplink',
   sdkName: 'TP-Link',
+  content: tpLinkContent,
+  choosesPlaybackSource: false,
   initSdk: (engine) => initTpLinkSdk(engine),
   sdkInitState: (inits) => inits.tpLink,
   hasController: (s) => s.tpLinkController !== null,
@@ -26,7 +31,6 @@ export const tpLinkVendor: PlayerVendor = {
     { label: '高清', value: 2, selected: q !== 1 },
   ],
   showsQualityControl: () => false,
-  ptzAllowed: (s) => s.tpLinkSupportsPtz,
   talkSupported: (s) => s.tpLinkSupportsTalk,
   pushToTalkOnly: (s) => s.tpLinkSupportsTalk && !s.tpLinkFullDuplex,
   async startLive(engine, current) {
@@ -108,11 +112,11 @@ export const tpLinkVendor: PlayerVendor = {
     return { fetchType: null, info: s.tpLinkController ? await s.tpLinkController.getPlayerStatus() : null };
   },
   startPlaybackForDate: (playback, date, startAt, current) =>
-    playback.startTpLinkPlaybackForDate(date, startAt, current),
-  seekPlayback: (playback, s, second, dayStart) => playback.seekTpLink(s, dayStart + second * 1000),
+    startTpLinkPlaybackForDate(playback, date, startAt, current),
+  seekPlayback: (playback, s, second, dayStart) => seekTpLink(playback, s, dayStart + second * 1000),
   pausePlayback: async (s) => s.tpLinkController?.pause(),
   // TP-Link resumes by starting the day's span again at the position.
-  resumePlayback: (playback) => playback.resumeTpLinkFromPaused(),
+  resumePlayback: (playback) => resumeTpLinkFromPaused(playback),
   emptyPlaybackFields: { tpLinkPlaybackUserId: null },
   retryRefresh: {
     run: (engine) => engine.deps.tpLink.refreshCredentials(),

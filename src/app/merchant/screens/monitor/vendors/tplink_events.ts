@@ -1,7 +1,14 @@
 import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
-import { MonitorTexts, type MonitorPlayerEngine } from '../monitor_player_engine';
-import { failureDetail, MonitorPlayMode, type MonitorPlayerState } from '../monitor_player_state';
+import type { MonitorPlayerEngine } from '../monitor_player_engine';
+import { MonitorTexts } from '../monitor_player_parts';
+import {
+  failureDetail,
+  type MonitorPlayerState,
+  MonitorPlayMode,
+  playFailedFields,
+  playStartedFields,
+} from '../monitor_player_state';
 
 /** The overlay text of a TP-Link failure event. */
 export function tpLinkPlaybackErrorText(engine: MonitorPlayerEngine, e: TplinkPlayerEvent): string {
@@ -30,20 +37,20 @@ export function handleTpLinkPlayerEvent(
   };
   switch (e.event) {
     case 'playTimeUpdate':
-      if (playback && !s.isSeeking && e.progressTime !== null) engine.positionFrom(e.progressTime);
+      if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
       return;
     case 'playbackListProgress':
-      if (e.fetchedCount !== null) engine.hooks.playbackListProgress?.(engine, e.fetchedCount, e.totalCount);
+      if (e.fetchedCount !== null) engine.playback.listProgress(e.fetchedCount, e.totalCount);
       return;
     case 'playSuccess':
       engine.update({
-        ...engine.playSucceeded(e.event, e.errorCode),
+        ...playStartedFields(e.event, e.errorCode),
         ...recorded,
         tpLinkSegmentStarting: false,
       });
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
-      void engine.hooks.refreshSdkDebugInfo?.(engine);
+      void engine.controls.refreshSdkDebugInfo();
       void fetchTpLinkCapability(engine);
       return;
     case 'playFail':
@@ -59,11 +66,11 @@ export function handleTpLinkPlayerEvent(
         engine.update(recorded);
         return;
       }
-      engine.hooks.releaseControls?.(engine);
+      engine.controls.release();
       engine.setKeepScreenOn(false);
       engine.update({
         ...recorded,
-        ...engine.failedFlags,
+        ...playFailedFields,
         errorText:
           e.event === 'playbackListEmpty' && playback
             ? MonitorTexts.noRecording
@@ -72,7 +79,7 @@ export function handleTpLinkPlayerEvent(
           ? { playbackEmptyText: e.event === 'playbackListFailed' ? null : MonitorTexts.noRecording }
           : {}),
       });
-      engine.stopRecordTimer();
+      engine.controls.stopRecordTimer();
       return;
     case 'paused':
       engine.update({ ...recorded, isPlaying: false, isPaused: true });

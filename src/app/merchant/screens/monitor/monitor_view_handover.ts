@@ -1,0 +1,101 @@
+import type { CameraViewController } from 'imou_vkit';
+import type { EzvizPlayerController } from 'ezviz_vkit';
+import type { TplinkPlayerController } from 'tplink_vkit';
+import type { StreamSubscription } from 'native_view';
+import { errorText } from '@/core/utils/errors';
+import { MonitorTexts } from './monitor_player_parts';
+import type { MonitorPlayerEngine } from './monitor_player_engine';
+import { MonitorPlayMode } from './monitor_player_state';
+import { handleImouPlayerEvent } from './vendors/imou_events';
+
+/**
+ * The hand-over of the vendor views' controllers: a controller of a camera no longer shown is
+ * released, one of the camera shown is taken (its events listened to, the previous view's no longer)
+ * and the picture started on it.
+ */
+export class MonitorViewHandover {
+  private ezvizEventSub: StreamSubscription | null = null;
+  private tpLinkEventSub: StreamSubscription | null = null;
+
+  constructor(private readonly engine: MonitorPlayerEngine) {}
+
+  /** Stops listening to the views' events. */
+  cancel(): void {
+    this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = null;
+    this.tpLinkEventSub?.cancel();
+    this.tpLinkEventSub = null;
+  }
+
+  private startAfterCreated(): void {
+    const s = this.engine.state;
+    let run: Promise<unknown> | undefined;
+    if (s.playMode === MonitorPlayMode.playback) {
+      this.engine.beginStart();
+      run = this.engine.playback.startPlaybackForDate(s.playbackDate, Math.round(s.playbackPositionSeconds));
+    } else run = this.engine.startCurrentModePlayback();
+    const current = this.engine.currentStart();
+    void Promise.resolve(run).catch((e: unknown) => {
+      this.engine.deps.print(`MerchantMonitorPlayer start failed: ${errorText(e)}`);
+      this.engine.deps.logError(MonitorTexts.startFailedLog, e);
+      // The failure overlay and its "重试" are the way out of a start that failed.
+      if (!current()) return;
+      const live = this.engine.state.playMode === MonitorPlayMode.live;
+      this.engine.update({
+        isPlaying: false,
+        isPaused: false,
+        playFailed: true,
+        errorText:
+          this.engine.state.errorText ??
+          (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
+      });
+    });
+  }
+
+  /**
+   * Whether a new EZVIZ or TP-Link view's controller is for the camera shown now; one that is not
+   * is released. Taking it ends the listening to the previous view's events.
+   */
+  private takeController(type: 1 | 2, controller: { release(): Promise<unknown> }): boolean {
+    if (!this.engine.isMounted || this.engine.state.currentManufacturerType !== type) {
+      void controller.release().catch(() => undefined);
+      return false;
+    }
+    this.tpLinkEventSub?.cancel();
+    this.tpLinkEventSub = null;
+    this.ezvizEventSub?.cancel();
+    this.ezvizEventSub = null;
+    return true;
+  }
+
+  ezvizCreated(controller: EzvizPlayerController): void {
+    if (!this.takeController(2, controller)) return;
+    this.ezvizEventSub = controller.events.listen((e) => this.engine.handleEzvizEvent(controller, e));
+    this.engine.update({ ezvizController: controller });
+    // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
+    if (this.engine.state.playMode === MonitorPlayMode.playback) this.startAfterCreated();
+  }
+
+  tpLinkCreated(controller: TplinkPlayerController): void {
+    if (!this.takeController(1, controller)) return;
+    this.tpLinkEventSub = controller.events.listen((e) => this.engine.handleTpLinkEvent(controller, e));
+    this.engine.update({ tpLinkController: controller });
+    this.startAfterCreated();
+  }
+
+  imouCreated(controller: CameraViewController): void {
+    if (!this.engine.isMounted || this.engine.state.currentManufacturerType !== 3) return;
+    this.engine.deps.print(
+      `MerchantMonitorPlayer imou player created sn=${this.engine.state.currentDeviceSerial} hasOptions=${this.engine.state.imouOptions !== null}`,
+    );
+    const previous = this.engine.state.imouController;
+    // A replaced view's late events must not be taken as the current camera's.
+    if (previous && previous !== controller) previous.onEvent = null;
+    this.cancel();
+    controller.onEvent = (type, data) => {
+      if (this.engine.state.imouController === controller) handleImouPlayerEvent(this.engine, type, data);
+    };
+    this.engine.update({ imouController: controller });
+    this.startAfterCreated();
+  }
+}

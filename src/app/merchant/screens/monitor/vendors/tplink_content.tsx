@@ -1,0 +1,27 @@
+import { TplinkPlayerWidget } from 'tplink_vkit';
+import { AreaSpinner, SdkErrorView } from '../monitor_player_widgets';
+import { coverContent, fillArea, viewContent, type VendorContent } from './vendor_content';
+
+/** The TP-Link view once its SDK started and the camera's identity is resolved. */
+export const tpLinkContent: VendorContent = (engine, s, inits) => {
+  if (inits.tpLink.isInitializing || s.tpLinkResolving)
+    return coverContent(<AreaSpinner text="正在初始化TP-Link SDK..." />);
+  const error = s.tpLinkInitError ?? inits.tpLink.error;
+  if (error) return coverContent(<SdkErrorView text={error} onRetry={() => void engine.retryCurrentSdk()} />);
+  const id = s.tpLinkIdentity;
+  if (!id) return coverContent(<AreaSpinner />);
+  return viewContent(
+    <TplinkPlayerWidget
+      key={s.tpLinkPlayerKey}
+      qrCode={id.qrCode}
+      mac={id.mac}
+      channelId={id.channelId}
+      isFishEye={id.isFishEye}
+      deviceName={s.currentDeviceName}
+      initialResolution={s.videoQuality === 1 ? 0 : 1}
+      handleTouchEvents={false}
+      onCreated={engine.onTpLinkPlayerCreated}
+      style={fillArea}
+    />,
+  );
+};
