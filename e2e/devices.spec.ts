@@ -7,6 +7,7 @@ import {
   screenshot,
   seedCameras,
   signIn,
+  startAfresh,
   touchTargetFaults,
 } from './support';
 
@@ -19,10 +20,7 @@ const toast = (page: Page) => page.getByRole('status');
 /** Signs in, then starts the app afresh on "/devices" (nothing below it in the history). */
 async function openDevices(page: Page): Promise<void> {
   await signIn(page);
-  // A reload on the new address, set without a hash change: a way through a blank page at times
-  // never committed on a busy machine.
-  await page.evaluate(() => history.replaceState(null, '', '/#/devices'));
-  await page.reload();
+  await startAfresh(page, '/#/devices');
   await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
 }
 

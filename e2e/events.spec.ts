@@ -3,6 +3,7 @@ import {
   backendUrl,
   currentRoute,
   injectFault,
+  listedLength,
   listedRows,
   receivedRequests,
   resetBackend,
@@ -34,8 +35,7 @@ const shopMoment = (iso: string, time: string) => Date.parse(`${iso}T${time}+08:
 
 const tiles = (page: Page) => page.getByTestId('event-tile');
 /** How many events the timeline holds: it draws only those near its visible part. */
-const timelineLength = (page: Page) =>
-  page.getByTestId('event-timeline').getByRole('listitem').first().getAttribute('aria-setsize').then(Number);
+const timelineLength = (page: Page) => listedLength(page.getByTestId('event-timeline'));
 const timelineScroller = (page: Page) =>
   page.getByTestId('pull-to-refresh').filter({ has: page.getByTestId('event-timeline') });
 const player = (page: Page) => page.getByTestId('event-player');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendUrl, currentRoute, resetBackend, screenshot, seedCameras, signIn } from './support';
+import { backendUrl, currentRoute, listedLength, resetBackend, screenshot, seedCameras, signIn } from './support';
 import { at, picture as cameraPicture, secondsOf, type StandInWindow } from './camera_support';
 
 /** Yesterday in the shops' zone (the browser runs in it). */
@@ -23,8 +23,7 @@ const eventPlayer = (page: Page) => page.getByTestId('event-player');
 const picture = (page: Page) => cameraPicture(page, undefined, 'event-player');
 
 /** The number of events the timeline lists (it draws only the tiles near view). */
-const listedCount = (page: Page) =>
-  page.getByTestId('event-timeline').getByRole('listitem').first().getAttribute('aria-setsize').then(Number);
+const listedCount = (page: Page) => listedLength(page.getByTestId('event-timeline'));
 
 /** Scrolls the timeline, half a view at a time and round again from the top, until the tile at `time` is drawn. */
 async function revealTile(page: Page, time: string) {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendUrl, currentRoute, injectFault, openApp, receivedRequests, resetBackend, screenshot, signIn } from './support';
+import { backendUrl, currentRoute, injectFault, openApp, receivedRequests, resetBackend, screenshot, signIn, startAfresh } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetBackend(request);
@@ -14,10 +14,7 @@ async function feedScanner(page: Page, text: string): Promise<void> {
 async function openScanner(page: Page): Promise<void> {
   await signIn(page);
   // A fresh load that starts on the route (a hash change alone reaches the app as a back).
-  // A reload on the new address, set without a hash change: a way through a blank page at times
-  // never committed on a busy machine.
-  await page.evaluate(() => history.replaceState(null, '', '/#/scan'));
-  await page.reload();
+  await startAfresh(page, '/#/scan');
   await expect(page.getByRole('heading', { name: '扫码登录收银机' })).toBeVisible();
 }
 

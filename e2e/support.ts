@@ -138,6 +138,10 @@ export async function touchTargetFaults(page: Page): Promise<{ small: string[]; 
   });
 }
 
+/** How many rows a windowed list holds (it draws only those near view): its rows' `aria-setsize`. */
+export const listedLength = (list: Locator) =>
+  list.getByRole('listitem').first().getAttribute('aria-setsize').then(Number);
+
 /**
  * The text of every row of a long list in order, read by scrolling its scroller from top to bottom
  * (a long list draws only the rows near its visible part); the scroller is left at the top. Each
