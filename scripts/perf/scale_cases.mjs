@@ -144,7 +144,7 @@ export const SCALE_CASES = [
       // The server's page of 100 is in when the page count has changed.
       await page.waitForFunction(
         (text) =>
-          [...document.querySelectorAll('[aria-label=页码]')].some(
+          [...document.querySelectorAll('[aria-label^="页码 "]')].some(
             (b) =>
               b.checkVisibility() && b.textContent.trim() !== text && /^1 \/ \d+$/.test(b.textContent.trim()),
           ),
