@@ -64,14 +64,16 @@ test('signed in, pages through the seeded orders to the last page, by status and
   await page.getByRole('combobox', { name: '每页条数' }).click();
   await page.getByRole('option', { name: '50' }).click();
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('1 / 7');
-  await expect.poll(async () => (await listedRows(list)).length).toBe(50);
+  // A read torn by the page changing under it counts as not there yet.
+  const listed = () => listedRows(list).then((r) => r.length, () => -1);
+  await expect.poll(listed).toBe(50);
   // Only the rows near the visible part are in the page.
   expect(await rows(page).count()).toBeLessThan(30);
   await pager(page).getByRole('button', { name: '页码' }).click();
   await page.getByRole('textbox', { name: '跳转页码' }).fill('99');
   await page.keyboard.press('Enter');
   await expect(pager(page).getByRole('button', { name: '页码' })).toHaveText('7 / 7');
-  await expect.poll(async () => (await listedRows(list)).length).toBe(40);
+  await expect.poll(listed).toBe(40);
   await screenshot(page, 'orders-last-page');
 
   await chip(page, '已取消').click();
