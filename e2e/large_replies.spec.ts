@@ -42,7 +42,14 @@ const SCREENS: {
     route: '/events',
     paths: ['/api/monitor-devices/merchant/list', '/api/record-events/page'],
     settled: async (page) => {
-      await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: SETTLED_MS });
+      // The day's list ends as its rows, its empty text or its failure; no spinner counts until then,
+      // as the page shows none for a moment before the loads begin.
+      const ended = page
+        .getByTestId('event-timeline')
+        .or(page.getByText('当天暂无事件'))
+        .or(page.getByRole('alert'))
+        .first();
+      await expect(ended).toBeVisible({ timeout: SETTLED_MS });
     },
   },
 ];

@@ -17,6 +17,7 @@ import {
 import { MerchantOrdersScreen } from './orders/merchant_orders_screen';
 import { MerchantProductSalesScreen } from './sales/merchant_product_sales_screen';
 import { MerchantStoreManageScreen } from './me/merchant_store_manage_screen';
+import { MerchantEventsScreen } from './events/merchant_events_screen';
 
 /** Each store-scoped screen with its route and the request its first load sends. */
 const SCREENS: {
@@ -46,9 +47,15 @@ const SCREENS: {
 ];
 
 /** Opens `route` while the saved session is still being restored. */
-async function openDuringRestore(route: string, spec: ScreenSpec) {
+async function openDuringRestore(
+  route: string,
+  spec: ScreenSpec,
+  reply: (call: FakeCall) => FakeReply | Promise<FakeReply> | undefined = () => undefined,
+) {
   const profile = deferred<FakeReply>();
   const fake = fakeApiClient((call) => {
+    const own = reply(call);
+    if (own !== undefined) return own;
     if (call.path === '/api/store-login/cashier/me') return profile.promise;
     if (call.path === '/api/order/pageList') return { code: 0, data: { records: [], total: 0, current: 1 } };
     if (call.path === '/api/stores/get') return { code: 0, data: { id: TEST_STORE.id, merchantId: 7 } };
@@ -92,5 +99,19 @@ describe('store-scoped screens opened while the session is being restored', () =
 
     expect(screen.getByText('未获取到当前门店')).toBeInTheDocument();
     expect(calls.filter((c) => c.path === '/api/order/pageList')).toEqual([]);
+  });
+
+  it('the events screen shows the day once the restore ends, though its page arrives after it', async () => {
+    const page = deferred<FakeReply>();
+    const { calls, restore } = await openDuringRestore('/events', MerchantEventsScreen, (call) =>
+      call.path === '/api/record-events/page' ? page.promise : undefined,
+    );
+    await restore({ code: 0, data: TEST_STORE });
+    await act(async () => page.resolve({ code: 0, data: { records: [], total: 0, current: 1 } }));
+    await flush();
+
+    expect(calls.filter((c) => c.path === '/api/record-events/page')).toHaveLength(1);
+    expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull();
+    expect(screen.getAllByText('当天暂无事件').length).toBeGreaterThan(0);
   });
 });

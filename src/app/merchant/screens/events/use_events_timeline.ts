@@ -1,11 +1,11 @@
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '@/core/utils/errors';
 import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppNotification } from '@/shared/app_notification';
 import { AppSnackBar } from '@/shared/app_snack_bar';
-import { useGuardedLoad, useMounted } from '@/shared/screen_kit';
+import { useGuardedLoad, useMounted, useStartOnceSessionSettled } from '@/shared/screen_kit';
 import { merchantRemoteDataSourceProvider } from '@/app/merchant/data/merchant_remote_data_source';
 import {
   EVENTS_PAGE_SIZE,
@@ -170,14 +170,13 @@ export function useEventsTimeline() {
     }
   }, [container, mounted]);
 
-  // The first page and the cameras load side by side, once, also under a development double mount.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  // The first page and the cameras load side by side, once, also under a development double mount,
+  // and only once the saved session is back: a page started before it would be dropped as another
+  // store's and leave the spinner up.
+  useStartOnceSessionSettled(() => {
     void load({ refresh: true });
     void loadPlaybackDevices();
-  }, [load, loadPlaybackDevices]);
+  });
 
   /**
    * The list's scroll: a further page while the end of the timeline is near, unless one runs or the
