@@ -59,3 +59,16 @@ test('the development server does the same under its double mount', async ({ pag
   await signIn(page, undefined, '/profile-login');
   await reloadEachRoute(page, devUrl, request);
 });
+
+test('a reload of the events shows the day, though its page arrives after the restore', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await injectFault(request, { path: '/api/store-login/cashier/me', delayMs: 1200, times: 1 });
+  await injectFault(request, { path: '/api/record-events/page', delayMs: 2500, times: 1 });
+  await startAfresh(page, '/#/events');
+  const ended = page.getByTestId('event-timeline').or(page.getByText('当天暂无事件')).first();
+  await expect(ended).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+});
