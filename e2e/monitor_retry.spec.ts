@@ -51,6 +51,29 @@ async function expectWhollyReachable(button: Locator) {
   expect(misses).toEqual([]);
 }
 
+/**
+ * Each shown part of a cover (icon, message, button) lies clear of every given bar, and the message
+ * is whole, not cut to scroll.
+ */
+async function expectCoverClearOf(cover: Locator, bars: Locator[]) {
+  const barBoxes = await Promise.all(bars.map((b) => b.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect)));
+  const faults = await cover.evaluate((el, boxes) => {
+    const column = el.firstElementChild!;
+    const out: string[] = [];
+    for (const part of [...column.children] as HTMLElement[]) {
+      const r = part.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const name = part.classList.contains('cover-message') ? 'message' : part.tagName.toLowerCase();
+      for (const b of boxes)
+        if (r.left < b.right && r.right > b.left && r.top < b.bottom && r.bottom > b.top)
+          out.push(`${name} ${Math.round(r.top)}–${Math.round(r.bottom)} over a bar ${Math.round(b.top)}–${Math.round(b.bottom)}`);
+      if (part.scrollHeight > part.clientHeight + 1) out.push(`${name} cut: ${part.scrollHeight} > ${part.clientHeight}`);
+    }
+    return out;
+  }, barBoxes);
+  expect(faults).toEqual([]);
+}
+
 /** The ids of the player's stand-in views. */
 async function viewIds(page: Page) {
   return (await hostedViews(page)).map((v) => `${v.vendor}#${v.id}`);
@@ -150,6 +173,11 @@ test('the play-failed cover of playback keeps "重试" clear of the scrubber bar
   await expect(failed.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('monitor_floating_bar')).toBeVisible();
   await expectWhollyReachable(failed.getByRole('button', { name: '重试' }));
+  // Outside fullscreen the playback tools sit over the top of the video: the cover keeps clear of them too.
+  const topBar = page.getByTestId('monitor_playback_top_bar');
+  await expect(topBar).toBeVisible();
+  await expectCoverClearOf(failed, [topBar, page.getByTestId('monitor_floating_bar')]);
+  await expect(failed).toContainText(LONG_MESSAGE);
   await screenshot(page, 'monitor_failed_playback');
   await failed.getByRole('button', { name: '重试' }).tap();
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });

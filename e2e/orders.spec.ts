@@ -35,6 +35,25 @@ test('signed out, the first visit sends no request and a chip tap opens the logi
   expect((await receivedRequests(request)).filter((r) => r.path.startsWith('/api/order/'))).toEqual([]);
 });
 
+test('at 390 px every status chip shows its whole label inside the row', async ({ page }) => {
+  await openApp(page, '/orders');
+  const row = page.getByRole('radiogroup', { name: '订单状态' });
+  await expect(row.getByRole('radio')).toHaveCount(5);
+  const clipped = await row.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [...el.querySelectorAll('[role=radio]')]
+      .filter((chip) => {
+        const r = chip.getBoundingClientRect();
+        const text = document.createRange();
+        text.selectNodeContents(chip);
+        const t = text.getBoundingClientRect();
+        return r.left < box.left || r.right > box.right || t.left < r.left || t.right > r.right;
+      })
+      .map((chip) => chip.textContent);
+  });
+  expect(clipped).toEqual([]);
+});
+
 test('signed in, pages through the seeded orders to the last page, by status and page size', async ({ page, request }) => {
   await signIn(page);
   await openOrdersTab(page);

@@ -86,6 +86,71 @@ async function refusedPort(): Promise<string> {
 
 const servers: Array<() => Promise<void>> = [];
 
+/**
+ * In place of the global fetch, a server the test answers by hand on a pinned clock (fake timers
+ * for this test): the reply's headers when the test sends them, then each piece of the body. Like a
+ * real fetch, an abort rejects the pending reply and ends its body with the signal's reason, unless
+ * it ignores the signal as a native bridge may.
+ */
+function manualFetch(options: { ignoresAbort?: boolean } = {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  let called!: () => void;
+  const calledPromise = new Promise<void>((r) => (called = r));
+  let answer: ((reply: Response) => void) | null = null;
+  let body: ReadableStreamDefaultController<Uint8Array> | null = null;
+  let ended = false;
+  vi.stubGlobal('fetch', (input: Request | string | URL, init?: RequestInit) => {
+    const signal = input instanceof Request ? input.signal : init?.signal;
+    called();
+    return new Promise<Response>((resolve, reject) => {
+      answer = resolve;
+      if (options.ignoresAbort || !signal) return;
+      signal.addEventListener(
+        'abort',
+        () => {
+          reject(signal.reason);
+          if (body && !ended) body.error(signal.reason);
+          ended = true;
+        },
+        { once: true },
+      );
+    });
+  });
+  const piece = (text: string) => {
+    if (!ended) body?.enqueue(new TextEncoder().encode(text));
+  };
+  return {
+    /** Settles once the client has asked. */
+    called: calledPromise,
+    headers() {
+      const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+      answer?.(new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } }));
+    },
+    write: piece,
+    end(text: string) {
+      piece(text);
+      if (!ended) body?.close();
+      ended = true;
+    },
+  };
+}
+
+/** Moves the pinned clock on, letting the reply's steps between run (they need no timer). */
+async function elapse(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+}
+
+/** What a promise settles with, readable at any moment: none while it runs. */
+function settled(p: Promise<unknown>) {
+  const outcome: { value: unknown } = { value: null };
+  p.then(
+    (v) => (outcome.value = v),
+    (e: unknown) => (outcome.value = e),
+  );
+  return outcome;
+}
+
 function json(res: ServerResponse, status: number, value: string, reason?: string) {
   res.writeHead(status, reason ?? '', { 'content-type': 'application/json; charset=utf-8' });
   res.end(value);
@@ -159,6 +224,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
   files.files.set(logPath, { text: '', mtime: Date.now() });
   while (servers.length) await servers.pop()!();
 });
@@ -415,46 +482,46 @@ describe('error mapping', () => {
     expect(rest).toEqual([]);
   });
 
-  it('a fetch that ignores its abort signal (a native bridge) still times out', async () => {
-    const { url } = await httpServer(() => {});
-    const realFetch = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: Request) =>
-      realFetch(input.url, { method: input.method, headers: input.headers }),
-    );
-    try {
-      const { client } = await clientFor({ url, connectTimeoutMs: 150, receiveTimeoutMs: 100 });
-      const failure = await failureOf(client.get('/slow'));
-      expect(failure.kind).toBe(HttpFailureKind.connectionTimeout);
-      expect(errorText(failure.cause)).toBe('ApiException: 请求超时');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  // The time-outs on a pinned clock, against a fetch the test answers by hand: real time on a
+  // loaded machine would decide these cases instead of the rule.
+  it('a fetch that ignores its abort signal (a native bridge) still times out, at connect + receive', async () => {
+    const server = manualFetch({ ignoresAbort: true });
+    const { client } = await clientFor({ url: 'http://127.0.0.1:9', connectTimeoutMs: 150, receiveTimeoutMs: 100 });
+    const outcome = settled(client.get('/slow'));
+    await server.called;
+    await elapse(249);
+    expect(outcome.value).toBeNull();
+    await elapse(1);
+    const failure = outcome.value as HttpFailure;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure.kind).toBe(HttpFailureKind.connectionTimeout);
+    expect(errorText(failure.cause)).toBe('ApiException: 请求超时');
   });
 
   // Scaled down from 10 s / 15 s: connect 100 ms, receive 150 ms.
   it.each([
     ['headers after more than the connect time-out, less than both', 180, [], true],
-    ['a body that keeps arriving for longer than the receive time-out', 0, [100, 100, 100, 100], true],
-    ['a body silent for longer than the receive time-out', 0, [60, 260], false],
+    ['a body that keeps arriving for longer than the receive time-out', 0, [140, 140, 140, 140], true],
+    ['a body silent for longer than the receive time-out', 0, [60, 150], false],
   ])('%s', async (_name, headersAfterMs, gapsMs, succeeds) => {
-    const { url } = await httpServer((_req, res) => {
-      setTimeout(async () => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write('{"code":200,');
-        for (const gap of gapsMs) {
-          await new Promise((r) => setTimeout(r, gap));
-          res.write(' ');
-        }
-        res.end('"data":1}');
-      }, headersAfterMs);
-    });
-    const { client } = await clientFor({ url, connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+    const server = manualFetch();
+    const { client } = await clientFor({ url: 'http://127.0.0.1:9', connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+    const outcome = settled(client.get('/slow'));
+    await server.called;
+    await elapse(headersAfterMs);
+    server.headers();
+    server.write('{"code":200,');
+    for (const gap of gapsMs) {
+      await elapse(gap);
+      server.write(' ');
+    }
+    server.end('"data":1}');
+    await elapse(0);
     if (succeeds) {
-      const reply = await client.get('/slow');
-      expect(reply.data).toEqual({ code: 200, data: 1 });
+      expect(outcome.value).toMatchObject({ data: { code: 200, data: 1 } });
     } else {
-      const failure = await failureOf(client.get('/slow'));
-      expect(failure.kind).toBe(HttpFailureKind.receiveTimeout);
+      expect(outcome.value).toBeInstanceOf(HttpFailure);
+      expect((outcome.value as HttpFailure).kind).toBe(HttpFailureKind.receiveTimeout);
     }
   });
 

@@ -1,6 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const camera = vi.hoisted(() => {
+  const state = { permission: 'granted', requestAnswer: 'granted', failure: null as unknown, permissionFailure: null as unknown };
+  return {
+    state,
+    Camera: {
+      checkPermissions: vi.fn(async () => {
+        if (state.permissionFailure !== null) throw state.permissionFailure;
+        return { camera: state.permission };
+      }),
+      requestPermissions: vi.fn(async () => ({ camera: state.requestAnswer })),
+      getPhoto: vi.fn(async () => {
+        if (state.failure !== null) throw state.failure;
+        return { path: 'file:///cache/1.jpg' };
+      }),
+    },
+  };
+});
+
+vi.mock('@capacitor/camera', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  Camera: camera.Camera,
+}));
+
+import { errorText } from '@/core/utils/errors';
 import { CapacitorLocalFileReader, PickedFiles } from './local_files';
-import { PhotoSource, isPickCancelled } from './photo_picker';
+import { CapacitorPhotoPicker, PhotoSource, isPickCancelled } from './photo_picker';
 import { FileChooserPhotoPicker, PHOTO_FILE_INPUT_TEST_ID, pickedFileName } from './photo_picker_stand_in';
 
 const fileInput = () =>
@@ -43,6 +68,33 @@ describe('FileChooserPhotoPicker', () => {
     for (let i = 0; i < 8; i++) picked.add(new Blob(['x']), `x${i}.jpg`);
     expect(picked.get(first)).toBeUndefined();
     await expect(new CapacitorLocalFileReader(picked).read(first)).rejects.toThrow('无法读取文件');
+  });
+});
+
+describe('CapacitorPhotoPicker', () => {
+  const options = { maxWidth: 1600, quality: 82, preferRearCamera: true };
+  beforeEach(() =>
+    Object.assign(camera.state, { permission: 'granted', requestAnswer: 'granted', failure: null, permissionFailure: null }),
+  );
+
+  it('gives the photo taken', async () => {
+    await expect(new CapacitorPhotoPicker().pick(PhotoSource.camera, options)).resolves.toBe('file:///cache/1.jpg');
+  });
+
+  it.each<[string, Partial<typeof camera.state>, string | null]>([
+    ['a cancelled camera gives none', { failure: new Error('User cancelled photos app') }, null],
+    ['a refused camera permission', { permission: 'prompt', requestAnswer: 'denied' }, 'Exception: 未获得相机权限'],
+    // The plug-in rejects with a plain Error; users see the app's text form, never "Error: …".
+    ['a failure of the plug-in', { failure: new Error('Unable to access camera') }, 'Exception: Unable to access camera'],
+    ['a failure the plug-in gives as text', { failure: 'No camera available' }, 'Exception: No camera available'],
+    ['a failed permission check', { permissionFailure: new Error('Camera not available') }, 'Exception: Camera not available'],
+  ])('%s', async (_case, state, text) => {
+    Object.assign(camera.state, state);
+    const outcome = await new CapacitorPhotoPicker().pick(PhotoSource.camera, options).then(
+      (path) => ({ path }),
+      (e: unknown) => ({ text: errorText(e) }),
+    );
+    expect(outcome).toEqual(text === null ? { path: null } : { text });
   });
 });
 

@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { overridable } from '@/core/di/container';
-import { Exception } from '@/core/utils/errors';
+import { AppError, errorText, Exception } from '@/core/utils/errors';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 import { withPermissionLock } from './permission_lock';
@@ -35,6 +35,15 @@ export function isPickCancelled(error: unknown): boolean {
   return /cancel|no image picked/i.test(message);
 }
 
+/**
+ * A picker's failure as the app tells it: the plug-in rejects with a plain Error (or a text), which
+ * becomes the app's "Exception: " and its message, the plug-in's rejection kept as the cause.
+ */
+export function pickFailure(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  return new Exception(error instanceof Error ? error.message : errorText(error), { cause: error });
+}
+
 /** The camera plug-in: the system camera or the system photo picker. */
 export class CapacitorPhotoPicker implements PhotoPicker {
   async pick(source: PhotoSource, options: PhotoPickOptions): Promise<string | null> {
@@ -43,6 +52,8 @@ export class CapacitorPhotoPicker implements PhotoPicker {
         const status = await Camera.checkPermissions();
         if (status.camera === 'granted' || status.camera === 'limited') return status.camera;
         return (await Camera.requestPermissions({ permissions: ['camera'] })).camera;
+      }).catch((e: unknown) => {
+        throw pickFailure(e);
       });
       if (camera !== 'granted' && camera !== 'limited') throw new Exception('未获得相机权限');
     }
@@ -61,7 +72,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
       return path || null;
     } catch (e) {
       if (isPickCancelled(e)) return null;
-      throw e;
+      throw pickFailure(e);
     }
   }
 }

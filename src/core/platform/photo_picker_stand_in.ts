@@ -1,5 +1,5 @@
 import { browserPickedFiles, type PickedFiles } from './local_files';
-import { PhotoSource, type PhotoPicker } from './photo_picker';
+import { PhotoSource, pickFailure, type PhotoPicker } from './photo_picker';
 
 const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -52,7 +52,7 @@ export class FileChooserPhotoPicker implements PhotoPicker {
         input.click();
       } catch (e) {
         input.remove();
-        reject(e);
+        reject(pickFailure(e));
       }
     });
   }

@@ -1,7 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
 import type { Container } from '@/core/di/container';
 import { writeFileLog } from '@/core/logging';
-import { errorText, stackOf } from '@/core/utils/errors';
+import { failureText } from '@/core/network/api_exception';
+import { stackOf } from '@/core/utils/errors';
 import { onSessionChange, VendorInitState } from './vendor_init_state';
 
 /** One call of a kind at a time: while it runs, `join` hands out the running promise. */
@@ -107,7 +108,7 @@ export class VendorStart {
       writeFileLog((l) => l.error(options.failureText, e, stackOf(e)), options.failureText);
       if (current()) {
         options.onFailure?.();
-        this.state = VendorInitState.failed(errorText(e));
+        this.state = VendorInitState.failed(failureText(e));
       }
       throw e;
     }

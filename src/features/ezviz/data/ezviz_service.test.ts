@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createContainer, type Container } from '@/core/di/container';
+import { ApiMessages, NetworkException } from '@/core/network/api_exception';
+import { HttpFailure, HttpFailureKind } from '@/core/network/http_failure';
 import type { JsonObject } from '@/core/utils/lenient';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
@@ -57,7 +59,8 @@ describe('EzvizService.initialize', () => {
   it.each([
     ['no accessToken', {}, {}, `Exception: ${EzvizTexts.missingToken}`],
     ['empty accessToken', { accessToken: '' }, {}, `Exception: ${EzvizTexts.missingToken}`],
-    ['accessToken not a text', { accessToken: 5 }, {}, 'TypeError: accessToken 类型错误：number'],
+    // A reader's refusal reads in Chinese (the log keeps its detail).
+    ['accessToken not a text', { accessToken: 5 }, {}, 'accessToken 类型错误'],
     ['SDK start refused', { accessToken: 'a' }, { initSDK: false }, `Exception: ${EzvizTexts.initFailed}`],
     [
       'hand-over refused',
@@ -80,6 +83,16 @@ describe('EzvizService.initialize', () => {
     sdk.answers = {};
     await expect(service.initialize()).resolves.toBe(true);
     expect(requests).toBe(2);
+  });
+
+  it('a failed token request leaves the ApiException it carries as the failed state', async () => {
+    reply = () => {
+      throw new HttpFailure(HttpFailureKind.connectionError, { method: 'GET', uri: '/api/ezviz/token', extra: {} }, null, {
+        cause: new NetworkException(ApiMessages.connectionFailed),
+      });
+    };
+    await expect(service.initialize()).rejects.toBeInstanceOf(HttpFailure);
+    expect(state()).toEqual(VendorInitState.failed('ApiException: 网络连接失败'));
   });
 
   it('after a start, later calls answer true at once without a request', async () => {

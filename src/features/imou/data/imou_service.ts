@@ -1,6 +1,7 @@
 import type { Container } from '@/core/di/container';
 import { debugPrint, writeFileLog } from '@/core/logging';
-import { errorText, stackOf } from '@/core/utils/errors';
+import { failureText } from '@/core/network/api_exception';
+import { stackOf } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { VendorStart } from '@/shared/camera/vendor_start';
@@ -53,7 +54,7 @@ export class ImouService {
     } catch (e) {
       if (current()) {
         writeFileLog((l) => l.error(ImouTexts.initFailed, e, stackOf(e)), ImouTexts.initFailed);
-        this.vendor.state = VendorInitState.failed(errorText(e));
+        this.vendor.state = VendorInitState.failed(failureText(e));
       }
       throw e;
     } finally {

@@ -10,6 +10,7 @@ import { Exception } from '@/core/utils/errors';
 import type { AuthRepository } from '@/features/auth/domain/auth_repository';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AppNotification, NotificationHost } from '@/shared/app_notification';
+import { networkFailure } from '@/app/merchant/testing/screen_harness';
 import { QrScannerScreen } from './qr_scanner_screen';
 
 interface Deferred {
@@ -154,8 +155,9 @@ describe('QrScannerScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '确认登录' }));
     expect(repo.calls.map((c) => c.id)).toEqual(['L-2', 'L-2']);
-    await act(async () => repo.waiting[1].reject(new Exception('x')));
-    await screen.findByText('确认失败：Exception: x');
+    // A transport failure reads as its ApiException, as on the other screens.
+    await act(async () => repo.waiting[1].reject(networkFailure('/api/store-login/cashier/qr/session/L-2/confirm')));
+    await screen.findByText('确认失败：ApiException: 网络连接失败');
 
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
+import { failureText } from '@/core/network/api_exception';
 import { ScanFormat, type BarcodeScanner, type ScanDetection } from '@/core/platform/barcode_scanner';
 import { logScannerFailure } from '@/core/platform/barcode_scanner_view';
-import { errorText } from '@/core/utils/errors';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { useMounted } from '@/shared/screen_kit';
@@ -73,7 +73,7 @@ export function useQrConfirmFlow(scanner: BarcodeScanner) {
       navigator.go('/home');
     } catch (e) {
       if (!alive.current) return;
-      AppNotification.error(`确认失败：${errorText(e)}`);
+      AppNotification.error(`确认失败：${failureText(e)}`);
       // The payload stays pending; the camera runs again behind the panel.
       await startScanner();
     } finally {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalFileReader } from '@/core/platform/local_files';
-import { photoPickerProvider, type PhotoPicker } from '@/core/platform/photo_picker';
+import { photoPickerProvider, pickFailure, type PhotoPicker } from '@/core/platform/photo_picker';
 import { stringifyJson } from '@/core/utils/json';
 import {
   inventoryRemoteDataSourceProvider,
@@ -321,7 +321,8 @@ describe('product editor: the photo', () => {
   it('shows a failed pick or upload and keeps the earlier photo', async () => {
     const pick = vi
       .fn<PhotoPicker['pick']>()
-      .mockRejectedValueOnce(new Error('Unable to access camera'))
+      // The plug-in's failure as the picker hands it on.
+      .mockRejectedValueOnce(pickFailure(new Error('Unable to access camera')))
       .mockResolvedValue('/cache/2.jpg');
     const { dataSource } = await openEditor({
       product: { id: 5, name: '面包', price: '8', imageUrl: 'https://oss.example.com/old.jpg' },
@@ -330,7 +331,7 @@ describe('product editor: the photo', () => {
     vi.spyOn(dataSource, 'uploadProductImage').mockRejectedValue(networkFailure('https://oss.example.com'));
     fireEvent.click(screen.getByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('拍照上传'));
-    await waitFor(() => expect(toast()).toBe('图片上传失败：Error: Unable to access camera'));
+    await waitFor(() => expect(toast()).toBe('图片上传失败：Exception: Unable to access camera'));
     // The toast is announced at once; the photo button is back once the source menu has closed.
     fireEvent.click(await screen.findByRole('button', { name: '商品图片' }));
     fireEvent.click(await screen.findByText('拍照上传'));

@@ -54,6 +54,7 @@ import {
   LiveBadge,
   PausedFrame,
   PlayerFloatingBar,
+  PLAYBACK_TOP_BAR_HEIGHT,
   PlayFailedOverlay,
   VideoOutputLoadingOverlay,
 } from './monitor_player_widgets';
@@ -234,6 +235,7 @@ function PlayerArea({
           retrying={s.isRetrying}
           onRetry={() => void engine.retryPlay()}
           barHeight={floatingBarHeight(scrubber)}
+          topBarHeight={!fullscreen && !live ? PLAYBACK_TOP_BAR_HEIGHT : 0}
         />
       ) : null}
       {!s.playFailed && !live && !s.isSwitching && s.playbackEmptyText !== null ? (

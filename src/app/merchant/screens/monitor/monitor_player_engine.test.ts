@@ -12,6 +12,7 @@ import type { MonitorPlayerDeps, MonitorPlayerPlaybackPart } from './monitor_pla
 import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 import { idleControls, idlePlayback, testPlayerParams } from './monitor_player_fixture';
+import { networkFailure } from '@/app/merchant/testing/screen_harness';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
 
@@ -338,12 +339,12 @@ describe('device list and switch', () => {
     const t = player(
       { manufacturerType: 1 },
       {
-        tpLink: { ...makeDeps().deps.tpLink, resolveDevice: async () => Promise.reject(new Error('找不到')) },
+        tpLink: { ...makeDeps().deps.tpLink, resolveDevice: async () => Promise.reject(networkFailure('/api/tplink/credential')) },
       },
     );
     await t.runFrames();
-    expect(t.engine.state.tpLinkInitError).toBe('Error: 找不到');
-    expect(t.toasts).toEqual(['TP-Link监控初始化失败：Error: 找不到']);
+    expect(t.engine.state.tpLinkInitError).toBe('ApiException: 网络连接失败');
+    expect(t.toasts).toEqual(['TP-Link监控初始化失败：ApiException: 网络连接失败']);
     const i = player(
       { manufacturerType: 3 },
       {
@@ -762,10 +763,11 @@ describe('live start, pause and mode switch', () => {
 
 describe('retries', () => {
   it.each([
-    [1, 'TP-Link凭证刷新失败: Error: 网络连接失败'],
-    [3, '乐橙Token刷新失败: Error: 网络连接失败'],
+    // A failed request reads as its ApiException, as on the other screens.
+    [1, 'TP-Link凭证刷新失败: ApiException: 网络连接失败'],
+    [3, '乐橙Token刷新失败: ApiException: 网络连接失败'],
   ])('vendor %i: a failed refresh on "重试" shows its text in the overlay', async (type, text) => {
-    const fail = async () => Promise.reject(new Error('网络连接失败'));
+    const fail = async () => Promise.reject(networkFailure('/api/credential'));
     const base = makeDeps().deps;
     const p = player(
       { manufacturerType: type },

@@ -4,6 +4,7 @@ import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { PreferredOrientation } from '@/core/platform/screen_orientation';
 import { SystemBarsMode } from '@/core/platform/system_bars';
+import { failureText } from '@/core/network/api_exception';
 import { errorText } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
@@ -454,7 +455,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
           await refresh.run(this);
         } catch (e) {
           if (this.isCurrent(token))
-            this.update({ isRetrying: false, playFailed: true, errorText: refresh.failedText + errorText(e) });
+            this.update({ isRetrying: false, playFailed: true, errorText: refresh.failedText + failureText(e) });
           return;
         }
       }
@@ -505,7 +506,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       await refresh?.run(this);
     } catch (e) {
       if (!this.isCurrent(token)) return;
-      const text = (refresh?.failedText ?? '') + errorText(e);
+      const text = (refresh?.failedText ?? '') + failureText(e);
       this.update({ errorText: text });
       this.deps.toast.error(text);
       return;
@@ -588,7 +589,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
         this.update({
           isRetrying: false,
           playFailed: true,
-          errorText: TPLINK_REFRESH_FAILED + errorText(e),
+          errorText: TPLINK_REFRESH_FAILED + failureText(e),
         });
     } finally {
       if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };

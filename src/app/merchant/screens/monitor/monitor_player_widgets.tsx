@@ -23,29 +23,47 @@ export function floatingBarHeight(withScrubber: boolean): number {
   return withScrubber ? 58 : 48;
 }
 
+/** The height the playback tools take over the top of the video outside fullscreen: 8 px in, one button. */
+export const PLAYBACK_TOP_BAR_HEIGHT = 8 + 48;
+
+/** Below this height a cover's column cannot hold its icon, a line of message and the button (48 + 8 + 18 + 8 + 56). */
+const COVER_ROOM_FOR_ICON = 138;
+
 /**
  * The centred column of a cover that carries a button: it keeps clear of the floating bar's height
- * along the bottom, whether the bar shows or not, so the button neither hides under the bar nor moves
- * when the bar comes and goes. A message too long for the room left scrolls; the icon and the button
- * stay whole.
+ * along the bottom and of the playback tools' along the top, whether the bars show or not, so
+ * neither bar covers the column and nothing moves when the bars come and go. Where the room left
+ * is short (a phone in portrait, in playback) the icon gives way; a message still too long scrolls;
+ * the button stays whole.
  */
-function CoverColumn({ bottom, gap, children }: { bottom: number; gap: number; children: ReactNode }) {
+function CoverColumn({
+  top = 0,
+  bottom,
+  gap,
+  children,
+}: {
+  top?: number;
+  bottom: number;
+  gap: number;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
         position: 'absolute',
-        top: 0,
+        top,
         left: 0,
         right: 0,
         bottom,
+        containerType: 'size',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap,
-        py: 0.5,
         '& > *': { flexShrink: 0 },
         '& > .cover-message': { flexShrink: 1, minHeight: 0, overflowY: 'auto', lineHeight: 1.4 },
+        [`@container (height < ${COVER_ROOM_FOR_ICON}px)`]: { '& > .cover-icon': { display: 'none' } },
       }}
     >
       {children}
@@ -105,20 +123,23 @@ export function PlayFailedOverlay({
   retrying,
   onRetry,
   barHeight,
+  topBarHeight = 0,
 }: {
   message: string | null;
   retrying: boolean;
   onRetry: () => void;
   /** The floating bar's height, kept clear at the bottom. */
   barHeight: number;
+  /** The height of the tools over the top of the video, kept clear at the top. */
+  topBarHeight?: number;
 }) {
   return (
     <Box data-testid="monitor_failed_cover" sx={{ ...cover, bgcolor: appColors.scrimNearBlack }}>
-      <CoverColumn bottom={barHeight} gap={1}>
+      <CoverColumn top={topBarHeight} bottom={barHeight} gap={1}>
         {retrying ? (
-          <CircularProgress size={48} sx={{ color: appColors.onScrimMuted }} />
+          <CircularProgress className="cover-icon" size={48} sx={{ color: appColors.onScrimMuted }} />
         ) : (
-          <ErrorIcon sx={{ fontSize: 48, color: appColors.danger }} />
+          <ErrorIcon className="cover-icon" sx={{ fontSize: 48, color: appColors.danger }} />
         )}
         {message ? (
           <Typography
@@ -435,7 +456,7 @@ export function SdkErrorView({ text, onRetry }: { text: string; onRetry: () => v
     // Taps beside the button reach the tap layer under the view.
     <Box data-testid="monitor_sdk_error" sx={{ ...cover, pointerEvents: 'none' }}>
       <CoverColumn bottom={floatingBarHeight(false)} gap={1}>
-        <ErrorIcon sx={{ fontSize: 48, color: appColors.error }} />
+        <ErrorIcon className="cover-icon" sx={{ fontSize: 48, color: appColors.error }} />
         <Typography
           className="cover-message"
           sx={{ color: appColors.error, textAlign: 'center', fontSize: 14, px: 2, pointerEvents: 'auto' }}

@@ -27,7 +27,8 @@ function StatusChip({ label, selected, onTap }: { label: string; selected: boole
       sx={{
         flexShrink: 0,
         height: 36,
-        px: 2,
+        // Five chips fit a 390 px phone whole; a narrower screen scrolls the row.
+        px: 1.5,
         borderRadius: 18,
         fontFamily: 'inherit',
         fontSize: 14,

@@ -1,4 +1,4 @@
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/core/network/api_exception';
 import { ControlTexts, isPtzStop, PtzAction } from '../monitor_control_rules';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
@@ -108,6 +108,6 @@ async function initEzvizSdk(engine: MonitorPlayerEngine): Promise<void> {
   try {
     await engine.deps.ezviz.initialize();
   } catch (e) {
-    if (engine.isCurrent(token)) engine.deps.toast.error(MonitorTexts.ezvizInitFailed + errorText(e));
+    if (engine.isCurrent(token)) engine.deps.toast.error(MonitorTexts.ezvizInitFailed + failureText(e));
   }
 }

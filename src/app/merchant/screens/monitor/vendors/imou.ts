@@ -1,4 +1,5 @@
 import { CameraViewOptions, type CameraViewController } from 'imou_vkit';
+import { failureText } from '@/core/network/api_exception';
 import { errorText } from '@/core/utils/errors';
 import { maskTokenForLine } from '@/core/utils/mask';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
@@ -213,7 +214,7 @@ async function initImouSdk(engine: MonitorPlayerEngine): Promise<void> {
     engine.deps.print(
       `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
     );
-    engine.update({ imouInitError: errorText(e), imouResolving: false });
-    engine.deps.toast.error(MonitorTexts.imouInitFailed + errorText(e));
+    engine.update({ imouInitError: failureText(e), imouResolving: false });
+    engine.deps.toast.error(MonitorTexts.imouInitFailed + failureText(e));
   }
 }

@@ -1,4 +1,4 @@
-import { errorText } from '@/core/utils/errors';
+import { failureText } from '@/core/network/api_exception';
 import {
   ControlTexts,
   isPtzStop,
@@ -136,7 +136,7 @@ async function initTpLinkSdk(engine: MonitorPlayerEngine): Promise<void> {
     engine.update({ tpLinkIdentity: identity, currentCameraNo: identity.channelId, tpLinkResolving: false });
   } catch (e) {
     if (!engine.isCurrent(token)) return;
-    engine.update({ tpLinkInitError: errorText(e), tpLinkResolving: false });
-    engine.deps.toast.error(MonitorTexts.tpLinkInitFailed + errorText(e));
+    engine.update({ tpLinkInitError: failureText(e), tpLinkResolving: false });
+    engine.deps.toast.error(MonitorTexts.tpLinkInitFailed + failureText(e));
   }
 }
