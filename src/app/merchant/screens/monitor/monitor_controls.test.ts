@@ -22,9 +22,10 @@ import {
 import { MonitorPlayerEngine } from './monitor_player_engine';
 import type { MonitorPlayerDeps } from './monitor_player_parts';
 import {
+  applyStatePatch,
   initialMonitorPlayerState,
   MonitorPlayMode,
-  type MonitorPlayerState,
+  type MonitorStatePatch,
 } from './monitor_player_state';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
 import { idlePlayback, testPlayerParams } from './monitor_player_fixture';
@@ -90,11 +91,7 @@ const imouOptions = new CameraViewOptions({ accessToken: 'at', deviceId: 'D1', c
  * A player of one vendor whose view is handed over and plays, with its controls installed. The
  * player's and the controls' outside world write what they are asked into `log`.
  */
-function playing(
-  vendor: Vendor,
-  state: Partial<MonitorPlayerState> = {},
-  over: Partial<MonitorControlsDeps> = {},
-) {
+function playing(vendor: Vendor, state: MonitorStatePatch = {}, over: Partial<MonitorControlsDeps> = {}) {
   const log: string[] = [];
   const toasts: string[] = [];
   const prefs: Array<[string, boolean]> = [];
@@ -179,7 +176,7 @@ function playing(
   const c = fakeController(log);
   const controllerField =
     vendor === 'imou' ? 'imouController' : vendor === 'tplink' ? 'tpLinkController' : 'ezvizController';
-  engine.update({
+  engine.commit({
     [controllerField]: c,
     isPlaying: true,
     tpLinkIdentity:
@@ -321,7 +318,7 @@ describe('PTZ', () => {
     ).toEqual([7, 3, 5, 1, 0]);
   });
 
-  it.each<[string, Vendor, Partial<MonitorPlayerState>, string[]]>([
+  it.each<[string, Vendor, MonitorStatePatch, string[]]>([
     ['TP-Link without an identity: nothing, no notice', 'tplink', { tpLinkIdentity: null }, []],
     [
       'TP-Link without PTZ: a notice on the press only',
@@ -381,10 +378,10 @@ describe('two-way talk', () => {
     expect(p.log).toEqual(calls);
     expect(p.toasts).toEqual(toasts);
     expect(p.confirms).toHaveLength(dialogs);
-    expect(p.s.isTalking).toBe(talks);
+    expect(p.s.controls.isTalking).toBe(talks);
     // Imou full duplex: talking, with no press held.
-    expect(p.s.talkRequested).toBe(false);
-    expect(p.s.isTalkStarting).toBe(false);
+    expect(p.s.controls.talkRequested).toBe(false);
+    expect(p.s.controls.isTalkStarting).toBe(false);
   });
 
   it('permanently denied: confirming the dialog opens the settings, its text is the system one', async () => {
@@ -396,7 +393,7 @@ describe('two-way talk', () => {
       '需要麦克风权限|对讲功能需要使用麦克风，请在系统设置中开启麦克风权限。|前往设置',
     ]);
     expect(p.log).toEqual(['openAppSettings']);
-    expect(p.s.talkRequested).toBe(false);
+    expect(p.s.controls.talkRequested).toBe(false);
   });
 
   it.each<[string, (c: FakeController) => void, string]>([
@@ -411,7 +408,11 @@ describe('two-way talk', () => {
     arrange(p.c);
     await p.controls.toggleVoiceTalk();
     expect(p.toasts).toEqual([toast]);
-    expect([p.s.isTalkStarting, p.s.talkRequested, p.s.isTalking]).toEqual([false, false, false]);
+    expect([p.s.controls.isTalkStarting, p.s.controls.talkRequested, p.s.controls.isTalking]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('Imou: a tap talks full duplex and a second tap stops it (release first, then stop)', async () => {
@@ -419,7 +420,7 @@ describe('two-way talk', () => {
     await p.controls.toggleVoiceTalk();
     await p.controls.toggleVoiceTalk();
     expect(p.log).toEqual(['startVoiceTalk("fullDuplex")', 'setVoiceTalkStatus(false)', 'stopVoiceTalk']);
-    expect([p.s.isTalking, p.s.talkRequested]).toEqual([false, false]);
+    expect([p.s.controls.isTalking, p.s.controls.talkRequested]).toEqual([false, false]);
   });
 
   it.each(['imou', 'tplink'] as const)(
@@ -444,21 +445,33 @@ describe('two-way talk', () => {
     const p = playing('imou');
     await p.controls.startPushVoiceTalk();
     expect(p.log).toEqual(['startVoiceTalk("halfDuplex")', 'setVoiceTalkStatus(true)']);
-    expect([p.s.isTalking, p.s.talkRequested, p.s.isTalkStarting]).toEqual([true, true, false]);
+    expect([p.s.controls.isTalking, p.s.controls.talkRequested, p.s.controls.isTalkStarting]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     await p.controls.stopPushVoiceTalk();
-    expect(p.s.isTalking).toBe(false);
+    expect(p.s.controls.isTalking).toBe(false);
   });
 
   it('TP-Link stays starting until its talk event', async () => {
     const p = playing('tplink');
     await p.controls.toggleVoiceTalk();
     expect(p.log).toEqual(['startVoiceTalk("fullDuplex")', 'setVoiceTalkStatus(true)']);
-    expect([p.s.isTalkStarting, p.s.talkRequested, p.s.isTalking]).toEqual([true, true, false]);
+    expect([p.s.controls.isTalkStarting, p.s.controls.talkRequested, p.s.controls.isTalking]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     p.engine.handleTpLinkEvent(
       p.asTpLink,
       TplinkPlayerEvent.fromMap({ event: 'talkStatusChange', talkStatus: 'connected' }),
     );
-    expect([p.s.isTalkStarting, p.s.talkRequested, p.s.isTalking]).toEqual([false, true, true]);
+    expect([p.s.controls.isTalkStarting, p.s.controls.talkRequested, p.s.controls.isTalking]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('EZVIZ without talk: the notice, and a stop request changes nothing', async () => {
@@ -467,7 +480,7 @@ describe('two-way talk', () => {
     await p.controls.stopVoiceTalkInternal();
     expect(p.toasts).toEqual(['info:该设备不支持对讲']);
     expect(p.log).toEqual([]);
-    expect(p.s.talkRequested).toBe(true);
+    expect(p.s.controls.talkRequested).toBe(true);
   });
 
   it('nothing at all while the picture does not play', async () => {
@@ -489,29 +502,29 @@ describe('recording', () => {
     const p = playing(vendor);
     await p.controls.toggleRecord();
     expect(p.toasts).toEqual(['success:开始录像']);
-    expect(p.s.isRecording).toBe(true);
+    expect(p.s.controls.isRecording).toBe(true);
     await vi.advanceTimersByTimeAsync(299_000);
-    expect(p.s.recordElapsedMs).toBe(299_000);
+    expect(p.s.controls.recordElapsedMs).toBe(299_000);
     expect(p.log).toEqual(['startLocalRecord']);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(p.s.recordElapsedMs).toBe(300_000);
+    expect(p.s.controls.recordElapsedMs).toBe(300_000);
     expect(p.log).toEqual(['startLocalRecord', 'stopLocalRecord', save]);
     expect(p.toasts.at(-1)).toBe('success:录像已达到5分钟并保存到系统相册');
-    expect([p.s.isRecording, p.s.isSavingRecord, p.s.lastRecordPath]).toEqual([
+    expect([p.s.controls.isRecording, p.s.controls.isSavingRecord, p.s.controls.lastRecordPath]).toEqual([
       false,
       false,
       'album/rec_1.mp4',
     ]);
     // The tick stops with the recording.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(p.s.recordElapsedMs).toBe(300_000);
+    expect(p.s.controls.recordElapsedMs).toBe(300_000);
   });
 
   it('refuses while nothing plays, even to stop, and does not start while the last one is saving', async () => {
     const p = playing('ezviz', { isPlaying: false, isRecording: true });
     await p.controls.toggleRecord();
     expect(p.toasts).toEqual(['info:请等待播放成功后再录像']);
-    expect(p.s.isRecording).toBe(true);
+    expect(p.s.controls.isRecording).toBe(true);
     const q = playing('ezviz', { isSavingRecord: true });
     await q.controls.toggleRecord();
     expect(q.log).toEqual([]);
@@ -548,7 +561,11 @@ describe('recording', () => {
     arrange(p);
     await p.controls.toggleRecord();
     expect(p.toasts.at(-1)).toBe(toast);
-    expect([p.s.isRecording, p.s.isSavingRecord, p.s.lastRecordPath]).toEqual([false, false, lastPath]);
+    expect([p.s.controls.isRecording, p.s.controls.isSavingRecord, p.s.controls.lastRecordPath]).toEqual([
+      false,
+      false,
+      lastPath,
+    ]);
   });
 
   it('a pause goes on when saving the running recording fails', async () => {
@@ -557,20 +574,24 @@ describe('recording', () => {
     p.c.stopLocalRecord.mockRejectedValueOnce(new Exception('写入失败'));
     await p.engine.togglePlay();
     expect(p.toasts.at(-1)).toBe('error:录像操作失败：Exception: 写入失败');
-    expect([p.s.isPaused, p.s.isRecording, p.s.isSavingRecord]).toEqual([true, false, false]);
+    expect([p.s.picture.isPaused, p.s.controls.isRecording, p.s.controls.isSavingRecord]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('a user stop says where it was saved; a failed start clears the last path', async () => {
     const p = playing('tplink', { lastRecordPath: 'album/old.mp4' });
     await p.controls.toggleRecord();
     await vi.advanceTimersByTimeAsync(7000);
-    expect(p.s.recordElapsedMs).toBe(7000);
+    expect(p.s.controls.recordElapsedMs).toBe(7000);
     await p.controls.toggleRecord();
     expect(p.toasts).toEqual(['success:开始录像', 'success:录像已保存到系统相册 album/rec_1.mp4']);
     p.c.startLocalRecord.mockResolvedValueOnce(null);
     await p.controls.toggleRecord();
     expect(p.toasts.at(-1)).toBe('error:开始录像失败');
-    expect([p.s.isRecording, p.s.lastRecordPath]).toEqual([false, null]);
+    expect([p.s.controls.isRecording, p.s.controls.lastRecordPath]).toEqual([false, null]);
   });
 
   it('a recording still running when the player goes is stopped and saved, without a toast', async () => {
@@ -599,7 +620,7 @@ describe('snapshot', () => {
     expect(p.toasts).toEqual(['success:截图已保存到系统相册 album/shot.jpg']);
   });
 
-  it.each<[string, Partial<MonitorPlayerState>, (p: ReturnType<typeof playing>) => void, string]>([
+  it.each<[string, MonitorStatePatch, (p: ReturnType<typeof playing>) => void, string]>([
     ['not playing', { isPlaying: false }, () => {}, 'info:请等待播放成功后再截图'],
     ['no picture', {}, (p) => p.c.capturePicture.mockResolvedValueOnce(null), 'error:截图失败'],
     [
@@ -688,12 +709,12 @@ describe('before the controller goes, and after a play failure', () => {
     void p.engine.switchToDevice({ sn: 'SN2', name: '二号', manufacturerType: 2, cameraNo: 1 });
     await flush();
     expect(p.log.filter((l) => !l.startsWith('release'))).toEqual(want);
-    expect([p.s.isTalking, p.s.talkRequested, p.s.isRecording, p.s.isSavingRecord]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      p.s.controls.isTalking,
+      p.s.controls.talkRequested,
+      p.s.controls.isRecording,
+      p.s.controls.isSavingRecord,
+    ]).toEqual([false, false, false, false]);
     expect(p.toasts.at(-1)).toBe('success:录像已保存到系统相册 album/rec_1.mp4');
   });
 
@@ -707,12 +728,12 @@ describe('before the controller goes, and after a play failure', () => {
       'stopLocalRecord',
       'ezvizSave(local/rec_1.mp4,default)',
     ]);
-    expect([p.s.playFailed, p.s.isRecording, p.s.isSavingRecord, p.s.isTalking]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      p.s.picture.playFailed,
+      p.s.controls.isRecording,
+      p.s.controls.isSavingRecord,
+      p.s.controls.isTalking,
+    ]).toEqual([true, false, false, false]);
   });
 
   it('removal stops what runs on the controller', async () => {
@@ -733,20 +754,20 @@ describe('sound', () => {
   it('switches, remembers the choice, and without a controller does nothing', async () => {
     const p = playing('tplink');
     await p.controls.toggleSound();
-    expect([p.s.soundOn, p.log, p.prefs]).toEqual([
+    expect([p.s.controls.soundOn, p.log, p.prefs]).toEqual([
       false,
       ['closeSound'],
       [['merchant_monitor_sound_on', false]],
     ]);
     const q = playing('ezviz', { ezvizController: null });
     await q.controls.toggleSound();
-    expect([q.s.soundOn, q.prefs]).toEqual([true, []]);
+    expect([q.s.controls.soundOn, q.prefs]).toEqual([true, []]);
   });
 
   it('Imou: the next start opens with the new sound', async () => {
     const p = playing('imou');
     await p.controls.toggleSound();
-    expect(p.s.imouOptions?.isOpenAudio).toBe(false);
+    expect(p.s.vendor.imouOptions?.isOpenAudio).toBe(false);
   });
 });
 
@@ -754,7 +775,7 @@ describe('quality', () => {
   it('offers two choices on TP-Link ("高清" for 0 and 2) and three elsewhere', () => {
     const base = initialMonitorPlayerState(new Date(), 0);
     const marked = (type: number, videoQuality: number) =>
-      videoQualityChoices({ ...base, currentManufacturerType: type, videoQuality })
+      videoQualityChoices(applyStatePatch(base, { currentManufacturerType: type, videoQuality }))
         .map((c) => `${c.label}${c.selected ? '*' : ''}`)
         .join(' ');
     expect(marked(1, 0)).toBe('流畅 高清*');
@@ -807,8 +828,8 @@ describe('quality', () => {
     const p = playing('ezviz');
     p.c.setVideoQuality.mockRejectedValueOnce(new Exception('不支持'));
     await choose(p, 2);
-    expect(p.s.videoQuality).toBe(0);
-    expect(p.s.isPlaying).toBe(false);
+    expect(p.s.controls.videoQuality).toBe(0);
+    expect(p.s.picture.isPlaying).toBe(false);
     expect(p.toasts).toEqual(['error:画质切换失败：Exception: 不支持']);
   });
 });
@@ -818,7 +839,7 @@ describe('fullscreen, bars and taps', () => {
     const p = playing('ezviz', { isPlaying: false });
     await p.controls.toggleFullscreen();
     expect(p.log).toEqual(['orientation(landscape)', 'systemBars(immersiveSticky)', 'keepScreenOn(true)']);
-    expect([p.s.isFullscreen, p.s.floatingBarVisible]).toEqual([true, true]);
+    expect([p.s.controls.isFullscreen, p.s.bars.floatingBarVisible]).toEqual([true, true]);
     p.log.length = 0;
     await p.controls.toggleFullscreen();
     expect(p.log).toEqual(['orientation(portrait)', 'systemBars(edgeToEdge)', 'keepScreenOn(false)']);
@@ -835,13 +856,13 @@ describe('fullscreen, bars and taps', () => {
     const p = playing('ezviz');
     p.controls.resetFloatingBarTimer();
     await vi.advanceTimersByTimeAsync(4999);
-    expect(p.s.floatingBarVisible).toBe(true);
+    expect(p.s.bars.floatingBarVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(p.s.floatingBarVisible).toBe(false);
+    expect(p.s.bars.floatingBarVisible).toBe(false);
     const q = playing('ezviz', { playMode: MonitorPlayMode.playback });
     q.controls.resetFloatingBarTimer();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(q.s.floatingBarVisible).toBe(true);
+    expect(q.s.bars.floatingBarVisible).toBe(true);
   });
 
   it.each<[string, number, boolean, boolean]>([
@@ -852,16 +873,16 @@ describe('fullscreen, bars and taps', () => {
   ])('%s', async (_name, gap, fullscreen, barsVisible) => {
     const p = playing('ezviz', { playMode: MonitorPlayMode.playback });
     const flips: boolean[] = [];
-    let last = p.s.floatingBarVisible;
+    let last = p.s.bars.floatingBarVisible;
     p.engine.subscribe(() => {
-      if (p.s.floatingBarVisible !== last) flips.push((last = p.s.floatingBarVisible));
+      if (p.s.bars.floatingBarVisible !== last) flips.push((last = p.s.bars.floatingBarVisible));
     });
     p.controls.onPlayerAreaPointerUp();
     await vi.advanceTimersByTimeAsync(gap);
     p.controls.onPlayerAreaPointerUp();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(p.s.isFullscreen).toBe(fullscreen);
-    expect(p.s.floatingBarVisible).toBe(barsVisible);
+    expect(p.s.controls.isFullscreen).toBe(fullscreen);
+    expect(p.s.bars.floatingBarVisible).toBe(barsVisible);
     expect(flips).toEqual(fullscreen ? [] : [false, true]);
   });
 });
@@ -886,7 +907,9 @@ describe('status sheet', () => {
     [2, -1, '未知(-1)'],
     [2, null, '未获取'],
   ])('stream source of vendor %i with fetch type %s reads %s', (type, fetch, text) => {
-    expect(streamFetchText({ ...base, currentManufacturerType: type, streamFetchType: fetch })).toBe(text);
+    expect(
+      streamFetchText(applyStatePatch(base, { currentManufacturerType: type, streamFetchType: fetch })),
+    ).toBe(text);
   });
 
   it('refreshes, then lists the lines; a failed read shows as the last line', async () => {
@@ -920,13 +943,12 @@ describe('status sheet', () => {
 
   it('a TP-Link camera in playback with its SDK started', () => {
     const lines = statusSheetLines(
-      {
-        ...base,
+      applyStatePatch(base, {
         currentManufacturerType: 1,
         playMode: MonitorPlayMode.playback,
         videoQuality: 2,
         lastRecordPath: 'album/a.mp4',
-      },
+      }),
       { tpLink: VendorInitState.ready, ezviz: VendorInitState.initial, imou: VendorInitState.initial },
     );
     expect(lines.slice(1, 5)).toEqual([

@@ -9,9 +9,10 @@ import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { MonitorPlayerEngine } from './monitor_player_engine';
 import type { MonitorPlayerDeps, MonitorPlayerPlaybackPart } from './monitor_player_parts';
-import { isWaitingForVideoOutput, type MonitorPlayerParams } from './monitor_player_state';
+import type { MonitorPlayerParams } from './monitor_player_state';
+import { isWaitingForVideoOutput } from './monitor_player_selectors';
 import { deferred, flushMicrotasks } from '@/core/testing/deferred';
-import { idleControls, idlePlayback, testPlayerParams } from './monitor_player_fixture';
+import { idleControls, idlePlayback, testPlayerParams, fieldsOf } from './monitor_player_fixture';
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0);
 
@@ -134,8 +135,7 @@ const baseParams = testPlayerParams;
 
 /** Recorded playback's answers a test sets, the rest refusing; made with the player. */
 type PlaybackStub =
-  | Partial<MonitorPlayerPlaybackPart>
-  | ((engine: MonitorPlayerEngine) => Partial<MonitorPlayerPlaybackPart>);
+  Partial<MonitorPlayerPlaybackPart> | ((engine: MonitorPlayerEngine) => Partial<MonitorPlayerPlaybackPart>);
 
 function player(
   params: Partial<MonitorPlayerParams> = {},
@@ -195,18 +195,18 @@ describe('set-up', () => {
         initialPlaybackEndTime: c.end,
       });
       const s = engine.state;
-      expect(s.playMode).toBe('playback');
-      expect(s.initialStartSecond).toBe(37205);
-      expect(s.playbackPositionSeconds).toBe(37205);
-      expect(s.playbackDate).toEqual(new Date(2026, 11, 20));
-      expect([s.initialFocusSecond, s.initialEndSecond]).toEqual(c.want);
+      expect(s.picture.playMode).toBe('playback');
+      expect(s.playback.initialStartSecond).toBe(37205);
+      expect(s.playback.playbackPositionSeconds).toBe(37205);
+      expect(s.playback.playbackDate).toEqual(new Date(2026, 11, 20));
+      expect([s.playback.initialFocusSecond, s.playback.initialEndSecond]).toEqual(c.want);
     }
   });
 
   it('takes a given TP-Link QR code and MAC as the identity and schedules no SDK start', async () => {
     const p = player({ manufacturerType: 1, tpLinkQrCode: 'QR9', tpLinkMac: 'MAC9', tpLinkChannelId: null });
     expect(p.frames).toHaveLength(0);
-    expect(p.engine.state.tpLinkIdentity).toEqual({
+    expect(p.engine.state.vendor.tpLinkIdentity).toEqual({
       qrCode: 'QR9',
       mac: 'MAC9',
       channelId: 1,
@@ -218,12 +218,12 @@ describe('set-up', () => {
     expect(q.frames).toHaveLength(1);
     await q.runFrames();
     expect(q.deps.tpLink.resolveDevice).toHaveBeenCalledWith('一号', 'SN1');
-    expect(q.engine.state.tpLinkIdentity?.qrCode).toBe('SN1');
+    expect(q.engine.state.vendor.tpLinkIdentity?.qrCode).toBe('SN1');
   });
 
   it('reads the sound preference, locks portrait and registers for the lifecycle until removal', () => {
     const p = player({}, { readBool: (k) => (k === 'merchant_monitor_sound_on' ? false : null) });
-    expect(p.engine.state.soundOn).toBe(false);
+    expect(p.engine.state.controls.soundOn).toBe(false);
     expect(p.deps.orientation.setPreferred).toHaveBeenCalledWith('portrait');
     expect(p.deps.systemBars.setMode).toHaveBeenCalledWith('edgeToEdge');
     expect(p.lifecycle.listenerCount).toBe(1);
@@ -244,7 +244,7 @@ describe('device list and switch', () => {
     const p = player({ initialPlaybackTime: new Date(2026, 11, 20, 9, 0, 0) });
     const ez = fakeEzvizController();
     p.engine.onEzvizPlayerCreated(ez.asController);
-    p.engine.update({
+    p.engine.commit({
       soundOn: false,
       videoQuality: 2,
       floatingBarVisible: false,
@@ -255,7 +255,7 @@ describe('device list and switch', () => {
     const before = p.engine.state;
     await p.engine.switchToDevice(rows[1]);
     const s = p.engine.state;
-    expect(s).toMatchObject({
+    expect(fieldsOf(s)).toMatchObject({
       currentDeviceSerial: 'SN2',
       currentDeviceName: '二号',
       currentCameraNo: 1,
@@ -265,7 +265,7 @@ describe('device list and switch', () => {
       playbackPositionSeconds: 0,
       initialStartSecond: null,
       ezvizController: null,
-      playbackRequestId: before.playbackRequestId + 1,
+      playbackRequestId: before.playback.playbackRequestId + 1,
       // Kept as they were.
       soundOn: false,
       videoQuality: 2,
@@ -274,14 +274,14 @@ describe('device list and switch', () => {
       isSeeking: true,
       lastEvent: 'x',
     });
-    expect(s.ezvizPlayerKey).not.toBe(before.ezvizPlayerKey);
-    expect(s.tpLinkPlayerKey).not.toBe(before.tpLinkPlayerKey);
-    expect(s.imouPlayerKey).not.toBe(before.imouPlayerKey);
+    expect(s.vendor.ezvizPlayerKey).not.toBe(before.vendor.ezvizPlayerKey);
+    expect(s.vendor.tpLinkPlayerKey).not.toBe(before.vendor.tpLinkPlayerKey);
+    expect(s.vendor.imouPlayerKey).not.toBe(before.vendor.imouPlayerKey);
     expect(ez.dispose).toHaveBeenCalled();
     expect(p.deps.tpLink.resolveDevice).toHaveBeenCalledWith('二号', 'SN2');
     // A row without a name is named by its serial.
     await p.engine.switchToDevice(rows[2]);
-    expect(p.engine.state).toMatchObject({ currentDeviceName: 'SN3', currentCameraNo: 0 });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ currentDeviceName: 'SN3', currentCameraNo: 0 });
   });
 
   it.each([
@@ -303,12 +303,12 @@ describe('device list and switch', () => {
       { showDeviceList: true, deviceSerial: 'SN3', manufacturerType: 2 },
       { listMonitorDevices: async () => rows },
     );
-    const key = p.engine.state.imouPlayerKey;
+    const key = p.engine.state.vendor.imouPlayerKey;
     await flush();
-    expect(p.engine.state.monitorDevices).toEqual(rows);
-    expect(p.engine.state.currentManufacturerType).toBe(3);
-    expect(p.engine.state.deviceRecord).toBe(rows[2]);
-    expect(p.engine.state.imouPlayerKey).not.toBe(key);
+    expect(p.engine.state.device.monitorDevices).toEqual(rows);
+    expect(p.engine.state.device.currentManufacturerType).toBe(3);
+    expect(p.engine.state.device.deviceRecord).toBe(rows[2]);
+    expect(p.engine.state.vendor.imouPlayerKey).not.toBe(key);
     // Name and camera number stay those of the parameters.
     expect(p.deps.imou.resolveDevice).toHaveBeenCalledWith(1, rows[2], 'SN3');
     // The SDK start planned for the first frame belongs to the old vendor and is dropped.
@@ -324,14 +324,14 @@ describe('device list and switch', () => {
     const p = player({ manufacturerType: 1 }, {});
     p.deps.tpLink.resolveDevice = resolveDevice;
     await p.runFrames();
-    expect(p.engine.state.tpLinkResolving).toBe(true);
+    expect(p.engine.state.vendor.tpLinkResolving).toBe(true);
     await p.engine.switchToDevice({ sn: 'SN5', manufacturerType: 1 });
     expect(resolveDevice).toHaveBeenCalledTimes(2);
-    expect(p.engine.state.tpLinkIdentity?.qrCode).toBe('QR-SN5');
+    expect(p.engine.state.vendor.tpLinkIdentity?.qrCode).toBe('QR-SN5');
     first.resolve(tpId('QR-SN1'));
     await flush();
-    expect(p.engine.state.tpLinkIdentity?.qrCode).toBe('QR-SN5');
-    expect(p.engine.state.tpLinkResolving).toBe(false);
+    expect(p.engine.state.vendor.tpLinkIdentity?.qrCode).toBe('QR-SN5');
+    expect(p.engine.state.vendor.tpLinkResolving).toBe(false);
   });
 
   it('reports a failed resolution per vendor with its toast', async () => {
@@ -342,7 +342,7 @@ describe('device list and switch', () => {
       },
     );
     await t.runFrames();
-    expect(t.engine.state.tpLinkInitError).toBe('Error: 找不到');
+    expect(t.engine.state.vendor.tpLinkInitError).toBe('Error: 找不到');
     expect(t.toasts).toEqual(['TP-Link监控初始化失败：Error: 找不到']);
     const i = player(
       { manufacturerType: 3 },
@@ -354,7 +354,7 @@ describe('device list and switch', () => {
       },
     );
     await i.runFrames();
-    expect(i.engine.state.imouInitError).toBe('Error: 无token');
+    expect(i.engine.state.vendor.imouInitError).toBe('Error: 无token');
     expect(i.toasts).toEqual(['乐橙监控初始化失败：Error: 无token']);
     const e = player({}, { ezviz: { initialize: async () => Promise.reject(new Error('坏key')) } });
     await e.runFrames();
@@ -368,11 +368,11 @@ describe('vendor views', () => {
     const ez = fakeEzvizController();
     p.engine.onEzvizPlayerCreated(ez.asController);
     expect(ez.release).toHaveBeenCalled();
-    expect(p.engine.state.ezvizController).toBeNull();
+    expect(p.engine.state.vendor.ezvizController).toBeNull();
     const im = fakeImouController();
     p.engine.onImouPlayerCreated(im.asController);
     expect(im.onEvent).toBeNull();
-    expect(p.engine.state.imouController).toBeNull();
+    expect(p.engine.state.vendor.imouController).toBeNull();
     // A type outside 1 to 3 gets the EZVIZ view, which plays nothing.
     const q = player({ manufacturerType: 7 });
     const ez2 = fakeEzvizController();
@@ -388,13 +388,13 @@ describe('vendor views', () => {
     const { engine, c, keep, deps } = await playingTpLink();
     expect(c.stopRealPlay).toHaveBeenCalled();
     expect(c.startPreview).toHaveBeenCalledWith(1);
-    expect(engine.state.isPlaying).toBe(true);
+    expect(engine.state.picture.isPlaying).toBe(true);
     expect(keep).toEqual([true]);
     expect(c.openSound).toHaveBeenCalled();
     await flush();
     expect(deps.tpLinkCapability).toHaveBeenCalledWith('QR1', 'AA', 1);
     // Only the boolean true counts.
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       tpLinkSupportsPtz: true,
       tpLinkSupportsTalk: true,
       tpLinkFullDuplex: false,
@@ -411,24 +411,28 @@ describe('vendor views', () => {
     ['noStream', 'playback', { errorMessage: '' }, '回放暂无视频流', '没有回放录像'],
   ])('TP-Link %s in %s reads as its failure text', async (event, mode, extra, text, emptyText) => {
     const { engine, c, keep } = await playingTpLink();
-    engine.update({ playMode: mode as 'live' | 'playback', isRecording: true, isTalking: true });
+    engine.commit({ playMode: mode as 'live' | 'playback', isRecording: true, isTalking: true });
     await c.emit({ event, ...extra });
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       playFailed: true,
       isPlaying: false,
       errorText: text,
       isRecording: false,
       isTalking: false,
     });
-    expect(engine.state.playbackEmptyText).toBe(mode === 'playback' ? emptyText : null);
+    expect(engine.state.playback.playbackEmptyText).toBe(mode === 'playback' ? emptyText : null);
     expect(keep.at(-1)).toBe(false);
   });
 
   it('a TP-Link failure while playback is paused or a segment starts only records the event', async () => {
     const { engine, c } = await playingTpLink();
-    engine.update({ playMode: 'playback', isPaused: true });
+    engine.commit({ playMode: 'playback', isPaused: true });
     await c.emit({ event: 'playFail', errorCode: 3 });
-    expect(engine.state).toMatchObject({ playFailed: false, lastEvent: 'playFail', lastErrorCode: 3 });
+    expect(fieldsOf(engine.state)).toMatchObject({
+      playFailed: false,
+      lastEvent: 'playFail',
+      lastErrorCode: 3,
+    });
   });
 
   it('the expired credential (−10304) shows the loading cover, refreshes once and starts again', async () => {
@@ -438,8 +442,8 @@ describe('vendor views', () => {
     c.startPreview.mockClear();
     await c.emit({ event: 'playFail', errorCode: -10304 });
     await c.emit({ event: 'noStream', errorCode: -10304 });
-    expect(engine.state).toMatchObject({ isRetrying: true, playFailed: false, errorText: null });
-    engine.update({ isPlaying: false });
+    expect(fieldsOf(engine.state)).toMatchObject({ isRetrying: true, playFailed: false, errorText: null });
+    engine.commit({ isPlaying: false });
     expect(isWaitingForVideoOutput(engine.state)).toBe(true);
     expect(deps.tpLink.refreshCredentials).toHaveBeenCalledTimes(1);
     refresh.resolve(true);
@@ -449,7 +453,7 @@ describe('vendor views', () => {
     (deps.tpLink.refreshCredentials as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('后端拒绝'));
     await c.emit({ event: 'playFail', errorCode: -10304 });
     await flush(10);
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       isRetrying: false,
       playFailed: true,
       errorText: 'TP-Link凭证刷新失败: Error: 后端拒绝',
@@ -461,25 +465,25 @@ describe('vendor views', () => {
     const ez = fakeEzvizController();
     p.engine.onEzvizPlayerCreated(ez.asController);
     await ez.emit({ event: 'passwordError' });
-    expect(p.engine.state).toMatchObject({
+    expect(fieldsOf(p.engine.state)).toMatchObject({
       playFailed: false,
       errorText: '设备视频加密未关闭，请先在萤石后台或设备端关闭加密',
     });
     expect(p.toasts).toEqual(['设备视频加密未关闭，请先在萤石后台或设备端关闭加密']);
     await ez.emit({ event: 'playSuccess' });
     await flush();
-    expect(p.engine.state).toMatchObject({
+    expect(fieldsOf(p.engine.state)).toMatchObject({
       isPlaying: true,
       errorText: null,
       ezvizTalkSupport: 3,
       ezvizSupportsPtz: true,
     });
     await ez.emit({ event: 'voiceTalkSuccess' });
-    expect(p.engine.state).toMatchObject({ isTalking: true, soundOn: false });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ isTalking: true, soundOn: false });
     await ez.emit({ event: 'voiceTalkFail', errorCode: 12 });
     expect(p.toasts.at(-1)).toBe('对讲失败 [错误码 12]');
     await ez.emit({ event: 'playFail', errorCode: 400, errorString: '离线' });
-    expect(p.engine.state).toMatchObject({ playFailed: true, errorText: '错误码 400 · 离线' });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ playFailed: true, errorText: '错误码 400 · 离线' });
   });
 
   it.each([
@@ -494,7 +498,7 @@ describe('vendor views', () => {
     p.engine.onImouPlayerCreated(im.asController);
     await flush();
     im.onEvent!('playFail', data);
-    expect(p.engine.state).toMatchObject({ playFailed: true, errorText: text, isPlaying: false });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ playFailed: true, errorText: text, isPlaying: false });
   });
 
   it('ignores the events of a replaced Imou view', async () => {
@@ -507,9 +511,9 @@ describe('vendor views', () => {
     p.engine.onImouPlayerCreated(next.asController);
     expect(old.onEvent).toBeNull();
     handler('playFail', { errorMsg: '旧的' });
-    expect(p.engine.state.playFailed).toBe(false);
+    expect(p.engine.state.picture.playFailed).toBe(false);
     next.onEvent!('playBegin', {});
-    expect(p.engine.state.isPlaying).toBe(true);
+    expect(p.engine.state.picture.isPlaying).toBe(true);
   });
 });
 
@@ -517,17 +521,13 @@ describe('vendor event rows', () => {
   /** An Imou player in playback whose position reader shows the milliseconds it was given. */
   async function imouInPlayback() {
     const given: number[] = [];
-    const p = player(
-      { manufacturerType: 3, initialPlaybackTime: new Date(2026, 11, 20, 9) },
-      {},
-      (e) => ({
-        startPlaybackForDate: async () => true,
-        positionFrom: (ms) => {
-          given.push(ms);
-          e.update({ playbackPositionSeconds: ms / 1000 });
-        },
-      }),
-    );
+    const p = player({ manufacturerType: 3, initialPlaybackTime: new Date(2026, 11, 20, 9) }, {}, (e) => ({
+      startPlaybackForDate: async () => true,
+      positionFrom: (ms) => {
+        given.push(ms);
+        e.commit({ playbackPositionSeconds: ms / 1000 });
+      },
+    }));
     await p.runFrames();
     const im = fakeImouController();
     p.engine.onImouPlayerCreated(im.asController);
@@ -547,7 +547,7 @@ describe('vendor event rows', () => {
     [{ playTime: 5 }, { playMode: 'live' as const }, []],
   ])('Imou playTimeUpdate %j with %j gives the position the milliseconds %j', async (data, state, want) => {
     const { engine, im, given } = await imouInPlayback();
-    engine.update(state);
+    engine.commit(state);
     im.onEvent!('playTimeUpdate', data);
     expect(given).toEqual(want);
   });
@@ -555,9 +555,9 @@ describe('vendor event rows', () => {
   it('Imou playFinished puts the position at the segment end; playStopped only stops', async () => {
     const { engine, im, keep } = await imouInPlayback();
     im.onEvent!('playBegin', {});
-    engine.update({ imouSegmentEndSecond: 33000, playbackPositionSeconds: 32990.5 });
+    engine.commit({ imouSegmentEndSecond: 33000, playbackPositionSeconds: 32990.5 });
     im.onEvent!('playFinished', {});
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       isPlaying: false,
       playbackFinished: true,
       playbackPositionSeconds: 33000,
@@ -565,9 +565,9 @@ describe('vendor event rows', () => {
     });
     expect(keep.at(-1)).toBe(false);
     im.onEvent!('playBegin', {});
-    engine.update({ isSwitching: true, playbackLoadingText: '正在加载回放...' });
+    engine.commit({ isSwitching: true, playbackLoadingText: '正在加载回放...' });
     im.onEvent!('playStopped', {});
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       isPlaying: false,
       isSwitching: false,
       playbackLoadingText: null,
@@ -582,10 +582,10 @@ describe('vendor event rows', () => {
     ['live', {}, { playFailed: false, errorText: null }],
   ])('TP-Link "stopped" in %s with %j', async (mode, state, want) => {
     const { engine, c } = await playingTpLink();
-    engine.update({ playMode: mode as 'live' | 'playback', ...state });
+    engine.commit({ playMode: mode as 'live' | 'playback', ...state });
     await c.emit({ event: 'stopped' });
-    expect(engine.state).toMatchObject({ lastEvent: 'stopped', ...want });
-    if (!('tpLinkSegmentStarting' in state)) expect(engine.state.isPlaying).toBe(false);
+    expect(fieldsOf(engine.state)).toMatchObject({ lastEvent: 'stopped', ...want });
+    if (!('tpLinkSegmentStarting' in state)) expect(engine.state.picture.isPlaying).toBe(false);
   });
 
   it.each([
@@ -601,23 +601,27 @@ describe('vendor event rows', () => {
     ],
   ])('TP-Link talk status %j', async (extra, want) => {
     const { engine, c } = await playingTpLink();
-    engine.update({ talkRequested: true });
+    engine.commit({ talkRequested: true });
     await c.emit({ event: 'talkStatusChange', ...extra });
-    expect(engine.state).toMatchObject(want);
+    expect(fieldsOf(engine.state)).toMatchObject(want);
   });
 
   it('EZVIZ camera info and video size change only what the event carries', async () => {
     const p = player();
     const ez = fakeEzvizController();
     p.engine.onEzvizPlayerCreated(ez.asController);
-    p.engine.update({ ezvizTalkSupport: 1, ezvizSupportsPtz: false, sdkDebugInfo: { decoder: 'hard' } });
+    p.engine.commit({ ezvizTalkSupport: 1, ezvizSupportsPtz: false, sdkDebugInfo: { decoder: 'hard' } });
     await ez.emit({ event: 'getCameraInfoSuccess', isSupportPTZ: true });
-    expect(p.engine.state).toMatchObject({ ezvizTalkSupport: 1, ezvizSupportsPtz: true });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ ezvizTalkSupport: 1, ezvizSupportsPtz: true });
     await ez.emit({ event: 'getCameraInfoSuccess', isSupportTalk: 3 });
-    expect(p.engine.state).toMatchObject({ ezvizTalkSupport: 3, ezvizSupportsPtz: true });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ ezvizTalkSupport: 3, ezvizSupportsPtz: true });
     await ez.emit({ event: 'videoSizeChanged', width: 1920, height: 1080 });
-    expect(p.engine.state.sdkDebugInfo).toEqual({ decoder: 'hard', videoWidth: 1920, videoHeight: 1080 });
-    expect(p.engine.state.lastEvent).toBe('videoSizeChanged');
+    expect(p.engine.state.controls.sdkDebugInfo).toEqual({
+      decoder: 'hard',
+      videoWidth: 1920,
+      videoHeight: 1080,
+    });
+    expect(p.engine.state.picture.lastEvent).toBe('videoSizeChanged');
   });
 });
 
@@ -627,7 +631,7 @@ describe('live start, pause and mode switch', () => {
     const { engine, c } = await playingTpLink(refusing);
     c.startPreview.mockResolvedValue(false);
     await engine.switchPlayMode('playback');
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       playMode: 'playback',
       isSwitching: false,
       playFailed: true,
@@ -635,26 +639,26 @@ describe('live start, pause and mode switch', () => {
       playbackLoadingText: null,
     });
     await engine.switchPlayMode('live');
-    expect(engine.state).toMatchObject({ playFailed: true, errorText: '实时画面启动失败' });
+    expect(fieldsOf(engine.state)).toMatchObject({ playFailed: true, errorText: '实时画面启动失败' });
     // A vendor event that already set a text keeps it.
     const keepsText: PlaybackStub = (e) => ({
       startPlaybackForDate: async () => {
-        e.update({ errorText: '设备无存储卡' });
+        e.commit({ errorText: '设备无存储卡' });
         return false;
       },
     });
     const q = await playingTpLink(keepsText);
     await q.engine.switchPlayMode('playback');
-    expect(q.engine.state.errorText).toBe('设备无存储卡');
+    expect(q.engine.state.picture.errorText).toBe('设备无存储卡');
     // The empty-playback text replaces the failure overlay.
     const r = await playingTpLink((e) => ({
       startPlaybackForDate: async () => {
-        e.update({ playbackEmptyText: '没有回放录像' });
+        e.commit({ playbackEmptyText: '没有回放录像' });
         return false;
       },
     }));
     await r.engine.switchPlayMode('playback');
-    expect(r.engine.state).toMatchObject({
+    expect(fieldsOf(r.engine.state)).toMatchObject({
       playFailed: false,
       errorText: null,
       playbackEmptyText: '没有回放录像',
@@ -665,7 +669,7 @@ describe('live start, pause and mode switch', () => {
     const start = vi.fn(async () => true);
     const p = player({}, {}, { startPlaybackForDate: start });
     await p.engine.switchPlayMode('playback');
-    expect(p.engine.state).toMatchObject({ playMode: 'playback', isSwitching: false });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ playMode: 'playback', isSwitching: false });
     expect(start).not.toHaveBeenCalled();
     await p.engine.switchPlayMode('playback');
     expect(start).not.toHaveBeenCalled();
@@ -676,29 +680,41 @@ describe('live start, pause and mode switch', () => {
       startPlaybackForDate: async () => Promise.reject(new Error('native')),
     });
     await engine.switchPlayMode('playback');
-    expect(engine.state).toMatchObject({ isSwitching: false, playFailed: true, errorText: '回放启动失败' });
+    expect(fieldsOf(engine.state)).toMatchObject({
+      isSwitching: false,
+      playFailed: true,
+      errorText: '回放启动失败',
+    });
 
     const slow = deferred<boolean>();
     c.startPreview.mockReturnValue(slow.promise);
     const switching = engine.switchPlayMode('live');
     await flush();
-    expect(engine.state.isSwitching).toBe(true);
+    expect(engine.state.picture.isSwitching).toBe(true);
     await engine.switchToDevice({ sn: 'SN9', manufacturerType: 2 });
     slow.resolve(false);
     await switching;
     // The old camera's refused start writes nothing onto the new camera.
-    expect(engine.state).toMatchObject({ currentDeviceSerial: 'SN9', playFailed: false, isSwitching: false });
+    expect(fieldsOf(engine.state)).toMatchObject({
+      currentDeviceSerial: 'SN9',
+      playFailed: false,
+      isSwitching: false,
+    });
   });
 
   it('pauses live view with a still (EZVIZ, Imou) or the placeholder (TP-Link), and plays again', async () => {
     const t = await playingTpLink();
     await t.engine.togglePlay();
     expect(t.c.pause).toHaveBeenCalled();
-    expect(t.engine.state).toMatchObject({ isPlaying: false, isPaused: true, pausedFramePath: null });
+    expect(fieldsOf(t.engine.state)).toMatchObject({
+      isPlaying: false,
+      isPaused: true,
+      pausedFramePath: null,
+    });
     expect(t.keep).toEqual([true, false]);
     await t.engine.togglePlay();
     expect(t.c.resume).toHaveBeenCalled();
-    expect(t.engine.state).toMatchObject({ isPaused: false });
+    expect(fieldsOf(t.engine.state)).toMatchObject({ isPaused: false });
 
     const p = player();
     const ez = fakeEzvizController();
@@ -706,10 +722,10 @@ describe('live start, pause and mode switch', () => {
     await ez.emit({ event: 'playSuccess' });
     await p.engine.togglePlay();
     expect(ez.stopRealPlay).toHaveBeenCalled();
-    expect(p.engine.state.pausedFramePath).toBe('data:image/jpeg;base64,AAAA');
+    expect(p.engine.state.picture.pausedFramePath).toBe('data:image/jpeg;base64,AAAA');
     await p.engine.togglePlay();
     expect(ez.startRealPlay).toHaveBeenCalled();
-    expect(p.engine.state.pausedFramePath).toBeNull();
+    expect(p.engine.state.picture.pausedFramePath).toBeNull();
   });
 
   it('the play button does nothing without a controller', async () => {
@@ -726,7 +742,7 @@ describe('live start, pause and mode switch', () => {
     const im = fakeImouController();
     p.engine.onImouPlayerCreated(im.asController);
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.engine.state.isPlaying).toBe(true);
+    expect(p.engine.state.picture.isPlaying).toBe(true);
     expect(p.keep).toEqual([true]);
     await vi.advanceTimersByTimeAsync(299);
     expect(im.openSound).toHaveBeenCalledTimes(0);
@@ -774,17 +790,17 @@ describe('retries', () => {
         imou: { ...base.imou, refreshAccessToken: fail },
       },
     );
-    p.engine.update({ playFailed: true, errorText: 'x' });
+    p.engine.commit({ playFailed: true, errorText: 'x' });
     await p.engine.retryPlay();
-    expect(p.engine.state).toMatchObject({ isRetrying: false, playFailed: true, errorText: text });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ isRetrying: false, playFailed: true, errorText: text });
   });
 
   it('a refused start after "重试" fails again without a message', async () => {
     const { engine, c } = await playingTpLink();
     c.startPreview.mockResolvedValue(false);
-    engine.update({ playFailed: true, isPlaying: false, errorText: '旧' });
+    engine.commit({ playFailed: true, isPlaying: false, errorText: '旧' });
     await engine.retryPlay();
-    expect(engine.state).toMatchObject({ isRetrying: false, playFailed: true, errorText: null });
+    expect(fieldsOf(engine.state)).toMatchObject({ isRetrying: false, playFailed: true, errorText: null });
   });
 
   it('the Imou retry starts the view it has with the options already built, from "连接中..." to live', async () => {
@@ -792,22 +808,22 @@ describe('retries', () => {
     await p.runFrames();
     await flush();
     const im = fakeImouController();
-    const optionsBefore = p.engine.state.imouOptions;
-    const keyBefore = p.engine.state.imouPlayerKey;
+    const optionsBefore = p.engine.state.vendor.imouOptions;
+    const keyBefore = p.engine.state.vendor.imouPlayerKey;
     p.engine.onImouPlayerCreated(im.asController);
     await flush();
     im.onEvent!('playFail', {});
     const refreshed = deferred<unknown>();
     (p.deps.imou.refreshAccessToken as ReturnType<typeof vi.fn>).mockReturnValue(refreshed.promise);
     const retry = p.engine.retryPlay();
-    expect(p.engine.state).toMatchObject({ isRetrying: true, playFailed: true, errorText: null });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ isRetrying: true, playFailed: true, errorText: null });
     refreshed.resolve({});
     await retry;
     expect(p.deps.imou.resolveDevice).toHaveBeenCalledTimes(1);
-    expect(p.engine.state.imouOptions).toBe(optionsBefore);
-    expect(p.engine.state.imouPlayerKey).toBe(keyBefore);
+    expect(p.engine.state.vendor.imouOptions).toBe(optionsBefore);
+    expect(p.engine.state.vendor.imouPlayerKey).toBe(keyBefore);
     expect(im.initSDK.mock.calls.at(-1)![0]).toBe(optionsBefore);
-    expect(p.engine.state).toMatchObject({ isPlaying: true, isRetrying: false, playFailed: false });
+    expect(fieldsOf(p.engine.state)).toMatchObject({ isPlaying: true, isRetrying: false, playFailed: false });
   });
 
   it.each([
@@ -828,7 +844,7 @@ describe('retries', () => {
       c.startPreview.mockRejectedValue(new Error('通道已关闭'));
       p.engine.onTpLinkPlayerCreated(c.asController);
       await flush();
-      expect(p.engine.state).toMatchObject({ playFailed: true, isPlaying: false, errorText: text });
+      expect(fieldsOf(p.engine.state)).toMatchObject({ playFailed: true, isPlaying: false, errorText: text });
       expect(isWaitingForVideoOutput(p.engine.state)).toBe(false);
       expect(p.logged).toEqual(['监控画面启动失败: Error: 通道已关闭']);
     },
@@ -844,7 +860,7 @@ describe('retries', () => {
     await p.runFrames();
     now = later;
     await p.engine.retryCurrentSdk();
-    expect(p.engine.state).toMatchObject({
+    expect(fieldsOf(p.engine.state)).toMatchObject({
       playMode: 'live',
       playbackDate: later,
       playbackPositionSeconds: 0,
@@ -864,7 +880,7 @@ describe('app lifecycle and keep-screen-on', () => {
     lifecycle.moveTo('paused');
     await flush();
     expect(c.stopRealPlay).toHaveBeenCalledTimes(2);
-    expect(engine.state).toMatchObject({
+    expect(fieldsOf(engine.state)).toMatchObject({
       isPlaying: false,
       playFailed: true,
       errorText: '播放已在后台停止，请重试',
@@ -874,7 +890,6 @@ describe('app lifecycle and keep-screen-on', () => {
     lifecycle.moveTo('paused');
     await flush();
     expect(c.stopRealPlay).toHaveBeenCalledTimes(2);
-
   });
 
   it('in playback stops the live picture as in live view, then the recording that plays', async () => {
@@ -888,7 +903,7 @@ describe('app lifecycle and keep-screen-on', () => {
     const im = fakeImouController();
     im.stopRealPlay.mockImplementation(note('imou stopRealPlay'));
     im.stopPlayback.mockImplementation(note('imou stopPlayback'));
-    p.engine.update({ playMode: 'playback' });
+    p.engine.commit({ playMode: 'playback' });
     p.engine.onImouPlayerCreated(im.asController);
     im.onEvent!('playBegin', {});
     p.lifecycle.moveTo('paused');
@@ -911,7 +926,10 @@ describe('app lifecycle and keep-screen-on', () => {
       'ezviz stopRealPlay',
       'ezviz stopPlayback',
     ]);
-    expect(e.engine.state).toMatchObject({ playFailed: true, errorText: '播放已在后台停止，请重试' });
+    expect(fieldsOf(e.engine.state)).toMatchObject({
+      playFailed: true,
+      errorText: '播放已在后台停止，请重试',
+    });
   });
 
   it('in playback still stops the recording when the live stop fails', async () => {
@@ -921,13 +939,13 @@ describe('app lifecycle and keep-screen-on', () => {
     im.stopRealPlay.mockImplementation(async () => {
       throw new Error('not playing live');
     });
-    p.engine.update({ playMode: 'playback' });
+    p.engine.commit({ playMode: 'playback' });
     p.engine.onImouPlayerCreated(im.asController);
     im.onEvent!('playBegin', {});
     p.lifecycle.moveTo('paused');
     await flush();
     expect(im.stopPlayback).toHaveBeenCalledTimes(1);
-    expect(p.engine.state.isPlaying).toBe(false);
+    expect(p.engine.state.picture.isPlaying).toBe(false);
   });
 
   it('turns the screen on with each picture start and off with each end', async () => {

@@ -1,5 +1,5 @@
 import type { MonitorPlayerControlsPart, MonitorPlayerPlaybackPart } from './monitor_player_parts';
-import type { MonitorPlayerParams } from './monitor_player_state';
+import type { MonitorPlayerParams, MonitorPlayerState, MonitorStatePatch } from './monitor_player_state';
 
 /** The player's arguments for tests: one EZVIZ camera on its own page, without the camera list. */
 export const testPlayerParams: MonitorPlayerParams = {
@@ -36,4 +36,9 @@ export function idlePlayback(over: Partial<MonitorPlayerPlaybackPart> = {}): Mon
     loadImouPlaybackSourcePreference: () => {},
     ...over,
   };
+}
+
+/** Every field of the state's records in one object: what a test compares a state with. */
+export function fieldsOf(s: MonitorPlayerState): MonitorStatePatch {
+  return Object.assign({}, ...Object.values(s)) as MonitorStatePatch;
 }

@@ -30,9 +30,12 @@ export class MonitorViewHandover {
   private startAfterCreated(): void {
     const s = this.engine.state;
     let run: Promise<unknown> | undefined;
-    if (s.playMode === MonitorPlayMode.playback) {
+    if (s.picture.playMode === MonitorPlayMode.playback) {
       this.engine.beginStart();
-      run = this.engine.playback.startPlaybackForDate(s.playbackDate, Math.round(s.playbackPositionSeconds));
+      run = this.engine.playback.startPlaybackForDate(
+        s.playback.playbackDate,
+        Math.round(s.playback.playbackPositionSeconds),
+      );
     } else run = this.engine.startCurrentModePlayback();
     const current = this.engine.currentStart();
     void Promise.resolve(run).catch((e: unknown) => {
@@ -40,13 +43,13 @@ export class MonitorViewHandover {
       this.engine.deps.logError(MonitorTexts.startFailedLog, e);
       // The failure overlay and its "重试" are the way out of a start that failed.
       if (!current()) return;
-      const live = this.engine.state.playMode === MonitorPlayMode.live;
+      const live = this.engine.state.picture.playMode === MonitorPlayMode.live;
       this.engine.update({
         isPlaying: false,
         isPaused: false,
         playFailed: true,
         errorText:
-          this.engine.state.errorText ??
+          this.engine.state.picture.errorText ??
           (live ? MonitorTexts.liveStartFailed : MonitorTexts.playbackStartFailed),
       });
     });
@@ -57,7 +60,7 @@ export class MonitorViewHandover {
    * is released. Taking it ends the listening to the previous view's events.
    */
   private takeController(type: 1 | 2, controller: { release(): Promise<unknown> }): boolean {
-    if (!this.engine.isMounted || this.engine.state.currentManufacturerType !== type) {
+    if (!this.engine.isMounted || this.engine.state.device.currentManufacturerType !== type) {
       void controller.release().catch(() => undefined);
       return false;
     }
@@ -73,7 +76,7 @@ export class MonitorViewHandover {
     this.ezvizEventSub = controller.events.listen((e) => this.engine.handleEzvizEvent(controller, e));
     this.engine.update({ ezvizController: controller });
     // Live: the EZVIZ view starts its picture by itself; its "playSuccess" tells.
-    if (this.engine.state.playMode === MonitorPlayMode.playback) this.startAfterCreated();
+    if (this.engine.state.picture.playMode === MonitorPlayMode.playback) this.startAfterCreated();
   }
 
   tpLinkCreated(controller: TplinkPlayerController): void {
@@ -84,16 +87,17 @@ export class MonitorViewHandover {
   }
 
   imouCreated(controller: CameraViewController): void {
-    if (!this.engine.isMounted || this.engine.state.currentManufacturerType !== 3) return;
+    if (!this.engine.isMounted || this.engine.state.device.currentManufacturerType !== 3) return;
     this.engine.deps.print(
-      `MerchantMonitorPlayer imou player created sn=${this.engine.state.currentDeviceSerial} hasOptions=${this.engine.state.imouOptions !== null}`,
+      `MerchantMonitorPlayer imou player created sn=${this.engine.state.device.currentDeviceSerial} hasOptions=${this.engine.state.vendor.imouOptions !== null}`,
     );
-    const previous = this.engine.state.imouController;
+    const previous = this.engine.state.vendor.imouController;
     // A replaced view's late events must not be taken as the current camera's.
     if (previous && previous !== controller) previous.onEvent = null;
     this.cancel();
     controller.onEvent = (type, data) => {
-      if (this.engine.state.imouController === controller) handleImouPlayerEvent(this.engine, type, data);
+      if (this.engine.state.vendor.imouController === controller)
+        handleImouPlayerEvent(this.engine, type, data);
     };
     this.engine.update({ imouController: controller });
     this.startAfterCreated();

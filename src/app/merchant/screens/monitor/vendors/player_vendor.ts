@@ -6,7 +6,7 @@ import type { MonitorControlsDeps } from '../monitor_controls_deps';
 import type { QualityChoice, StatusInitStates } from '../monitor_control_rules';
 import type { MonitorPlayback } from '../monitor_playback';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
-import type { MonitorPlayerState, MonitorVendor } from '../monitor_player_state';
+import type { MonitorPlayerState, MonitorVendor, PlaybackPatch } from '../monitor_player_state';
 import { ezvizVendor } from './ezviz';
 import { imouVendor } from './imou';
 import { tpLinkVendor } from './tplink';
@@ -33,7 +33,7 @@ export interface PlayerTarget extends PlayerControllers {
 export interface PtzMove {
   target: PlayerTarget;
   command: string;
-  identity: MonitorPlayerState['tpLinkIdentity'];
+  identity: MonitorPlayerState['vendor']['tpLinkIdentity'];
   serial: string;
   cameraNo: number;
 }
@@ -145,7 +145,7 @@ export interface PlayerVendor {
   /** Resumes paused recorded playback; true when the vendor took it. */
   resumePlayback(playback: MonitorPlayback, s: MonitorPlayerState): Promise<boolean | null | undefined>;
   /** What a day without recordings also clears. */
-  readonly emptyPlaybackFields: Partial<MonitorPlayerState>;
+  readonly emptyPlaybackFields: PlaybackPatch;
   readonly retryRefresh: {
     run(engine: MonitorPlayerEngine): Promise<unknown>;
     failedText: string;
