@@ -11,9 +11,7 @@ import { MonitorTexts, SOUND_PREFERENCE_KEY } from './monitor_player_parts';
 import type { MonitorPlayerDeps, MonitorPlayerParts } from './monitor_player_parts';
 import { MonitorViewHandover } from './monitor_view_handover';
 import type { PlayerVendor } from './vendors/player_vendor';
-import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
-import { syncImouSoundAfterStart } from './vendors/imou';
 import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
   applyStatePatch,
@@ -128,6 +126,14 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     const seq = this.startSeq;
     const token = this.token();
     return () => this.isCurrent(token) && seq === this.startSeq;
+  }
+
+  /**
+   * A change the views need not see: the listeners are not told (a vendor's flag of work under
+   * way).
+   */
+  updateUnseen(own: EnginePatch): void {
+    this._state = applyStatePatch(this._state, own);
   }
 
   /** The vendor of the camera shown. */
@@ -308,11 +314,6 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
 
   async initCurrentSdk(): Promise<void> {
     return this.vendor.initSdk(this);
-  }
-
-  /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
-    return syncImouSoundAfterStart(this, controller);
   }
 
   // ---- starting the picture ----
@@ -532,27 +533,5 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   /** An event of the TP-Link view whose controller the player holds. */
   handleTpLinkEvent(controller: TplinkPlayerController, e: TplinkPlayerEvent): void {
     handleTpLinkPlayerEvent(this, controller, e);
-  }
-
-  /** After the expired-credential code: one refresh, then the current mode again. */
-  async refreshTpLinkCredentialsAndRetry(): Promise<void> {
-    if (this._state.vendor.refreshingTpLinkCredentials) return;
-    const token = this.token();
-    this._state = applyStatePatch(this._state, { refreshingTpLinkCredentials: true });
-    try {
-      await this.deps.tpLink.refreshCredentials();
-      if (!this.isCurrent(token)) return;
-      await this.startCurrentModePlayback();
-    } catch (e) {
-      if (this.isCurrent(token))
-        this.update({
-          isRetrying: false,
-          playFailed: true,
-          errorText: TPLINK_REFRESH_FAILED + errorText(e),
-        });
-    } finally {
-      if (this.isCurrent(token))
-        this._state = applyStatePatch(this._state, { refreshingTpLinkCredentials: false });
-    }
   }
 }

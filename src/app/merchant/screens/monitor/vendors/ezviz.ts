@@ -18,6 +18,7 @@ export const ezvizVendor: PlayerVendor = {
   choosesPlaybackSource: false,
   initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
+  ownsCamera: (s) => s.device.currentManufacturerType === 2,
   hasController: (s) => s.vendor.ezvizController !== null,
   streamFetchText(s) {
     const t = s.controls.streamFetchType;
@@ -37,11 +38,9 @@ export const ezvizVendor: PlayerVendor = {
     if (!current()) return false;
     return (await c.startRealPlay()) === true;
   },
-  // A still only from a camera that is EZVIZ's own (code 2), not from an unknown code played as one.
+  // A still only from a camera that is EZVIZ's own, not from an unknown code played as one.
   captureStill: async (s) =>
-    s.device.currentManufacturerType === 2
-      ? ((await s.vendor.ezvizController?.captureFrame()) ?? null)
-      : null,
+    ezvizVendor.ownsCamera(s) ? ((await s.vendor.ezvizController?.captureFrame()) ?? null) : null,
   async pauseLive(s) {
     await s.vendor.ezvizController?.stopRealPlay();
   },

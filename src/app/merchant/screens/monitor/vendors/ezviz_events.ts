@@ -2,6 +2,7 @@ import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
+import { ezvizVendor } from './ezviz';
 import {
   type EnginePatch,
   failureDetail,
@@ -24,8 +25,7 @@ export function handleEzvizPlayerEvent(
   e: EzvizPlayerEvent,
 ): void {
   const s = engine.state;
-  if (!engine.isMounted || s.device.currentManufacturerType !== 2 || s.vendor.ezvizController !== controller)
-    return;
+  if (!engine.isMounted || !ezvizVendor.ownsCamera(s) || s.vendor.ezvizController !== controller) return;
   const playback = s.picture.playMode === MonitorPlayMode.playback;
   const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
   switch (e.event) {

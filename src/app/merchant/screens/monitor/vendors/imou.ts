@@ -24,6 +24,7 @@ export const imouVendor: PlayerVendor = {
   choosesPlaybackSource: true,
   initSdk: (engine) => initImouSdk(engine),
   sdkInitState: (inits) => inits.imou,
+  ownsCamera: (s) => s.device.currentManufacturerType === 3,
   hasController: (s) => s.vendor.imouController !== null,
   streamFetchText: () => '乐橙云',
   qualityText: threeQualityText,

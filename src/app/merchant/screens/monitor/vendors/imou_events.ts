@@ -1,5 +1,6 @@
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
+import { imouVendor } from './imou';
 import { failureDetail, MonitorPlayMode, pictureFailed } from '../monitor_player_state';
 import {
   playbackEmptyShown,
@@ -17,7 +18,7 @@ export function handleImouPlayerEvent(
   data: Record<string, unknown>,
 ): void {
   const s = engine.state;
-  if (!engine.isMounted || s.device.currentManufacturerType !== 3) return;
+  if (!engine.isMounted || !imouVendor.ownsCamera(s)) return;
   engine.deps.print(`MerchantMonitorPlayer imou event=${type} data=${JSON.stringify(data)}`);
   const playback = s.picture.playMode === MonitorPlayMode.playback;
   switch (type) {

@@ -23,6 +23,7 @@ export const tpLinkVendor: PlayerVendor = {
   choosesPlaybackSource: false,
   initSdk: (engine) => initTpLinkSdk(engine),
   sdkInitState: (inits) => inits.tpLink,
+  ownsCamera: (s) => s.device.currentManufacturerType === 1,
   hasController: (s) => s.vendor.tpLinkController !== null,
   streamFetchText: () => 'TP-Link商云',
   qualityText: (q) => (q === 1 ? '流畅' : '高清'),

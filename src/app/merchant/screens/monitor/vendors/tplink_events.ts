@@ -2,6 +2,7 @@ import type { TplinkPlayerController, TplinkPlayerEvent } from 'tplink_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
+import { TPLINK_REFRESH_FAILED, tpLinkVendor } from './tplink';
 import { failureDetail, MonitorPlayMode, pictureFailed, pictureStarted } from '../monitor_player_state';
 import {
   playbackEmptyShown,
@@ -29,8 +30,7 @@ export function handleTpLinkPlayerEvent(
   e: TplinkPlayerEvent,
 ): void {
   const s = engine.state;
-  if (!engine.isMounted || s.device.currentManufacturerType !== 1 || s.vendor.tpLinkController !== controller)
-    return;
+  if (!engine.isMounted || !tpLinkVendor.ownsCamera(s) || s.vendor.tpLinkController !== controller) return;
   const playback = s.picture.playMode === MonitorPlayMode.playback;
   const recorded = {
     lastEvent: e.event,
@@ -64,7 +64,7 @@ export function handleTpLinkPlayerEvent(
     case 'playbackListFailed':
       if (engine.deps.tpLink.isCredentialExpiredErrorCode(e.errorCode)) {
         engine.update({ ...recorded, isRetrying: true, playFailed: false, errorText: null });
-        void engine.refreshTpLinkCredentialsAndRetry();
+        void refreshCredentialsAndRetry(engine);
         return;
       }
       if (playback && (s.picture.isPaused || s.playback.tpLinkSegmentStarting)) {
@@ -122,6 +122,23 @@ export function handleTpLinkPlayerEvent(
     }
     default:
       engine.update(recorded);
+  }
+}
+
+/** After the expired-credential code: one refresh, then the current mode again. */
+export async function refreshCredentialsAndRetry(engine: MonitorPlayerEngine): Promise<void> {
+  if (engine.state.vendor.refreshingTpLinkCredentials) return;
+  const token = engine.token();
+  engine.updateUnseen({ refreshingTpLinkCredentials: true });
+  try {
+    await engine.deps.tpLink.refreshCredentials();
+    if (!engine.isCurrent(token)) return;
+    await engine.startCurrentModePlayback();
+  } catch (e) {
+    if (engine.isCurrent(token))
+      engine.update({ isRetrying: false, playFailed: true, errorText: TPLINK_REFRESH_FAILED + errorText(e) });
+  } finally {
+    if (engine.isCurrent(token)) engine.updateUnseen({ refreshingTpLinkCredentials: false });
   }
 }
 
