@@ -84,7 +84,6 @@ export function tpLinkDirectionOf(command: string): number {
   return 0;
 }
 
-
 export function talkSupported(s: MonitorPlayerState): boolean {
   return selectVendor(s).talkSupported(s);
 }

@@ -26,12 +26,7 @@ import {
   videoQualityChoices,
   videoQualityText,
 } from './monitor_control_rules';
-import {
-  type PlayerController,
-  type PlayerTarget,
-  type PtzMove,
-  type PtzPad,
-} from './vendors/player_vendor';
+import { type PlayerController, type PlayerTarget, type PtzMove, type PtzPad } from './vendors/player_vendor';
 
 /** A sheet the controls ask the player to show; `close` answers the choice (none when dismissed). */
 export type ControlSheet =
