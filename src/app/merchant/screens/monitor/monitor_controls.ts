@@ -13,6 +13,7 @@ import {
   type AskedOfControls,
 } from './monitor_player_state';
 import { hasPlayerController, selectVendor } from './monitor_player_selectors';
+import { talkEnded } from './monitor_controls_record';
 import {
   ControlTexts,
   DOUBLE_TAP_MAX_MS,
@@ -250,7 +251,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     const token = this.engine.token();
     await t.vendor.stopTalk(t);
     if (this.engine.isCurrent(token))
-      this.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+      this.update(talkEnded);
   }
 
   /** True when talk may use the microphone; asks for it, or offers the system settings. */
@@ -563,7 +564,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     this.stopMovingPtz();
     if (s.controls.isTalking || s.controls.talkRequested || s.controls.isTalkStarting) {
       void t.vendor.stopTalk(t);
-      this.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+      this.update(talkEnded);
     }
     if (s.controls.isRecording && this.controllerOf(t)) {
       void this.stopRecordTold(false);
