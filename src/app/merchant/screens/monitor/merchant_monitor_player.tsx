@@ -30,22 +30,22 @@ import {
 import type { MonitorPlayerDeps } from './monitor_player_parts';
 import { createMonitorPlayer, type MonitorPlayer } from './monitor_player';
 import type { PlayerContentParts } from './vendors/vendor_content';
-import {
-  recordElapsedText,
-  showVideoQualityControl,
-  videoQualityIcon,
-  videoQualityText,
-} from './monitor_control_rules';
+import { showVideoQualityControl, videoQualityIcon, videoQualityText } from './monitor_control_rules';
 import { MonitorControlSheets, MonitorPtzPad } from './monitor_controls_views';
 import { DeviceChooser } from './monitor_device_chooser';
+import type { MonitorPlayerParams, MonitorPlayerState } from './monitor_player_state';
 import {
   hasPlayerController,
+  isLiveMode,
   isWaitingForVideoOutput,
-  MonitorPlayMode,
+  recordBadgeText,
+  selectBars,
+  selectControls,
+  selectDevice,
+  selectPicture,
+  selectPlayback,
   videoOutputLoadingText,
-  type MonitorPlayerParams,
-  type MonitorPlayerState,
-} from './monitor_player_state';
+} from './monitor_player_selectors';
 import {
   ControlButton,
   controlIcons,
@@ -97,18 +97,16 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
     return () => engine.unmount();
   }, [engine]);
   const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const fullscreen = selectControls(state).isFullscreen;
   const tpLinkInit = useAtomValue(tpLinkInitStateProvider);
   const ezvizInit = useAtomValue(ezvizInitStateProvider);
   const imouInit = useAtomValue(imouInitStateProvider);
   // In fullscreen the system back leaves fullscreen instead of closing the page.
   useEffect(
-    () =>
-      state.isFullscreen
-        ? registerOverlayBack(() => void engine.controls.toggleFullscreen())
-        : undefined,
-    [engine, state.isFullscreen],
+    () => (fullscreen ? registerOverlayBack(() => void engine.controls.toggleFullscreen()) : undefined),
+    [engine, fullscreen],
   );
-  const fullscreen = state.isFullscreen;
+  const title = selectDevice(state).currentDeviceName;
   // One tree in every layout: the vendor view stays the same when fullscreen comes and goes.
   const video = (
     <Box
@@ -122,17 +120,17 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
         engine={engine}
         state={state}
         fullscreen={fullscreen}
-        content={engine.vendor.content(engine, state, { tpLink: tpLinkInit, ezviz: ezvizInit, imou: imouInit })}
+        content={engine.vendor.content(engine, state, {
+          tpLink: tpLinkInit,
+          ezviz: ezvizInit,
+          imou: imouInit,
+        })}
       />
-      {fullscreen && state.floatingBarVisible ? (
+      {fullscreen && selectBars(state).floatingBarVisible ? (
         <FullscreenTopBar
-          title={state.currentDeviceName}
+          title={title}
           onBack={() => void engine.controls.toggleFullscreen()}
-          trailing={
-            state.playMode === MonitorPlayMode.playback ? (
-              <PlayerPlaybackTopBar engine={engine} state={state} />
-            ) : null
-          }
+          trailing={!isLiveMode(state) ? <PlayerPlaybackTopBar engine={engine} state={state} /> : null}
         />
       ) : null}
       <MonitorControlSheets controls={engine.controls} />
@@ -142,7 +140,7 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
   if (props.pageMode) {
     return (
       <MerchantChromeScaffold
-        title={state.currentDeviceName}
+        title={title}
         back
         fullScreen={fullscreen}
         background="surface"
@@ -175,13 +173,14 @@ export function MerchantMonitorPlayer(props: MerchantMonitorPlayerProps) {
 /** The tools over the video in playback. */
 function PlayerPlaybackTopBar({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
   const h = engine.controls;
+  const ctl = selectControls(s);
   return (
     <PlaybackTopBar
-      soundOn={s.soundOn}
-      isRecording={s.isRecording}
-      recordElapsedText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
+      soundOn={ctl.soundOn}
+      isRecording={ctl.isRecording}
+      recordElapsedText={recordBadgeText(s)}
       controlsEnabled={hasPlayerController(s)}
-      captureEnabled={s.isPlaying}
+      captureEnabled={selectPicture(s).isPlaying}
       qualityIcon={videoQualityIcon(s)}
       qualityText={videoQualityText(s)}
       showQuality={showVideoQualityControl(s)}
@@ -207,9 +206,13 @@ function PlayerArea({
   content: PlayerContentParts;
 }) {
   const h = engine.controls;
-  const live = s.playMode === MonitorPlayMode.live;
+  const pic = selectPicture(s);
+  const pb = selectPlayback(s);
+  const ctl = selectControls(s);
+  const barVisible = selectBars(s).floatingBarVisible;
+  const live = isLiveMode(s);
   const controls = hasPlayerController(s);
-  const scrubber = !live && segmentAtPosition(s.playbackSegments, s.playbackPositionSeconds) !== null;
+  const scrubber = !live && segmentAtPosition(pb.playbackSegments, pb.playbackPositionSeconds) !== null;
   return (
     <Box
       data-testid="monitor_player_area"
@@ -228,36 +231,36 @@ function PlayerArea({
         sx={{ position: 'absolute', inset: 0 }}
       />
       {content.cover}
-      {s.isPaused && live ? <PausedFrame imagePath={s.pausedFramePath} /> : null}
-      {s.playFailed ? (
+      {pic.isPaused && live ? <PausedFrame imagePath={pic.pausedFramePath} /> : null}
+      {pic.playFailed ? (
         <PlayFailedOverlay
-          message={s.errorText}
-          retrying={s.isRetrying}
+          message={pic.errorText}
+          retrying={pic.isRetrying}
           onRetry={() => void engine.retryPlay()}
           barHeight={floatingBarHeight(scrubber)}
           topBarHeight={!fullscreen && !live ? PLAYBACK_TOP_BAR_HEIGHT : 0}
         />
       ) : null}
-      {!s.playFailed && !live && !s.isSwitching && s.playbackEmptyText !== null ? (
-        <PlaybackEmptyOverlay text={s.playbackEmptyText} />
+      {!pic.playFailed && !live && !pic.isSwitching && pb.playbackEmptyText !== null ? (
+        <PlaybackEmptyOverlay text={pb.playbackEmptyText} />
       ) : null}
       {isWaitingForVideoOutput(s) ? <VideoOutputLoadingOverlay text={videoOutputLoadingText(s)} /> : null}
-      {!fullscreen ? <LiveBadge playing={s.isPlaying} /> : null}
-      {!fullscreen && !live && s.floatingBarVisible ? (
+      {!fullscreen ? <LiveBadge playing={pic.isPlaying} /> : null}
+      {!fullscreen && !live && barVisible ? (
         <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
           <PlayerPlaybackTopBar engine={engine} state={s} />
         </Box>
       ) : null}
-      {s.floatingBarVisible ? (
+      {barVisible ? (
         <PlayerFloatingBar
-          isPlaying={s.isPlaying}
-          isPaused={s.isPaused}
-          soundOn={s.soundOn}
-          isRecording={s.isRecording}
-          recordElapsedText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
+          isPlaying={pic.isPlaying}
+          isPaused={pic.isPaused}
+          soundOn={ctl.soundOn}
+          isRecording={ctl.isRecording}
+          recordElapsedText={recordBadgeText(s)}
           controlsEnabled={controls}
-          captureEnabled={s.isPlaying}
-          isFullscreen={s.isFullscreen}
+          captureEnabled={pic.isPlaying}
+          isFullscreen={ctl.isFullscreen}
           isPlayback={!live}
           qualityIcon={videoQualityIcon(s)}
           qualityText={videoQualityText(s)}
@@ -279,42 +282,44 @@ function PlayerArea({
 function ControlPanel({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
   const h = engine.controls;
   const controls = hasPlayerController(s);
+  const dev = selectDevice(s);
+  const pic = selectPicture(s);
+  const ctl = selectControls(s);
+  const live = isLiveMode(s);
   return (
     <Box
       data-testid="monitor_control_panel"
       sx={{ flex: 1, bgcolor: appColors.surface, display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
       <DeviceChooser
-        devices={s.monitorDevices}
-        currentSerial={s.currentDeviceSerial}
-        isPlaying={s.isPlaying}
+        devices={dev.monitorDevices}
+        currentSerial={dev.currentDeviceSerial}
+        isPlaying={pic.isPlaying}
         onChoose={(row) => void engine.switchToDevice(row)}
       />
       <Divider />
       <Box sx={{ p: 2, overflowY: 'auto' }}>
         <PlayerPlaybackPanel engine={engine} state={s} />
-        {s.playMode === MonitorPlayMode.live ? (
-          <MonitorPtzPad controls={engine.controls} state={s} />
-        ) : null}
-        {s.playMode === MonitorPlayMode.live ? (
+        {live ? <MonitorPtzPad controls={engine.controls} state={s} /> : null}
+        {live ? (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px' }}>
             <ControlButton
-              icon={s.soundOn ? controlIcons.soundOn : controlIcons.soundOff}
-              label={s.soundOn ? '声音' : '静音'}
+              icon={ctl.soundOn ? controlIcons.soundOn : controlIcons.soundOff}
+              label={ctl.soundOn ? '声音' : '静音'}
               enabled={controls}
               onTap={() => void h.toggleSound()}
             />
             <ControlButton
               icon={controlIcons.snapshot}
               label="截图"
-              enabled={s.isPlaying}
+              enabled={pic.isPlaying}
               onTap={() => void h.screenshot()}
             />
             <ControlButton
-              icon={s.isRecording ? controlIcons.stop : controlIcons.record}
-              label={s.isSavingRecord ? '保存中' : s.isRecording ? '停止录像' : '录像'}
-              badgeText={s.isRecording ? recordElapsedText(s.recordElapsedMs) : null}
-              enabled={s.isPlaying && !s.isSavingRecord}
+              icon={ctl.isRecording ? controlIcons.stop : controlIcons.record}
+              label={ctl.isSavingRecord ? '保存中' : ctl.isRecording ? '停止录像' : '录像'}
+              badgeText={recordBadgeText(s)}
+              enabled={pic.isPlaying && !ctl.isSavingRecord}
               onTap={() => void h.toggleRecord()}
             />
             <ControlButton

@@ -1,6 +1,6 @@
 import type { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { MonitorPlayMode, type MonitorPlayerState } from './monitor_player_state';
-import { playerVendorOf } from './vendors/player_vendor';
+import { selectVendor } from './monitor_player_selectors';
 
 /** An arrow held this long is a hold (the camera moves until released); a shorter press is a tap. */
 export const PTZ_HOLD_MS = 300;
@@ -84,26 +84,21 @@ export function tpLinkDirectionOf(command: string): number {
   return 0;
 }
 
-const vendorOfState = (s: Pick<MonitorPlayerState, 'currentManufacturerType'>) =>
-  playerVendorOf(s.currentManufacturerType);
-
 export function talkSupported(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).talkSupported(s);
+  return selectVendor(s).talkSupported(s);
 }
 
 /** Cameras that only talk while the button is held. */
 export function pushToTalkOnly(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).pushToTalkOnly(s);
+  return selectVendor(s).pushToTalkOnly(s);
 }
 
 export function talkActive(s: MonitorPlayerState): boolean {
-  return s.isTalking || s.talkRequested;
+  return s.controls.isTalking || s.controls.talkRequested;
 }
 
-export function videoQualityText(
-  s: Pick<MonitorPlayerState, 'currentManufacturerType' | 'videoQuality'>,
-): string {
-  return vendorOfState(s).qualityText(s.videoQuality);
+export function videoQualityText(s: MonitorPlayerState): string {
+  return selectVendor(s).qualityText(s.controls.videoQuality);
 }
 
 /** The bars show the quality's name in place of an icon. */
@@ -111,7 +106,7 @@ export const videoQualityIcon = videoQualityText;
 
 /** Whether the playback tools offer the quality: never for TP-Link, not for Imou in playback. */
 export function showVideoQualityControl(s: MonitorPlayerState): boolean {
-  return vendorOfState(s).showsQualityControl(s);
+  return selectVendor(s).showsQualityControl(s);
 }
 
 export interface QualityChoice {
@@ -121,7 +116,7 @@ export interface QualityChoice {
 }
 
 export function videoQualityChoices(s: MonitorPlayerState): QualityChoice[] {
-  return vendorOfState(s).qualityChoices(s.videoQuality);
+  return selectVendor(s).qualityChoices(s.controls.videoQuality);
 }
 
 /** Minutes and seconds, each two digits (00:07; the limit reads 05:00). */
@@ -159,30 +154,30 @@ export function encodeText(info: Record<string, unknown> | null): string {
 }
 
 export function streamFetchText(s: MonitorPlayerState): string {
-  return vendorOfState(s).streamFetchText(s);
+  return selectVendor(s).streamFetchText(s);
 }
 
 /** The lines of the status sheet, from the values at the moment it opens; the first is the heading. */
 export function statusSheetLines(s: MonitorPlayerState, inits: StatusInitStates): string[] {
-  const vendor = vendorOfState(s);
+  const vendor = selectVendor(s);
   const lines = [
     '播放状态',
     `SDK：${vendor.sdkName} · ${vendor.sdkInitState(inits).isInitialized ? '已初始化' : '未初始化'}`,
-    `播放模式：${s.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
+    `播放模式：${s.picture.playMode === MonitorPlayMode.live ? '实时画面' : '回放'}`,
     `取流方式：${streamFetchText(s)}`,
     `画质：${videoQualityText(s)}`,
     '解码方式：硬件解码',
-    `编码方式：${encodeText(s.sdkDebugInfo)}`,
-    `分辨率：${resolutionText(s.sdkDebugInfo)}`,
+    `编码方式：${encodeText(s.controls.sdkDebugInfo)}`,
+    `分辨率：${resolutionText(s.controls.sdkDebugInfo)}`,
   ];
   const optional: Array<[string, string | number | null]> = [
-    ['录像文件：', s.lastRecordPath],
-    ['事件：', s.lastEvent],
-    ['错误码：', s.lastErrorCode],
-    ['原始状态：', s.channelStatus],
-    ['加载进度：', s.loadingProgress],
-    ['结束原因：', s.finishReason],
-    ['错误：', s.errorText],
+    ['录像文件：', s.controls.lastRecordPath],
+    ['事件：', s.picture.lastEvent],
+    ['错误码：', s.picture.lastErrorCode],
+    ['原始状态：', s.picture.channelStatus],
+    ['加载进度：', s.picture.loadingProgress],
+    ['结束原因：', s.picture.finishReason],
+    ['错误：', s.picture.errorText],
   ];
   for (const [label, value] of optional)
     if (value !== null && value !== '') lines.push(label + String(value));

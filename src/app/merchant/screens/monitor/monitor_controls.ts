@@ -5,10 +5,15 @@ import type { MonitorControlsDeps } from './monitor_controls_deps';
 import type { MonitorPlayerEngine } from './monitor_player_engine';
 import { SOUND_PREFERENCE_KEY, type MonitorPlayerControlsPart } from './monitor_player_parts';
 import {
-  hasPlayerController,
   MonitorPlayMode,
+  pictureError,
+  pictureStopped,
+  type ControlsPatch,
   type MonitorPlayerState,
+  type AskedOfControls,
 } from './monitor_player_state';
+import { hasPlayerController, selectVendor } from './monitor_player_selectors';
+import { talkEnded } from './monitor_controls_record';
 import {
   ControlTexts,
   DOUBLE_TAP_MAX_MS,
@@ -22,13 +27,7 @@ import {
   videoQualityChoices,
   videoQualityText,
 } from './monitor_control_rules';
-import {
-  playerVendorOf,
-  type PlayerController,
-  type PlayerTarget,
-  type PtzMove,
-  type PtzPad,
-} from './vendors/player_vendor';
+import { type PlayerController, type PlayerTarget, type PtzMove, type PtzPad } from './vendors/player_vendor';
 
 /** A sheet the controls ask the player to show; `close` answers the choice (none when dismissed). */
 export type ControlSheet =
@@ -63,16 +62,20 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   private get s(): MonitorPlayerState {
     return this.engine.state;
   }
+  /** The controls' writer: their records, with what they ask of the other parts' records. */
+  private update(own: ControlsPatch, ...asked: AskedOfControls[]): void {
+    this.engine.commit(...asked, own);
+  }
   private get mounted(): boolean {
     return this.engine.isMounted;
   }
   private target(): Target {
     const s = this.s;
     return {
-      vendor: playerVendorOf(s.currentManufacturerType),
-      imou: s.imouController,
-      tpLink: s.tpLinkController,
-      ezviz: s.ezvizController,
+      vendor: selectVendor(s),
+      imou: s.vendor.imouController,
+      tpLink: s.vendor.tpLinkController,
+      ezviz: s.vendor.ezvizController,
     };
   }
   private controllerOf(t: Target): PlayerController | null {
@@ -181,12 +184,12 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   /** A tap on the talk button: full duplex on, or off when talking. */
   async toggleVoiceTalk(): Promise<void> {
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isPlaying) return;
+    if (!hasPlayerController(s) || !s.picture.isPlaying) return;
     if (!talkSupported(s)) {
       this.toastInfo(ControlTexts.talkUnsupported);
       return;
     }
-    if (s.isTalking) {
+    if (s.controls.isTalking) {
       await this.stopVoiceTalkInternal();
       return;
     }
@@ -196,7 +199,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   /** The talk button held for 300 ms: half duplex while it is held. */
   async startPushVoiceTalk(): Promise<void> {
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isPlaying || s.isTalkStarting) return;
+    if (!hasPlayerController(s) || !s.picture.isPlaying || s.controls.isTalkStarting) return;
     if (!talkSupported(s)) {
       this.toastInfo(ControlTexts.talkUnsupported);
       return;
@@ -213,13 +216,13 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   }
 
   async startVoiceTalkInternal(fullDuplex: boolean): Promise<void> {
-    if (!hasPlayerController(this.s) || !this.s.isPlaying || this.s.isTalkStarting) return;
+    if (!hasPlayerController(this.s) || !this.s.picture.isPlaying || this.s.controls.isTalkStarting) return;
     if (!(await this.ensureMicrophonePermission())) return;
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isPlaying || s.isTalkStarting) return;
+    if (!hasPlayerController(s) || !s.picture.isPlaying || s.controls.isTalkStarting) return;
     const token = this.engine.token();
     const t = this.target();
-    this.engine.update({ isTalkStarting: true, talkRequested: true });
+    this.update({ isTalkStarting: true, talkRequested: true });
     try {
       const ok = await t.vendor.startTalk(t, fullDuplex);
       if (!this.engine.isCurrent(token)) return;
@@ -227,15 +230,15 @@ export class MonitorControls implements MonitorPlayerControlsPart {
         await t.vendor.afterTalkAccepted(t, fullDuplex);
         if (!this.engine.isCurrent(token)) return;
         if (t.vendor.talkOnAcceptedReply)
-          this.engine.update({ isTalking: true, talkRequested: !fullDuplex, isTalkStarting: false });
+          this.update({ isTalking: true, talkRequested: !fullDuplex, isTalkStarting: false });
         // Otherwise the start stays under way until the vendor's talk event says so.
         return;
       }
-      this.engine.update({ isTalkStarting: false, talkRequested: false });
+      this.update({ isTalkStarting: false, talkRequested: false });
       this.toastError(ControlTexts.talkStartFailed);
     } catch (e) {
       if (!this.engine.isCurrent(token)) return;
-      this.engine.update({ isTalkStarting: false, talkRequested: false });
+      this.update({ isTalkStarting: false, talkRequested: false });
       this.toastError(`${ControlTexts.talkStartFailed}：${errorText(e)}`);
     }
   }
@@ -248,7 +251,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     const token = this.engine.token();
     await t.vendor.stopTalk(t);
     if (this.engine.isCurrent(token))
-      this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+      this.update(talkEnded);
   }
 
   /** True when talk may use the microphone; asks for it, or offers the system settings. */
@@ -276,16 +279,16 @@ export class MonitorControls implements MonitorPlayerControlsPart {
 
   async toggleRecord(): Promise<void> {
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isPlaying) {
+    if (!hasPlayerController(s) || !s.picture.isPlaying) {
       this.toastInfo(ControlTexts.recordWaitForPicture);
       return;
     }
     try {
-      if (s.isRecording) {
+      if (s.controls.isRecording) {
         await this.stopRecord(false);
         return;
       }
-      if (s.isSavingRecord) return;
+      if (s.controls.isSavingRecord) return;
       const token = this.engine.token();
       const t = this.target();
       const path = await this.controllerOf(t)!.startLocalRecord();
@@ -297,7 +300,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
             .catch(() => null);
         return;
       }
-      this.engine.update({
+      this.update({
         isRecording: path !== null,
         isSavingRecord: false,
         lastRecordPath: path,
@@ -317,20 +320,22 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   startRecordTimer(): void {
     this.stopRecordTimer();
     this.recordTimer = setInterval(() => {
-      if (!this.mounted || !this.s.isRecording) return;
-      const elapsed = this.s.recordElapsedMs + 1000;
+      if (!this.mounted || !this.s.controls.isRecording) return;
+      const elapsed = this.s.controls.recordElapsedMs + 1000;
       if (elapsed < RECORD_LIMIT_MS) {
-        this.engine.update({ recordElapsedMs: elapsed });
+        this.update({ recordElapsedMs: elapsed });
         return;
       }
-      this.engine.update({ recordElapsedMs: RECORD_LIMIT_MS });
+      this.update({ recordElapsedMs: RECORD_LIMIT_MS });
       void this.stopRecordTold(true);
     }, 1000);
   }
 
   /** Stops the recording and saves it; a failed save is told like the button's. */
   private stopRecordTold(byLimit: boolean): Promise<void> {
-    return this.stopRecord(byLimit).catch((e: unknown) => this.toastError(ControlTexts.recordFailed + errorText(e)));
+    return this.stopRecord(byLimit).catch((e: unknown) =>
+      this.toastError(ControlTexts.recordFailed + errorText(e)),
+    );
   }
 
   /** Stops the recording for a pause or a leave; a failed save is told like the button's. */
@@ -349,9 +354,9 @@ export class MonitorControls implements MonitorPlayerControlsPart {
    */
   async stopRecord(byLimit: boolean): Promise<void> {
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isRecording) return;
+    if (!hasPlayerController(s) || !s.controls.isRecording) return;
     const t = this.target();
-    this.engine.update({ isRecording: false, isSavingRecord: true });
+    this.update({ isRecording: false, isSavingRecord: true });
     this.stopRecordTimer();
     let saved: string | null = null;
     let path: string | null;
@@ -359,8 +364,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
       path = await this.controllerOf(t)!.stopLocalRecord();
       if (path) saved = await t.vendor.saveToAlbum(this.deps, path);
     } finally {
-      if (this.mounted)
-        this.engine.update({ isSavingRecord: false, ...(saved ? { lastRecordPath: saved } : {}) });
+      if (this.mounted) this.update({ isSavingRecord: false, ...(saved ? { lastRecordPath: saved } : {}) });
     }
     if (saved) this.toastSuccess(byLimit ? ControlTexts.recordLimitSaved : ControlTexts.recordSaved + saved);
     else if (!path) this.toastError(ControlTexts.recordStopFailed);
@@ -371,7 +375,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
 
   async screenshot(): Promise<void> {
     const s = this.s;
-    if (!hasPlayerController(s) || !s.isPlaying) {
+    if (!hasPlayerController(s) || !s.picture.isPlaying) {
       this.toastInfo(ControlTexts.snapshotWaitForPicture);
       return;
     }
@@ -396,8 +400,8 @@ export class MonitorControls implements MonitorPlayerControlsPart {
   async toggleSound(): Promise<void> {
     const s = this.s;
     if (!hasPlayerController(s)) return;
-    const on = !s.soundOn;
-    this.engine.update({ soundOn: on });
+    const on = !s.controls.soundOn;
+    this.update({ soundOn: on });
     void this.deps.writeBool(SOUND_PREFERENCE_KEY, on).catch(() => false);
     const t = this.target();
     t.vendor.keepStartOptions(this.engine);
@@ -426,21 +430,21 @@ export class MonitorControls implements MonitorPlayerControlsPart {
 
   async changeVideoQuality(value: number): Promise<void> {
     const s = this.s;
-    if (value === s.videoQuality) return;
-    const wasPlaying = s.isPlaying;
-    const old = s.videoQuality;
+    if (value === s.controls.videoQuality) return;
+    const wasPlaying = s.picture.isPlaying;
+    const old = s.controls.videoQuality;
     const token = this.engine.token();
-    this.engine.update({ videoQuality: value });
+    this.update({ videoQuality: value });
     const t = this.target();
     t.vendor.keepStartOptions(this.engine);
     if (!hasPlayerController(this.s)) return;
-    const playback = this.s.playMode === MonitorPlayMode.playback;
+    const playback = this.s.picture.playMode === MonitorPlayMode.playback;
     try {
       if (talkActive(this.s)) await this.stopVoiceTalkInternal();
-      if (this.s.isRecording) await this.stopRecord(false);
+      if (this.s.controls.isRecording) await this.stopRecord(false);
       if (!this.engine.isCurrent(token)) return;
       if (wasPlaying) {
-        this.engine.update({ isPlaying: false, isPaused: false, pausedFramePath: null });
+        this.update({}, pictureStopped);
         await t.vendor.stopForQuality(t, playback);
       }
       await t.vendor.applyQuality(t, value);
@@ -449,7 +453,7 @@ export class MonitorControls implements MonitorPlayerControlsPart {
       this.toastSuccess(ControlTexts.qualitySwitched + videoQualityText(this.s));
     } catch (e) {
       if (!this.engine.isCurrent(token)) return;
-      this.engine.update({ videoQuality: old });
+      this.update({ videoQuality: old });
       this.toastError(ControlTexts.qualityFailed + errorText(e));
     }
   }
@@ -458,8 +462,8 @@ export class MonitorControls implements MonitorPlayerControlsPart {
 
   async toggleFullscreen(): Promise<void> {
     if (!this.mounted) return;
-    const target = !this.s.isFullscreen;
-    this.engine.update({ isFullscreen: target, floatingBarVisible: true });
+    const target = !this.s.controls.isFullscreen;
+    this.update({ isFullscreen: target, floatingBarVisible: true });
     this.engine.params.onFullscreenChanged?.(target);
     this.resetFloatingBarTimer();
     const d = this.engine.deps;
@@ -473,46 +477,47 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     if (target) {
       await step(() => d.orientation.setPreferred(PreferredOrientation.landscape), 'landscape');
       // Closed meanwhile: the removal has put portrait back; do not hide the bars after it.
-      if (!this.mounted || !this.s.isFullscreen) return;
+      if (!this.mounted || !this.s.controls.isFullscreen) return;
       await step(() => d.systemBars.setMode(SystemBarsMode.immersiveSticky), 'immersive bars');
-      if (!this.mounted || !this.s.isFullscreen) return;
+      if (!this.mounted || !this.s.controls.isFullscreen) return;
       d.keepScreenOn.setKeepScreenOn(true);
       return;
     }
     await step(() => d.orientation.setPreferred(PreferredOrientation.portrait), 'portrait');
     await step(() => d.systemBars.setMode(SystemBarsMode.edgeToEdge), 'edge-to-edge bars');
     if (!this.mounted) return;
-    if (!this.s.isPlaying && !this.s.isPaused && !this.s.isFullscreen) d.keepScreenOn.setKeepScreenOn(false);
+    if (!this.s.picture.isPlaying && !this.s.picture.isPaused && !this.s.controls.isFullscreen)
+      d.keepScreenOn.setKeepScreenOn(false);
   }
 
   resetFloatingBarTimer(): void {
     if (this.barTimer !== null) clearTimeout(this.barTimer);
     this.barTimer = null;
-    if (this.s.playMode !== MonitorPlayMode.live) return;
+    if (this.s.picture.playMode !== MonitorPlayMode.live) return;
     this.barTimer = setTimeout(() => {
       this.barTimer = null;
-      if (this.mounted) this.engine.update({ floatingBarVisible: false });
+      if (this.mounted) this.update({ floatingBarVisible: false });
     }, FLOATING_BAR_HIDE_MS);
   }
 
   /** Every pointer-up on the video: one tap flips the bars after 300 ms, two within 299 ms toggle fullscreen. */
   onPlayerAreaPointerUp(): void {
     const now = this.deps.nowMs();
-    const last = this.s.lastTapAt;
+    const last = this.s.bars.lastTapAt;
     if (last === null || now - last.getTime() > DOUBLE_TAP_MAX_MS) {
       const at = new Date(now);
-      this.engine.update({ lastTapAt: at });
+      this.update({ lastTapAt: at });
       if (this.tapTimer !== null) clearTimeout(this.tapTimer);
       this.tapTimer = setTimeout(() => {
         this.tapTimer = null;
-        if (!this.mounted || this.s.lastTapAt !== at) return;
-        const visible = !this.s.floatingBarVisible;
-        this.engine.update({ floatingBarVisible: visible });
+        if (!this.mounted || this.s.bars.lastTapAt !== at) return;
+        const visible = !this.s.bars.floatingBarVisible;
+        this.update({ floatingBarVisible: visible });
         if (visible) this.resetFloatingBarTimer();
       }, SINGLE_TAP_DELAY_MS);
       return;
     }
-    this.engine.update({ lastTapAt: null });
+    this.update({ lastTapAt: null });
     void this.toggleFullscreen();
   }
 
@@ -522,12 +527,12 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     const s = this.s;
     const token = this.engine.token();
     try {
-      const { fetchType, info } = await playerVendorOf(s.currentManufacturerType).readDebugInfo(s);
+      const { fetchType, info } = await selectVendor(s).readDebugInfo(s);
       if (!this.engine.isCurrent(token)) return;
-      this.engine.update({ streamFetchType: fetchType, ...(info ? { sdkDebugInfo: info } : {}) });
+      this.update({ streamFetchType: fetchType, ...(info ? { sdkDebugInfo: info } : {}) });
     } catch (e) {
       if (this.engine.isCurrent(token))
-        this.engine.update({ errorText: ControlTexts.debugReadFailed + errorText(e) });
+        this.update({}, pictureError(ControlTexts.debugReadFailed + errorText(e)));
     }
   }
 
@@ -557,11 +562,11 @@ export class MonitorControls implements MonitorPlayerControlsPart {
     const s = this.s;
     const t = this.target();
     this.stopMovingPtz();
-    if (s.isTalking || s.talkRequested || s.isTalkStarting) {
+    if (s.controls.isTalking || s.controls.talkRequested || s.controls.isTalkStarting) {
       void t.vendor.stopTalk(t);
-      this.engine.update({ isTalking: false, talkRequested: false, isTalkStarting: false });
+      this.update(talkEnded);
     }
-    if (s.isRecording && this.controllerOf(t)) {
+    if (s.controls.isRecording && this.controllerOf(t)) {
       void this.stopRecordTold(false);
     }
   }

@@ -25,6 +25,7 @@ import {
   TALK_LONG_PRESS_MS,
 } from './monitor_control_rules';
 import type { MonitorPlayerState } from './monitor_player_state';
+import { selectPicture } from './monitor_player_selectors';
 
 /** One arrow of the pad: a press starts the move, the release stops it; a disabled arrow is grey and inert. */
 export function PtzButton({
@@ -221,10 +222,11 @@ export function MonitorPtzPad({
   controls: MonitorControls;
   state: MonitorPlayerState;
 }) {
+  const playing = selectPicture(s).isPlaying;
   return (
     <PtzPanel
-      enabled={s.isPlaying}
-      talkEnabled={s.isPlaying}
+      enabled={playing}
+      talkEnabled={playing}
       talking={talkActive(s)}
       pushToTalkOnly={pushToTalkOnly(s)}
       onPtz={(command, action) => void controls.sendPtz(command, action)}

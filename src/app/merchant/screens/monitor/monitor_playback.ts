@@ -13,14 +13,22 @@ import { authProvider } from '@/features/auth/domain/auth_providers';
 import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
+import { barsShown } from './monitor_controls_record';
 import type { MonitorPlayerEngine } from './monitor_player_engine';
 import type { MonitorPlayerPlaybackPart } from './monitor_player_parts';
-import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
+import type { PlayerVendor } from './vendors/player_vendor';
+import { selectVendor } from './monitor_player_selectors';
 import { clearImouListCache } from './vendors/imou_playback';
 import { clearTpLinkListCache } from './vendors/tplink_playback';
 import {
   MonitorPlayMode,
+  pictureAfterSwitch,
+  picturePaused,
+  pictureResumed,
+  pictureSwitching,
   type MonitorPlayerState,
+  type AskedOfPlayback,
+  type PlaybackPatch,
   type PlaybackDatePickerRequest,
   type PlaybackSegment,
 } from './monitor_player_state';
@@ -115,18 +123,27 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   get s(): MonitorPlayerState {
     return this.engine.state;
   }
-  update(patch: Partial<MonitorPlayerState>): void {
-    this.engine.update(patch);
+  /**
+   * Playback's writer: its record, with the changes of the other parts' records that it asks of
+   * them (made by their owners) in the same change.
+   */
+  update(own: PlaybackPatch, ...asked: AskedOfPlayback[]): void {
+    this.engine.commit(...asked, own);
   }
   private get vendor(): PlayerVendor {
-    return playerVendorOf(this.s.currentManufacturerType);
+    return selectVendor(this.s);
   }
 
   /** The playback position from a vendor's play time (milliseconds). */
   positionFrom(progressMs: number): void {
     this.update({
-      playbackPositionSeconds: normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playbackDate)),
+      playbackPositionSeconds: normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playback.playbackDate)),
     });
+  }
+
+  /** A position the user drags the timeline or the scrubber to, shown before the seek. */
+  showPosition(second: number): void {
+    this.update({ playbackPositionSeconds: second });
   }
 
   /** How far the vendor's record list has been fetched, as the loading text. */
@@ -155,7 +172,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
     const s = this.s;
     this.deps.print(
       `MerchantMonitorPlayer playback start date=${dateText} startAtSeconds=${startAtSeconds ?? 'null'}` +
-        ` initialEnd=${s.initialEndSecond ?? 'null'} manufacturer=${s.currentManufacturerType} sn=${s.currentDeviceSerial}`,
+        ` initialEnd=${s.playback.initialEndSecond ?? 'null'} manufacturer=${s.device.currentManufacturerType} sn=${s.device.currentDeviceSerial}`,
     );
     return { day, dateText, dayStart: ms(day), s };
   }
@@ -164,7 +181,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   showEmptyDay(segments: readonly PlaybackSegment[]): boolean {
     if (segments.length > 0) return false;
     this.emptyState();
-    if (this.s.initialFocusSecond !== null) this.notifyEmpty();
+    if (this.s.playback.initialFocusSecond !== null) this.notifyEmpty();
     return true;
   }
 
@@ -177,7 +194,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
     dateText: string,
     segments: readonly PlaybackSegment[],
     startAtSeconds: number | null,
-    extra: Partial<MonitorPlayerState> = {},
+    extra: PlaybackPatch = {},
   ): number | null {
     const start = this.chooseStart(segments, startAtSeconds);
     if (start === null) {
@@ -201,7 +218,12 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   ): { second: number; autoSelected: boolean } | null {
     if (startAtSeconds === null) return { second: segments[0].start, autoSelected: false };
     const s = this.s;
-    return selectInitialPlaybackStart(segments, startAtSeconds, s.initialFocusSecond, s.initialEndSecond);
+    return selectInitialPlaybackStart(
+      segments,
+      startAtSeconds,
+      s.playback.initialFocusSecond,
+      s.playback.initialEndSecond,
+    );
   }
 
   private noRecordAtPoint(vendor: string, dateText: string, startAt: number | null): void {
@@ -217,19 +239,19 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
       playbackSegments: [],
       playbackPositionSeconds: 0,
       playbackEmptyText:
-        this.s.initialEndSecond === null ? PlaybackTexts.noRecording : PlaybackTexts.noRecordAtPoint,
+        this.s.playback.initialEndSecond === null ? PlaybackTexts.noRecording : PlaybackTexts.noRecordAtPoint,
       playbackLoadingText: null,
       ...this.vendor.emptyPlaybackFields,
     });
   }
 
   private notifyAutoSelected(): void {
-    if (this.s.autoSelectedNoticeShown || !this.engine.isMounted) return;
+    if (this.s.playback.autoSelectedNoticeShown || !this.engine.isMounted) return;
     this.update({ autoSelectedNoticeShown: true });
     this.deps.toast.info(PlaybackTexts.autoSelected);
   }
   private notifyEmpty(): void {
-    if (this.s.emptyNoticeShown || !this.engine.isMounted) return;
+    if (this.s.playback.emptyNoticeShown || !this.engine.isMounted) return;
     this.update({ emptyNoticeShown: true });
     this.deps.toast.info(PlaybackTexts.nothingAround);
   }
@@ -253,11 +275,11 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   /** Moves playback to a second (or the nearest recorded one); play-time updates wait 500 ms after. */
   async seekPlayback(x: number): Promise<void> {
     const s = this.s;
-    if (s.playMode !== MonitorPlayMode.playback || s.playbackSegments.length === 0) return;
+    if (s.picture.playMode !== MonitorPlayMode.playback || s.playback.playbackSegments.length === 0) return;
     const seq = ++this.seekSeq;
-    const second = nearestPlayableSecondIn(s.playbackSegments, roundSecond(x));
+    const second = nearestPlayableSecondIn(s.playback.playbackSegments, roundSecond(x));
     this.update({ isSeeking: true, playbackPositionSeconds: second });
-    const dayStart = dayStartMs(s.playbackDate);
+    const dayStart = dayStartMs(s.playback.playbackDate);
     let failure: { error: unknown } | null = null;
     try {
       await this.vendor.seekPlayback(this, s, second, dayStart);
@@ -282,24 +304,24 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
     const token = this.engine.token();
     const s = this.s;
     const vendor = this.vendor;
-    if (s.isPlaying) {
-      if (s.isRecording) await this.engine.controls.endRecording();
+    if (s.picture.isPlaying) {
+      if (s.controls.isRecording) await this.engine.controls.endRecording();
       if (!this.engine.isCurrent(token)) return;
       const now = this.s;
       const paused = await vendor.pausePlayback(now);
       if (paused !== true || !this.engine.isCurrent(token)) return;
       this.deps.setKeepScreenOn(false);
-      this.update({ isPlaying: false, isPaused: true });
+      this.update({}, picturePaused);
       return;
     }
-    if (!s.isPaused) {
+    if (!s.picture.isPaused) {
       await this.engine.startCurrentModePlayback();
       return;
     }
     const resumed = await vendor.resumePlayback(this, s);
     if (resumed !== true || !this.engine.isCurrent(token)) return;
-    if (this.s.isFullscreen) this.deps.setKeepScreenOn(true);
-    this.update({ isPlaying: true, isPaused: false, pausedFramePath: null });
+    if (this.s.controls.isFullscreen) this.deps.setKeepScreenOn(true);
+    this.update({}, pictureResumed);
   }
 
   // ---- the day and the Imou source ----
@@ -307,34 +329,32 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   /** The date button: the calendar, then the chosen day's playback from its first recording. */
   async pickPlaybackDate(): Promise<void> {
     const s = this.s;
-    if (s.isSwitching || this.pickerDone) return;
+    if (s.picture.isSwitching || this.pickerDone) return;
     const now = this.deps.now();
     const today = dateOnly(now);
     const request: PlaybackDatePickerRequest = {
       first: new Date(today.getFullYear() - 1, today.getMonth(), today.getDate()),
       last: today,
-      initial: ms(s.playbackDate) > ms(now) ? today : dateOnly(s.playbackDate),
+      initial: ms(s.playback.playbackDate) > ms(now) ? today : dateOnly(s.playback.playbackDate),
     };
     const token = this.engine.token();
     const picked = await new Promise<Date | null>((resolve) => {
       this.pickerDone = resolve;
       this.update({ playbackDatePicker: request });
     });
-    if (!picked || !this.engine.isCurrent(token) || isSameDate(picked, this.s.playbackDate)) return;
-    if (this.s.isSwitching) return;
-    this.update({
-      playbackDate: dateOnly(picked),
-      isSwitching: true,
-      playbackLoadingText: PlaybackTexts.loadingList,
-      floatingBarVisible: true,
-      initialStartSecond: null,
-      initialEndSecond: null,
-      isPlaying: false,
-      isPaused: false,
-      playFailed: false,
-      errorText: null,
-      playbackEmptyText: null,
-    });
+    if (!picked || !this.engine.isCurrent(token) || isSameDate(picked, this.s.playback.playbackDate)) return;
+    if (this.s.picture.isSwitching) return;
+    this.update(
+      {
+        playbackDate: dateOnly(picked),
+        playbackLoadingText: PlaybackTexts.loadingList,
+        initialStartSecond: null,
+        initialEndSecond: null,
+        playbackEmptyText: null,
+      },
+      pictureSwitching,
+      barsShown,
+    );
     this.engine.controls.resetFloatingBarTimer();
     await this.runSwitch(dateOnly(picked), null, token);
   }
@@ -350,25 +370,30 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   /** The SD card / cloud switch of an Imou camera. */
   async changeImouPlaybackSource(source: ImouPlaybackSource): Promise<void> {
     const s = this.s;
-    if (!this.vendor.choosesPlaybackSource || source === s.imouPlaybackSource || s.isSwitching) return;
+    if (
+      !this.vendor.choosesPlaybackSource ||
+      source === s.playback.imouPlaybackSource ||
+      s.picture.isSwitching
+    )
+      return;
     const token = this.engine.token();
-    this.update({
-      imouPlaybackSource: source,
-      isSwitching: true,
-      playbackLoadingText: PlaybackTexts.loadingList,
-      playbackSegments: [],
-      playbackEmptyText: null,
-      errorText: null,
-      isPlaying: false,
-      isPaused: false,
-      playFailed: false,
-    });
+    this.update(
+      {
+        imouPlaybackSource: source,
+        playbackLoadingText: PlaybackTexts.loadingList,
+        playbackSegments: [],
+        playbackEmptyText: null,
+      },
+      pictureSwitching,
+    );
     void this.saveImouPlaybackSourcePreference(source).catch((e: unknown) =>
       this.deps.print(`MerchantMonitorPlayer save playback source failed: ${errorText(e)}`),
     );
     const startAt =
-      s.initialEndSecond === null ? null : (s.initialStartSecond ?? roundSecond(s.playbackPositionSeconds));
-    await this.runSwitch(s.playbackDate, startAt, token);
+      s.playback.initialEndSecond === null
+        ? null
+        : (s.playback.initialStartSecond ?? roundSecond(s.playback.playbackPositionSeconds));
+    await this.runSwitch(s.playback.playbackDate, startAt, token);
   }
 
   /** Runs a day or source switch's start and ends the switch. */
@@ -384,17 +409,15 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
     if (!this.engine.isCurrent(token)) return;
     if (!current()) {
       // A newer start owns the picture now; only the switch's own flag is ours to clear.
-      this.update({ isSwitching: false });
+      this.update({}, pictureAfterSwitch(this.s.picture, null, PlaybackTexts.startFailed));
       return;
     }
     const now = this.s;
-    const patch: Partial<MonitorPlayerState> = { isSwitching: false };
-    if (!accepted || now.playbackEmptyText !== null) patch.playbackLoadingText = null;
-    if (!accepted) {
-      patch.playFailed = now.playbackEmptyText === null;
-      if (now.playbackEmptyText === null && now.errorText === null) patch.errorText = PlaybackTexts.startFailed;
-    }
-    this.update(patch);
+    const empty = now.playback.playbackEmptyText !== null;
+    this.update(
+      !accepted || empty ? { playbackLoadingText: null } : {},
+      pictureAfterSwitch(now.picture, accepted ? null : !empty, PlaybackTexts.startFailed),
+    );
   }
 
   async saveImouPlaybackSourcePreference(source: ImouPlaybackSource): Promise<void> {
@@ -419,7 +442,8 @@ export function monitorPlaybackDeps(container: Container): MonitorPlaybackDeps {
     },
     storeId: () => container.get(authProvider).storeId,
     // Looked up when used: a player of a camera of another vendor never needs the TP-Link service.
-    runWithTpLinkCredentialRetry: (action) => container.get(tpLinkServiceProvider).runWithCredentialRetry(action),
+    runWithTpLinkCredentialRetry: (action) =>
+      container.get(tpLinkServiceProvider).runWithCredentialRetry(action),
     setKeepScreenOn: (on) => container.get(keepScreenOnProvider).setKeepScreenOn(on),
     toast: { info: (m) => AppNotification.info(m) },
     print: debugPrint,

@@ -1,4 +1,12 @@
-import { Box, Button, CircularProgress, Slider, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Slider,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
 import CloudOutlinedIcon from '@mui/icons-material/CloudOutlined';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
@@ -10,7 +18,12 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import { AppNotification } from '@/shared/app_notification';
-import { barAction, CaptureTools, FloatingIconButton, type CaptureToolsProps } from './monitor_player_widgets';
+import {
+  barAction,
+  CaptureTools,
+  FloatingIconButton,
+  type CaptureToolsProps,
+} from './monitor_player_widgets';
 import {
   DAY_SECONDS,
   formatPlaybackDate,
@@ -24,12 +37,18 @@ import {
 import { PlaybackTexts } from './monitor_playback';
 import type { MonitorPlayer } from './monitor_player';
 import {
-  hasPlayerController,
   MonitorPlayMode,
   type MonitorPlayerState,
   type PlaybackDatePickerRequest,
   type PlaybackSegment,
 } from './monitor_player_state';
+import {
+  hasPlayerController,
+  isLiveMode,
+  selectControls,
+  selectPicture,
+  selectPlayback,
+} from './monitor_player_selectors';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -73,7 +92,10 @@ export function PlayModeSwitch({
       }}
       sx={{
         ...segmentedSx,
-        '& .MuiToggleButton-root': { ...segmentedSx['& .MuiToggleButton-root'], color: appColors.textPrimary },
+        '& .MuiToggleButton-root': {
+          ...segmentedSx['& .MuiToggleButton-root'],
+          color: appColors.textPrimary,
+        },
       }}
     >
       <ToggleButton value={MonitorPlayMode.live}>实时画面</ToggleButton>
@@ -148,7 +170,9 @@ export function PlaybackSegmentTile({
         p: 0,
       }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 15, color: selected ? appColors.primary : appColors.textPrimary }}>
+      <Typography
+        sx={{ fontWeight: 700, fontSize: 15, color: selected ? appColors.primary : appColors.textPrimary }}
+      >
         {formatPlaybackTime(segment.start)}
       </Typography>
       <Typography sx={{ fontSize: 12, color: appColors.textMuted }}>
@@ -269,11 +293,21 @@ export function PlaybackTimelinePanel({
         gap: 1.5,
       }}
     >
-      <Button variant="contained" fullWidth disabled={isSwitching} onClick={onPickDate} sx={{ minHeight: 48 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={isSwitching}
+        onClick={onPickDate}
+        sx={{ minHeight: 48 }}
+      >
         {formatPlaybackDate(date)}
       </Button>
       {imouSource ? (
-        <ImouPlaybackSourceSwitch source={imouSource} isSwitching={isSwitching} onChanged={onImouSourceChanged} />
+        <ImouPlaybackSourceSwitch
+          source={imouSource}
+          isSwitching={isSwitching}
+          onChanged={onImouSourceChanged}
+        />
       ) : null}
       {content}
     </Box>
@@ -371,7 +405,9 @@ export function PlaybackEmptyOverlay({ text }: { text: string }) {
       }}
     >
       <VideocamOffOutlinedIcon sx={{ fontSize: 48, color: appColors.onScrimIcon }} />
-      <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center' }}>{text}</Typography>
+      <Typography sx={{ color: appColors.onScrimMuted, fontSize: 13, textAlign: 'center' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -397,33 +433,39 @@ export function PlaybackDatePickerHost({
 // ---- the parts of recorded playback as the player places them ----
 
 /** The floating bar's row in playback: play or pause, the scrubber of the current segment, fullscreen. */
-export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+export function PlayerPlaybackRow({
+  engine,
+  state: s,
+}: {
+  engine: MonitorPlayer;
+  state: MonitorPlayerState;
+}) {
   const playback = engine.playback;
-  const segment = segmentAtPosition(
-    s.playMode === MonitorPlayMode.playback ? s.playbackSegments : [],
-    s.playbackPositionSeconds,
-  );
+  const pic = selectPicture(s);
+  const pb = selectPlayback(s);
+  const segment = segmentAtPosition(isLiveMode(s) ? [] : pb.playbackSegments, pb.playbackPositionSeconds);
   if (!segment) return null;
   const interaction = () => engine.controls.resetFloatingBarTimer();
   const controls = hasPlayerController(s);
+  const fullscreen = selectControls(s).isFullscreen;
   return (
     <PlaybackScrubber
       segment={segment}
-      positionSeconds={s.playbackPositionSeconds}
-      onChanged={(second) => engine.update({ playbackPositionSeconds: second })}
+      positionSeconds={pb.playbackPositionSeconds}
+      onChanged={(second) => playback.showPosition(second)}
       onSeek={(second) => playback.seekFromView(second)}
       onInteraction={interaction}
       leading={
         <FloatingIconButton
-          tooltip={s.isPlaying ? '暂停' : s.isPaused ? '继续' : '播放'}
-          icon={s.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+          tooltip={pic.isPlaying ? '暂停' : pic.isPaused ? '继续' : '播放'}
+          icon={pic.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
           onPressed={barAction(interaction, () => void engine.togglePlay(), controls)}
         />
       }
       trailing={
         <FloatingIconButton
-          tooltip={s.isFullscreen ? '退出全屏' : '全屏'}
-          icon={s.isFullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
+          tooltip={fullscreen ? '退出全屏' : '全屏'}
+          icon={fullscreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
           onPressed={barAction(interaction, () => void engine.controls.toggleFullscreen())}
         />
       }
@@ -432,27 +474,35 @@ export function PlayerPlaybackRow({ engine, state: s }: { engine: MonitorPlayer;
 }
 
 /** The control panel's playback part: the mode switch, and in playback the timeline card. */
-export function PlayerPlaybackPanel({ engine, state: s }: { engine: MonitorPlayer; state: MonitorPlayerState }) {
+export function PlayerPlaybackPanel({
+  engine,
+  state: s,
+}: {
+  engine: MonitorPlayer;
+  state: MonitorPlayerState;
+}) {
   const playback = engine.playback;
   const imou = engine.vendor.choosesPlaybackSource;
+  const pic = selectPicture(s);
+  const pb = selectPlayback(s);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mb: 2 }}>
       <PlayModeSwitch
-        mode={s.playMode}
-        isSwitching={s.isSwitching}
+        mode={pic.playMode}
+        isSwitching={pic.isSwitching}
         onChanged={(mode) => void engine.switchPlayMode(mode)}
       />
-      {s.playMode === MonitorPlayMode.playback ? (
+      {!isLiveMode(s) ? (
         <PlaybackTimelinePanel
-          isSwitching={s.isSwitching}
-          emptyText={s.playbackEmptyText}
-          date={s.playbackDate}
-          segments={s.playbackSegments}
-          positionSeconds={s.playbackPositionSeconds}
-          imouSource={imou ? s.imouPlaybackSource : null}
+          isSwitching={pic.isSwitching}
+          emptyText={pb.playbackEmptyText}
+          date={pb.playbackDate}
+          segments={pb.playbackSegments}
+          positionSeconds={pb.playbackPositionSeconds}
+          imouSource={imou ? pb.imouPlaybackSource : null}
           onImouSourceChanged={imou ? (v) => void playback.changeImouPlaybackSource(v) : null}
           onPickDate={() => void playback.pickPlaybackDate()}
-          onPositionChanged={(second) => engine.update({ playbackPositionSeconds: second })}
+          onPositionChanged={(second) => playback.showPosition(second)}
           onSeek={(second) => playback.seekFromView(second)}
         />
       ) : null}
@@ -469,12 +519,13 @@ export function PlayerPlaybackSourceStrip({
   state: MonitorPlayerState;
 }) {
   const playback = engine.playback;
-  if (!engine.vendor.choosesPlaybackSource || s.playMode !== MonitorPlayMode.playback) return null;
+  if (!engine.vendor.choosesPlaybackSource || isLiveMode(s)) return null;
+  const pb = selectPlayback(s);
   return (
     <Box sx={{ bgcolor: appColors.surface, px: 2, py: 1 }}>
       <ImouPlaybackSourceSwitch
-        source={s.imouPlaybackSource}
-        isSwitching={s.isSwitching}
+        source={pb.imouPlaybackSource}
+        isSwitching={selectPicture(s).isSwitching}
         onChanged={(v) => void playback.changeImouPlaybackSource(v)}
       />
     </Box>
@@ -490,5 +541,10 @@ export function PlayerPlaybackDatePicker({
   state: MonitorPlayerState;
 }) {
   const playback = engine.playback;
-  return <PlaybackDatePickerHost request={s.playbackDatePicker} onDone={(d) => playback.finishDatePicker(d)} />;
+  return (
+    <PlaybackDatePickerHost
+      request={selectPlayback(s).playbackDatePicker}
+      onDone={(d) => playback.finishDatePicker(d)}
+    />
+  );
 }

@@ -11,20 +11,38 @@ import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models'
 import { MonitorTexts, SOUND_PREFERENCE_KEY } from './monitor_player_parts';
 import type { MonitorPlayerDeps, MonitorPlayerParts } from './monitor_player_parts';
 import { MonitorViewHandover } from './monitor_view_handover';
-import { playerVendorOf, type PlayerVendor } from './vendors/player_vendor';
-import { TPLINK_REFRESH_FAILED } from './vendors/tplink';
+import type { PlayerVendor } from './vendors/player_vendor';
 import { handleEzvizPlayerEvent } from './vendors/ezviz_events';
-import { syncImouSoundAfterStart } from './vendors/imou';
 import { handleTpLinkPlayerEvent } from './vendors/tplink_events';
 import {
-  hasPlayerController,
+  applyStatePatch,
   initialMonitorPlayerState,
   MonitorPlayMode,
-  sameCalendarDay,
-  secondOfDay,
+  noCapabilities,
+  noIdentity,
+  pictureAfterSwitch,
+  pictureFromLive,
+  pictureSwitching,
+  viewKeys,
+  type AskedOfEngine,
+  type EnginePatch,
   type MonitorPlayerParams,
   type MonitorPlayerState,
+  type MonitorStatePatch,
 } from './monitor_player_state';
+import { hasPlayerController, selectVendor } from './monitor_player_selectors';
+import {
+  freshPlayback,
+  playbackClearedForLive,
+  playbackEmptyShown,
+  playbackFinishedCleared,
+  playbackForModeSwitch,
+  playbackLoadingCleared,
+  playbackMoment,
+  playbackOpenedAt,
+  playbackToday,
+} from './monitor_playback_record';
+import { barsShown, soundChosen } from './monitor_controls_record';
 
 let keySeed = 0;
 
@@ -70,11 +88,22 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   };
   getSnapshot = (): MonitorPlayerState => this._state;
 
-  /** One state change; nothing once the player is gone. */
-  update(patch: Partial<MonitorPlayerState>): void {
+  /**
+   * One state change, told to the listeners once; nothing once the player is gone. The parts write
+   * through their own writers (the engine's is `update`); tests set a state up with it.
+   */
+  commit(...patches: MonitorStatePatch[]): void {
     if (!this.mounted) return;
-    this._state = { ...this._state, ...patch };
+    this._state = applyStatePatch(this._state, Object.assign({}, ...patches) as MonitorStatePatch);
     for (const l of [...this.listeners]) l();
+  }
+
+  /**
+   * The engine's writer: the device, the vendor views and the picture, with the changes of the other
+   * parts' records that it asks of them (made by their owners) in the same change.
+   */
+  update(own: EnginePatch, ...asked: AskedOfEngine[]): void {
+    this.commit(...asked, own);
   }
 
   /** A mark of the camera shown now; `isCurrent` tells whether it still is. */
@@ -100,9 +129,17 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     return () => this.isCurrent(token) && seq === this.startSeq;
   }
 
+  /**
+   * A change the views need not see: the listeners are not told (a vendor's flag of work under
+   * way).
+   */
+  updateUnseen(own: EnginePatch): void {
+    this._state = applyStatePatch(this._state, own);
+  }
+
   /** The vendor of the camera shown. */
   get vendor(): PlayerVendor {
-    return playerVendorOf(this._state.currentManufacturerType);
+    return selectVendor(this._state);
   }
   setKeepScreenOn(on: boolean): void {
     this.deps.keepScreenOn.setKeepScreenOn(on);
@@ -117,7 +154,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this._state = initialMonitorPlayerState(now, keySeed++);
     this.mounted = true;
     this.generation++;
-    const s: Partial<MonitorPlayerState> = {
+    const s: EnginePatch = {
       currentDeviceSerial: p.deviceSerial,
       currentDeviceName: p.deviceName,
       currentCameraNo: p.cameraNo,
@@ -125,16 +162,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       deviceRecord: p.deviceRecord ?? null,
     };
     const start = p.initialPlaybackTime ?? null;
-    if (start) {
-      s.playMode = MonitorPlayMode.playback;
-      s.playbackDate = new Date(start.getFullYear(), start.getMonth(), start.getDate());
-      s.initialStartSecond = secondOfDay(start);
-      s.playbackPositionSeconds = s.initialStartSecond;
-      const focus = p.initialPlaybackFocusTime ?? null;
-      const end = p.initialPlaybackEndTime ?? null;
-      s.initialFocusSecond = focus && sameCalendarDay(focus, start) ? secondOfDay(focus) : null;
-      s.initialEndSecond = end && sameCalendarDay(end, start) ? secondOfDay(end) : null;
-    }
+    if (start) s.playMode = MonitorPlayMode.playback;
     this.portraitWithBars();
     const qr = p.tpLinkQrCode ?? null;
     const mac = p.tpLinkMac ?? null;
@@ -152,8 +180,13 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
         if (this.isCurrent(token)) void this.initCurrentSdk();
       });
     }
-    s.soundOn = this.deps.readBool(SOUND_PREFERENCE_KEY) ?? true;
-    this.update(s);
+    this.update(
+      s,
+      start
+        ? playbackOpenedAt(start, p.initialPlaybackFocusTime ?? null, p.initialPlaybackEndTime ?? null)
+        : {},
+      soundChosen(this.deps.readBool(SOUND_PREFERENCE_KEY) ?? true),
+    );
     this.playback.loadImouPlaybackSourcePreference();
     this.controls.resetFloatingBarTimer();
     if (p.showDeviceList) void this.loadDevices();
@@ -176,33 +209,32 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this.controls.stopRecordTimer();
     this.controls.dispose();
     const s = this._state;
-    s.ezvizController?.dispose();
-    s.tpLinkController?.dispose();
-    if (s.imouController) {
-      s.imouController.onEvent = null;
-      void s.imouController.dispose().catch(() => undefined);
+    s.vendor.ezvizController?.dispose();
+    s.vendor.tpLinkController?.dispose();
+    if (s.vendor.imouController) {
+      s.vendor.imouController.onEvent = null;
+      void s.vendor.imouController.dispose().catch(() => undefined);
     }
     this.mounted = false;
     this.generation++;
     this.startSeq++;
   }
 
-
   /** Drops the vendor views' controllers (their event streams close). */
-  private dropControllers(): Partial<MonitorPlayerState> {
+  private dropControllers(): EnginePatch {
     this.controls.release();
     this.handover.cancel();
     const s = this._state;
-    s.ezvizController?.dispose();
-    s.tpLinkController?.dispose();
-    if (s.imouController) s.imouController.onEvent = null;
+    s.vendor.ezvizController?.dispose();
+    s.vendor.tpLinkController?.dispose();
+    if (s.vendor.imouController) s.vendor.imouController.onEvent = null;
     return { ezvizController: null, tpLinkController: null, imouController: null };
   }
 
   // ---- device list and switch ----
 
   async loadDevices(): Promise<void> {
-    if (this._state.devicesLoading) return;
+    if (this._state.device.devicesLoading) return;
     this.update({ devicesLoading: true });
     let rows: JsonObject[];
     try {
@@ -212,13 +244,15 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       return;
     }
     if (!this.mounted) return;
-    const row = rows.find((r) => MerchantCameraDevice.playerSerial(r) === this._state.currentDeviceSerial);
+    const row = rows.find(
+      (r) => MerchantCameraDevice.playerSerial(r) === this._state.device.currentDeviceSerial,
+    );
     if (!row) {
       this.update({ monitorDevices: rows, devicesLoading: false });
       return;
     }
     const type = MerchantCameraDevice.manufacturerType(row);
-    const typeChanged = type !== this._state.currentManufacturerType;
+    const typeChanged = type !== this._state.device.currentManufacturerType;
     this.update({
       monitorDevices: rows,
       devicesLoading: false,
@@ -233,62 +267,23 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this.generation++;
     this.startSeq++;
     const s = this._state;
-    this.update({
-      ...this.dropControllers(),
-      ...this.freshCameraFields(),
+    this.update(
       // Same camera, same moment: only the view and the identity are new.
-      playMode: s.playMode,
-      playbackDate: s.playbackDate,
-      playbackPositionSeconds: s.playbackPositionSeconds,
-      initialStartSecond: s.initialStartSecond,
-      initialFocusSecond: s.initialFocusSecond,
-      initialEndSecond: s.initialEndSecond,
-    });
+      { ...this.dropControllers(), ...this.freshCameraFields(), playMode: s.picture.playMode },
+      freshPlayback(this.deps.now(), s.playback),
+      playbackMoment(s.playback),
+    );
     await this.initCurrentSdk();
   }
 
-  /** What a new camera or a new vendor view starts from. */
-  private freshCameraFields(): Partial<MonitorPlayerState> {
-    const n = keySeed++;
+  /** What a new camera or a new vendor view starts from (with playback's fresh record). */
+  private freshCameraFields(): EnginePatch {
     return {
-      isPlaying: false,
-      isPaused: false,
-      playFailed: false,
-      isSwitching: false,
-      playbackFinished: false,
-      playbackLoadingText: null,
-      playMode: MonitorPlayMode.live,
-      playbackDate: this.deps.now(),
-      playbackSegments: [],
-      playbackPositionSeconds: 0,
-      tpLinkPlaybackUserId: null,
-      initialStartSecond: null,
-      initialFocusSecond: null,
-      initialEndSecond: null,
-      autoSelectedNoticeShown: false,
-      emptyNoticeShown: false,
-      tpLinkSegmentStarting: false,
+      ...pictureFromLive,
+      ...viewKeys(keySeed++),
+      ...noIdentity,
       refreshingTpLinkCredentials: false,
-      playbackRequestId: this._state.playbackRequestId + 1,
-      imouSegmentEndSecond: null,
-      playbackEmptyText: null,
-      pausedFramePath: null,
-      ezvizPlayerKey: `monitor_ezviz_player_${n}`,
-      tpLinkPlayerKey: `monitor_tplink_player_${n}`,
-      imouPlayerKey: `monitor_imou_player_${n}`,
-      tpLinkIdentity: null,
-      tpLinkInitError: null,
-      imouIdentity: null,
-      imouOptions: null,
-      imouInitError: null,
-      // A resolution of the previous camera no longer counts; the new camera's may start.
-      tpLinkResolving: false,
-      imouResolving: false,
-      tpLinkSupportsPtz: false,
-      tpLinkSupportsTalk: false,
-      tpLinkFullDuplex: false,
-      ezvizSupportsPtz: false,
-      ezvizTalkSupport: 0,
+      ...noCapabilities,
     };
   }
 
@@ -298,18 +293,21 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       return;
     }
     const sn = MerchantCameraDevice.playerSerial(row);
-    if (sn === '' || sn === this._state.currentDeviceSerial) return;
+    if (sn === '' || sn === this._state.device.currentDeviceSerial) return;
     this.generation++;
     this.startSeq++;
-    this.update({
-      ...this.dropControllers(),
-      ...this.freshCameraFields(),
-      currentDeviceSerial: sn,
-      currentDeviceName: MerchantCameraDevice.playerName(row),
-      currentCameraNo: MerchantCameraDevice.cameraNo(row),
-      currentManufacturerType: MerchantCameraDevice.manufacturerType(row),
-      deviceRecord: row,
-    });
+    this.update(
+      {
+        ...this.dropControllers(),
+        ...this.freshCameraFields(),
+        currentDeviceSerial: sn,
+        currentDeviceName: MerchantCameraDevice.playerName(row),
+        currentCameraNo: MerchantCameraDevice.cameraNo(row),
+        currentManufacturerType: MerchantCameraDevice.manufacturerType(row),
+        deviceRecord: row,
+      },
+      freshPlayback(this.deps.now(), this._state.playback),
+    );
     await this.initCurrentSdk();
   }
 
@@ -317,11 +315,6 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
 
   async initCurrentSdk(): Promise<void> {
     return this.vendor.initSdk(this);
-  }
-
-  /** Sends the wanted sound state to a started Imou view again, at most three times. */
-  syncImouSoundAfterStart(controller: CameraViewController): Promise<void> {
-    return syncImouSoundAfterStart(this, controller);
   }
 
   // ---- starting the picture ----
@@ -334,47 +327,34 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     const current = this.beginStart();
     const s = this._state;
     let accepted: boolean;
-    if (s.playMode === MonitorPlayMode.live) {
+    if (s.picture.playMode === MonitorPlayMode.live) {
       accepted = await this.startLivePlayback(current);
     } else {
-      const startAt = s.initialEndSecond !== null ? Math.round(s.playbackPositionSeconds) : null;
-      accepted = await this.playback.startPlaybackForDate(s.playbackDate, startAt);
+      const startAt =
+        s.playback.initialEndSecond !== null ? Math.round(s.playback.playbackPositionSeconds) : null;
+      accepted = await this.playback.startPlaybackForDate(s.playback.playbackDate, startAt);
     }
     return current() ? accepted : null;
   }
 
   private async startLivePlayback(current: () => boolean): Promise<boolean> {
-    this.update({
-      playbackSegments: [],
-      playbackPositionSeconds: 0,
-      playbackEmptyText: null,
-      playbackFinished: false,
-      imouSegmentEndSecond: null,
-      playbackLoadingText: null,
-    });
+    this.update({}, playbackClearedForLive);
     return this.vendor.startLive(this, current);
   }
 
   async switchPlayMode(mode: MonitorPlayMode): Promise<void> {
     const s = this._state;
-    if (mode === s.playMode || s.isSwitching) return;
+    if (mode === s.picture.playMode || s.picture.isSwitching) return;
     if (!hasPlayerController(s)) {
-      this.update({ playMode: mode, playbackEmptyText: null });
+      this.update({ playMode: mode }, playbackEmptyShown(null));
       return;
     }
     const token = this.token();
-    this.update({
-      playMode: mode,
-      isSwitching: true,
-      playbackFinished: false,
-      playbackLoadingText: mode === MonitorPlayMode.playback ? MonitorTexts.loadingPlaybackList : null,
-      floatingBarVisible: true,
-      isPlaying: false,
-      isPaused: false,
-      playFailed: false,
-      errorText: null,
-      playbackEmptyText: null,
-    });
+    this.update(
+      { ...pictureSwitching, playMode: mode },
+      playbackForModeSwitch(mode, MonitorTexts.loadingPlaybackList),
+      barsShown,
+    );
     this.controls.resetFloatingBarTimer();
     let accepted: boolean | null;
     try {
@@ -390,32 +370,27 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       return;
     }
     const now = this._state;
-    const patch: Partial<MonitorPlayerState> = { isSwitching: false };
-    if (!(mode === MonitorPlayMode.playback && accepted && now.playbackEmptyText === null))
-      patch.playbackLoadingText = null;
-    if (!accepted) {
-      const failed = !(mode === MonitorPlayMode.playback && now.playbackEmptyText !== null);
-      patch.playFailed = failed;
-      if (failed && now.errorText === null) {
-        patch.errorText =
-          mode === MonitorPlayMode.playback ? MonitorTexts.playbackStartFailed : MonitorTexts.liveStartFailed;
-      }
-    }
-    this.update(patch);
+    const playback = mode === MonitorPlayMode.playback;
+    const failed = accepted ? null : !(playback && now.playback.playbackEmptyText !== null);
+    const failedText = playback ? MonitorTexts.playbackStartFailed : MonitorTexts.liveStartFailed;
+    this.update(
+      pictureAfterSwitch(now.picture, failed, failedText),
+      !(playback && accepted && now.playback.playbackEmptyText === null) ? playbackLoadingCleared : {},
+    );
   }
 
   async togglePlay(): Promise<void> {
     const s = this._state;
     if (!hasPlayerController(s)) return;
-    if (s.playMode === MonitorPlayMode.playback) {
+    if (s.picture.playMode === MonitorPlayMode.playback) {
       await this.playback.togglePlaybackPause();
       return;
     }
     const token = this.token();
     const vendor = this.vendor;
-    if (s.isPlaying) {
-      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
-      if (this._state.isRecording) await this.controls.endRecording();
+    if (s.picture.isPlaying) {
+      if (s.controls.isTalking || s.controls.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.controls.isRecording) await this.controls.endRecording();
       if (!this.isCurrent(token)) return;
       const now = this._state;
       const frame = await vendor.captureStill(now);
@@ -427,7 +402,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       this.update({ isPlaying: false, isPaused: true, pausedFramePath: frame });
       return;
     }
-    if (s.isPaused) {
+    if (s.picture.isPaused) {
       this.update({ isPaused: false, pausedFramePath: null });
       await vendor.resumeLive(this);
       return;
@@ -437,15 +412,12 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
 
   /** "重试" of the failure overlay. */
   async retryPlay(): Promise<void> {
-    if (this._state.isRetrying) return;
+    if (this._state.picture.isRetrying) return;
     const token = this.token();
-    this.update({
-      isRetrying: true,
-      isPlaying: false,
-      isPaused: false,
-      playbackFinished: false,
-      errorText: null,
-    });
+    this.update(
+      { isRetrying: true, isPlaying: false, isPaused: false, errorText: null },
+      playbackFinishedCleared,
+    );
     {
       // The view's options stay as built: a new set would make a new view, and this start would
       // run on the one dropped.
@@ -455,7 +427,11 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
           await refresh.run(this);
         } catch (e) {
           if (this.isCurrent(token))
-            this.update({ isRetrying: false, playFailed: true, errorText: refresh.failedText + failureText(e) });
+            this.update({
+              isRetrying: false,
+              playFailed: true,
+              errorText: refresh.failedText + failureText(e),
+            });
           return;
         }
       }
@@ -470,7 +446,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
       if (!this.isCurrent(token)) return;
       if (accepted === false) this.update({ isRetrying: false, playFailed: true });
       // A newer start took over: the button must not stay busy for a start that is not ours.
-      else if (accepted === null && this._state.isRetrying && !this._state.isPlaying)
+      else if (accepted === null && this._state.picture.isRetrying && !this._state.picture.isPlaying)
         this.update({ isRetrying: false });
     }
   }
@@ -480,27 +456,15 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     this.generation++;
     this.startSeq++;
     const token = this.token();
-    this.update({
-      ...this.dropControllers(),
-      tpLinkIdentity: null,
-      tpLinkInitError: null,
-      imouIdentity: null,
-      imouOptions: null,
-      imouInitError: null,
-      tpLinkResolving: false,
-      imouResolving: false,
-      isPlaying: false,
-      isPaused: false,
-      playFailed: false,
-      isSwitching: false,
-      playMode: MonitorPlayMode.live,
-      playbackDate: this.deps.now(),
-      playbackSegments: [],
-      playbackPositionSeconds: 0,
-      playbackEmptyText: null,
-      pausedFramePath: null,
-      errorText: null,
-    });
+    this.update(
+      {
+        ...this.dropControllers(),
+        ...noIdentity,
+        ...pictureFromLive,
+        errorText: null,
+      },
+      playbackToday(this.deps.now()),
+    );
     const refresh = this.vendor.retryRefresh;
     try {
       await refresh?.run(this);
@@ -517,7 +481,7 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   // ---- app lifecycle ----
 
   private onLifecycle(state: AppLifecycleState): void {
-    if (state !== 'paused' || !this._state.isPlaying) return;
+    if (state !== 'paused' || !this._state.picture.isPlaying) return;
     void this.stopPlayOnBackground();
   }
 
@@ -525,8 +489,8 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
     const token = this.token();
     const s = this._state;
     try {
-      if (s.isTalking || s.talkRequested) await this.controls.stopVoiceTalkInternal();
-      if (this._state.isRecording) await this.controls.endRecording();
+      if (s.controls.isTalking || s.controls.talkRequested) await this.controls.stopVoiceTalkInternal();
+      if (this._state.controls.isRecording) await this.controls.endRecording();
       const now = this._state;
       const told = async (stop: () => Promise<unknown> | undefined) => {
         try {
@@ -558,11 +522,8 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   onImouPlayerCreated = (c: CameraViewController): void => this.handover.imouCreated(c);
 
   /** Sends the sound chosen to a picture that just started. */
-  soundAfterStart(controller: {
-    openSound(): Promise<boolean>;
-    closeSound(): Promise<boolean>;
-  }): void {
-    void (this._state.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
+  soundAfterStart(controller: { openSound(): Promise<boolean>; closeSound(): Promise<boolean> }): void {
+    void (this._state.controls.soundOn ? controller.openSound() : controller.closeSound()).catch(() => false);
   }
 
   /** An event of the EZVIZ view whose controller the player holds. */
@@ -573,26 +534,5 @@ export class MonitorPlayerEngine<P extends MonitorPlayerParts = MonitorPlayerPar
   /** An event of the TP-Link view whose controller the player holds. */
   handleTpLinkEvent(controller: TplinkPlayerController, e: TplinkPlayerEvent): void {
     handleTpLinkPlayerEvent(this, controller, e);
-  }
-
-  /** After the expired-credential code: one refresh, then the current mode again. */
-  async refreshTpLinkCredentialsAndRetry(): Promise<void> {
-    if (this._state.refreshingTpLinkCredentials) return;
-    const token = this.token();
-    this._state = { ...this._state, refreshingTpLinkCredentials: true };
-    try {
-      await this.deps.tpLink.refreshCredentials();
-      if (!this.isCurrent(token)) return;
-      await this.startCurrentModePlayback();
-    } catch (e) {
-      if (this.isCurrent(token))
-        this.update({
-          isRetrying: false,
-          playFailed: true,
-          errorText: TPLINK_REFRESH_FAILED + failureText(e),
-        });
-    } finally {
-      if (this.isCurrent(token)) this._state = { ...this._state, refreshingTpLinkCredentials: false };
-    }
   }
 }

@@ -18,48 +18,49 @@ export const ezvizVendor: PlayerVendor = {
   choosesPlaybackSource: false,
   initSdk: (engine) => initEzvizSdk(engine),
   sdkInitState: (inits) => inits.ezviz,
-  hasController: (s) => s.ezvizController !== null,
+  ownsCamera: (s) => s.device.currentManufacturerType === 2,
+  hasController: (s) => s.vendor.ezvizController !== null,
   streamFetchText(s) {
-    const t = s.streamFetchType;
+    const t = s.controls.streamFetchType;
     if (t === null) return '未获取';
     return streamFetchNames[t] ?? `未知(${t})`;
   },
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
   showsQualityControl: () => true,
-  talkSupported: (s) => s.ezvizTalkSupport !== 0,
-  pushToTalkOnly: (s) => s.ezvizTalkSupport === 3,
+  talkSupported: (s) => s.vendor.ezvizTalkSupport !== 0,
+  pushToTalkOnly: (s) => s.vendor.ezvizTalkSupport === 3,
   async startLive(engine, current) {
-    const c = engine.state.ezvizController;
+    const c = engine.state.vendor.ezvizController;
     if (!c) return false;
     await c.stopPlayback();
     await c.stopRealPlay();
     if (!current()) return false;
     return (await c.startRealPlay()) === true;
   },
-  // A still only from a camera that is EZVIZ's own (code 2), not from an unknown code played as one.
+  // A still only from a camera that is EZVIZ's own, not from an unknown code played as one.
   captureStill: async (s) =>
-    s.currentManufacturerType === 2 ? ((await s.ezvizController?.captureFrame()) ?? null) : null,
+    ezvizVendor.ownsCamera(s) ? ((await s.vendor.ezvizController?.captureFrame()) ?? null) : null,
   async pauseLive(s) {
-    await s.ezvizController?.stopRealPlay();
+    await s.vendor.ezvizController?.stopRealPlay();
   },
   async resumeLive(engine) {
-    await engine.state.ezvizController?.startRealPlay();
+    await engine.state.vendor.ezvizController?.startRealPlay();
   },
   async stopInBackground(s, told) {
-    const c = s.ezvizController;
+    const c = s.vendor.ezvizController;
     await told(() => c?.stopRealPlay());
-    if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+    if (s.picture.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
   },
   async sendPtz(pad, t, command, action) {
     const s = pad.state;
     const stop = isPtzStop(action);
-    if (!s.ezvizSupportsPtz) {
+    if (!s.vendor.ezvizSupportsPtz) {
       if (!stop) pad.info(ControlTexts.ptzUnsupported);
       return;
     }
-    const serial = s.currentDeviceSerial;
-    const cameraNo = s.currentCameraNo;
+    const serial = s.device.currentDeviceSerial;
+    const cameraNo = s.device.currentCameraNo;
     pad.moving = stop ? null : { target: t, command, identity: null, serial, cameraNo };
     await pad.deps.ezvizPtz(serial, cameraNo, command, action);
   },
@@ -86,7 +87,7 @@ export const ezvizVendor: PlayerVendor = {
     await engine.startCurrentModePlayback();
   },
   async readDebugInfo(s) {
-    const c = s.ezvizController;
+    const c = s.vendor.ezvizController;
     if (!c) return { fetchType: null, info: null };
     const fetchType = await c.getStreamFetchType();
     return { fetchType, info: await c.getDeviceDetailInfo() };
@@ -94,10 +95,10 @@ export const ezvizVendor: PlayerVendor = {
   startPlaybackForDate: (playback, date, startAt, current) =>
     startEzvizPlaybackForDate(playback, date, startAt, current),
   async seekPlayback(_playback, s, second, dayStart) {
-    await s.ezvizController?.seekPlayback(dayStart + second * 1000);
+    await s.vendor.ezvizController?.seekPlayback(dayStart + second * 1000);
   },
-  pausePlayback: async (s) => s.ezvizController?.pausePlayback(),
-  resumePlayback: async (_playback, s) => s.ezvizController?.resumePlayback(),
+  pausePlayback: async (s) => s.vendor.ezvizController?.pausePlayback(),
+  resumePlayback: async (_playback, s) => s.vendor.ezvizController?.resumePlayback(),
   emptyPlaybackFields: {},
   retryRefresh: null,
 };

@@ -2,13 +2,21 @@ import type { EzvizPlayerController, EzvizPlayerEvent } from 'ezviz_vkit';
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
 import { MonitorTexts } from '../monitor_player_parts';
+import { ezvizVendor } from './ezviz';
 import {
+  type EnginePatch,
   failureDetail,
-  type MonitorPlayerState,
   MonitorPlayMode,
-  playFailedFields,
-  playStartedFields,
+  pictureFailed,
+  pictureStarted,
 } from '../monitor_player_state';
+import { playbackEmptyShown, playbackLoadingCleared, playbackTextsCleared } from '../monitor_playback_record';
+import {
+  controlsAfterFailure,
+  ezvizTalkConnected,
+  talkEnded,
+  videoSizeSeen,
+} from '../monitor_controls_record';
 
 /** An event of the EZVIZ view: the picture's start and failure, talk, the camera's capabilities. */
 export function handleEzvizPlayerEvent(
@@ -17,15 +25,16 @@ export function handleEzvizPlayerEvent(
   e: EzvizPlayerEvent,
 ): void {
   const s = engine.state;
-  if (!engine.isMounted || s.currentManufacturerType !== 2 || s.ezvizController !== controller) return;
-  const playback = s.playMode === MonitorPlayMode.playback;
+  if (!engine.isMounted || !ezvizVendor.ownsCamera(s) || s.vendor.ezvizController !== controller) return;
+  const playback = s.picture.playMode === MonitorPlayMode.playback;
   const recorded = { lastEvent: e.event, lastErrorCode: e.errorCode };
   switch (e.event) {
     case 'playTimeUpdate':
-      if (playback && !s.isSeeking && e.progressTime !== null) engine.playback.positionFrom(e.progressTime);
+      if (playback && !s.playback.isSeeking && e.progressTime !== null)
+        engine.playback.positionFrom(e.progressTime);
       return;
     case 'playSuccess':
-      engine.update({ ...playStartedFields(e.event, e.errorCode), pausedFramePath: null });
+      engine.update({ ...pictureStarted(e.event, e.errorCode), pausedFramePath: null }, playbackTextsCleared);
       engine.setKeepScreenOn(true);
       engine.soundAfterStart(controller);
       void engine.controls.refreshSdkDebugInfo();
@@ -33,7 +42,7 @@ export function handleEzvizPlayerEvent(
       return;
     case 'getCameraInfoSuccess': {
       if (e.isSupportTalk === null && e.isSupportPTZ === null) return;
-      const patch: Partial<MonitorPlayerState> = {};
+      const patch: EnginePatch = {};
       if (e.isSupportTalk !== null) patch.ezvizTalkSupport = e.isSupportTalk;
       if (e.isSupportPTZ !== null) patch.ezvizSupportsPtz = e.isSupportPTZ;
       engine.update(patch);
@@ -42,12 +51,12 @@ export function handleEzvizPlayerEvent(
     case 'playFail':
       engine.controls.release();
       engine.setKeepScreenOn(false);
-      engine.update({
-        ...recorded,
-        ...playFailedFields,
-        errorText: failureDetail(e.errorCode, e.errorString),
-        ...(playback ? { playbackEmptyText: MonitorTexts.noRecording } : {}),
-      });
+      engine.update(
+        { ...recorded, ...pictureFailed, errorText: failureDetail(e.errorCode, e.errorString) },
+        controlsAfterFailure,
+        playbackLoadingCleared,
+        playback ? playbackEmptyShown(MonitorTexts.noRecording) : {},
+      );
       engine.controls.stopRecordTimer();
       return;
     case 'encryptPasswordError':
@@ -55,30 +64,20 @@ export function handleEzvizPlayerEvent(
       engine.update({ ...recorded, errorText: MonitorTexts.ezvizEncrypted });
       engine.deps.toast.error(MonitorTexts.ezvizEncrypted);
       return;
-    case 'videoSizeChanged': {
-      const info = { ...(s.sdkDebugInfo ?? {}) };
-      if (e.width !== null) info.videoWidth = e.width;
-      if (e.height !== null) info.videoHeight = e.height;
-      engine.update({ ...recorded, sdkDebugInfo: info });
+    case 'videoSizeChanged':
+      engine.update(recorded, videoSizeSeen(s.controls.sdkDebugInfo, e.width, e.height));
       return;
-    }
     case 'voiceTalkSuccess':
-      engine.update({ ...recorded, isTalking: true, isTalkStarting: false, soundOn: false, errorText: null });
+      engine.update({ ...recorded, errorText: null }, ezvizTalkConnected);
       return;
     case 'voiceTalkFail': {
       const detail = failureDetail(e.errorCode, e.errorString);
-      engine.update({
-        ...recorded,
-        isTalking: false,
-        talkRequested: false,
-        isTalkStarting: false,
-        errorText: detail,
-      });
+      engine.update({ ...recorded, errorText: detail }, talkEnded);
       engine.deps.toast.error(detail ? `${MonitorTexts.talkFailed} [${detail}]` : MonitorTexts.talkFailed);
       return;
     }
     case 'voiceTalkStop':
-      engine.update({ ...recorded, isTalking: false, talkRequested: false, isTalkStarting: false });
+      engine.update(recorded, talkEnded);
       return;
     default:
       engine.update(recorded);

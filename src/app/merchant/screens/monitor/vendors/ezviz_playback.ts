@@ -12,7 +12,7 @@ export async function startEzvizPlaybackForDate(
   current: Current,
 ): Promise<boolean> {
   const { dateText, dayStart, s } = p.beginViewListDay(date, startAtSeconds);
-  const c = s.ezvizController;
+  const c = s.vendor.ezvizController;
   await c?.stopRealPlay();
   if (!current()) return false;
   p.setLoadingText(PlaybackTexts.loadingList, current);
@@ -23,7 +23,7 @@ export async function startEzvizPlaybackForDate(
   if (p.showEmptyDay(segments)) return false;
   const start = p.takeStart('EZVIZ', dateText, segments, startAtSeconds);
   if (start === null) return false;
-  const end = initialPlaybackRangeSegment(segments, start, p.s.initialEndSecond).end;
+  const end = initialPlaybackRangeSegment(segments, start, p.s.playback.initialEndSecond).end;
   const accepted = c
     ? (await c.startPlayback(dayStart + start * 1000, dayStart + end * 1000)) === true
     : false;

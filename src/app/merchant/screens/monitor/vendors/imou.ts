@@ -25,20 +25,21 @@ export const imouVendor: PlayerVendor = {
   choosesPlaybackSource: true,
   initSdk: (engine) => initImouSdk(engine),
   sdkInitState: (inits) => inits.imou,
-  hasController: (s) => s.imouController !== null,
+  ownsCamera: (s) => s.device.currentManufacturerType === 3,
+  hasController: (s) => s.vendor.imouController !== null,
   streamFetchText: () => '乐橙云',
   qualityText: threeQualityText,
   qualityChoices: threeQualityChoices,
-  showsQualityControl: (s) => s.playMode !== MonitorPlayMode.playback,
+  showsQualityControl: (s) => s.picture.playMode !== MonitorPlayMode.playback,
   talkSupported: () => true,
   pushToTalkOnly: () => false,
   async startLive(engine, current) {
     const s = engine.state;
-    const c = s.imouController;
-    const options = s.imouOptions;
+    const c = s.vendor.imouController;
+    const options = s.vendor.imouOptions;
     engine.deps.print(
       `MerchantMonitorPlayer imou startLive controller=${c !== null} options=${options !== null}` +
-        ` ready=${s.isPlaying} paused=${s.isPaused}`,
+        ` ready=${s.picture.isPlaying} paused=${s.picture.isPaused}`,
     );
     if (!c || !options) return false;
     const ok = await c.initSDK(options);
@@ -55,19 +56,19 @@ export const imouVendor: PlayerVendor = {
     void syncImouSoundAfterStart(engine, c);
     return true;
   },
-  captureStill: async (s) => (await s.imouController?.capturePicture()) ?? null,
+  captureStill: async (s) => (await s.vendor.imouController?.capturePicture()) ?? null,
   async pauseLive(s) {
-    await s.imouController?.stopRealPlay();
+    await s.vendor.imouController?.stopRealPlay();
   },
   async resumeLive(engine) {
     // The stopped Imou picture comes back only through a new start.
     await engine.startCurrentModePlayback();
   },
   async stopInBackground(s, told) {
-    const c = s.imouController;
+    const c = s.vendor.imouController;
     await told(() => c?.stopRealPlay());
     // A recording that plays ends with its own stop, even when the live stop failed.
-    if (s.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
+    if (s.picture.playMode === MonitorPlayMode.playback && c) await told(() => c.stopPlayback());
   },
   async sendPtz(pad, t, command, action) {
     const c = t.imou;
@@ -83,7 +84,7 @@ export const imouVendor: PlayerVendor = {
     }
     pad.clearTimers();
     pad.holdAfter(PTZ_HOLD_MS, () => {
-      const now = pad.state.imouController;
+      const now = pad.state.vendor.imouController;
       if (!now || !pad.mounted) return;
       pad.moving = { target: { ...t, imou: now }, command, identity: null, serial: '', cameraNo: 0 };
       void now.controlPtz(command, action, IMOU_PTZ_HOLD_DURATION).catch(() => false);
@@ -102,7 +103,7 @@ export const imouVendor: PlayerVendor = {
   // The Imou view has no album of its own: EZVIZ's plug-in saves its files.
   saveToAlbum: (album, path, mimeType) => album.ezvizSaveToAlbum(path, mimeType),
   keepStartOptions(engine) {
-    const o = engine.state.imouOptions;
+    const o = engine.state.vendor.imouOptions;
     if (o) engine.update({ imouOptions: imouOptionsOf(engine, o) });
   },
   // The view may take the sound only once its picture runs: it is sent again.
@@ -121,8 +122,8 @@ export const imouVendor: PlayerVendor = {
   startPlaybackForDate: (playback, date, startAt, current) =>
     startImouPlaybackForDate(playback, date, startAt, current),
   seekPlayback: (playback, s, second, dayStart) => seekImou(playback, s, second, dayStart),
-  pausePlayback: async (s) => s.imouController?.pause(),
-  resumePlayback: async (_playback, s) => s.imouController?.resume(),
+  pausePlayback: async (s) => s.vendor.imouController?.pause(),
+  resumePlayback: async (_playback, s) => s.vendor.imouController?.resume(),
   emptyPlaybackFields: {},
   retryRefresh: {
     run: (engine) => engine.deps.imou.refreshAccessToken(),
@@ -139,9 +140,13 @@ export async function syncImouSoundAfterStart(
 ): Promise<void> {
   for (const ms of IMOU_SOUND_RESEND_DELAYS_MS) {
     await sleep(ms);
-    if (!engine.isMounted || engine.vendor !== imouVendor || engine.state.imouController !== controller)
+    if (
+      !engine.isMounted ||
+      engine.vendor !== imouVendor ||
+      engine.state.vendor.imouController !== controller
+    )
       return;
-    const ok = engine.state.soundOn ? await controller.openSound() : await controller.closeSound();
+    const ok = engine.state.controls.soundOn ? await controller.openSound() : await controller.closeSound();
     if (ok === true) return;
   }
 }
@@ -158,9 +163,9 @@ export function imouOptionsOf(
     channelId: identity.channelId,
     psk: identity.psk,
     playToken: identity.playToken,
-    bateMode: s.videoQuality === 1 ? 1 : 0,
+    bateMode: s.controls.videoQuality === 1 ? 1 : 0,
     isOpt: true,
-    isOpenAudio: s.soundOn,
+    isOpenAudio: s.controls.soundOn,
     imageSize: -1,
     productId: '',
     tlsEnable: false,
@@ -175,16 +180,16 @@ async function resolveImou(
 ): Promise<{ identity: ImouDeviceIdentity; options: CameraViewOptions } | null> {
   const s = engine.state;
   const identity = await engine.deps.imou.resolveDevice(
-    s.currentCameraNo,
-    s.deviceRecord,
-    s.currentDeviceSerial,
+    s.device.currentCameraNo,
+    s.device.deviceRecord,
+    s.device.currentDeviceSerial,
   );
   if (!engine.isCurrent(token)) return null;
   const options = imouOptionsOf(engine, identity);
   engine.deps.print(
     `MerchantMonitorPlayer imou init resolved deviceId=${identity.deviceId} channelId=${identity.channelId}` +
       ` token=${maskTokenForLine(identity.accessToken)} pskLen=${identity.psk.length}` +
-      ` playToken=${maskTokenForLine(identity.playToken)} audio=${engine.state.soundOn}` +
+      ` playToken=${maskTokenForLine(identity.playToken)} audio=${engine.state.controls.soundOn}` +
       ` bateMode=${options.bateMode} imageSize=-1`,
   );
   return { identity, options };
@@ -193,11 +198,11 @@ async function resolveImou(
 /** Resolves the camera's Imou identity and builds the view's options from it. */
 async function initImouSdk(engine: MonitorPlayerEngine): Promise<void> {
   const s = engine.state;
-  if (s.imouResolving) return;
+  if (s.vendor.imouResolving) return;
   const token = engine.token();
   engine.deps.print(
-    `MerchantMonitorPlayer imou init start sn=${s.currentDeviceSerial} cameraNo=${s.currentCameraNo}` +
-      ` hasDeviceRecord=${s.deviceRecord !== null}`,
+    `MerchantMonitorPlayer imou init start sn=${s.device.currentDeviceSerial} cameraNo=${s.device.currentCameraNo}` +
+      ` hasDeviceRecord=${s.device.deviceRecord !== null}`,
   );
   engine.update({ imouResolving: true, imouInitError: null, imouIdentity: null, imouOptions: null });
   try {
@@ -212,7 +217,7 @@ async function initImouSdk(engine: MonitorPlayerEngine): Promise<void> {
   } catch (e) {
     if (!engine.isCurrent(token)) return;
     engine.deps.print(
-      `MerchantMonitorPlayer imou init failed sn=${s.currentDeviceSerial} error=${errorText(e)}`,
+      `MerchantMonitorPlayer imou init failed sn=${s.device.currentDeviceSerial} error=${errorText(e)}`,
     );
     engine.update({ imouInitError: failureText(e), imouResolving: false });
     engine.deps.toast.error(MonitorTexts.imouInitFailed + failureText(e));

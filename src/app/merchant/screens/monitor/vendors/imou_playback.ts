@@ -5,7 +5,7 @@ import { errorText } from '@/core/utils/errors';
 import { readText } from '@/core/utils/lenient';
 import { ImouPlaybackSource } from '@/features/imou/domain/imou_playback_source';
 import { PlaybackTexts, playbackListLifetimeMs, type MonitorPlayback } from '../monitor_playback';
-import type { MonitorPlayerState, PlaybackSegment } from '../monitor_player_state';
+import { pictureError, type MonitorPlayerState, type PlaybackSegment } from '../monitor_player_state';
 import {
   DAY_SECONDS,
   dateOnly,
@@ -53,10 +53,10 @@ export async function startImouPlaybackForDate(
   p.update({ playbackDate: day });
   p.deps.print(
     `MerchantMonitorPlayer imou playback start date=${dateText} startAtSeconds=${startAtSeconds ?? 'null'}` +
-      ` initialEnd=${p.s.initialEndSecond ?? 'null'}`,
+      ` initialEnd=${p.s.playback.initialEndSecond ?? 'null'}`,
   );
-  const c = p.s.imouController;
-  const options = p.s.imouOptions;
+  const c = p.s.vendor.imouController;
+  const options = p.s.vendor.imouOptions;
   if (!c || !options) return false;
   if ((await c.initSDK(options)) !== true || !current()) return false;
   await c.stopRealPlay();
@@ -66,7 +66,7 @@ export async function startImouPlaybackForDate(
   try {
     segments = await imouListWithCache(p, c, dateText, dayStart);
   } catch (e) {
-    if (current()) p.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
+    if (current()) p.update({}, pictureError(PlaybackTexts.listFailed + errorText(e)));
     return false;
   }
   if (!current()) return false;
@@ -74,7 +74,7 @@ export async function startImouPlaybackForDate(
   if (p.showEmptyDay(segments)) return false;
   const start = p.takeStart('IMOU', dateText, segments, startAtSeconds);
   if (start === null) return false;
-  const range = initialPlaybackRangeSegment(segments, start, p.s.initialEndSecond);
+  const range = initialPlaybackRangeSegment(segments, start, p.s.playback.initialEndSecond);
   return startImouPlaybackSegment(p, range, start, dayStart, current);
 }
 
@@ -86,8 +86,8 @@ export async function imouListWithCache(
 ): Promise<readonly PlaybackSegment[]> {
   const now = p.deps.now();
   const s = p.s;
-  const source = s.imouPlaybackSource;
-  const key = imouPlaybackCacheKey(s.currentDeviceSerial, s.currentCameraNo, source, dateText);
+  const source = s.playback.imouPlaybackSource;
+  const key = imouPlaybackCacheKey(s.device.currentDeviceSerial, s.device.currentCameraNo, source, dateText);
   const lifetime = playbackListLifetimeMs(new Date(dayStart), now);
   const entry = imouListCache.get(key);
   if (entry) {
@@ -147,15 +147,15 @@ export async function startImouPlaybackSegment(
   current: Current,
 ): Promise<boolean> {
   const s = p.s;
-  const c = s.imouController;
+  const c = s.vendor.imouController;
   if (!c) return false;
-  const source = s.imouPlaybackSource;
+  const source = s.playback.imouPlaybackSource;
   const entry = imouListCache.get(
     imouPlaybackCacheKey(
-      s.currentDeviceSerial,
-      s.currentCameraNo,
+      s.device.currentDeviceSerial,
+      s.device.currentCameraNo,
       source,
-      formatPlaybackDate(s.playbackDate),
+      formatPlaybackDate(s.playback.playbackDate),
     ),
   );
   const bound = (t: number) => Math.min(DAY_SECONDS, Math.max(0, Math.trunc((t - dayStart) / 1000)));
@@ -192,12 +192,12 @@ export async function startImouPlaybackSegment(
   }
   if (source === ImouPlaybackSource.cloud && regionId === '') {
     p.deps.print('MerchantMonitorPlayer imou playback no recordRegionId found');
-    if (current()) p.update({ errorText: PlaybackTexts.noRegionId });
+    if (current()) p.update({}, pictureError(PlaybackTexts.noRegionId));
     return false;
   }
   if (source === ImouPlaybackSource.card && recordId === '') {
     p.deps.print('MerchantMonitorPlayer imou card playback no recordId found');
-    if (current()) p.update({ errorText: PlaybackTexts.noRecordId });
+    if (current()) p.update({}, pictureError(PlaybackTexts.noRecordId));
     return false;
   }
   await c.stopPlayback();
@@ -224,7 +224,7 @@ export async function seekImou(
   second: number,
   dayStart: number,
 ): Promise<void> {
-  const segment = segmentContainingSecond(s.playbackSegments, second);
+  const segment = segmentContainingSecond(s.playback.playbackSegments, second);
   // Restarting the recording is a start of its own: an older start's answers no longer land.
   if (segment) await startImouPlaybackSegment(p, segment, second, dayStart, p.engine.beginStart());
 }

@@ -6,7 +6,7 @@ import type { MonitorControlsDeps } from '../monitor_controls_deps';
 import type { QualityChoice, StatusInitStates } from '../monitor_control_rules';
 import type { MonitorPlayback } from '../monitor_playback';
 import type { MonitorPlayerEngine } from '../monitor_player_engine';
-import type { MonitorPlayerState, MonitorVendor } from '../monitor_player_state';
+import type { MonitorPlayerState, MonitorVendor, PlaybackPatch } from '../monitor_player_state';
 import { ezvizVendor } from './ezviz';
 import { imouVendor } from './imou';
 import { tpLinkVendor } from './tplink';
@@ -33,7 +33,7 @@ export interface PlayerTarget extends PlayerControllers {
 export interface PtzMove {
   target: PlayerTarget;
   command: string;
-  identity: MonitorPlayerState['tpLinkIdentity'];
+  identity: MonitorPlayerState['vendor']['tpLinkIdentity'];
   serial: string;
   cameraNo: number;
 }
@@ -75,6 +75,11 @@ export interface PlayerVendor {
   initSdk(engine: MonitorPlayerEngine): Promise<void>;
   /** The start of the vendor's SDK, as the status sheet shows it. */
   sdkInitState(inits: StatusInitStates): VendorInitState;
+  /**
+   * Whether the camera shown is one of this vendor's own (its code): a camera of a code the app does
+   * not know plays with EZVIZ's view, whose controller is then released and whose events not taken.
+   */
+  ownsCamera(s: MonitorPlayerState): boolean;
   /** Whether the vendor's view has handed over its controller. */
   hasController(s: MonitorPlayerState): boolean;
   streamFetchText(s: MonitorPlayerState): string;
@@ -94,10 +99,6 @@ export interface PlayerVendor {
   resumeLive(engine: MonitorPlayerEngine): Promise<void>;
   /** Stops the picture when the app goes to the background, in either mode. */
   stopInBackground(s: MonitorPlayerState, told: ToldStop): Promise<void>;
-  /**
-   * The fresh credential a retry asks for first, with the text its failure is shown under; none for
-   * a vendor whose start needs none.
-   */
   /** The controller of this vendor among the views' controllers. */
   controllerIn(c: PlayerControllers): PlayerController | null;
   /** One step of the pad: a press ("…START") or a release ("…STOP") of an arrow. */
@@ -145,7 +146,11 @@ export interface PlayerVendor {
   /** Resumes paused recorded playback; true when the vendor took it. */
   resumePlayback(playback: MonitorPlayback, s: MonitorPlayerState): Promise<boolean | null | undefined>;
   /** What a day without recordings also clears. */
-  readonly emptyPlaybackFields: Partial<MonitorPlayerState>;
+  readonly emptyPlaybackFields: PlaybackPatch;
+  /**
+   * The fresh credential a retry asks for first, with the text its failure is shown under; none for
+   * a vendor whose start needs none.
+   */
   readonly retryRefresh: {
     run(engine: MonitorPlayerEngine): Promise<unknown>;
     failedText: string;

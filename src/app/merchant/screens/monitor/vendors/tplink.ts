@@ -23,7 +23,8 @@ export const tpLinkVendor: PlayerVendor = {
   choosesPlaybackSource: false,
   initSdk: (engine) => initTpLinkSdk(engine),
   sdkInitState: (inits) => inits.tpLink,
-  hasController: (s) => s.tpLinkController !== null,
+  ownsCamera: (s) => s.device.currentManufacturerType === 1,
+  hasController: (s) => s.vendor.tpLinkController !== null,
   streamFetchText: () => 'TP-Link商云',
   qualityText: (q) => (q === 1 ? '流畅' : '高清'),
   qualityChoices: (q) => [
@@ -31,33 +32,33 @@ export const tpLinkVendor: PlayerVendor = {
     { label: '高清', value: 2, selected: q !== 1 },
   ],
   showsQualityControl: () => false,
-  talkSupported: (s) => s.tpLinkSupportsTalk,
-  pushToTalkOnly: (s) => s.tpLinkSupportsTalk && !s.tpLinkFullDuplex,
+  talkSupported: (s) => s.vendor.tpLinkSupportsTalk,
+  pushToTalkOnly: (s) => s.vendor.tpLinkSupportsTalk && !s.vendor.tpLinkFullDuplex,
   async startLive(engine, current) {
-    const c = engine.state.tpLinkController;
+    const c = engine.state.vendor.tpLinkController;
     if (!c) return false;
     await c.stopRealPlay();
     if (!current()) return false;
-    const resolution = engine.state.videoQuality === 1 ? 0 : 1;
+    const resolution = engine.state.controls.videoQuality === 1 ? 0 : 1;
     return (await engine.deps.tpLink.runWithCredentialRetry(() => c.startPreview(resolution))) === true;
   },
   // The TP-Link view keeps no still: the paused placeholder shows.
   captureStill: async () => null,
   async pauseLive(s) {
-    await s.tpLinkController?.pause();
+    await s.vendor.tpLinkController?.pause();
   },
   async resumeLive(engine) {
-    await engine.state.tpLinkController?.resume();
+    await engine.state.vendor.tpLinkController?.resume();
   },
   async stopInBackground(s, told) {
-    await told(() => s.tpLinkController?.stopRealPlay());
+    await told(() => s.vendor.tpLinkController?.stopRealPlay());
   },
   async sendPtz(pad, t, command, action) {
     const s = pad.state;
     const stop = isPtzStop(action);
-    const id = s.tpLinkIdentity;
+    const id = s.vendor.tpLinkIdentity;
     if (!id) return;
-    if (!s.tpLinkSupportsPtz) {
+    if (!s.vendor.tpLinkSupportsPtz) {
       if (!stop) pad.info(ControlTexts.ptzUnsupported);
       return;
     }
@@ -71,7 +72,7 @@ export const tpLinkVendor: PlayerVendor = {
       }
       // A release within the hold time lets the camera move a little before it stops.
       pad.stopAfter(TPLINK_PTZ_STOP_DELAY_MS, () => {
-        const known = pad.state.tpLinkIdentity;
+        const known = pad.state.vendor.tpLinkIdentity;
         if (!pad.mounted || !known) return;
         pad.moving = null;
         void pad.deps.tpLinkPtz(known.qrCode, known.mac, known.channelId, 0).catch(() => false);
@@ -109,12 +110,15 @@ export const tpLinkVendor: PlayerVendor = {
     await c.tpLink!.startPreview(value === 1 ? 0 : 1);
   },
   async readDebugInfo(s) {
-    return { fetchType: null, info: s.tpLinkController ? await s.tpLinkController.getPlayerStatus() : null };
+    return {
+      fetchType: null,
+      info: s.vendor.tpLinkController ? await s.vendor.tpLinkController.getPlayerStatus() : null,
+    };
   },
   startPlaybackForDate: (playback, date, startAt, current) =>
     startTpLinkPlaybackForDate(playback, date, startAt, current),
   seekPlayback: (playback, s, second, dayStart) => seekTpLink(playback, s, dayStart + second * 1000),
-  pausePlayback: async (s) => s.tpLinkController?.pause(),
+  pausePlayback: async (s) => s.vendor.tpLinkController?.pause(),
   // TP-Link resumes by starting the day's span again at the position.
   resumePlayback: (playback) => resumeTpLinkFromPaused(playback),
   emptyPlaybackFields: { tpLinkPlaybackUserId: null },
@@ -126,9 +130,9 @@ export const tpLinkVendor: PlayerVendor = {
 
 /** Resolves the camera's TP-Link identity; the view is made with it. */
 async function initTpLinkSdk(engine: MonitorPlayerEngine): Promise<void> {
-  if (engine.state.tpLinkResolving) return;
+  if (engine.state.vendor.tpLinkResolving) return;
   const token = engine.token();
-  const { currentDeviceName, currentDeviceSerial } = engine.state;
+  const { currentDeviceName, currentDeviceSerial } = engine.state.device;
   engine.update({ tpLinkResolving: true, tpLinkInitError: null });
   try {
     const identity = await engine.deps.tpLink.resolveDevice(currentDeviceName, currentDeviceSerial);

@@ -9,7 +9,7 @@ import {
   TPLINK_START_HOLD_MS,
   type MonitorPlayback,
 } from '../monitor_playback';
-import type { MonitorPlayerState, PlaybackSegment } from '../monitor_player_state';
+import { pictureError, type MonitorPlayerState, type PlaybackSegment } from '../monitor_player_state';
 import {
   initialPlaybackRangeSegment,
   nearestPlayableSecondIn,
@@ -18,6 +18,7 @@ import {
   playbackListProgressText,
   playbackRangeSegment,
 } from '../monitor_playback_timeline';
+import { tpLinkSegmentStarted } from '../monitor_playback_record';
 
 type Current = () => boolean;
 const ms = (d: Date) => d.getTime();
@@ -44,7 +45,7 @@ export async function startTpLinkPlaybackForDate(
   current: Current,
 ): Promise<boolean> {
   const { day, dateText, dayStart, s } = p.beginViewListDay(date, startAtSeconds);
-  const c = s.tpLinkController;
+  const c = s.vendor.tpLinkController;
   if (!c) return false;
   await c.stopRealPlay();
   await c.release();
@@ -53,7 +54,7 @@ export async function startTpLinkPlaybackForDate(
   try {
     reply = await tpLinkListWithCache(p, c, dateText, day, current);
   } catch (e) {
-    if (current()) p.update({ errorText: PlaybackTexts.listFailed + errorText(e) });
+    if (current()) p.update({}, pictureError(PlaybackTexts.listFailed + errorText(e)));
     return false;
   }
   if (!current()) return false;
@@ -62,19 +63,19 @@ export async function startTpLinkPlaybackForDate(
   if (p.showEmptyDay(segments)) return false;
   const userId = readInt(reply?.['userId']);
   if (userId <= 0) {
-    p.update({ errorText: PlaybackTexts.missingUserId, playbackLoadingText: null });
+    p.update({ playbackLoadingText: null }, pictureError(PlaybackTexts.missingUserId));
     return false;
   }
   const start = p.takeStart('TP-Link', dateText, segments, startAtSeconds, { tpLinkPlaybackUserId: userId });
   if (start === null) return false;
-  const range = initialPlaybackRangeSegment(segments, start, p.s.initialEndSecond);
+  const range = initialPlaybackRangeSegment(segments, start, p.s.playback.initialEndSecond);
   return startTpLinkPlaybackSegment(p, range, start, dayStart, current);
 }
 
 export function tpLinkCacheKey(p: MonitorPlayback, dateText: string): string {
   const s = p.s;
-  const id = s.tpLinkIdentity;
-  return `${id?.qrCode ?? s.currentDeviceSerial}|${id?.mac ?? ''}|${id?.channelId ?? s.currentCameraNo}|${dateText}`;
+  const id = s.vendor.tpLinkIdentity;
+  return `${id?.qrCode ?? s.device.currentDeviceSerial}|${id?.mac ?? ''}|${id?.channelId ?? s.device.currentCameraNo}|${dateText}`;
 }
 
 export async function tpLinkListWithCache(
@@ -86,7 +87,7 @@ export async function tpLinkListWithCache(
 ): Promise<Record<string, unknown> | null> {
   const key = tpLinkCacheKey(p, dateText);
   const now = p.deps.now();
-  const serial = p.s.currentDeviceSerial;
+  const serial = p.s.device.currentDeviceSerial;
   const entry = tpLinkListCache.get(key);
   if (entry && ms(now) - entry.fetchedAt <= playbackListLifetimeMs(day, now)) {
     const videos = entry.response['videos'];
@@ -117,10 +118,10 @@ export async function startTpLinkPlaybackSegment(
     `MerchantMonitorPlayer playback request vendor=TP-Link` +
       ` segment=${range.start}-${range.end} target=${target} startMs=${startMs} endMs=${endMs}`,
   );
-  const c = p.s.tpLinkController;
-  const userId = p.s.tpLinkPlaybackUserId;
+  const c = p.s.vendor.tpLinkController;
+  const userId = p.s.playback.tpLinkPlaybackUserId;
   if (!c || !userId) return false;
-  const requestId = p.s.playbackRequestId + 1;
+  const requestId = p.s.playback.playbackRequestId + 1;
   p.update({ playbackRequestId: requestId, tpLinkSegmentStarting: true });
   p.setLoadingText(PlaybackTexts.loadingPlayback, current);
   const retry = p.deps.runWithTpLinkCredentialRetry;
@@ -133,7 +134,7 @@ export async function startTpLinkPlaybackSegment(
     }
   } finally {
     setTimeout(() => {
-      if (p.s.playbackRequestId === requestId) p.update({ tpLinkSegmentStarting: false });
+      if (p.s.playback.playbackRequestId === requestId) p.update(tpLinkSegmentStarted);
     }, TPLINK_START_HOLD_MS);
   }
   return accepted;
@@ -141,7 +142,7 @@ export async function startTpLinkPlaybackSegment(
 
 /** TP-Link's seek: within the span playing, under the credential retry. */
 export async function seekTpLink(p: MonitorPlayback, s: MonitorPlayerState, targetMs: number): Promise<void> {
-  const c = s.tpLinkController;
+  const c = s.vendor.tpLinkController;
   if (c) await p.deps.runWithTpLinkCredentialRetry(() => c.seekTime(targetMs));
 }
 
@@ -149,11 +150,18 @@ export async function seekTpLink(p: MonitorPlayback, s: MonitorPlayerState, targ
 export async function resumeTpLinkFromPaused(p: MonitorPlayback): Promise<boolean> {
   const s = p.s;
   const current = p.engine.beginStart();
-  if (s.tpLinkController && s.tpLinkPlaybackUserId && s.playbackSegments.length > 0) {
-    const second = nearestPlayableSecondIn(s.playbackSegments, Math.round(s.playbackPositionSeconds));
-    const range = playbackRangeSegment(s.playbackSegments);
+  if (
+    s.vendor.tpLinkController &&
+    s.playback.tpLinkPlaybackUserId &&
+    s.playback.playbackSegments.length > 0
+  ) {
+    const second = nearestPlayableSecondIn(
+      s.playback.playbackSegments,
+      Math.round(s.playback.playbackPositionSeconds),
+    );
+    const range = playbackRangeSegment(s.playback.playbackSegments);
     if (second >= range.end) return false;
-    return startTpLinkPlaybackSegment(p, range, second, dayStartMs(s.playbackDate), current);
+    return startTpLinkPlaybackSegment(p, range, second, dayStartMs(s.playback.playbackDate), current);
   }
-  return p.startPlaybackForDate(s.playbackDate, null);
+  return p.startPlaybackForDate(s.playback.playbackDate, null);
 }
