@@ -22,7 +22,7 @@ import { AppForm, Validators } from '@/shared/app_form';
 import { AppTextFormField, TextInputAction, TextInputType } from '@/shared/app_text_form_field';
 import { DeviceSegmentedButton } from './device_segmented_button';
 import { LockFormType, ttAccountError, ttPasswordError } from './lock_form';
-import { useLockEditor } from './use_lock_editor';
+import { useLockEditor } from './use_lock_editor_flow';
 
 /**
  * The bottom sheet that adds or edits one door lock. `onClosed` gets true when a save closed it,

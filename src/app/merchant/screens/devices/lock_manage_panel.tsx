@@ -10,7 +10,7 @@ import { MerchantCard, pageMainOf } from '@/app/merchant/widgets/merchant_chrome
 import { DeviceListView } from './device_list_view';
 import { LockEditorSheet } from './lock_editor_sheet';
 import { lockSubtitle } from './lock_form';
-import { useLockDevices } from './use_lock_devices';
+import { useLockDevices } from './use_lock_devices_flow';
 
 /** The "门锁管理" tab: the store's door locks, added and edited in a sheet, switched on and off. */
 export function LockManagePanel() {

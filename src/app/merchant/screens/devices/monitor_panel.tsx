@@ -27,7 +27,7 @@ import { DeviceSegmentedButton } from './device_segmented_button';
 import { MerchantCameraDevice, MonitorManufacturer } from '@/app/merchant/data/cameras/camera_models';
 import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
 import { displayText } from './monitor_devices';
-import { useMonitorDevices } from './use_monitor_devices';
+import { useMonitorDevices } from './use_monitor_devices_flow';
 
 const snValidator = Validators.all(
   Validators.required('请输入设备SN'),

@@ -18,7 +18,7 @@ import { TintedSvg } from '@/shared/tinted_svg';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import type { CashRegisterSn } from '@/features/auth/domain/auth_records';
 import { DeviceListView } from './device_list_view';
-import { usePosDevices } from './use_pos_devices';
+import { usePosDevices } from './use_pos_devices_flow';
 
 /** The "收银设备" tab: binds cash registers by serial number and lists those bound to the store. */
 export function PosDevicePanel() {

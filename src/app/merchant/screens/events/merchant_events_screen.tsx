@@ -21,7 +21,7 @@ import {
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
 import { CameraVendorIcon } from '@/app/merchant/widgets/camera_vendor_icon';
 import type { MerchantEventItem } from './merchant_event_item';
-import { useEventsTimeline, type EventsTimeline } from './use_events_timeline';
+import { useEventsTimeline, type EventsTimeline } from './use_events_timeline_flow';
 
 export const NO_EVENTS_TEXT = '当天暂无事件';
 export const CHOOSE_PLAYBACK_TEXT = '请选择支持回放的摄像头和事件';
