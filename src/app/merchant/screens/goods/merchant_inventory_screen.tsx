@@ -15,6 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useDeferredValue, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
@@ -86,34 +87,77 @@ function InventoryStatusChip({
   );
 }
 
+// A row's parts are styled once here rather than per row: a page can hold a hundred rows.
+const pictureBox = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' } as const;
+const PictureImage = styled('img')({ ...pictureBox, objectFit: 'cover', display: 'block' });
+const PicturePlaceholder = styled('div')({
+  ...pictureBox,
+  backgroundColor: appColors.neutralChip,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const PlaceholderIcon = styled(ImageOutlinedIcon)({ color: appColors.iconMuted });
+
 function ProductPicture({ url }: { url: string | null }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const box = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' };
   if (url && failedUrl !== url) {
-    return (
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        onError={() => setFailedUrl(url)}
-        sx={{ ...box, objectFit: 'cover', display: 'block' }}
-      />
-    );
+    return <PictureImage src={url} alt="" onError={() => setFailedUrl(url)} />;
   }
   return (
-    <Box
-      sx={{
-        ...box,
-        bgcolor: appColors.neutralChip,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <ImageOutlinedIcon sx={{ color: appColors.iconMuted }} />
-    </Box>
+    <PicturePlaceholder>
+      <PlaceholderIcon />
+    </PicturePlaceholder>
   );
 }
+
+const RowContent = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 4px 10px 12px',
+});
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+const RowName = styled(Typography)({ ...appText.body, fontWeight: 600, color: appColors.textPrimary });
+const RowSubtitle = styled(Typography)({
+  ...appText.secondary,
+  color: appColors.textMuted,
+  whiteSpace: 'pre-wrap',
+  marginTop: 4,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+// "库存 N" breaks onto the next line as a whole, never inside.
+const RowStock = styled('span')({ whiteSpace: 'pre' });
+const RowEnd = styled('div')({
+  width: 108,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+});
+const RowPriceColumn = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  gap: 4,
+  maxWidth: 72,
+  minWidth: 0,
+});
+const RowPrice = styled(Typography)({ fontWeight: 800, fontSize: 15, color: appColors.textPrimary, maxWidth: 72 });
+const shelfBadge = { padding: '1px 8px', borderRadius: 999, fontSize: 12, fontWeight: 600 } as const;
+const OnShelfBadge = styled('span')({ ...shelfBadge, color: appColors.success, backgroundColor: appColors.successTint });
+const OffShelfBadge = styled('span')({ ...shelfBadge, color: appColors.error, backgroundColor: appColors.errorTint });
+const RowMoreButton = styled(IconButton)({ width: 36, height: 48, zIndex: 1 });
+const RowMoreIcon = styled(MoreVertIcon)({ color: appColors.textMuted });
+// The row's own button covers it, under the menu button.
+const RowButton = styled(ButtonBase)({ position: 'absolute', inset: 0 });
+const clipped = { overflow: 'hidden' } as const;
+/** A long price is drawn smaller so that it fits its column. */
+const smallPrice = { fontSize: 12 } as const;
 
 /** One product's row; its callbacks are the screen's own, of one identity, so a row redraws only for its product. */
 const ProductInventoryTile = memo(function ProductInventoryTile({
@@ -134,112 +178,50 @@ const ProductInventoryTile = memo(function ProductInventoryTile({
   const onShelf = toInt(product['status']) === 1;
   const price = Money.format(Money.centsFromDecimal(product['price']));
   const subtitleStart = sku ? `货号 ${sku}        ` : '月销 --        ';
+  const ShelfBadge = onShelf ? OnShelfBadge : OffShelfBadge;
   const choose = (action: () => void) => {
     setMenuAnchor(null);
     action();
   };
   return (
-    <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
-      <Box
-        data-testid="product-row"
-        onClick={onEdit}
-        sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
-      >
+    <MerchantCard padding={0} sx={clipped}>
+      <RowContent data-testid="product-row" onClick={onEdit}>
         <ProductPicture url={readOptionalText(pick(product, 'imageUrl', 'image_url')) || null} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ ...appText.body, fontWeight: 600, color: appColors.textPrimary }}>
-            {name}
-          </Typography>
-          <Typography
-            sx={{
-              ...appText.secondary,
-              color: appColors.textMuted,
-              whiteSpace: 'pre-wrap',
-              mt: 0.5,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+        <RowText>
+          <RowName noWrap>{name}</RowName>
+          <RowSubtitle>
             {subtitleStart}
-            {/* "库存 N" breaks onto the next line as a whole, never inside. */}
-            <Box component="span" data-testid="product-stock" sx={{ whiteSpace: 'pre' }}>
-              {`库存 ${quantity}`}
-            </Box>
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            width: 108,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-          }}
-        >
-          <Box
-            data-testid="product-price"
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              gap: 0.5,
-              maxWidth: 72,
-              minWidth: 0,
-            }}
-          >
-            <Typography
-              noWrap
-              sx={{
-                fontWeight: 800,
-                fontSize: price.length > 9 ? 12 : 15,
-                color: appColors.textPrimary,
-                maxWidth: 72,
-              }}
-            >
+            <RowStock data-testid="product-stock">{`库存 ${quantity}`}</RowStock>
+          </RowSubtitle>
+        </RowText>
+        <RowEnd>
+          <RowPriceColumn data-testid="product-price">
+            <RowPrice noWrap style={price.length > 9 ? smallPrice : undefined}>
               {price}
-            </Typography>
-            <Box
-              component="span"
-              sx={{
-                px: 1,
-                py: 0.125,
-                borderRadius: 999,
-                fontSize: 12,
-                fontWeight: 600,
-                color: onShelf ? appColors.success : appColors.error,
-                bgcolor: onShelf ? appColors.successTint : appColors.errorTint,
-              }}
-            >
-              {onShelf ? '上架' : '下架'}
-            </Box>
-          </Box>
+            </RowPrice>
+            <ShelfBadge>{onShelf ? '上架' : '下架'}</ShelfBadge>
+          </RowPriceColumn>
           {/* The menu's taps stay with the menu: they never reach the row. */}
-          <Box
+          <div
             onClick={(e) => e.stopPropagation()}
             onPointerDown={(e) => e.stopPropagation()}
             onMouseDown={(e) => e.stopPropagation()}
           >
-            <IconButton
-              aria-label="更多操作"
-              onClick={(e) => setMenuAnchor(e.currentTarget)}
-              sx={{ width: 36, height: 48, zIndex: 1 }}
-            >
-              <MoreVertIcon sx={{ color: appColors.textMuted }} />
-            </IconButton>
+            <RowMoreButton aria-label="更多操作" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+              <RowMoreIcon />
+            </RowMoreButton>
             {menuAnchor && (
               <Menu anchorEl={menuAnchor} container={pageMainOf(menuAnchor)} open onClose={() => setMenuAnchor(null)}>
                 <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
                 <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
               </Menu>
             )}
-          </Box>
-        </Box>
-        {/* The row's own button covers it, under the menu button: the two are siblings, neither
-            holds the other. Its tap reaches the row. */}
-        <ButtonBase aria-label={name} sx={{ position: 'absolute', inset: 0 }} />
-      </Box>
+          </div>
+        </RowEnd>
+        {/* The row's own button and the menu button are siblings, neither holds the other. Its tap
+            reaches the row. */}
+        <RowButton aria-label={name} />
+      </RowContent>
     </MerchantCard>
   );
 });

@@ -1,6 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useCallback, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
@@ -42,39 +43,46 @@ function StatusChip({ label, selected, onTap }: { label: string; selected: boole
   );
 }
 
+// A row's parts are styled once here rather than per row: a page can hold a hundred rows.
+const RowContent = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' });
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+// The two spaces after each label are kept on screen.
+const RowNumber = styled(Typography)({
+  ...appText.bodySmall,
+  color: appColors.textMuted,
+  wordBreak: 'break-all',
+  whiteSpace: 'pre-wrap',
+});
+const RowLine = styled(Typography)({ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' });
+const RowFigures = styled('div')({ textAlign: 'right', flexShrink: 0 });
+const RowAmount = styled(Typography)({ ...appText.sectionTitle, fontWeight: 700 });
+const RowStatus = styled(Typography)({ ...appText.secondary, fontWeight: 700 });
+
 function OrderStatusBadge({ status }: { status: unknown }) {
   const look = orderStatusLook(status);
   return (
-    <Typography data-testid="order-status" sx={{ ...appText.secondary, fontWeight: 700, color: look.color }}>
+    <RowStatus data-testid="order-status" style={{ color: look.color }}>
       {look.text}
-    </Typography>
+    </RowStatus>
   );
 }
 
 /** One order's row; `onOpen` is of one identity, so a row redraws only for its order. */
 const OrderRow = memo(function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
   const openable = order['id'] !== undefined && order['id'] !== null;
-  const content = (
-    <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* The two spaces after each label are kept on screen. */}
-        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>
-          {`订单号  ${textOrDash(order['orderSn'])}`}
-        </Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`用户  ${orderUserText(order)}`}</Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography data-testid="order-amount" sx={{ ...appText.sectionTitle, fontWeight: 700 }}>
-          {formatAmount(order['money'])}
-        </Typography>
-        <OrderStatusBadge status={order['status']} />
-      </Box>
-    </Box>
-  );
   return (
     <MerchantCard padding={0} onTap={openable ? () => onOpen(order) : undefined}>
-      {content}
+      <RowContent data-testid="order-row">
+        <RowText>
+          <RowNumber>{`订单号  ${textOrDash(order['orderSn'])}`}</RowNumber>
+          <RowLine>{`用户  ${orderUserText(order)}`}</RowLine>
+          <RowLine>{`下单时间  ${textOrDash(order['createdAt'])}`}</RowLine>
+        </RowText>
+        <RowFigures>
+          <RowAmount data-testid="order-amount">{formatAmount(order['money'])}</RowAmount>
+          <OrderStatusBadge status={order['status']} />
+        </RowFigures>
+      </RowContent>
     </MerchantCard>
   );
 });
