@@ -76,6 +76,9 @@ export function WindowedList<T>({
     getScrollElement: () => scroller ?? null,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index], index),
+    // Rows coming into view are drawn in a task of their own, not inside the scroll event together
+    // with the frame's layout and paint.
+    useFlushSync: false,
     gap,
     overscan,
     scrollMargin: offset,

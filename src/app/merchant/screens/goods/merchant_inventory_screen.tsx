@@ -327,6 +327,76 @@ export function MerchantInventoryScreenImpl() {
     () => (products ? filterProducts(products, query, vm.statusFilter) : []),
     [products, query, vm.statusFilter],
   );
+  // The pager and the chips follow a tap at once; a new page of rows is drawn when the phone has time.
+  const pageRows = useMemo(() => productPage(filtered, vm.page, vm.pageSize).rows, [filtered, vm.page, vm.pageSize]);
+  const rows = useDeferredValue(pageRows);
+  // The list and the search field are drawn anew only when what they show changes, not on every
+  // tap on the pager or the chips.
+  const refreshProducts = useStableCallback(() => vm.refreshProducts());
+  const rowList = useMemo(
+    () => (
+      <PullToRefresh onRefresh={refreshProducts}>
+        <WindowedList
+          data-testid="product-list"
+          items={rows}
+          itemKey={productKey}
+          estimateSize={88}
+          gap={8}
+          sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
+          renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
+        />
+      </PullToRefresh>
+    ),
+    [rows, refreshProducts, openEditor, deleteProduct],
+  );
+
+  const setQuery = useStableCallback((text: string) => vm.setQuery(text));
+  const scanForSearch = useStableCallback(() => void vm.scanForSearch());
+  const searchField = useMemo(
+    () =>
+      tabShown ? (
+        <Box
+          sx={{
+            '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
+            // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
+            '& .MuiInputBase-input': { fontSize: 14 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            '& .MuiInputAdornment-positionEnd': { ml: 0 },
+          }}
+        >
+          <AppTextFormField
+            controller={vm.searchController}
+            onChanged={setQuery}
+            decoration={{
+              hintText: '搜索商品名称 / 条码 / 货号',
+              border: 'outline',
+              isDense: true,
+              prefixIcon: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: appColors.textHint }} />
+                </InputAdornment>
+              ),
+              suffixIcon: (
+                <InputAdornment position="end">
+                  <Tooltip title="扫码搜索">
+                    <IconButton
+                      aria-label="扫码搜索"
+                      edge="end"
+                      onClick={scanForSearch}
+                    >
+                      <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            }}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ width: 0, height: 0 }} />
+      ),
+    [tabShown, vm.searchController, setQuery, scanForSearch],
+  );
 
   let listArea;
   let pager = null;
@@ -350,7 +420,6 @@ export function MerchantInventoryScreenImpl() {
       </Box>
     );
   } else {
-    const current = productPage(filtered, vm.page, vm.pageSize);
     listArea =
       filtered.length === 0 ? (
         <Box
@@ -365,17 +434,7 @@ export function MerchantInventoryScreenImpl() {
           <EmptyPanel text="暂无商品" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={vm.refreshProducts}>
-          <WindowedList
-            data-testid="product-list"
-            items={current.rows}
-            itemKey={productKey}
-            estimateSize={88}
-            gap={8}
-            sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
-            renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
-          />
-        </PullToRefresh>
+        rowList
       );
     pager = (
       <Box sx={{ px: 2, pb: 1 }}>
@@ -399,47 +458,7 @@ export function MerchantInventoryScreenImpl() {
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                {tabShown ? (
-                  <Box
-                    sx={{
-                      '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
-                      // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
-                      '& .MuiInputBase-input': { fontSize: 14 },
-                      '& .MuiInputAdornment-positionStart': { mr: 0.5 },
-                      '& .MuiInputAdornment-positionEnd': { ml: 0 },
-                    }}
-                  >
-                    <AppTextFormField
-                      controller={vm.searchController}
-                      onChanged={vm.setQuery}
-                      decoration={{
-                        hintText: '搜索商品名称 / 条码 / 货号',
-                        border: 'outline',
-                        isDense: true,
-                        prefixIcon: (
-                          <InputAdornment position="start">
-                            <SearchIcon sx={{ color: appColors.textHint }} />
-                          </InputAdornment>
-                        ),
-                        suffixIcon: (
-                          <InputAdornment position="end">
-                            <Tooltip title="扫码搜索">
-                              <IconButton
-                                aria-label="扫码搜索"
-                                edge="end"
-                                onClick={() => void vm.scanForSearch()}
-                              >
-                                <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
-                              </IconButton>
-                            </Tooltip>
-                          </InputAdornment>
-                        ),
-                      }}
-                    />
-                  </Box>
-                ) : (
-                  <Box sx={{ width: 0, height: 0 }} />
-                )}
+                {searchField}
               </Box>
               <Button
                 variant="contained"

@@ -2,7 +2,7 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppPagination } from '@/shared/app_pagination';
@@ -87,12 +87,18 @@ const OrderRow = memo(function OrderRow({ order, onOpen }: { order: JsonObject; 
   );
 });
 
+/** The closed sheet stays as it is while the list changes under it. */
+const DetailSheet = memo(OrderDetailSheet);
+
 const orderKey = (_order: JsonObject, i: number) => i;
 
 /** The "订单" tab: the store's orders a server page at a time, by status and order number. */
 export function MerchantOrdersScreen() {
   const flow = useOrdersFlow();
-  const { orders, total, query, loading, error, landings, searchController } = flow;
+  const { total, query, loading, error, searchController } = flow;
+  // The pager and the chips follow a reply at once; its page of rows is drawn when the phone has time.
+  const landed = useMemo(() => ({ orders: flow.orders, landings: flow.landings }), [flow.orders, flow.landings]);
+  const { orders, landings } = useDeferredValue(landed);
   const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
 
   const [detailOpen, setDetailOpen] = useState(false);
@@ -115,77 +121,85 @@ export function MerchantOrdersScreen() {
     setOpening(null);
   }, []);
 
-  const search = () => void flow.load({ refresh: true, promptLogin: true });
+  // The title bar and the list are drawn anew only when what they show changes, not on every tap
+  // on the pager or the chips.
+  const search = useStableCallback(() => void flow.load({ refresh: true, promptLogin: true }));
+  const reload = useStableCallback(() => flow.reload());
 
-  const titleBar = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
-      <Typography component="h1" sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
-        订单
-      </Typography>
-      {tabShown ? (
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <AppTextFormField
-            controller={searchController}
-            textInputAction={TextInputAction.search}
-            onFieldSubmitted={search}
-            decoration={{
-              hintText: '搜索订单号 / 商品 / 顾客',
-              border: 'outline',
-              isDense: true,
-              prefixIcon: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ fontSize: 20, color: appColors.textHint }} />
-                </InputAdornment>
-              ),
-              suffixIcon: (
-                <InputAdornment position="end">
-                  <Tooltip title="查询">
-                    <IconButton aria-label="查询" edge="end" onClick={search} sx={{ width: 40, height: 40 }}>
-                      <ArrowForwardIcon sx={{ fontSize: 20 }} />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            }}
-          />
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1 }} />
-      )}
-    </Box>
+  const titleBar = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
+        <Typography component="h1" sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
+          订单
+        </Typography>
+        {tabShown ? (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <AppTextFormField
+              controller={searchController}
+              textInputAction={TextInputAction.search}
+              onFieldSubmitted={search}
+              decoration={{
+                hintText: '搜索订单号 / 商品 / 顾客',
+                border: 'outline',
+                isDense: true,
+                prefixIcon: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ fontSize: 20, color: appColors.textHint }} />
+                  </InputAdornment>
+                ),
+                suffixIcon: (
+                  <InputAdornment position="end">
+                    <Tooltip title="查询">
+                      <IconButton aria-label="查询" edge="end" onClick={search} sx={{ width: 40, height: 40 }}>
+                        <ArrowForwardIcon sx={{ fontSize: 20 }} />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              }}
+            />
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1 }} />
+        )}
+      </Box>
+    ),
+    [tabShown, searchController, search],
   );
 
-  let list;
-  if (loading && orders.length === 0) {
-    list = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
-  } else if (error === null || orders.length > 0) {
-    list = (
-      <PullToRefresh key={landings} onRefresh={flow.reload}>
-        {orders.length === 0 ? (
-          <EmptyPanel text="暂无订单" />
-        ) : (
-          <WindowedList
-            items={orders}
-            itemKey={orderKey}
-            estimateSize={92}
-            gap={8}
-            sx={{ px: 1.5, py: 1 }}
-            renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
-          />
-        )}
-      </PullToRefresh>
-    );
-  } else {
-    list = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadErrorPanel message={error} onRetry={() => void flow.reload()} />
-      </Box>
-    );
-  }
+  const waiting = loading && orders.length === 0;
+  const list = useMemo(() => {
+    if (waiting) {
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      );
+    } else if (error === null || orders.length > 0) {
+      return (
+        <PullToRefresh key={landings} onRefresh={reload}>
+          {orders.length === 0 ? (
+            <EmptyPanel text="暂无订单" />
+          ) : (
+            <WindowedList
+              items={orders}
+              itemKey={orderKey}
+              estimateSize={92}
+              gap={8}
+              sx={{ px: 1.5, py: 1 }}
+              renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
+            />
+          )}
+        </PullToRefresh>
+      );
+    } else {
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadErrorPanel message={error} onRetry={() => void reload()} />
+        </Box>
+      );
+    }
+  }, [waiting, error, orders, landings, reload, openDetail]);
 
   return (
     <MerchantChromeScaffold
@@ -208,7 +222,7 @@ export function MerchantOrdersScreen() {
               onPageSizeChanged={flow.changePageSize}
             />
           </Box>
-          <OrderDetailSheet opening={opening} open={detailOpen} onClose={closeDetail} onClosed={detailClosed} />
+          <DetailSheet opening={opening} open={detailOpen} onClose={closeDetail} onClosed={detailClosed} />
         </Box>
       }
     />
