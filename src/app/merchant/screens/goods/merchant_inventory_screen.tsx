@@ -330,8 +330,7 @@ export function MerchantInventoryScreenImpl() {
   // The pager and the chips follow a tap at once; a new page of rows is drawn when the phone has time.
   const pageRows = useMemo(() => productPage(filtered, vm.page, vm.pageSize).rows, [filtered, vm.page, vm.pageSize]);
   const rows = useDeferredValue(pageRows);
-  // The list and the search field are drawn anew only when what they show changes, not on every
-  // tap on the pager or the chips.
+  // The list is drawn anew only when what it shows changes, not on every tap on the pager or the chips.
   const refreshProducts = useStableCallback(() => vm.refreshProducts());
   const rowList = useMemo(
     () => (
@@ -348,54 +347,6 @@ export function MerchantInventoryScreenImpl() {
       </PullToRefresh>
     ),
     [rows, refreshProducts, openEditor, deleteProduct],
-  );
-
-  const setQuery = useStableCallback((text: string) => vm.setQuery(text));
-  const scanForSearch = useStableCallback(() => void vm.scanForSearch());
-  const searchField = useMemo(
-    () =>
-      tabShown ? (
-        <Box
-          sx={{
-            '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
-            // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
-            '& .MuiInputBase-input': { fontSize: 14 },
-            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
-            '& .MuiInputAdornment-positionEnd': { ml: 0 },
-          }}
-        >
-          <AppTextFormField
-            controller={vm.searchController}
-            onChanged={setQuery}
-            decoration={{
-              hintText: '搜索商品名称 / 条码 / 货号',
-              border: 'outline',
-              isDense: true,
-              prefixIcon: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: appColors.textHint }} />
-                </InputAdornment>
-              ),
-              suffixIcon: (
-                <InputAdornment position="end">
-                  <Tooltip title="扫码搜索">
-                    <IconButton
-                      aria-label="扫码搜索"
-                      edge="end"
-                      onClick={scanForSearch}
-                    >
-                      <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            }}
-          />
-        </Box>
-      ) : (
-        <Box sx={{ width: 0, height: 0 }} />
-      ),
-    [tabShown, vm.searchController, setQuery, scanForSearch],
   );
 
   let listArea;
@@ -458,7 +409,47 @@ export function MerchantInventoryScreenImpl() {
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                {searchField}
+                {tabShown ? (
+                  <Box
+                    sx={{
+                      '& .MuiInputBase-root': { bgcolor: appColors.surface, borderRadius: '12px', px: 1.25 },
+                      // Tight enough for the whole hint to show beside "添加商品" on a 390 px phone.
+                      '& .MuiInputBase-input': { fontSize: 14 },
+                      '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+                      '& .MuiInputAdornment-positionEnd': { ml: 0 },
+                    }}
+                  >
+                    <AppTextFormField
+                      controller={vm.searchController}
+                      onChanged={vm.setQuery}
+                      decoration={{
+                        hintText: '搜索商品名称 / 条码 / 货号',
+                        border: 'outline',
+                        isDense: true,
+                        prefixIcon: (
+                          <InputAdornment position="start">
+                            <SearchIcon sx={{ color: appColors.textHint }} />
+                          </InputAdornment>
+                        ),
+                        suffixIcon: (
+                          <InputAdornment position="end">
+                            <Tooltip title="扫码搜索">
+                              <IconButton
+                                aria-label="扫码搜索"
+                                edge="end"
+                                onClick={() => void vm.scanForSearch()}
+                              >
+                                <TintedSvg src={scanSvg} size={20} color={appColors.primary} />
+                              </IconButton>
+                            </Tooltip>
+                          </InputAdornment>
+                        ),
+                      }}
+                    />
+                  </Box>
+                ) : (
+                  <Box sx={{ width: 0, height: 0 }} />
+                )}
               </Box>
               <Button
                 variant="contained"

@@ -121,50 +121,46 @@ export function MerchantOrdersScreen() {
     setOpening(null);
   }, []);
 
-  // The title bar and the list are drawn anew only when what they show changes, not on every tap
-  // on the pager or the chips.
-  const search = useStableCallback(() => void flow.load({ refresh: true, promptLogin: true }));
+  const search = () => void flow.load({ refresh: true, promptLogin: true });
+  // The list is drawn anew only when what it shows changes, not on every tap on the pager or the chips.
   const reload = useStableCallback(() => flow.reload());
 
-  const titleBar = useMemo(
-    () => (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
-        <Typography component="h1" sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
-          订单
-        </Typography>
-        {tabShown ? (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <AppTextFormField
-              controller={searchController}
-              textInputAction={TextInputAction.search}
-              onFieldSubmitted={search}
-              decoration={{
-                hintText: '搜索订单号 / 商品 / 顾客',
-                border: 'outline',
-                isDense: true,
-                prefixIcon: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ fontSize: 20, color: appColors.textHint }} />
-                  </InputAdornment>
-                ),
-                suffixIcon: (
-                  <InputAdornment position="end">
-                    <Tooltip title="查询">
-                      <IconButton aria-label="查询" edge="end" onClick={search} sx={{ width: 40, height: 40 }}>
-                        <ArrowForwardIcon sx={{ fontSize: 20 }} />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              }}
-            />
-          </Box>
-        ) : (
-          <Box sx={{ flex: 1 }} />
-        )}
-      </Box>
-    ),
-    [tabShown, searchController, search],
+  const titleBar = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
+      <Typography component="h1" sx={{ ...appText.appBarTitle, flexShrink: 0 }}>
+        订单
+      </Typography>
+      {tabShown ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <AppTextFormField
+            controller={searchController}
+            textInputAction={TextInputAction.search}
+            onFieldSubmitted={search}
+            decoration={{
+              hintText: '搜索订单号 / 商品 / 顾客',
+              border: 'outline',
+              isDense: true,
+              prefixIcon: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ fontSize: 20, color: appColors.textHint }} />
+                </InputAdornment>
+              ),
+              suffixIcon: (
+                <InputAdornment position="end">
+                  <Tooltip title="查询">
+                    <IconButton aria-label="查询" edge="end" onClick={search} sx={{ width: 40, height: 40 }}>
+                      <ArrowForwardIcon sx={{ fontSize: 20 }} />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            }}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1 }} />
+      )}
+    </Box>
   );
 
   const waiting = loading && orders.length === 0;
