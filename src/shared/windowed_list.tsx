@@ -48,10 +48,10 @@ export interface WindowedListProps<T> {
  * A column of rows of which only those in or near the visible part of the scrolling parent are in
  * the page; each row's height is measured as it is drawn. The list's padding goes in `sx` as usual.
  * Where nothing is laid out (no scrolling parent, or a page without layout) every row is drawn; while
- * the scrolling parent is still being put in the page, none is (it is there by the end of the same
- * commit, and the rows are chosen then). Rows tell their place and the list's length to assistive
- * technology either way. Lists
- * may nest (a windowed section of windowed rows): each finds its own place in the scrolling parent.
+ * the scrolling parent is still being put in the page, or the list has not found its place in it yet,
+ * none is (both are known by the end of the same commit, and the rows are chosen then). Rows tell
+ * their place and the list's length to assistive technology either way. Lists may nest (a windowed
+ * section of windowed rows): each finds its own place in the scrolling parent.
  */
 export function WindowedList<T>({
   items,
@@ -66,7 +66,9 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const scroller = useContext(ScrollParentContext);
   const list = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState(0);
+  // Where the list starts in its scrolling parent; none until it has been laid out once.
+  const [placedAt, setPlacedAt] = useState<number | null>(null);
+  const offset = placedAt ?? 0;
   const [padding, setPadding] = useState({ top: 0, bottom: 0 });
   // Each row's last height: a row hidden with its tab measures nothing and keeps the height it had,
   // so the list keeps its length and its scroll position until the tab shows again.
@@ -106,7 +108,7 @@ export function WindowedList<T>({
     const bottom = parseFloat(style.paddingBottom) || 0;
     setPadding((p) => (p.top === top && p.bottom === bottom ? p : { top, bottom }));
     const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset((o) => (o === at ? o : at));
+    setPlacedAt((o) => (o === at ? o : at));
   }, [scroller]);
   useLayoutEffect(place);
   useEffect(() => {
@@ -116,8 +118,10 @@ export function WindowedList<T>({
   }, [scroller, place]);
 
   const row = (i: number) => ({ role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': i + 1 });
-  const pending = scroller === null;
-  const windowed = !pending && scroller !== undefined && pageLaidOut();
+  const windowed = scroller !== null && scroller !== undefined && pageLaidOut();
+  // Until the list knows its place, the rows in view are not known: a list lower down the page
+  // would draw the rows of the top.
+  const pending = scroller === null || (windowed && placedAt === null);
   return (
     <Box
       ref={list}

@@ -16,7 +16,15 @@ import {
   Typography,
 } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { memo, useDeferredValue, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
@@ -320,7 +328,8 @@ export function MerchantInventoryScreenImpl() {
   const bodyHeight = bodySize?.height ?? 0;
   const openEditor = useStableCallback((p: JsonObject) => void vm.openEditor(p));
   const deleteProduct = useStableCallback((p: JsonObject) => void vm.deleteProduct(p));
-  // The field shows each keystroke at once; the list follows when the phone has time for it.
+  // The field shows each keystroke at once; the screen and its list follow when the phone has time.
+  const searchTyped = (text: string) => startTransition(() => vm.setQuery(text));
   const query = useDeferredValue(vm.query);
   const products = shown.state === 'hasData' ? shown.data : null;
   const filtered = useMemo(
@@ -421,7 +430,7 @@ export function MerchantInventoryScreenImpl() {
                   >
                     <AppTextFormField
                       controller={vm.searchController}
-                      onChanged={vm.setQuery}
+                      onChanged={searchTyped}
                       decoration={{
                         hintText: '搜索商品名称 / 条码 / 货号',
                         border: 'outline',
