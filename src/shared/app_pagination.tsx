@@ -7,6 +7,7 @@ import { appColors } from '@/core/theme/app_colors';
 export const PAGE_SIZES = [10, 20, 50, 100] as const;
 const MAX_PAGE_COUNT = 999999;
 const textSx = { fontSize: 13, color: appColors.textMuted, lineHeight: 1.4 };
+const PAGE_SIZE_MENU = { disableScrollLock: true } as const;
 
 export interface AppPaginationProps {
   total: number;
@@ -71,6 +72,9 @@ export function AppPagination({
           disableUnderline
           value={pageSize}
           inputProps={{ 'aria-label': '每页条数' }}
+          // The page itself never scrolls (the lists scroll inside it): nothing to lock while the
+          // menu is open, and locking measures the whole page.
+          MenuProps={PAGE_SIZE_MENU}
           sx={{ ...textSx, minHeight: 48, minWidth: 48, '& .MuiSelect-select': { py: 0, pr: '20px !important', minHeight: 48, display: 'flex', alignItems: 'center' } }}
         >
           {/* Every choice is reported, the size already shown too: the owner decides what it means. */}

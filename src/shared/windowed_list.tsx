@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
@@ -12,6 +13,9 @@ import {
   type ReactNode,
 } from 'react';
 import { ScrollParentContext } from './scroll_parent';
+
+/** A drawn row, placed by its offset; styled once for every row. */
+const PlacedRow = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
 
 /** Rows drawn beyond either edge of the visible part, so a fling shows no gap. */
 const OVERSCAN = 6;
@@ -43,9 +47,11 @@ export interface WindowedListProps<T> {
 /**
  * A column of rows of which only those in or near the visible part of the scrolling parent are in
  * the page; each row's height is measured as it is drawn. The list's padding goes in `sx` as usual.
- * Where nothing is laid out (no scrolling parent yet, or a page without layout) every row is drawn;
- * rows tell their place and the list's length to assistive technology either way. Lists
- * may nest (a windowed section of windowed rows): each finds its own place in the scrolling parent.
+ * Where nothing is laid out (no scrolling parent, or a page without layout) every row is drawn; while
+ * the scrolling parent is still being put in the page, or the list has not found its place in it yet,
+ * none is (both are known by the end of the same commit, and the rows are chosen then). Rows tell
+ * their place and the list's length to assistive technology either way. Lists may nest (a windowed
+ * section of windowed rows): each finds its own place in the scrolling parent.
  */
 export function WindowedList<T>({
   items,
@@ -60,16 +66,21 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const scroller = useContext(ScrollParentContext);
   const list = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState(0);
+  // Where the list starts in its scrolling parent; none until it has been laid out once.
+  const [placedAt, setPlacedAt] = useState<number | null>(null);
+  const offset = placedAt ?? 0;
   const [padding, setPadding] = useState({ top: 0, bottom: 0 });
   // Each row's last height: a row hidden with its tab measures nothing and keeps the height it had,
   // so the list keeps its length and its scroll position until the tab shows again.
   const heights = useRef(new Map<Key, number>());
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller ?? null,
     estimateSize: () => estimateSize,
     getItemKey: (index) => itemKey(items[index], index),
+    // Rows coming into view are drawn in a task of their own, not inside the scroll event together
+    // with the frame's layout and paint.
+    useFlushSync: false,
     gap,
     overscan,
     scrollMargin: offset,
@@ -97,7 +108,7 @@ export function WindowedList<T>({
     const bottom = parseFloat(style.paddingBottom) || 0;
     setPadding((p) => (p.top === top && p.bottom === bottom ? p : { top, bottom }));
     const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset((o) => (o === at ? o : at));
+    setPlacedAt((o) => (o === at ? o : at));
   }, [scroller]);
   useLayoutEffect(place);
   useEffect(() => {
@@ -107,7 +118,10 @@ export function WindowedList<T>({
   }, [scroller, place]);
 
   const row = (i: number) => ({ role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': i + 1 });
-  const windowed = scroller !== null && pageLaidOut();
+  const windowed = scroller !== null && scroller !== undefined && pageLaidOut();
+  // Until the list knows its place, the rows in view are not known: a list lower down the page
+  // would draw the rows of the top.
+  const pending = scroller === null || (windowed && placedAt === null);
   return (
     <Box
       ref={list}
@@ -116,18 +130,21 @@ export function WindowedList<T>({
       {...rest}
       sx={
         windowed
-          ? { ...sx, position: 'relative', boxSizing: 'border-box', height: virtualizer.getTotalSize() }
+          ? { ...sx, position: 'relative', boxSizing: 'border-box' }
           : { display: 'flex', flexDirection: 'column', gap: `${gap}px`, ...sx }
       }
+      // The length changes as rows are measured: an inline height, not a new class each time.
+      style={windowed ? { height: virtualizer.getTotalSize() } : undefined}
     >
-      {windowed
+      {pending
+        ? null
+        : windowed
         ? virtualizer.getVirtualItems().map((r) => (
-            <Box
+            <PlacedRow
               key={r.key}
               data-index={r.index}
               ref={virtualizer.measureElement}
               {...row(r.index)}
-              sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}
               style={{
                 transform: `translateY(${r.start - offset}px)`,
                 paddingLeft: 'inherit',
@@ -135,7 +152,7 @@ export function WindowedList<T>({
               }}
             >
               {renderItem(items[r.index], r.index)}
-            </Box>
+            </PlacedRow>
           ))
         : items.map((item, i) => (
             <Box key={itemKey(item, i)} {...row(i)}>

@@ -7,6 +7,7 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { atom, useSetAtom } from 'jotai';
 import { createContext, useContext, type ReactNode } from 'react';
 import { clearFocus, hideSoftKeyboard } from '@/core/platform/keyboard';
@@ -121,30 +122,35 @@ export interface MerchantCardProps {
   role?: string;
 }
 
+// The card's look is styled once for every card: lists draw one per row.
+const cardLook = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  backgroundColor: appColors.surface,
+  border: `1px solid ${appColors.cardBorder}`,
+  borderRadius: '12px',
+  boxShadow: `0 8px 18px ${appColors.cardShadow}`,
+  padding: '12px',
+  boxSizing: 'border-box',
+} as const;
+const CardBox = styled('div')(cardLook);
+const CardButton = styled(ButtonBase)({ ...cardLook, overflow: 'hidden' }) as typeof ButtonBase;
+
 /** The white rounded card of the merchant screens. */
 export function MerchantCard({ children, padding, onTap, sx, role }: MerchantCardProps) {
-  const look = {
-    display: 'block',
-    width: '100%',
-    textAlign: 'left' as const,
-    bgcolor: appColors.surface,
-    border: `1px solid ${appColors.cardBorder}`,
-    borderRadius: '12px',
-    boxShadow: `0 8px 18px ${appColors.cardShadow}`,
-    p: padding === undefined ? '12px' : typeof padding === 'number' ? `${padding}px` : padding,
-    boxSizing: 'border-box' as const,
-    ...sx,
-  };
+  const style =
+    padding === undefined ? undefined : { padding: typeof padding === 'number' ? `${padding}px` : padding };
   if (!onTap)
     return (
-      <Box role={role} sx={look}>
+      <CardBox role={role} sx={sx} style={style}>
         {children}
-      </Box>
+      </CardBox>
     );
   return (
-    <ButtonBase component="div" role="button" onClick={onTap} sx={{ ...look, overflow: 'hidden' }}>
+    <CardButton component="div" role="button" onClick={onTap} sx={sx} style={style}>
       {children}
-    </ButtonBase>
+    </CardButton>
   );
 }
 

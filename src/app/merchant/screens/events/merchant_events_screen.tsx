@@ -1,6 +1,7 @@
 import CalendarTodayOutlinedIcon from '@mui/icons-material/CalendarTodayOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, useMemo, useRef, type UIEvent } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
@@ -135,13 +136,62 @@ function PlaybackDeviceSelector({
   );
 }
 
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
+
+// The timeline's parts are styled once here rather than per tile: a day can hold hundreds of events.
+const DayTitle = styled(Typography)({
+  ...appText.body,
+  fontWeight: 700,
+  paddingTop: 12,
+  paddingBottom: 4,
+}) as typeof Typography;
+
 function DayHeader({ date }: { date: Date }) {
-  return (
-    <Typography component="h2" sx={{ ...appText.body, fontWeight: 700, pt: 1.5, pb: 0.5 }}>
-      {formatDayHeader(date)}
-    </Typography>
-  );
+  return <DayTitle component="h2">{formatDayHeader(date)}</DayTitle>;
 }
+
+const TileRow = styled('div')({ display: 'flex', alignItems: 'stretch', gap: 8 });
+const TileClockColumn = styled('div')({
+  width: 68,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const TileClock = styled(Typography)({ ...appText.bodySmall, fontWeight: 700, fontVariantNumeric: 'tabular-nums' });
+const TileRail = styled('div')({ width: 24, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' });
+const TileLine = styled('div')({ flex: 1, width: 2, backgroundColor: appColors.divider });
+const TileDot = styled('div')({
+  width: 12,
+  height: 12,
+  borderRadius: '50%',
+  border: `2px solid ${appColors.surface}`,
+  boxSizing: 'content-box',
+});
+const TileBody = styled('div')({ flex: 1, minWidth: 0, padding: '4px 0' });
+const TileFrame = styled('div')({ border: '1px solid transparent', borderRadius: '8px', padding: 0 });
+const TileFrameSelected = styled('div')({ border: `1px solid ${ACCENT}`, borderRadius: '8px', padding: 8 });
+const TileHeading = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 6,
+  '& > .MuiSvgIcon-root': { fontSize: 18, flexShrink: 0 },
+});
+const TileTitle = styled(Typography)({ ...appText.body, fontWeight: 700, ...clamp2 });
+const TileSubtitle = styled(Typography)({
+  ...appText.caption,
+  color: appColors.textMuted,
+  marginTop: 4,
+  whiteSpace: 'pre-wrap',
+  ...clamp2,
+});
+const tileCard = { minHeight: 54 } as const;
 
 /** One event of the timeline; `onSelect` is of one identity, so a tile redraws only for its own event. */
 const TimelineTile = memo(function TimelineTile({
@@ -155,73 +205,31 @@ const TimelineTile = memo(function TimelineTile({
 }) {
   const onTap = () => onSelect(item);
   const Icon = item.icon;
-  const line = { flex: 1, width: 2, bgcolor: appColors.divider };
+  const Frame = selected ? TileFrameSelected : TileFrame;
   return (
-    <Box
-      data-testid="event-tile"
-      data-selected={selected}
-      sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}
-    >
-      <Box sx={{ width: 68, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography sx={{ ...appText.bodySmall, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-          {formatClock(item.eventTime)}
-        </Typography>
-      </Box>
-      <Box sx={{ width: 24, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box sx={line} />
-        <Box
-          data-testid="event-dot"
-          sx={{
-            width: 12,
-            height: 12,
-            borderRadius: '50%',
-            bgcolor: item.color,
-            border: `2px solid ${appColors.surface}`,
-            boxSizing: 'content-box',
-          }}
-        />
-        <Box sx={line} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, py: 0.5 }}>
-        <MerchantCard onTap={onTap} sx={{ minHeight: 54 }}>
-          <Box
-            sx={
-              selected
-                ? { border: `1px solid ${ACCENT}`, borderRadius: '8px', p: 1 }
-                : { border: '1px solid transparent', borderRadius: '8px', p: 0 }
-            }
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-              <Icon sx={{ fontSize: 18, color: item.color, flexShrink: 0 }} />
-              <Typography sx={{ ...appText.body, fontWeight: 700, ...clamp2 }}>{item.title}</Typography>
-            </Box>
-            {item.subtitle !== '' && (
-              <Typography
-                sx={{
-                  ...appText.caption,
-                  color: appColors.textMuted,
-                  mt: 0.5,
-                  whiteSpace: 'pre-wrap',
-                  ...clamp2,
-                }}
-              >
-                {item.subtitle}
-              </Typography>
-            )}
-          </Box>
+    <TileRow data-testid="event-tile" data-selected={selected}>
+      <TileClockColumn>
+        <TileClock>{formatClock(item.eventTime)}</TileClock>
+      </TileClockColumn>
+      <TileRail>
+        <TileLine />
+        <TileDot data-testid="event-dot" style={{ backgroundColor: item.color }} />
+        <TileLine />
+      </TileRail>
+      <TileBody>
+        <MerchantCard onTap={onTap} sx={tileCard}>
+          <Frame>
+            <TileHeading>
+              <Icon style={{ color: item.color }} />
+              <TileTitle>{item.title}</TileTitle>
+            </TileHeading>
+            {item.subtitle !== '' && <TileSubtitle>{item.subtitle}</TileSubtitle>}
+          </Frame>
         </MerchantCard>
-      </Box>
-    </Box>
+      </TileBody>
+    </TileRow>
   );
 });
-
-const clamp2 = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-} as const;
 
 function PlayerPlaceholder({ text }: { text: string }) {
   return (

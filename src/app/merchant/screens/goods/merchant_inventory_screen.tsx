@@ -15,7 +15,16 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { memo, useDeferredValue, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { styled } from '@mui/material/styles';
+import {
+  memo,
+  startTransition,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import scanSvg from '@/assets/icons/scan.svg';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { pick, readOptionalText, readText, type JsonObject } from '@/core/utils/lenient';
@@ -86,34 +95,77 @@ function InventoryStatusChip({
   );
 }
 
+// A row's parts are styled once here rather than per row: a page can hold a hundred rows.
+const pictureBox = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' } as const;
+const PictureImage = styled('img')({ ...pictureBox, objectFit: 'cover', display: 'block' });
+const PicturePlaceholder = styled('div')({
+  ...pictureBox,
+  backgroundColor: appColors.neutralChip,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+const PlaceholderIcon = styled(ImageOutlinedIcon)({ color: appColors.iconMuted });
+
 function ProductPicture({ url }: { url: string | null }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const box = { width: 64, height: 64, borderRadius: '10px', flexShrink: 0, overflow: 'hidden' };
   if (url && failedUrl !== url) {
-    return (
-      <Box
-        component="img"
-        src={url}
-        alt=""
-        onError={() => setFailedUrl(url)}
-        sx={{ ...box, objectFit: 'cover', display: 'block' }}
-      />
-    );
+    return <PictureImage src={url} alt="" onError={() => setFailedUrl(url)} />;
   }
   return (
-    <Box
-      sx={{
-        ...box,
-        bgcolor: appColors.neutralChip,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <ImageOutlinedIcon sx={{ color: appColors.iconMuted }} />
-    </Box>
+    <PicturePlaceholder>
+      <PlaceholderIcon />
+    </PicturePlaceholder>
   );
 }
+
+const RowContent = styled('div')({
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 4px 10px 12px',
+});
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+const RowName = styled(Typography)({ ...appText.body, fontWeight: 600, color: appColors.textPrimary });
+const RowSubtitle = styled(Typography)({
+  ...appText.secondary,
+  color: appColors.textMuted,
+  whiteSpace: 'pre-wrap',
+  marginTop: 4,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+// "库存 N" breaks onto the next line as a whole, never inside.
+const RowStock = styled('span')({ whiteSpace: 'pre' });
+const RowEnd = styled('div')({
+  width: 108,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+});
+const RowPriceColumn = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  gap: 4,
+  maxWidth: 72,
+  minWidth: 0,
+});
+const RowPrice = styled(Typography)({ fontWeight: 800, fontSize: 15, color: appColors.textPrimary, maxWidth: 72 });
+const shelfBadge = { padding: '1px 8px', borderRadius: 999, fontSize: 12, fontWeight: 600 } as const;
+const OnShelfBadge = styled('span')({ ...shelfBadge, color: appColors.success, backgroundColor: appColors.successTint });
+const OffShelfBadge = styled('span')({ ...shelfBadge, color: appColors.error, backgroundColor: appColors.errorTint });
+const RowMoreButton = styled(IconButton)({ width: 36, height: 48, zIndex: 1 });
+const RowMoreIcon = styled(MoreVertIcon)({ color: appColors.textMuted });
+// The row's own button covers it, under the menu button.
+const RowButton = styled(ButtonBase)({ position: 'absolute', inset: 0 });
+const clipped = { overflow: 'hidden' } as const;
+/** A long price is drawn smaller so that it fits its column. */
+const smallPrice = { fontSize: 12 } as const;
 
 /** One product's row; its callbacks are the screen's own, of one identity, so a row redraws only for its product. */
 const ProductInventoryTile = memo(function ProductInventoryTile({
@@ -134,112 +186,50 @@ const ProductInventoryTile = memo(function ProductInventoryTile({
   const onShelf = toInt(product['status']) === 1;
   const price = Money.format(Money.centsFromDecimal(product['price']));
   const subtitleStart = sku ? `货号 ${sku}        ` : '月销 --        ';
+  const ShelfBadge = onShelf ? OnShelfBadge : OffShelfBadge;
   const choose = (action: () => void) => {
     setMenuAnchor(null);
     action();
   };
   return (
-    <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
-      <Box
-        data-testid="product-row"
-        onClick={onEdit}
-        sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.5, pl: 1.5, pr: 0.5, py: 1.25 }}
-      >
+    <MerchantCard padding={0} sx={clipped}>
+      <RowContent data-testid="product-row" onClick={onEdit}>
         <ProductPicture url={readOptionalText(pick(product, 'imageUrl', 'image_url')) || null} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ ...appText.body, fontWeight: 600, color: appColors.textPrimary }}>
-            {name}
-          </Typography>
-          <Typography
-            sx={{
-              ...appText.secondary,
-              color: appColors.textMuted,
-              whiteSpace: 'pre-wrap',
-              mt: 0.5,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+        <RowText>
+          <RowName noWrap>{name}</RowName>
+          <RowSubtitle>
             {subtitleStart}
-            {/* "库存 N" breaks onto the next line as a whole, never inside. */}
-            <Box component="span" data-testid="product-stock" sx={{ whiteSpace: 'pre' }}>
-              {`库存 ${quantity}`}
-            </Box>
-          </Typography>
-        </Box>
-        <Box
-          sx={{
-            width: 108,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-          }}
-        >
-          <Box
-            data-testid="product-price"
-            sx={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-end',
-              gap: 0.5,
-              maxWidth: 72,
-              minWidth: 0,
-            }}
-          >
-            <Typography
-              noWrap
-              sx={{
-                fontWeight: 800,
-                fontSize: price.length > 9 ? 12 : 15,
-                color: appColors.textPrimary,
-                maxWidth: 72,
-              }}
-            >
+            <RowStock data-testid="product-stock">{`库存 ${quantity}`}</RowStock>
+          </RowSubtitle>
+        </RowText>
+        <RowEnd>
+          <RowPriceColumn data-testid="product-price">
+            <RowPrice noWrap style={price.length > 9 ? smallPrice : undefined}>
               {price}
-            </Typography>
-            <Box
-              component="span"
-              sx={{
-                px: 1,
-                py: 0.125,
-                borderRadius: 999,
-                fontSize: 12,
-                fontWeight: 600,
-                color: onShelf ? appColors.success : appColors.error,
-                bgcolor: onShelf ? appColors.successTint : appColors.errorTint,
-              }}
-            >
-              {onShelf ? '上架' : '下架'}
-            </Box>
-          </Box>
+            </RowPrice>
+            <ShelfBadge>{onShelf ? '上架' : '下架'}</ShelfBadge>
+          </RowPriceColumn>
           {/* The menu's taps stay with the menu: they never reach the row. */}
-          <Box
+          <div
             onClick={(e) => e.stopPropagation()}
             onPointerDown={(e) => e.stopPropagation()}
             onMouseDown={(e) => e.stopPropagation()}
           >
-            <IconButton
-              aria-label="更多操作"
-              onClick={(e) => setMenuAnchor(e.currentTarget)}
-              sx={{ width: 36, height: 48, zIndex: 1 }}
-            >
-              <MoreVertIcon sx={{ color: appColors.textMuted }} />
-            </IconButton>
+            <RowMoreButton aria-label="更多操作" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+              <RowMoreIcon />
+            </RowMoreButton>
             {menuAnchor && (
               <Menu anchorEl={menuAnchor} container={pageMainOf(menuAnchor)} open onClose={() => setMenuAnchor(null)}>
                 <MenuItem onClick={() => choose(onEdit)}>编辑</MenuItem>
                 <MenuItem onClick={() => choose(onDelete)}>删除</MenuItem>
               </Menu>
             )}
-          </Box>
-        </Box>
-        {/* The row's own button covers it, under the menu button: the two are siblings, neither
-            holds the other. Its tap reaches the row. */}
-        <ButtonBase aria-label={name} sx={{ position: 'absolute', inset: 0 }} />
-      </Box>
+          </div>
+        </RowEnd>
+        {/* The row's own button and the menu button are siblings, neither holds the other. Its tap
+            reaches the row. */}
+        <RowButton aria-label={name} />
+      </RowContent>
     </MerchantCard>
   );
 });
@@ -338,12 +328,34 @@ export function MerchantInventoryScreenImpl() {
   const bodyHeight = bodySize?.height ?? 0;
   const openEditor = useStableCallback((p: JsonObject) => void vm.openEditor(p));
   const deleteProduct = useStableCallback((p: JsonObject) => void vm.deleteProduct(p));
-  // The field shows each keystroke at once; the list follows when the phone has time for it.
+  // The field shows each keystroke at once; the screen and its list follow when the phone has time.
+  const searchTyped = (text: string) => startTransition(() => vm.setQuery(text));
   const query = useDeferredValue(vm.query);
   const products = shown.state === 'hasData' ? shown.data : null;
   const filtered = useMemo(
     () => (products ? filterProducts(products, query, vm.statusFilter) : []),
     [products, query, vm.statusFilter],
+  );
+  // The pager and the chips follow a tap at once; a new page of rows is drawn when the phone has time.
+  const pageRows = useMemo(() => productPage(filtered, vm.page, vm.pageSize).rows, [filtered, vm.page, vm.pageSize]);
+  const rows = useDeferredValue(pageRows);
+  // The list is drawn anew only when what it shows changes, not on every tap on the pager or the chips.
+  const refreshProducts = useStableCallback(() => vm.refreshProducts());
+  const rowList = useMemo(
+    () => (
+      <PullToRefresh onRefresh={refreshProducts}>
+        <WindowedList
+          data-testid="product-list"
+          items={rows}
+          itemKey={productKey}
+          estimateSize={88}
+          gap={8}
+          sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
+          renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
+        />
+      </PullToRefresh>
+    ),
+    [rows, refreshProducts, openEditor, deleteProduct],
   );
 
   let listArea;
@@ -368,7 +380,6 @@ export function MerchantInventoryScreenImpl() {
       </Box>
     );
   } else {
-    const current = productPage(filtered, vm.page, vm.pageSize);
     listArea =
       filtered.length === 0 ? (
         <Box
@@ -383,17 +394,7 @@ export function MerchantInventoryScreenImpl() {
           <EmptyPanel text="暂无商品" />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={vm.refreshProducts}>
-          <WindowedList
-            data-testid="product-list"
-            items={current.rows}
-            itemKey={productKey}
-            estimateSize={88}
-            gap={8}
-            sx={{ pl: 2, pr: 2, pt: 1, pb: `${PRODUCT_LIST_END_PADDING}px` }}
-            renderItem={(p) => <ProductInventoryTile product={p} onEdit={openEditor} onDelete={deleteProduct} />}
-          />
-        </PullToRefresh>
+        rowList
       );
     pager = (
       <Box sx={{ px: 2, pb: 1 }}>
@@ -429,7 +430,7 @@ export function MerchantInventoryScreenImpl() {
                   >
                     <AppTextFormField
                       controller={vm.searchController}
-                      onChanged={vm.setQuery}
+                      onChanged={searchTyped}
                       decoration={{
                         hintText: '搜索商品名称 / 条码 / 货号',
                         border: 'outline',

@@ -1,7 +1,8 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, Tooltip, Typography } from '@mui/material';
-import { memo, useCallback, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { appColors, appText } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { AppPagination } from '@/shared/app_pagination';
@@ -43,49 +44,62 @@ function StatusChip({ label, selected, onTap }: { label: string; selected: boole
   );
 }
 
+// A row's parts are styled once here rather than per row: a page can hold a hundred rows.
+const RowContent = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' });
+const RowText = styled('div')({ flex: 1, minWidth: 0 });
+// The two spaces after each label are kept on screen.
+const RowNumber = styled(Typography)({
+  ...appText.bodySmall,
+  color: appColors.textMuted,
+  wordBreak: 'break-all',
+  whiteSpace: 'pre-wrap',
+});
+const RowLine = styled(Typography)({ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' });
+const RowFigures = styled('div')({ textAlign: 'right', flexShrink: 0 });
+const RowAmount = styled(Typography)({ ...appText.sectionTitle, fontWeight: 700 });
+const RowStatus = styled(Typography)({ ...appText.secondary, fontWeight: 700 });
+
 function OrderStatusBadge({ status }: { status: unknown }) {
   const look = orderStatusLook(status);
   return (
-    <Typography data-testid="order-status" sx={{ ...appText.secondary, fontWeight: 700, color: look.color }}>
+    <RowStatus data-testid="order-status" style={{ color: look.color }}>
       {look.text}
-    </Typography>
+    </RowStatus>
   );
 }
 
 /** One order's row; `onOpen` is of one identity, so a row redraws only for its order. */
 const OrderRow = memo(function OrderRow({ order, onOpen }: { order: JsonObject; onOpen: (order: JsonObject) => void }) {
   const openable = order['id'] !== undefined && order['id'] !== null;
-  const content = (
-    <Box data-testid="order-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* The two spaces after each label are kept on screen. */}
-        <Typography sx={{ ...appText.bodySmall, color: appColors.textMuted, wordBreak: 'break-all', whiteSpace: 'pre-wrap' }}>
-          {`订单号  ${textOrDash(order['orderSn'])}`}
-        </Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`用户  ${orderUserText(order)}`}</Typography>
-        <Typography sx={{ ...appText.secondary, color: appColors.textSecondary, whiteSpace: 'pre-wrap' }}>{`下单时间  ${textOrDash(order['createdAt'])}`}</Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography data-testid="order-amount" sx={{ ...appText.sectionTitle, fontWeight: 700 }}>
-          {formatAmount(order['money'])}
-        </Typography>
-        <OrderStatusBadge status={order['status']} />
-      </Box>
-    </Box>
-  );
   return (
     <MerchantCard padding={0} onTap={openable ? () => onOpen(order) : undefined}>
-      {content}
+      <RowContent data-testid="order-row">
+        <RowText>
+          <RowNumber>{`订单号  ${textOrDash(order['orderSn'])}`}</RowNumber>
+          <RowLine>{`用户  ${orderUserText(order)}`}</RowLine>
+          <RowLine>{`下单时间  ${textOrDash(order['createdAt'])}`}</RowLine>
+        </RowText>
+        <RowFigures>
+          <RowAmount data-testid="order-amount">{formatAmount(order['money'])}</RowAmount>
+          <OrderStatusBadge status={order['status']} />
+        </RowFigures>
+      </RowContent>
     </MerchantCard>
   );
 });
+
+/** The closed sheet stays as it is while the list changes under it. */
+const DetailSheet = memo(OrderDetailSheet);
 
 const orderKey = (_order: JsonObject, i: number) => i;
 
 /** The "订单" tab: the store's orders a server page at a time, by status and order number. */
 export function MerchantOrdersScreen() {
   const flow = useOrdersFlow();
-  const { orders, total, query, loading, error, landings, searchController } = flow;
+  const { total, query, loading, error, searchController } = flow;
+  // The pager and the chips follow a reply at once; its page of rows is drawn when the phone has time.
+  const landed = useMemo(() => ({ orders: flow.orders, landings: flow.landings }), [flow.orders, flow.landings]);
+  const { orders, landings } = useDeferredValue(landed);
   const tabShown = MerchantTabScope.useActiveIndex() === ORDERS_TAB;
 
   const [detailOpen, setDetailOpen] = useState(false);
@@ -109,6 +123,8 @@ export function MerchantOrdersScreen() {
   }, []);
 
   const search = () => void flow.load({ refresh: true, promptLogin: true });
+  // The list is drawn anew only when what it shows changes, not on every tap on the pager or the chips.
+  const reload = useStableCallback(() => flow.reload());
 
   const titleBar = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 1 }}>
@@ -148,37 +164,39 @@ export function MerchantOrdersScreen() {
     </Box>
   );
 
-  let list;
-  if (loading && orders.length === 0) {
-    list = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
-  } else if (error === null || orders.length > 0) {
-    list = (
-      <PullToRefresh key={landings} onRefresh={flow.reload}>
-        {orders.length === 0 ? (
-          <EmptyPanel text="暂无订单" />
-        ) : (
-          <WindowedList
-            items={orders}
-            itemKey={orderKey}
-            estimateSize={92}
-            gap={8}
-            sx={{ px: 1.5, py: 1 }}
-            renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
-          />
-        )}
-      </PullToRefresh>
-    );
-  } else {
-    list = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <LoadErrorPanel message={error} onRetry={() => void flow.reload()} />
-      </Box>
-    );
-  }
+  const waiting = loading && orders.length === 0;
+  const list = useMemo(() => {
+    if (waiting) {
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="加载中" />
+        </Box>
+      );
+    } else if (error === null || orders.length > 0) {
+      return (
+        <PullToRefresh key={landings} onRefresh={reload}>
+          {orders.length === 0 ? (
+            <EmptyPanel text="暂无订单" />
+          ) : (
+            <WindowedList
+              items={orders}
+              itemKey={orderKey}
+              estimateSize={92}
+              gap={8}
+              sx={{ px: 1.5, py: 1 }}
+              renderItem={(o) => <OrderRow order={o} onOpen={openDetail} />}
+            />
+          )}
+        </PullToRefresh>
+      );
+    } else {
+      return (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LoadErrorPanel message={error} onRetry={() => void reload()} />
+        </Box>
+      );
+    }
+  }, [waiting, error, orders, landings, reload, openDetail]);
 
   return (
     <MerchantChromeScaffold
@@ -201,7 +219,7 @@ export function MerchantOrdersScreen() {
               onPageSizeChanged={flow.changePageSize}
             />
           </Box>
-          <OrderDetailSheet opening={opening} open={detailOpen} onClose={closeDetail} onClosed={detailClosed} />
+          <DetailSheet opening={opening} open={detailOpen} onClose={closeDetail} onClosed={detailClosed} />
         </Box>
       }
     />
