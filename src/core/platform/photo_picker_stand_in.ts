@@ -1,5 +1,6 @@
 import { browserPickedFiles, type PickedFiles } from './local_files';
-import { PhotoSource, type PhotoPicker } from './photo_picker';
+// Types only: the picker's module brings the camera plug-in, which the browser never opens.
+import type { PhotoPicker, PhotoSource } from './photo_picker';
 
 const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -32,7 +33,7 @@ export class FileChooserPhotoPicker implements PhotoPicker {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === PhotoSource.camera) input.setAttribute('capture', 'environment');
+      if (source === 'camera') input.setAttribute('capture', 'environment');
       input.dataset.testid = PHOTO_FILE_INPUT_TEST_ID;
       input.style.display = 'none';
       let done = false;

@@ -3,10 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { EzvizPlayerWidget } from 'ezviz_vkit';
-import { CameraView } from 'imou_vkit';
-import { TplinkPlayerWidget } from 'tplink_vkit';
+import { Suspense, useRef, type PointerEvent, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
@@ -17,6 +14,16 @@ import {
   WorkbenchCameraTexts as T,
 } from './workbench_camera_values';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { deferredComponent } from '@/shared/deferred_component';
+
+// The vendors' players come with the first camera that shows a picture, not with the workbench.
+const EzvizPlayerWidget = deferredComponent(() => import('ezviz_vkit').then((m) => m.EzvizPlayerWidget), {
+  preloadAfterStart: true,
+});
+const TplinkPlayerWidget = deferredComponent(() => import('tplink_vkit').then((m) => m.TplinkPlayerWidget), {
+  preloadAfterStart: true,
+});
+const CameraView = deferredComponent(() => import('imou_vkit').then((m) => m.CameraView), { preloadAfterStart: true });
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -223,9 +230,10 @@ function counted(camera: WorkbenchCamera): boolean {
 }
 
 function withVeil(view: ReactNode, playing: boolean) {
+  // Until a player's code is in, the veil's ring shows in its place.
   return (
     <>
-      {view}
+      <Suspense fallback={null}>{view}</Suspense>
       {!playing && <LoadingPlaceholder />}
     </>
   );
