@@ -33,7 +33,7 @@ function LoadingPlaceholder() {
       data-testid="monitor-loading"
       sx={{ ...fill, bgcolor: appColors.cameraVeil, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress size={42} sx={{ color: appColors.onPrimary }} />
+      <CircularProgress size={42} aria-label={T.loading} sx={{ color: appColors.onPrimary }} />
       <Typography sx={{ mt: '12px', color: appColors.onPrimary, fontSize: 14 }}>{T.loading}</Typography>
     </Box>
   );
