@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { Suspense, useRef, type PointerEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
@@ -374,5 +374,12 @@ export function RealtimeMonitorCard({ camera: c }: RealtimeMonitorCardProps) {
 /** The workbench camera card with its own state, fed by the workbench load's camera list. */
 export function WorkbenchCameraCard(props: WorkbenchCameraInputs) {
   const camera = useWorkbenchCamera(props);
+  // The players' code is fetched as soon as there is a camera to show, beside its identity's
+  // resolution, so the picture is not kept waiting for it.
+  const hasCamera = props.devices.length > 0;
+  useEffect(() => {
+    if (!hasCamera) return;
+    for (const player of [EzvizPlayerWidget, TplinkPlayerWidget, CameraView]) void player.preload().catch(() => undefined);
+  }, [hasCamera]);
   return <RealtimeMonitorCard camera={camera} />;
 }
