@@ -1,4 +1,5 @@
 import { initFileLogger } from './core/logging';
+import { preloadExchange } from './core/network/api_client';
 import { isNativePlatform } from './core/platform/device_info';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
@@ -20,7 +21,10 @@ export function beginStartupWaits(platform: StartupPlatform = defaultStartupPlat
   const storage = new LocalStorage(platform.preferences, platform.secureStore);
   const done = Promise.all([
     isNativePlatform() ? null : import('./browser_stand_ins').then((m) => m.installBrowserStandIns()),
-    storage.init(),
+    // A saved session is restored with a request once the app runs: its HTTP code comes meanwhile.
+    storage.init().then(() => {
+      if (storage.getAccessToken() !== null) preloadExchange();
+    }),
     initFileLogger(platform.files),
   ]).then(() => undefined);
   // A failure is reported where the waits are awaited, not as an unhandled rejection before that.
