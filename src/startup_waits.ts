@@ -1,5 +1,4 @@
 import { initFileLogger } from './core/logging';
-import { preloadExchange } from './core/network/api_client';
 import { isNativePlatform } from './core/platform/device_info';
 import { defaultStartupPlatform, type StartupPlatform } from './core/platform/services';
 import { LocalStorage } from './core/storage/local_storage';
@@ -21,10 +20,7 @@ export function beginStartupWaits(platform: StartupPlatform = defaultStartupPlat
   const storage = new LocalStorage(platform.preferences, platform.secureStore);
   const done = Promise.all([
     isNativePlatform() ? null : import('./browser_stand_ins').then((m) => m.installBrowserStandIns()),
-    // A saved session is restored with a request once the app runs: its HTTP code comes meanwhile.
-    storage.init().then(() => {
-      if (storage.getAccessToken() !== null) preloadExchange();
-    }),
+    storage.init(),
     initFileLogger(platform.files),
   ]).then(() => undefined);
   // A failure is reported where the waits are awaited, not as an unhandled rejection before that.

@@ -6,16 +6,6 @@ export type { ApiClientOptions, ApiReply, RequestOptions } from './exchange';
 
 type Exchange = typeof import('./axios_exchange');
 
-const loadExchangeCode = () => import('./axios_exchange');
-
-/**
- * Fetches the exchange's code ahead of the first request, where the start knows that one comes soon
- * (a saved session is restored with a request); a failed fetch is left to that request.
- */
-export function preloadExchange(): void {
-  void loadExchangeCode().catch(() => undefined);
-}
-
 /**
  * The one HTTP client of the back end.
  * request/get/post/put/delete resolve with the reply or reject with the client's failure object
@@ -33,7 +23,7 @@ export class ApiClient {
   }
 
   private loadExchange() {
-    return (this.exchange ??= loadExchangeCode().then(
+    return (this.exchange ??= import('./axios_exchange').then(
       (m) => ({ send: m.sendRequest, http: m.createHttpClient(this.options) }),
       (e: unknown) => {
         // A failed fetch of the code is tried again by the next request.
