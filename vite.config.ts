@@ -19,9 +19,43 @@ function lazyLocaleNumberFormat(): Plugin {
   };
 }
 
+/**
+ * Toolkit imports that a component draws only in one state, loaded when it first draws them instead:
+ * the TextField's Select (with Menu, Popover and Modal) for its select mode, which no field of ours
+ * uses, the Tooltip's Popper (with its positioning engine) while a tooltip is open, and the
+ * ThemeProvider's provider for colour-scheme themes, which AppTheme does not make. createTheme's
+ * builder of CSS-variable themes is left out, as AppTheme never asks for one. The replacements are in
+ * src/core/theme/ (src/shared/ for the tooltip's).
+ */
+function lazyToolkitParts(): Plugin {
+  const parts = [
+    { source: '../Select/index.mjs', importer: /[\\/]@mui[\\/]material[\\/]TextField[\\/]/, module: 'core/theme/text_field_select.tsx' },
+    { source: '../Popper/index.mjs', importer: /[\\/]@mui[\\/]material[\\/]Tooltip[\\/]/, module: 'shared/tooltip_popper.tsx' },
+    { source: './ThemeProviderWithVars.mjs', importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/, module: 'core/theme/css_vars_provider.tsx' },
+    { source: './createThemeWithVars.mjs', importer: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/, module: 'core/theme/theme_without_css_variables.ts' },
+  ];
+  return {
+    name: 'lazy-toolkit-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const part = importer ? parts.find((p) => p.source === source && p.importer.test(importer)) : undefined;
+      return part ? fileURLToPath(new URL(`./src/${part.module}`, import.meta.url)) : null;
+    },
+  };
+}
+
 /** The modules the start-up waits import in the browser build: the stand-ins and the plug-ins' web halves. */
 const BROWSER_START_MODULES =
   /(src[\\/]browser_stand_ins\.ts|@capacitor[\\/](preferences|filesystem)[\\/]dist[\\/]esm[\\/]web\.js)$/;
+
+/** The styling engine and the theme: the `toolkit` chunk that every screen loads. */
+const TOOLKIT_CORE =
+  /node_modules[\\/](@mui[\\/](system|utils|private-theming|styled-engine|core-downloads-tracker|material[\\/](styles|utils|internal|locale|colors))|@emotion|react-transition-group|clsx|react-is|@babel[\\/]runtime)[\\/]/;
+/**
+ * Parts of those folders that only some components use go with them instead: the provider of
+ * colour-scheme themes, which our themes do not use, and the keyboard focus of button groups.
+ */
+const NOT_IN_TOOLKIT = /ThemeProviderWithVars|[\\/]cssVars[\\/]|InitColorSchemeScript|useRovingTabIndex/;
 
 const ROUTES_FILE = fileURLToPath(new URL('./src/app/merchant/merchant_routes.tsx', import.meta.url));
 
@@ -90,7 +124,7 @@ function firstScreenPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumberFormat(), firstScreenPreload()],
+  plugins: [react(), lazyLocaleNumberFormat(), lazyToolkitParts(), firstScreenPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   // Dependency bundles and the lock that keeps a second development server of this checkout from
@@ -114,11 +148,10 @@ export default defineConfig({
             // the screens that draw them, so a first screen loads only its own.
             {
               name: 'toolkit',
-              test: /node_modules[\\/](@mui[\\/](system|utils|private-theming|styled-engine|core-downloads-tracker|material[\\/](styles|utils|internal|locale|colors))|@emotion|react-transition-group|clsx|react-is|@babel[\\/]runtime)[\\/]/,
+              test: (id) => TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id),
               priority: 1,
             },
-            { name: 'icons', test: /node_modules[\\/]@mui[\\/]icons-material[\\/]/, priority: 1 },
-            { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in|ble[\\/]deferred_ble_central))/, priority: 1 },
+            { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in\.ts|ble[\\/]deferred_ble_central))/, priority: 1 },
           ],
         },
       },

@@ -9,7 +9,6 @@ import { EnvironmentConfig } from './core/config/environment';
 import { loadAppFont } from './core/theme/app_font';
 import { logUnhandledZoneError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
-import { installCameraServices } from './app/merchant/camera_services';
 
 /** Development pages outside the route table; never part of the production build. */
 function developmentPage(): ReactNode | null {
@@ -28,7 +27,6 @@ function main(): void {
   bootstrap((container) => {
     if (devPage) return devPage;
     installSession(container);
-    installCameraServices(container);
     return <MerchantApp container={container} />;
   }, EnvironmentConfig.current, {
     waits: startupWaits,

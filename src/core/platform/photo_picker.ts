@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { overridable } from '@/core/di/container';
-import { AppError, errorText, Exception } from '@/core/utils/errors';
+import { Exception } from '@/core/utils/errors';
+import { pickFailure } from './photo_pick_failure';
 import { isNativePlatform } from './device_info';
 import { browserStandIns } from './browser_stand_ins';
 import { withPermissionLock } from './permission_lock';
@@ -33,15 +34,6 @@ export interface PhotoPicker {
 export function isPickCancelled(error: unknown): boolean {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return /cancel|no image picked/i.test(message);
-}
-
-/**
- * A picker's failure as the app tells it: the plug-in rejects with a plain Error (or a text), which
- * becomes the app's "Exception: " and its message, the plug-in's rejection kept as the cause.
- */
-export function pickFailure(error: unknown): AppError {
-  if (error instanceof AppError) return error;
-  return new Exception(error instanceof Error ? error.message : errorText(error), { cause: error });
 }
 
 /** The camera plug-in: the system camera or the system photo picker. */

@@ -1,5 +1,7 @@
 import { browserPickedFiles, type PickedFiles } from './local_files';
-import { PhotoSource, pickFailure, type PhotoPicker } from './photo_picker';
+// Types only: the picker's module brings the camera plug-in, which the browser never opens.
+import type { PhotoPicker, PhotoSource } from './photo_picker';
+import { pickFailure } from './photo_pick_failure';
 
 const EXTENSION_OF_TYPE: Record<string, string> = {
   'image/jpeg': '.jpg',
@@ -32,7 +34,7 @@ export class FileChooserPhotoPicker implements PhotoPicker {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === PhotoSource.camera) input.setAttribute('capture', 'environment');
+      if (source === 'camera') input.setAttribute('capture', 'environment');
       input.dataset.testid = PHOTO_FILE_INPUT_TEST_ID;
       input.style.display = 'none';
       let done = false;

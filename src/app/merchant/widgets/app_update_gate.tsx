@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AppUpdateController } from '@/core/app_update/app_update_controller';
 import type { AppUpdateCheckResponse, AppUpdateState } from '@/core/app_update/app_update_models';
-import { appUpdateControllerProvider } from '@/core/app_update/app_update_providers';
 import { deferredComponent } from '@/shared/deferred_component';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { authProvider } from '@/features/auth/domain/auth_providers';
@@ -34,7 +34,8 @@ const afterFrame = (fn: () => void) => window.setTimeout(fn, 0);
  */
 export function AppUpdateGate({ children }: { children: ReactNode }) {
   const container = useStore();
-  const controller = useAtomValue(appUpdateControllerProvider);
+  // The update protocol's code comes after the first frame, with the first check.
+  const [controller, setController] = useState<AppUpdateController | null>(null);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const mounted = useRef(false);
@@ -43,6 +44,21 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   const closeHandler = useRef<(dialog: OpenDialog) => void>(() => {});
 
   useEffect(() => {
+    let live = true;
+    void import('@/core/app_update/app_update_providers').then(
+      (m) => {
+        if (live) setController(container.get(m.appUpdateControllerProvider));
+      },
+      // Without its code there is no check in this run; the app goes on as it is.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [container]);
+
+  useEffect(() => {
+    if (!controller) return;
     mounted.current = true;
     const timers = new Set<number>();
     const later = (fn: () => void) => {
@@ -95,7 +111,7 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {dialogs.length > 0 && (
+      {controller && dialogs.length > 0 && (
         <Suspense fallback={null}>
           {dialogs.map((d) => (
             <AppUpdateDialog key={d.id} offer={d.offer} controller={controller} onClosed={() => closeHandler.current(d)} />

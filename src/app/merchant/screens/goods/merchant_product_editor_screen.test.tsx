@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLocalFileReader } from '@/core/platform/local_files';
-import { photoPickerProvider, pickFailure, type PhotoPicker } from '@/core/platform/photo_picker';
+import { photoPickerProvider, type PhotoPicker } from '@/core/platform/photo_picker';
+import { pickFailure } from '@/core/platform/photo_pick_failure';
 import { stringifyJson } from '@/core/utils/json';
 import {
   inventoryRemoteDataSourceProvider,

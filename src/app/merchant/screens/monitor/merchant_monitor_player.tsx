@@ -1,3 +1,4 @@
+import { ezvizServiceProvider, imouServiceProvider, tpLinkServiceProvider } from '@/app/merchant/camera_services';
 import { Box, Divider } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -13,9 +14,9 @@ import { keepScreenOnProvider } from '@/core/platform/keep_screen_on';
 import { screenOrientationProvider } from '@/core/platform/screen_orientation';
 import { systemBarsProvider } from '@/core/platform/system_bars';
 import { appColors } from '@/core/theme/app_colors';
-import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
-import { imouInitStateProvider, imouServiceProvider } from '@/features/imou/domain/imou_providers';
-import { tpLinkInitStateProvider, tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
+import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
+import { imouInitStateProvider } from '@/features/imou/domain/imou_providers';
+import { tpLinkInitStateProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { MerchantChromeScaffold } from '@/shared/screen_kit';
 import { segmentAtPosition } from './monitor_playback_timeline';

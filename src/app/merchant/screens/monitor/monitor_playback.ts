@@ -1,3 +1,4 @@
+import { tpLinkServiceProvider } from '@/app/merchant/camera_services';
 import { localStorageProvider } from '@/core/config/providers';
 import type { Container } from '@/core/di/container';
 import { debugPrint } from '@/core/logging';
@@ -10,7 +11,6 @@ import {
   writeImouPlaybackSource,
 } from '@/features/imou/domain/imou_playback_source';
 import { authProvider } from '@/features/auth/domain/auth_providers';
-import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import { AppNotification } from '@/shared/app_notification';
 import { onSessionChange } from '@/shared/camera/vendor_init_state';
 import { barsShown } from './monitor_controls_record';

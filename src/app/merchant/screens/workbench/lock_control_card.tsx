@@ -22,7 +22,12 @@ import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/p
 import { AppBottomSheet } from '@/shared/app_bottom_sheet';
 import { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
-import { VrqRelayTimeSheet } from './vrq_relay_time_sheet';
+import { deferredComponent } from '@/shared/deferred_component';
+
+/** The relay-time sheet (its slider with it) comes with its first opening, not with the workbench. */
+const VrqRelayTimeSheet = deferredComponent(() => import('./vrq_relay_time_sheet').then((m) => m.VrqRelayTimeSheet), {
+  preloadAfterStart: true,
+});
 
 /** One of the door card's two buttons. */
 export function HomePanelButton({

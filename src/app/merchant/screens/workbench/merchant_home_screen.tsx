@@ -91,7 +91,9 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
 /** The four figures; zeros until a load has given some. */
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const width = size?.width ?? null;
+  // Until the grid is measured, its width is taken as the window's less the page's 16-pixel sides,
+  // so that a phone draws two columns from the first frame instead of laying the page out twice.
+  const width = size?.width ?? (typeof window === 'undefined' ? null : window.innerWidth - 32);
   const s = stats ?? { salesCount: 0, amountCents: 0n, pendingPaymentCount: 0, averageCents: 0n };
   const compare = `${compareLabel(period)} --`;
   const columns = width === null || width >= 360 ? 4 : 2;

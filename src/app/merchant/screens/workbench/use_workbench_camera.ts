@@ -10,10 +10,8 @@ import { appLifecycleProvider, type AppLifecycleState } from '@/core/platform/ap
 import { errorText, stackOf } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { useMounted } from '@/shared/screen_kit';
-import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
-import { imouServiceProvider } from '@/features/imou/domain/imou_providers';
+import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
-import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { DeviceTab } from '@/app/merchant/device_tab';
 import {
@@ -62,6 +60,9 @@ const cleared = {
   imouPlaying: false,
   ezvizPlaying: false,
 } as const satisfies Omit<WorkbenchCameraState, 'devices' | 'index'>;
+
+/** The vendor services' code comes with the first camera to start, not with the workbench. */
+const cameraServices = () => import('@/app/merchant/camera_services');
 
 const suspendingStates: ReadonlySet<AppLifecycleState> = new Set(['paused', 'inactive', 'hidden', 'detached']);
 
@@ -176,7 +177,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
     const isCurrent = () => mounted.current && selection.current === ticket;
     update({ tpLinkResolving: true, tpLinkIdentityFailed: false, tpLinkPlayFailed: false });
     try {
-      const identity = await container.get(tpLinkServiceProvider).resolveDevice(monitorName(record), serial);
+      const identity = await container.get((await cameraServices()).tpLinkServiceProvider).resolveDevice(monitorName(record), serial);
       if (isCurrent()) update({ tpLinkIdentity: identity, tpLinkIdentityFailed: false, tpLinkPlayFailed: false });
     } catch {
       if (isCurrent()) update({ tpLinkIdentity: null, tpLinkIdentityFailed: true, tpLinkPlayFailed: false });
@@ -203,6 +204,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
     const isCurrent = () => mounted.current && selection.current === ticket;
     update({ imouResolving: true, imouIdentityFailed: false, imouPlayFailed: false, imouPlaying: false });
     try {
+      const { imouServiceProvider } = await cameraServices();
       const identity = await container
         .get(imouServiceProvider)
         .resolveDevice(MerchantCameraDevice.channel(record), record, serial);
@@ -224,7 +226,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   /** Starts the EZVIZ SDK; a failure stays in its start state, which the card shows. */
   const startEzviz = async (): Promise<void> => {
     try {
-      await container.get(ezvizServiceProvider).initialize();
+      await container.get((await cameraServices()).ezvizServiceProvider).initialize();
     } catch (e) {
       logStartFailure(e);
     }
@@ -234,7 +236,7 @@ export function useWorkbenchCamera({ devices, selectedIndex }: WorkbenchCameraIn
   const startTpLink = async (): Promise<boolean> => {
     const ticket = selection.current;
     try {
-      await container.get(tpLinkServiceProvider).initialize();
+      await container.get((await cameraServices()).tpLinkServiceProvider).initialize();
       return true;
     } catch (e) {
       logStartFailure(e);

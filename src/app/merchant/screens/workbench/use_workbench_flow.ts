@@ -4,8 +4,7 @@ import { Exception } from '@/core/utils/errors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { maskSecret } from '@/core/utils/mask';
 import { authProvider } from '@/features/auth/domain/auth_providers';
-import { PanelLockBleProvisioner } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
-import { bleCentralProvider } from '@/features/device_provisioning/domain/ble_central_provider';
+import type { PanelLockBleProvisioner } from '@/features/device_provisioning/data/panel_lock_ble_provisioner';
 import { panelIdFromBluetoothName } from '@/features/device_provisioning/domain/panel_id_from_bluetooth_name';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { asyncStateOf } from '@/shared/async_state';
@@ -162,7 +161,20 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
   const [lockBusy, setLockBusy] = useState(false);
   // Read synchronously, so two taps in one frame start one operation.
   const lockBusyRef = useRef(false);
-  const [provisioner] = useState(() => new PanelLockBleProvisioner(container.get(bleCentralProvider)));
+  // The Bluetooth protocol's code comes with the first Bluetooth opening, not with the workbench.
+  const provisionerRef = useRef<Promise<PanelLockBleProvisioner> | null>(null);
+  const panelLockProvisioner = () =>
+    (provisionerRef.current ??= Promise.all([
+      import('@/features/device_provisioning/data/panel_lock_ble_provisioner'),
+      import('@/features/device_provisioning/domain/ble_central_provider'),
+    ]).then(
+      ([m, ble]) => new m.PanelLockBleProvisioner(container.get(ble.bleCentralProvider)),
+      (e: unknown) => {
+        // A failed fetch of the code is tried again by the next opening.
+        provisionerRef.current = null;
+        throw e;
+      },
+    ));
 
   const runDoorOperation = async (operation: () => Promise<void>) => {
     if (lockBusyRef.current) return;
@@ -206,6 +218,8 @@ export function useWorkbenchFlow(options: { now?: () => Date } = {}) {
     runDoorOperation(async () => {
       let key: string | null = null;
       try {
+        const provisioner = await panelLockProvisioner();
+        if (!mounted.current) return;
         const found = await provisioner.scanNearby();
         if (!mounted.current) return;
         if (found.length === 0) throw new Exception(WorkbenchTexts.noPanelLockNearby);

@@ -1,3 +1,4 @@
+import { ezvizServiceProvider, imouServiceProvider, tpLinkServiceProvider } from '@/app/merchant/camera_services';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,12 +14,10 @@ import type { JsonObject } from '@/core/utils/lenient';
 import { VendorInitState } from '@/shared/camera/vendor_init_state';
 import { AppNotification } from '@/shared/app_notification';
 import type { EzvizService } from '@/features/ezviz/data/ezviz_service';
-import { ezvizInitStateProvider, ezvizServiceProvider } from '@/features/ezviz/domain/ezviz_providers';
+import { ezvizInitStateProvider } from '@/features/ezviz/domain/ezviz_providers';
 import type { ImouService } from '@/features/imou/data/imou_service';
-import { imouServiceProvider } from '@/features/imou/domain/imou_providers';
 import type { ImouDeviceIdentity } from '@/features/imou/domain/imou_values';
 import type { TpLinkService } from '@/features/tplink/data/tplink_service';
-import { tpLinkServiceProvider } from '@/features/tplink/domain/tplink_providers';
 import type { TpLinkDeviceIdentity } from '@/features/tplink/domain/tplink_values';
 import { DeviceTab } from '@/app/merchant/device_tab';
 import { flush, renderScreens } from '@/app/merchant/testing/screen_harness';

@@ -3,10 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useRef, type PointerEvent, type ReactNode } from 'react';
-import { EzvizPlayerWidget } from 'ezviz_vkit';
-import { CameraView } from 'imou_vkit';
-import { TplinkPlayerWidget } from 'tplink_vkit';
+import { Suspense, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import type { JsonObject } from '@/core/utils/lenient';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
@@ -17,6 +14,16 @@ import {
   WorkbenchCameraTexts as T,
 } from './workbench_camera_values';
 import { MerchantCameraDevice } from '@/app/merchant/data/cameras/camera_models';
+import { deferredComponent } from '@/shared/deferred_component';
+
+// The vendors' players come with the first camera that shows a picture, not with the workbench.
+const EzvizPlayerWidget = deferredComponent(() => import('ezviz_vkit').then((m) => m.EzvizPlayerWidget), {
+  preloadAfterStart: true,
+});
+const TplinkPlayerWidget = deferredComponent(() => import('tplink_vkit').then((m) => m.TplinkPlayerWidget), {
+  preloadAfterStart: true,
+});
+const CameraView = deferredComponent(() => import('imou_vkit').then((m) => m.CameraView), { preloadAfterStart: true });
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -26,7 +33,7 @@ function LoadingPlaceholder() {
       data-testid="monitor-loading"
       sx={{ ...fill, bgcolor: appColors.cameraVeil, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress size={42} sx={{ color: appColors.onPrimary }} />
+      <CircularProgress size={42} aria-label={T.loading} sx={{ color: appColors.onPrimary }} />
       <Typography sx={{ mt: '12px', color: appColors.onPrimary, fontSize: 14 }}>{T.loading}</Typography>
     </Box>
   );
@@ -223,9 +230,10 @@ function counted(camera: WorkbenchCamera): boolean {
 }
 
 function withVeil(view: ReactNode, playing: boolean) {
+  // Until a player's code is in, the veil's ring shows in its place.
   return (
     <>
-      {view}
+      <Suspense fallback={null}>{view}</Suspense>
       {!playing && <LoadingPlaceholder />}
     </>
   );
@@ -366,5 +374,12 @@ export function RealtimeMonitorCard({ camera: c }: RealtimeMonitorCardProps) {
 /** The workbench camera card with its own state, fed by the workbench load's camera list. */
 export function WorkbenchCameraCard(props: WorkbenchCameraInputs) {
   const camera = useWorkbenchCamera(props);
+  // The players' code is fetched as soon as there is a camera to show, beside its identity's
+  // resolution, so the picture is not kept waiting for it.
+  const hasCamera = props.devices.length > 0;
+  useEffect(() => {
+    if (!hasCamera) return;
+    for (const player of [EzvizPlayerWidget, TplinkPlayerWidget, CameraView]) void player.preload().catch(() => undefined);
+  }, [hasCamera]);
   return <RealtimeMonitorCard camera={camera} />;
 }
