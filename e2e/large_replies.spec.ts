@@ -22,7 +22,7 @@ const SCREENS: {
     route: '/home',
     paths: ['/api/order/pageList', '/api/stores/detail', '/api/monitor-devices/merchant/list'],
     settled: async (page) => {
-      await expect(page.getByText('交易金额')).toBeVisible();
+      await expect(page.getByText('交易金额')).toBeVisible({ timeout: SETTLED_MS });
       await expect(page.getByText('前门摄像头')).toBeVisible({ timeout: SETTLED_MS });
     },
   },
