@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { injectFault, resetBackend, seedCameras, signIn, startAfresh } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -16,6 +16,8 @@ const SCREENS: {
   paths: string[];
   open?: (page: Page) => Promise<void>;
   settled: (page: Page) => Promise<void>;
+  /** The screen's own loading rings, which must all be gone once it settled (every ring by default). */
+  rings?: (page: Page) => Locator;
 }[] = [
   {
     name: 'the workbench',
@@ -51,6 +53,9 @@ const SCREENS: {
         .first();
       await expect(ended).toBeVisible({ timeout: SETTLED_MS });
     },
+    // The list's and the camera list's rings; a day with events goes on to open the first one in the
+    // player, whose own ring shows while its picture connects.
+    rings: (page) => page.getByRole('progressbar', { name: /^(加载中|加载更多|监控设备加载中)$/ }),
   },
 ];
 
@@ -85,7 +90,9 @@ for (const { build, base } of BUILDS)
       await s.open?.(page);
       await s.settled(page);
       expect(Date.now() - started).toBeLessThan(SETTLED_MS);
-      await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 5_000 });
+      await expect((s.rings ?? ((p: Page) => p.getByRole('progressbar')))(page)).toHaveCount(0, {
+        timeout: 5_000,
+      });
       expect(errors).toEqual([]);
     });
   }
