@@ -1,4 +1,6 @@
+import { isNativePlatform } from './device_info';
 import { CapacitorDocumentFiles, type DocumentFiles } from './files';
+import { IndexedDbDocumentFiles } from './indexed_db_files';
 import { CapacitorPreferenceStore, type PreferenceStore } from './preferences';
 import { CapacitorSecureStore, type SecureStore } from './secure_store';
 
@@ -13,6 +15,7 @@ export function defaultStartupPlatform(): StartupPlatform {
   return {
     preferences: new CapacitorPreferenceStore(),
     secureStore: new CapacitorSecureStore(),
-    files: new CapacitorDocumentFiles(),
+    // The plug-in on the phone; in the browser its own store, reached more cheaply.
+    files: isNativePlatform() ? new CapacitorDocumentFiles() : new IndexedDbDocumentFiles(),
   };
 }
