@@ -44,9 +44,12 @@ function lazyToolkitParts(): Plugin {
   };
 }
 
-/** The modules the start-up waits import in the browser build: the stand-ins and the plug-ins' web halves. */
+/**
+ * The modules the start-up waits import in the browser build: the stand-ins and the preferences
+ * plug-in's web half (the documents folder is reached without the filesystem plug-in's).
+ */
 const BROWSER_START_MODULES =
-  /(src[\\/]browser_stand_ins\.ts|@capacitor[\\/](preferences|filesystem)[\\/]dist[\\/]esm[\\/]web\.js)$/;
+  /(src[\\/]browser_stand_ins\.ts|@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js)$/;
 
 /** The styling engine and the theme: the `toolkit` chunk that every screen loads. */
 const TOOLKIT_CORE =
