@@ -112,7 +112,6 @@ export function fileLogPruned(): Promise<void> {
  * on beside the records written meanwhile (it never touches the day's file).
  */
 export async function initFileLogger(files: DocumentFiles, now: () => Date = () => new Date()): Promise<void> {
-  await files.ensureDir(LOG_FOLDER);
   const path = `${LOG_FOLDER}/${logFileName(now())}`;
   await files.touch(path);
   pruning = cleanOldLogs(files, now());

@@ -11,10 +11,11 @@ export interface FileEntry {
  * The app-private documents folder. Paths are relative to it and use "/" separators.
  */
 export interface DocumentFiles {
-  /** Fails when the documents folder cannot be reached. */
-  ensureDir(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
-  /** Creates the file (empty) when missing; an existing file is kept. */
+  /**
+   * Creates the file (empty), and the folders on its path, when missing; an existing file is kept.
+   * Fails when the documents folder cannot be reached.
+   */
   touch(path: string): Promise<void>;
   append(path: string, text: string): Promise<void>;
   readText(path: string): Promise<string>;
@@ -24,15 +25,6 @@ export interface DocumentFiles {
 
 export class CapacitorDocumentFiles implements DocumentFiles {
   private readonly directory = Directory.Data;
-  async ensureDir(path: string): Promise<void> {
-    try {
-      await Filesystem.stat({ path, directory: this.directory });
-      return;
-    } catch {
-      // missing: create below
-    }
-    await Filesystem.mkdir({ path, directory: this.directory, recursive: true });
-  }
   async exists(path: string): Promise<boolean> {
     try {
       await Filesystem.stat({ path, directory: this.directory });
@@ -43,7 +35,7 @@ export class CapacitorDocumentFiles implements DocumentFiles {
   }
   async touch(path: string): Promise<void> {
     if (await this.exists(path)) return;
-    await Filesystem.writeFile({ path, directory: this.directory, data: '', encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ path, directory: this.directory, data: '', encoding: Encoding.UTF8, recursive: true });
   }
   async append(path: string, text: string): Promise<void> {
     await Filesystem.appendFile({ path, directory: this.directory, data: text, encoding: Encoding.UTF8 });
@@ -79,6 +71,7 @@ export class MemoryDocumentFiles implements DocumentFiles {
   private guard(): void {
     if (this.unreachable) throw new Error('documents folder unavailable');
   }
+  /** Test helper: the folder and those above it. */
   async ensureDir(path: string): Promise<void> {
     this.guard();
     const parts = this.norm(path).split('/');
@@ -92,7 +85,9 @@ export class MemoryDocumentFiles implements DocumentFiles {
   async touch(path: string): Promise<void> {
     this.guard();
     const p = this.norm(path);
-    if (!this.files.has(p)) this.files.set(p, { text: '', mtime: this.now() });
+    if (this.files.has(p)) return;
+    if (p.includes('/')) await this.ensureDir(p.slice(0, p.lastIndexOf('/')));
+    this.files.set(p, { text: '', mtime: this.now() });
   }
   async append(path: string, text: string): Promise<void> {
     this.guard();

@@ -5,7 +5,7 @@ import type { DocumentFiles, FileEntry } from './files';
  * plug-in's web side keeps for `Directory.Data` (database "Disc", store "FileStorage", one record a
  * path under "/DATA"), so what either of them wrote the other reads. The plug-in spends a
  * transaction on every lookup of a call (a new folder and file take a dozen, one after the other);
- * here each call is one transaction, which keeps the file log's opening off the start-up's path.
+ * here each call is one transaction, so the file log opens with one (its file and folders).
  */
 const DB_NAME = 'Disc';
 const DB_VERSION = 1;
@@ -103,19 +103,6 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
     return { path, folder: parentOf(path), type, size: content?.length ?? 0, ctime: at, mtime: at, content };
   }
 
-  ensureDir(path: string): Promise<void> {
-    const target = recordPath(path);
-    return this.run('readwrite', async (store) => {
-      if (await done(store.get(target))) return;
-      // The missing folders from the outermost in, in the same transaction.
-      const parts = target.slice(ROOT.length + 1).split('/');
-      for (let i = 1; i <= parts.length; i++) {
-        const folder = `${ROOT}/${parts.slice(0, i).join('/')}`;
-        if (!(await done(store.get(folder)))) await done(store.put(this.record('directory', folder)));
-      }
-    });
-  }
-
   exists(path: string): Promise<boolean> {
     const target = recordPath(path);
     return this.run('readonly', async (store) => (await done(store.get(target))) !== undefined);
@@ -125,7 +112,12 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
     const target = recordPath(path);
     return this.run('readwrite', async (store) => {
       if (await done(store.get(target))) return;
-      if (!(await done(store.get(parentOf(target))))) throw new Error('Parent directory must exist');
+      // The missing folders from the outermost in, then the file, in the one transaction.
+      const parts = target.slice(ROOT.length + 1).split('/');
+      for (let i = 1; i < parts.length; i++) {
+        const folder = `${ROOT}/${parts.slice(0, i).join('/')}`;
+        if (!(await done(store.get(folder)))) await done(store.put(this.record('directory', folder)));
+      }
       await done(store.put(this.record('file', target, '')));
     });
   }
