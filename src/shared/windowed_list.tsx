@@ -110,7 +110,12 @@ export function WindowedList<T>({
     const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setPlacedAt((o) => (o === at ? o : at));
   }, [scroller]);
-  useLayoutEffect(place);
+  // While the list scrolls its scrolling parent's events place it, at a time when the page is laid out
+  // already: after a render of the rows coming into view, reading the place would lay the page out
+  // inside the same task as the render. Once scrolling stops the list renders again and is placed.
+  useLayoutEffect(() => {
+    if (!virtualizer.isScrolling) place();
+  });
   useEffect(() => {
     if (!scroller) return;
     scroller.addEventListener('scroll', place, { passive: true });
