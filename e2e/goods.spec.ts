@@ -80,6 +80,8 @@ test('lists the store products by pages and finds one by its article number in a
   await search(page).fill('');
   await page.getByRole('button', { name: '下架', exact: true }).click();
   await expect(pager(page)).toContainText('共 4 条');
+  // The pager follows the chip at once, the rows when the phone has time: the four rows first.
+  await expect(rows(page)).toHaveCount(4);
   for (const badge of await rows(page).all()) await expect(badge).toContainText('下架');
 });
 

@@ -1,13 +1,13 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, IconButton, InputBase, MenuItem, Select, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { appColors } from '@/core/theme/app_colors';
+import { PageSizeChooser } from './page_size_chooser';
 
 export const PAGE_SIZES = [10, 20, 50, 100] as const;
 const MAX_PAGE_COUNT = 999999;
 const textSx = { fontSize: 13, color: appColors.textMuted, lineHeight: 1.4 };
-const PAGE_SIZE_MENU = { disableScrollLock: true } as const;
 
 export interface AppPaginationProps {
   total: number;
@@ -67,23 +67,8 @@ export function AppPagination({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography sx={textSx}>每页</Typography>
-        <Select
-          variant="standard"
-          disableUnderline
-          value={pageSize}
-          inputProps={{ 'aria-label': '每页条数' }}
-          // The page itself never scrolls (the lists scroll inside it): nothing to lock while the
-          // menu is open, and locking measures the whole page.
-          MenuProps={PAGE_SIZE_MENU}
-          sx={{ ...textSx, minHeight: 48, minWidth: 48, '& .MuiSelect-select': { py: 0, pr: '20px !important', minHeight: 48, display: 'flex', alignItems: 'center' } }}
-        >
-          {/* Every choice is reported, the size already shown too: the owner decides what it means. */}
-          {PAGE_SIZES.map((s) => (
-            <MenuItem key={s} value={s} onClick={() => onPageSizeChanged(s)} sx={{ fontSize: 13 }}>
-              {s}
-            </MenuItem>
-          ))}
-        </Select>
+        {/* Every choice is reported, the size already shown too: the owner decides what it means. */}
+        <PageSizeChooser value={pageSize} options={PAGE_SIZES} onChosen={onPageSizeChanged} aria-label="每页条数" />
         <Typography sx={textSx}>条</Typography>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>

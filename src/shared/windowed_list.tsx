@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { styled } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer } from '@tanstack/react-virtual';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useContext,
@@ -16,6 +17,14 @@ import { ScrollParentContext } from './scroll_parent';
 
 /** A drawn row, placed by its offset; styled once for every row. */
 const PlacedRow = styled('div')({ position: 'absolute', top: 0, left: 0, right: 0 });
+
+/**
+ * The scrolling parent's offset as the virtualizer follows it, with the rows that come into view
+ * drawn in a transition: their render yields to the browser every few milliseconds instead of
+ * holding the page for a whole batch of rows on a slow phone.
+ */
+const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
 
 /** Rows drawn beyond either edge of the visible part, so a fling shows no gap. */
 const OVERSCAN = 6;
@@ -81,6 +90,7 @@ export function WindowedList<T>({
     // Rows coming into view are drawn in a task of their own, not inside the scroll event together
     // with the frame's layout and paint.
     useFlushSync: false,
+    observeElementOffset: observeOffsetInTransition,
     gap,
     overscan,
     scrollMargin: offset,
@@ -110,7 +120,12 @@ export function WindowedList<T>({
     const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setPlacedAt((o) => (o === at ? o : at));
   }, [scroller]);
-  useLayoutEffect(place);
+  // While the list scrolls its scrolling parent's events place it, at a time when the page is laid out
+  // already: after a render of the rows coming into view, reading the place would lay the page out
+  // inside the same task as the render. Once scrolling stops the list renders again and is placed.
+  useLayoutEffect(() => {
+    if (!virtualizer.isScrolling) place();
+  });
   useEffect(() => {
     if (!scroller) return;
     scroller.addEventListener('scroll', place, { passive: true });

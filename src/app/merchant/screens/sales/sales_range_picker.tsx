@@ -5,7 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { zhCN } from '@mui/x-date-pickers/locales';
 import { zhCN as dateFnsZhCN } from 'date-fns/locale/zh-CN';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState, type MouseEvent } from 'react';
 import { registerOverlayBack } from '@/core/navigation/back_dispatcher';
 import { appColors, appText } from '@/core/theme/app_colors';
 import { formatSalesDay, isSameDay, tapRangeDay, type SalesRange } from './sales_range';
@@ -40,6 +40,8 @@ function RangeDay(props: PickerDayProps) {
     />
   );
 }
+
+const keepFocus = (e: MouseEvent) => e.preventDefault();
 
 /**
  * The range choice on the date calendar: the first tap picks the start day, the next the end day
@@ -85,7 +87,9 @@ export function SalesRangePickerDialog({
             }}
           />
         </SelectionContext.Provider>
-        <DialogActions sx={{ px: 2, pb: 2 }}>
+        {/* A press on either button leaves the focus where it is: the dialog closes at once, and the
+            calendar would otherwise draw all its days again for losing the focus. */}
+        <DialogActions sx={{ px: 2, pb: 2 }} onMouseDown={keepFocus}>
           <Button onClick={() => onClose(null)} sx={{ minWidth: 64, height: 48 }}>
             取消
           </Button>
