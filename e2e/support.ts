@@ -153,12 +153,25 @@ export async function listedRows(scroller: Locator): Promise<string[]> {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const seen = new Map<number, string>();
     let size = 0;
+    const outerRows = () =>
+      el.querySelector('[role=list]')?.querySelectorAll<HTMLElement>(':scope > [role=listitem][aria-posinset]') ?? [];
+    // The rows a scroll brings are drawn in a transition, a few frames later on a busy machine: the
+    // part of the list in view is drawn once a row reaches its top edge (give or take a gap).
+    const drawnInView = () => {
+      const list = el.querySelector('[role=list]');
+      if (!list) return true;
+      const top = Math.max(el.getBoundingClientRect().top, list.getBoundingClientRect().top);
+      return [...outerRows()].some((r) => {
+        const b = r.getBoundingClientRect();
+        return b.top <= top + 24 && b.bottom > top - 24;
+      });
+    };
     el.scrollTop = 0;
     for (let guard = 0; guard < 1000; guard++) {
       await frame();
+      for (let wait = 0; wait < 60 && !drawnInView(); wait++) await frame();
       // The outermost list's own rows (a row may hold a list of its own).
-      const list = el.querySelector('[role=list]');
-      for (const row of list?.querySelectorAll<HTMLElement>(':scope > [role=listitem][aria-posinset]') ?? []) {
+      for (const row of outerRows()) {
         seen.set(Number(row.getAttribute('aria-posinset')), row.textContent ?? '');
         size = Number(row.getAttribute('aria-setsize'));
       }
