@@ -381,7 +381,6 @@ const ChooserMenu = memo(function ChooserMenu({
               role="option"
               aria-selected={o === value}
               tabIndex={o === value ? 0 : -1}
-              data-value={o}
               onClick={() => onChoose(o)}
             >
               {o}

@@ -49,16 +49,11 @@ function upgrade(event: IDBVersionChangeEvent): void {
 export class IndexedDbDocumentFiles implements DocumentFiles {
   private db: Promise<IDBDatabase> | null = null;
 
-  constructor(
-    private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
-
   /** The open database; a failed opening is tried again by the next call. */
   private open(): Promise<IDBDatabase> {
     if (!this.db) {
       this.db = new Promise<IDBDatabase>((resolve, reject) => {
-        const idb = this.factory();
+        const idb = globalThis.indexedDB as IDBFactory | undefined;
         if (!idb) throw new Error('documents folder unavailable: this browser has no IndexedDB');
         const request = idb.open(DB_NAME, DB_VERSION);
         request.onupgradeneeded = upgrade;
@@ -99,7 +94,7 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
   }
 
   private record(type: 'file' | 'directory', path: string, content?: string): FileRecord {
-    const at = this.now();
+    const at = Date.now();
     return { path, folder: parentOf(path), type, size: content?.length ?? 0, ctime: at, mtime: at, content };
   }
 
@@ -129,7 +124,7 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
       if (entry?.type === 'directory') throw new Error('The supplied path is a directory.');
       if (!entry && !(await done(store.get(parentOf(target))))) throw new Error('Parent directory must exist');
       const content = (entry?.content ?? '') + text;
-      const at = this.now();
+      const at = Date.now();
       await done(
         store.put({ ...(entry ?? this.record('file', target)), content, size: content.length, mtime: at }),
       );
