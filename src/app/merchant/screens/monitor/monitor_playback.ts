@@ -113,6 +113,8 @@ type Current = () => boolean;
  */
 export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   private seekSeq = 0;
+  // A position dragged on the scrubber or the timeline holds until the release seeks.
+  private dragged = false;
   private pickerDone: ((picked: Date | null) => void) | null = null;
 
   constructor(
@@ -134,8 +136,9 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
     return selectVendor(this.s);
   }
 
-  /** The playback position from a vendor's play time (milliseconds). */
+  /** The playback position from a vendor's play time (milliseconds); not while a drag holds one. */
   positionFrom(progressMs: number): void {
+    if (this.dragged) return;
     this.update({
       playbackPositionSeconds: normalizePlaybackSeconds(progressMs, dayStartMs(this.s.playback.playbackDate)),
     });
@@ -143,6 +146,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
 
   /** A position the user drags the timeline or the scrubber to, shown before the seek. */
   showPosition(second: number): void {
+    this.dragged = true;
     this.update({ playbackPositionSeconds: second });
   }
 
@@ -275,6 +279,7 @@ export class MonitorPlayback implements MonitorPlayerPlaybackPart {
   /** Moves playback to a second (or the nearest recorded one); play-time updates wait 500 ms after. */
   async seekPlayback(x: number): Promise<void> {
     const s = this.s;
+    this.dragged = false;
     if (s.picture.playMode !== MonitorPlayMode.playback || s.playback.playbackSegments.length === 0) return;
     const seq = ++this.seekSeq;
     const second = nearestPlayableSecondIn(s.playback.playbackSegments, roundSecond(x));

@@ -92,6 +92,20 @@ describe('seek', () => {
     expect(p.engine.state.playback.isSeeking).toBe(false);
   });
 
+  it('a dragged position holds against play-time updates until the release seeks', async () => {
+    vi.useFakeTimers();
+    const p = player(2, {}, { playbackSegments: [{ start: at(8, 0), end: at(8, 10) }] });
+    p.playback.positionFrom(msOf(TODAY, at(8, 1)));
+    expect(p.engine.state.playback.playbackPositionSeconds).toBe(at(8, 1));
+    p.playback.showPosition(at(8, 6));
+    p.playback.positionFrom(msOf(TODAY, at(8, 2)));
+    expect(p.engine.state.playback.playbackPositionSeconds).toBe(at(8, 6));
+    p.playback.seekFromView(at(8, 6));
+    await vi.advanceTimersByTimeAsync(500);
+    p.playback.positionFrom(msOf(TODAY, at(8, 7)));
+    expect(p.engine.state.playback.playbackPositionSeconds).toBe(at(8, 7));
+  });
+
   it('does nothing outside playback or without segments', async () => {
     const p = player(2, {}, { playMode: MonitorPlayMode.live, playbackSegments: [{ start: 1, end: 9 }] });
     await p.playback.seekPlayback(5);
