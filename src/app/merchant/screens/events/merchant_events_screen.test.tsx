@@ -194,6 +194,28 @@ describe('MerchantEventsScreen', () => {
     expect(selectedTiles()).toEqual([tiles()[0]]);
   });
 
+  it('a scroll that comes after a page landed but before it is drawn asks no further page', async () => {
+    const second = deferred<FakeReply>();
+    const { calls } = await openScreen({
+      answer: (c) =>
+        c.path === '/api/record-events/page' && (c.body as { current: number }).current === 2 ? second.promise : undefined,
+    });
+    await scrollList(0);
+    expect(eventCalls(calls)).toHaveLength(2);
+    // The page lands, and the list scrolls again before the new rows are in the page: what it
+    // measures is still the end of the first 20.
+    second.resolve(pageOf(dayRows(45), 2));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(tiles()).toHaveLength(20);
+    fireEvent.scroll(screen.getByTestId('pull-to-refresh'));
+    await flush();
+    expect(tiles()).toHaveLength(40);
+    expect(eventCalls(calls).map((b) => b.current)).toEqual([1, 2]);
+    // Once drawn, the end of the longer list asks the next page.
+    await scrollList(0);
+    expect(eventCalls(calls).map((b) => b.current)).toEqual([1, 2, 3]);
+  });
+
   it('a day of exactly 20 asks page 2 once, which ends the day without rows', async () => {
     const { calls } = await openScreen({ rows: dayRows(20) });
     await scrollList(0);

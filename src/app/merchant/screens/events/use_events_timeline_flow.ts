@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '@/core/utils/errors';
 import { failureText } from '@/core/network/api_exception';
 import type { JsonObject } from '@/core/utils/lenient';
@@ -87,6 +87,13 @@ export function useEventsTimeline() {
   const devicesLoadingRef = useRef(false);
   const selectedDeviceRef = useRef<JsonObject | null>(null);
   const picking = useRef(false);
+
+  // How many events the page shows: a scroll measured before a landed page is drawn still sees the
+  // end of the shorter list, and must not ask the page after it.
+  const shownCount = useRef(0);
+  useLayoutEffect(() => {
+    shownCount.current = timeline.events.length;
+  });
 
   const update = useCallback((change: (s: TimelineState) => TimelineState) => {
     const next = change(stateRef.current);
@@ -186,6 +193,7 @@ export function useEventsTimeline() {
     (remainingBelow: number) => {
       const s = stateRef.current;
       if (s.events.length === 0 || s.reachedEnd || s.loading || s.loadingMore) return;
+      if (shownCount.current !== s.events.length) return;
       if (remainingBelow < LOAD_MORE_DISTANCE_PX) void load();
     },
     [load],
