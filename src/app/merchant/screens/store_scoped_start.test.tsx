@@ -17,7 +17,7 @@ import {
 import { MerchantOrdersScreen } from './orders/merchant_orders_screen';
 import { MerchantProductSalesScreen } from './sales/merchant_product_sales_screen';
 import { MerchantStoreManageScreen } from './me/merchant_store_manage_screen';
-import { MerchantEventsScreen } from './events/merchant_events_screen';
+import { MerchantEventsScreen, NO_CAMERAS_TEXT } from './events/merchant_events_screen';
 
 /** Each store-scoped screen with its route and the request its first load sends. */
 const SCREENS: {
@@ -106,6 +106,11 @@ describe('store-scoped screens opened while the session is being restored', () =
     const { calls, restore } = await openDuringRestore('/events', MerchantEventsScreen, (call) =>
       call.path === '/api/record-events/page' ? page.promise : undefined,
     );
+    // Nothing is asked yet, and nothing claims an empty day or no cameras: the rings show.
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '监控设备加载中' })).toBeInTheDocument();
+    expect(screen.queryByText('当天暂无事件')).toBeNull();
+    expect(screen.queryByText(NO_CAMERAS_TEXT)).toBeNull();
     await restore({ code: 0, data: TEST_STORE });
     await act(async () => page.resolve({ code: 0, data: { records: [], total: 0, current: 1 } }));
     await flush();

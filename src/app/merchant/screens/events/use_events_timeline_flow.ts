@@ -42,10 +42,12 @@ interface TimelineState {
   refreshes: number;
 }
 
+// The first page is asked for as soon as the saved session is back: until then the list shows its
+// ring, not an empty day.
 const FRESH: TimelineState = {
   events: [],
   page: 1,
-  loading: false,
+  loading: true,
   loadingMore: false,
   reachedEnd: false,
   error: null,
@@ -76,7 +78,8 @@ export function useEventsTimeline() {
   const [timeline, setTimeline] = useState<TimelineState>(FRESH);
   const [devices, setDevices] = useState<JsonObject[]>([]);
   const [selectedDevice, setSelectedDevice] = useState<JsonObject | null>(null);
-  const [devicesLoading, setDevicesLoading] = useState(false);
+  // Like the first page, the cameras are asked for at once.
+  const [devicesLoading, setDevicesLoading] = useState(true);
   const [devicesError, setDevicesError] = useState<string | null>(null);
   const [playerFullscreen, setPlayerFullscreen] = useState(false);
   const [picker, setPicker] = useState<EventsDayPickerOpening | null>(null);
