@@ -6,6 +6,7 @@ import {
   hostedViews,
   moveLifecycle,
   openPreview,
+  scriptRecords,
   type StandInWindow,
   type Vendor,
 } from './camera_support';
@@ -160,6 +161,8 @@ test('the play-failed cover of playback keeps "重试" clear of the scrubber bar
   await signIn(page);
   await openPreview(page, cameras.ezviz);
   await expect(badge(page)).toHaveText('LIVE', { timeout: 20_000 });
+  // Today's own recording, whatever the hour: just after midnight the simulated day has none yet.
+  await scriptRecords(page, 'ezviz', cameras.ezviz.deviceSerial, [[8 * 3600, 9 * 3600]]);
   await page.evaluate(
     (message) =>
       (window as unknown as StandInWindow).__vkitStandIns.ezviz.script.failNextStart({

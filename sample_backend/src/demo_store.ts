@@ -361,7 +361,9 @@ export function seedOrders(
       const daysBack = Math.floor(rnd() * 28);
       const minutes = 7 * 60 + Math.floor(rnd() * 16 * 60);
       let createdAt = midnight.getTime() - daysBack * DAY_MS + minutes * 60_000;
-      if (createdAt > now) createdAt = now - Math.floor(rnd() * 3_600_000);
+      // A time of today still to come moves to the part of today gone by (within the last hour when
+      // that much of the day has passed): just after midnight today keeps its orders.
+      if (createdAt > now) createdAt = now - Math.floor(rnd() * Math.min(3_600_000, now - midnight.getTime()));
       const lines: DemoGoodsLine[] = [];
       const n = 1 + Math.floor(rnd() * 4);
       for (let k = 0; k < n; k++) {
