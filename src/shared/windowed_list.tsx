@@ -120,18 +120,15 @@ export function WindowedList<T>({
     const at = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setPlacedAt((o) => (o === at ? o : at));
   }, [scroller]);
-  // The first place found draws the rows in view in a transition, a few at a time between frames,
-  // rather than a whole screen of rows in the commit that brought the list; later places follow at once.
-  const placed = placedAt !== null;
-  const placeFirst = useCallback(() => {
-    if (placed) place();
-    else startTransition(place);
-  }, [placed, place]);
   // While the list scrolls its scrolling parent's events place it, at a time when the page is laid out
   // already: after a render of the rows coming into view, reading the place would lay the page out
   // inside the same task as the render. Once scrolling stops the list renders again and is placed.
+  // The first place found draws the rows in view in a transition, a few at a time between frames,
+  // rather than a whole screen of rows in the commit that brought the list; later places follow at once.
   useLayoutEffect(() => {
-    if (!virtualizer.isScrolling) placeFirst();
+    if (virtualizer.isScrolling) return;
+    if (placedAt === null) startTransition(place);
+    else place();
   });
   useEffect(() => {
     if (!scroller) return;
