@@ -195,6 +195,8 @@ export async function runScaleCase(browser, origin, storageState, c, options, fa
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
     storageState,
+    // The shops' zone, as the calendar picks shop days: in another zone "today" differs for hours a day.
+    timezoneId: 'Asia/Shanghai',
   });
   context.setDefaultTimeout(options.timeout);
   try {
