@@ -78,6 +78,100 @@ function routeScreenModules(): Map<string, string> {
   return modules;
 }
 
+/** The screens the app opens on most: the workbench (also "#/"), "我的" and the guest's login. */
+const FIRST_ROUTES = ['/home', '/me', '/guest-login'];
+
+type ModuleInfoOf = (
+  id: string,
+) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+
+const REACT_MODULES = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The toolkit's index, which re-exports every component of it. */
+const TOOLKIT_INDEX = /node_modules[\\/]@mui[\\/]material[\\/]index\.mjs$/;
+const TOOLKIT_NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@mui\/material'/g;
+
+/**
+ * A module's static imports. The bundler's list holds the dynamic ones too: those load later, on
+ * their own. An import of the toolkit's index stands for the components the module names in it,
+ * each in its folder of that name; the index itself would stand for all of them.
+ */
+function staticImportsOf(id: string, getModuleInfo: ModuleInfoOf): string[] {
+  const info = getModuleInfo(id);
+  if (!info) return [];
+  const dynamic = new Set(info.dynamicallyImportedIds);
+  const imports = info.importedIds.filter((i) => !dynamic.has(i));
+  const index = imports.find((i) => TOOLKIT_INDEX.test(i));
+  if (!index) return imports;
+  const folders = new Map(
+    (getModuleInfo(index)?.importedIds ?? []).map((p) => [/([^\\/]+)[\\/][^\\/]+$/.exec(p)?.[1], p]),
+  );
+  const named = [...readFileSync(id, 'utf8').matchAll(TOOLKIT_NAMED_IMPORT)]
+    .flatMap((m) => m[1].split(','))
+    .map((n) => n.trim().split(/\s+as\s+/)[0]);
+  return [...imports.filter((i) => i !== index), ...named.flatMap((n) => folders.get(n) ?? [])];
+}
+
+/**
+ * The first screens' code in a few chunks instead of one per shared module: each module a first
+ * screen imports goes with that screen's chunk, or, when two of them import it, with the chunk they
+ * share. Every chunk costs the page a request and a task of its own while the start-up waits for the
+ * whole first screen, so forty small ones cost more than three of the same size. What the start, the
+ * React and the toolkit chunks hold stays there, and so do the imports of those.
+ */
+function firstScreenChunks() {
+  let owners: Map<string, string[]> | null = null;
+  const apart = new Set<string>();
+  const ownersOf = (getModuleInfo: ModuleInfoOf) => {
+    const map = new Map<string, string[]>();
+    const screens = routeScreenModules();
+    for (const route of FIRST_ROUTES) {
+      const screen = screens.get(route);
+      if (!screen) continue;
+      const closure = (stops: Set<string>) => {
+        const seen = new Set<string>();
+        const stack = [screen];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (seen.has(id) || stops.has(id) || REACT_MODULES.test(id) || (TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id)))
+            continue;
+          seen.add(id);
+          stack.push(...staticImportsOf(id, getModuleInfo));
+        }
+        return seen;
+      };
+      // What the screen's code imports dynamically loads on its own, as it was written to, also when
+      // the screen imports it statically as well.
+      const all = closure(new Set());
+      const loadsApart = new Set([...all].flatMap((id) => getModuleInfo(id)?.dynamicallyImportedIds ?? []));
+      for (const id of loadsApart) if (all.has(id)) apart.add(id);
+      for (const id of closure(loadsApart)) map.set(id, [...(map.get(id) ?? []), route]);
+    }
+    return map;
+  };
+  const routesOf = (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
+    owners ??= ownersOf((m) => ctx.getModuleInfo(m));
+    return owners.get(id) ?? [];
+  };
+  return {
+    /**
+     * What a first screen imports dynamically, with its own imports: in a chunk apart, as the
+     * screen's own chunk would take it in otherwise (a group takes the imports of what it captures).
+     */
+    apart: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
+      owners ??= ownersOf((m) => ctx.getModuleInfo(m));
+      return apart.has(id) ? 'first-apart' : null;
+    },
+    /** The chunk that two or more first screens share. */
+    shared: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) =>
+      routesOf(id, ctx).length > 1 ? 'first-shared' : null,
+    /** A first screen's own chunk. */
+    own: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
+      const routes = routesOf(id, ctx);
+      return routes.length === 1 ? `first${routes[0].replace(/\W+/g, '-')}` : null;
+    },
+  };
+}
+
 /**
  * The first screen's code starts loading with the start chunks instead of after them: a small
  * script in index.html reads the start route from the address, as the app does, and adds a
@@ -93,7 +187,7 @@ function firstScreenPreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]));
+        const byModule = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id, c] as const)));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const loaded = new Set<string>();
         const closure = (fileName: string, into: Set<string>) => {
@@ -126,6 +220,8 @@ function firstScreenPreload(): Plugin {
   };
 }
 
+const firstScreens = firstScreenChunks();
+
 export default defineConfig({
   plugins: [react(), lazyLocaleNumberFormat(), lazyToolkitParts(), firstScreenPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -145,16 +241,21 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
-            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'react', test: REACT_MODULES, priority: 6 },
+            { name: 'start', tags: ['$initial'], priority: 5 },
             // The styling engine and the theme every screen needs; the components themselves go with
             // the screens that draw them, so a first screen loads only its own.
             {
               name: 'toolkit',
               test: (id) => TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id),
-              priority: 1,
+              priority: 4,
             },
-            { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in\.ts|ble[\\/]deferred_ble_central))/, priority: 1 },
+            { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in\.ts|ble[\\/]deferred_ble_central))/, priority: 4 },
+            // Below those, the first screens' code: what they share first, so that a screen's own
+            // chunk, which takes the imports of what it captures, finds the shared ones taken.
+            { name: firstScreens.shared, debugName: 'first-shared', priority: 3 },
+            { name: firstScreens.apart, debugName: 'first-apart', priority: 2 },
+            { name: firstScreens.own, debugName: 'first-own', priority: 1 },
           ],
         },
       },
