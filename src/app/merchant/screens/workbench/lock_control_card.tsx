@@ -16,7 +16,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useDeferredValue, useState, type ReactNode } from 'react';
 import { appColors } from '@/core/theme/app_colors';
 import type { PanelLockBleDevice } from '@/features/device_provisioning/domain/provisioning_records';
 import { AppBottomSheet } from '@/shared/app_bottom_sheet';
@@ -106,6 +106,9 @@ export interface LockControlCardProps {
 export function LockControlCard({ lockType, hasActivePanelLock, busy, onOpen, onClose, onOpenNearbyPanelLock }: LockControlCardProps) {
   const [sheet, setSheet] = useState<Sheet>(null);
   const withoutLock = lockType === MerchantLockType.none && !hasActivePanelLock;
+  // The card's body lies below a phone's first screen: it is drawn just after that screen's first
+  // paint, in the background, so that the paint waits only for what it shows.
+  const bodyShown = useDeferredValue(true, false);
   // The sheet shows the card's values as they were when it opened.
   const showMoreSheet = () => setSheet({ kind: 'more', busy });
   const closeThen = (then: () => void) => {
@@ -158,7 +161,7 @@ export function LockControlCard({ lockType, hasActivePanelLock, busy, onOpen, on
           sx={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', minWidth: 0, cursor: withoutLock ? 'default' : 'pointer' }}
         >
           {header}
-          {withoutLock ? (
+          {!bodyShown ? null : withoutLock ? (
             <Box
               sx={{
                 flex: 1,

@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import posSvg from '@/assets/icons/pos.svg';
 import scanSvg from '@/assets/icons/scan.svg';
 import { useNavigator } from '@/core/navigation/navigator_host';
@@ -39,8 +39,11 @@ const AppDatePicker = lazy(() => import('@/shared/app_date_picker'));
 
 const periodLabels: Record<MerchantPeriod, string> = { day: '日', week: '周', month: '月' };
 
-/** Text on one line, scaled down to fit the width offered. */
-function FitText({ text, sx }: { text: string; sx: object }) {
+/**
+ * Text on one line, scaled down to fit the width offered. Plain elements with their own styles: the
+ * four figures draw on the first screen, and the toolkit's boxes would cost it four components more.
+ */
+function FitText({ text, style }: { text: string; style: CSSProperties }) {
   const box = useRef<HTMLDivElement | null>(null);
   const inner = useRef<HTMLSpanElement | null>(null);
   const [scale, setScale] = useState(1);
@@ -60,15 +63,14 @@ function FitText({ text, sx }: { text: string; sx: object }) {
     return () => o.disconnect();
   }, [text]);
   return (
-    <Box ref={box} sx={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <Box
-        component="span"
+    <div ref={box} style={{ width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
+      <span
         ref={inner}
-        sx={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center', ...sx }}
+        style={{ display: 'inline-block', transform: `scale(${scale})`, transformOrigin: 'left center', ...style }}
       >
         {text}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
 
@@ -79,7 +81,7 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
         <Typography noWrap sx={{ fontSize: 12, color: appColors.textMuted }}>
           {title}
         </Typography>
-        <FitText text={value} sx={{ fontSize: 18, fontWeight: 700, color: appColors.textPrimary, lineHeight: 1.5 }} />
+        <FitText text={value} style={{ fontSize: 18, fontWeight: 700, color: appColors.textPrimary, lineHeight: 1.5 }} />
         <Typography noWrap sx={{ fontSize: 11, fontWeight: 700, color: accentColor }}>
           {hint}
         </Typography>
@@ -146,11 +148,13 @@ function CommonFunctionTile({ item }: { item: ActionItem }) {
 
 /** The shortcut card: its first four items in two columns. */
 function CommonFunctionsCard({ items }: { items: ActionItem[] }) {
+  // Like the door card's body, the tiles lie below a phone's first screen and follow its first paint.
+  const tilesShown = useDeferredValue(true, false);
   return (
     <MerchantCard sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Typography sx={{ fontSize: 15, fontWeight: 700, color: appColors.textPrimary, mb: 1 }}>常用功能</Typography>
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gridTemplateRows: '1fr 1fr', gap: 1 }}>
-        {items.slice(0, 4).map((item) => (
+        {tilesShown && items.slice(0, 4).map((item) => (
           <CommonFunctionTile key={item.label} item={item} />
         ))}
       </Box>
