@@ -45,11 +45,12 @@ function lazyToolkitParts(): Plugin {
 }
 
 /**
- * The modules the start-up waits import in the browser build: the stand-ins and the preferences
- * plug-in's web half (the documents folder is reached without the filesystem plug-in's).
+ * The modules the start-up waits import in the browser build: the stand-ins, the preferences
+ * plug-in's web half (the documents folder is reached without the filesystem plug-in's) and the
+ * secure store's, which reads the saved sign-in's token before the first screen.
  */
 const BROWSER_START_MODULES =
-  /(src[\\/]browser_stand_ins\.ts|@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js)$/;
+  /(src[\\/]browser_stand_ins\.ts|@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js|@aparajita[\\/]capacitor-secure-storage[\\/]dist[\\/]esm[\\/]web\.js)$/;
 
 /** The styling engine and the theme: the `toolkit` chunk that every screen loads. */
 const TOOLKIT_CORE =
