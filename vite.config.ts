@@ -120,10 +120,15 @@ function staticImportsOf(id: string, getModuleInfo: ModuleInfoOf): string[] {
  * React and the toolkit chunks hold stays there, and so do the imports of those.
  */
 function firstScreenChunks() {
-  let owners: Map<string, string[]> | null = null;
-  const apart = new Set<string>();
-  const ownersOf = (getModuleInfo: ModuleInfoOf) => {
-    const map = new Map<string, string[]>();
+  /** Which first screens import each module, and what they also import dynamically. */
+  const planOf = (getModuleInfo: ModuleInfoOf) => {
+    const owners = new Map<string, string[]>();
+    const apart = new Set<string>();
+    const imports = new Map<string, string[]>();
+    const importsOf = (id: string) => {
+      if (!imports.has(id)) imports.set(id, staticImportsOf(id, getModuleInfo));
+      return imports.get(id)!;
+    };
     const screens = routeScreenModules();
     for (const route of FIRST_ROUTES) {
       const screen = screens.get(route);
@@ -136,7 +141,7 @@ function firstScreenChunks() {
           if (seen.has(id) || stops.has(id) || REACT_MODULES.test(id) || (TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id)))
             continue;
           seen.add(id);
-          stack.push(...staticImportsOf(id, getModuleInfo));
+          stack.push(...importsOf(id));
         }
         return seen;
       };
@@ -145,23 +150,19 @@ function firstScreenChunks() {
       const all = closure(new Set());
       const loadsApart = new Set([...all].flatMap((id) => getModuleInfo(id)?.dynamicallyImportedIds ?? []));
       for (const id of loadsApart) if (all.has(id)) apart.add(id);
-      for (const id of closure(loadsApart)) map.set(id, [...(map.get(id) ?? []), route]);
+      for (const id of closure(loadsApart)) owners.set(id, [...(owners.get(id) ?? []), route]);
     }
-    return map;
+    return { owners, apart };
   };
-  const routesOf = (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
-    owners ??= ownersOf((m) => ctx.getModuleInfo(m));
-    return owners.get(id) ?? [];
-  };
+  let plan: ReturnType<typeof planOf> | null = null;
+  const planFor = (ctx: { getModuleInfo: ModuleInfoOf }) => (plan ??= planOf((m) => ctx.getModuleInfo(m)));
+  const routesOf = (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => planFor(ctx).owners.get(id) ?? [];
   return {
     /**
      * What a first screen imports dynamically, with its own imports: in a chunk apart, as the
      * screen's own chunk would take it in otherwise (a group takes the imports of what it captures).
      */
-    apart: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => {
-      owners ??= ownersOf((m) => ctx.getModuleInfo(m));
-      return apart.has(id) ? 'first-apart' : null;
-    },
+    apart: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) => (planFor(ctx).apart.has(id) ? 'first-apart' : null),
     /** The chunk that two or more first screens share. */
     shared: (id: string, ctx: { getModuleInfo: ModuleInfoOf }) =>
       routesOf(id, ctx).length > 1 ? 'first-shared' : null,
