@@ -29,7 +29,7 @@ import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
 import { LockControlCard, NearbyPanelLockPicker } from './lock_control_card';
-import { useElementSize } from '@/shared/use_element_size';
+import { useElementMeasure } from '@/shared/use_element_size';
 import type { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
@@ -90,15 +90,18 @@ function StatCard({ title, value, hint, accentColor }: { title: string; value: s
   );
 }
 
+const statColumns = (width: number) => (width >= 360 ? 4 : 2);
+
 /** The four figures; zeros until a load has given some. */
 function StatsGrid({ stats, period }: { stats: MerchantDashboardStats | null; period: MerchantPeriod }) {
-  const [ref, size] = useElementSize<HTMLDivElement>();
   // Until the grid is measured, its width is taken as the window's less the page's 16-pixel sides,
   // so that a phone draws two columns from the first frame instead of laying the page out twice.
-  const width = size?.width ?? (typeof window === 'undefined' ? null : window.innerWidth - 32);
+  const [ref, columns] = useElementMeasure<HTMLDivElement, number>(
+    (size) => statColumns(size.width),
+    typeof window === 'undefined' ? 4 : statColumns(window.innerWidth - 32),
+  );
   const s = stats ?? { salesCount: 0, amountCents: 0n, pendingPaymentCount: 0, averageCents: 0n };
   const compare = `${compareLabel(period)} --`;
-  const columns = width === null || width >= 360 ? 4 : 2;
   return (
     <Box ref={ref} data-testid="stats-grid" data-columns={columns} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1 }}>
       <StatCard title="销售笔数" value={String(s.salesCount)} hint={compare} accentColor={appColors.primary} />
@@ -218,8 +221,12 @@ type Pending<T> = { resolve: (value: T) => void };
  * so measuring it renders only the title again.
  */
 function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
-  const [titleRef, titleSize] = useElementSize<HTMLDivElement>();
-  const short = titleSize !== null && titleSize.width < SHORT_LABEL_WIDTH;
+  // Until it is measured, the title is taken as the window's width less the app bar's sides and its
+  // scan button (76 pixels), so that a phone draws the short label from the first frame.
+  const [titleRef, short] = useElementMeasure<HTMLDivElement, boolean>(
+    (size) => size.width < SHORT_LABEL_WIDTH,
+    typeof window !== 'undefined' && window.innerWidth - 76 < SHORT_LABEL_WIDTH,
+  );
   const label = rangeLabel(period, anchorDate, short);
 
   return (
