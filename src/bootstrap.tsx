@@ -19,6 +19,8 @@ export interface BootstrapOptions {
   waits?: StartupWaits;
   /** The build's own environment; a development build may be redirected by preferences. */
   buildEnvironment?: AppEnvironment;
+  /** The HTTP client's code and requests wait for this (the first screen's frame); at once if none. */
+  requestsAfter?: PromiseLike<unknown>;
   run: RootRunner;
 }
 
@@ -60,6 +62,7 @@ export async function bootstrap(
     baseUrl,
     environment: chosen,
     storage,
+    codeAfter: options.requestsAfter,
     onUnauthorized: async (token) => {
       // Only ever called once the container below exists.
       if (container) await container.get(authNotifierProvider).handleUnauthorized(token);

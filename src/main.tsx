@@ -9,6 +9,7 @@ import { EnvironmentConfig } from './core/config/environment';
 import { loadAppFont } from './core/theme/app_font';
 import { logUnhandledZoneError, reportToolkitError } from './core/logging';
 import { MerchantApp, installSession } from './app/merchant/merchant_app';
+import { firstFrameDrawn } from './app/merchant/first_frame';
 
 /** Development pages outside the route table; never part of the production build. */
 function developmentPage(): ReactNode | null {
@@ -30,6 +31,7 @@ function main(): void {
     return <MerchantApp container={container} />;
   }, EnvironmentConfig.current, {
     waits: startupWaits,
+    requestsAfter: devPage ? undefined : firstFrameDrawn,
     run: (root) => {
       void firstScreenCode.then(() => {
         createRoot(element, {

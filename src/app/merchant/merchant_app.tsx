@@ -7,6 +7,7 @@ import { SHELL_KEY } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { exitAppOnBack, listenSystemBack } from '@/core/platform/system_back';
 import { loadAppFont } from '@/core/theme/app_font';
+import { noteFirstCommit } from './first_frame';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createAuthNotifier } from '@/features/auth/domain/auth_notifier';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
@@ -122,6 +123,7 @@ export function MerchantApp({ container }: { container: Container }) {
     document.title = '恒序商家端';
   }, []);
   // Effects run once the first screen has been drawn.
+  useEffect(() => noteFirstCommit(), []);
   useEffect(() => loadAppFont(), []);
   useEffect(() => preloadOnceTheFirstScreenIsUp(container), [container]);
   return (

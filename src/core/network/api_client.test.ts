@@ -176,6 +176,7 @@ interface ClientSetup {
   onUnauthorized?: (token: string | null) => Promise<void>;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  codeAfter?: PromiseLike<unknown>;
 }
 
 async function clientFor(setup: ClientSetup) {
@@ -192,6 +193,7 @@ async function clientFor(setup: ClientSetup) {
       }),
     connectTimeoutMs: setup.connectTimeoutMs,
     receiveTimeoutMs: setup.receiveTimeoutMs,
+    codeAfter: setup.codeAfter,
   });
   return { client, refused, storage };
 }
@@ -534,6 +536,36 @@ describe('error mapping', () => {
     const failure = await pending;
     expect(failure.kind).toBe(HttpFailureKind.cancel);
     expect(errorText(failure.cause)).toBe('ApiException: 未知网络错误');
+  });
+});
+
+describe('requests made before the first screen', () => {
+  // The start-up hands the client the first screen's frame: a request made earlier (the automatic
+  // login) waits for it, then goes out as made; a gate that fails holds nothing back.
+  it.each([
+    ['settles', (open: () => void) => open()],
+    ['fails', (_open: () => void, fail: () => void) => fail()],
+  ])('wait until the gate %s, then go out in the order made', async (_name, settle) => {
+    const { url, received } = await httpServer((_req, res) => json(res, 200, '{"code":200,"data":null}'));
+    let open!: () => void;
+    let fail!: () => void;
+    const gate = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = () => reject(new Error('no frame'));
+    });
+    const { client } = await clientFor({ url, codeAfter: gate });
+    const { client: ungated } = await clientFor({ url });
+    const first = settled(client.get('/api/first'));
+    const second = settled(client.post('/api/second', { a: 1 }));
+    // A client without a gate, asked after them, is answered while they still wait.
+    await ungated.get('/api/ungated');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(received.map((r) => r.url)).toEqual(['/api/ungated']);
+    expect(first.value).toBeNull();
+    settle(open, fail);
+    await vi.waitFor(() => expect(received.map((r) => r.url)).toEqual(['/api/ungated', '/api/first', '/api/second']));
+    await vi.waitFor(() => expect(second.value).toMatchObject({ status: 200 }));
+    expect(first.value).toMatchObject({ status: 200 });
   });
 });
 

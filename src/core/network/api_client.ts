@@ -10,7 +10,8 @@ type Exchange = typeof import('./axios_exchange');
  * The one HTTP client of the back end.
  * request/get/post/put/delete resolve with the reply or reject with the client's failure object
  * (`HttpFailure`, whose `cause` is the mapped ApiException). Its exchange (axios with the
- * interceptors) is loaded with the first request, so building the client at start-up costs nothing.
+ * interceptors) is loaded with the first request (once `codeAfter` has settled), so building the
+ * client at start-up costs nothing.
  */
 export class ApiClient {
   readonly baseUrl: string;
@@ -23,8 +24,11 @@ export class ApiClient {
   }
 
   private loadExchange() {
-    return (this.exchange ??= import('./axios_exchange').then(
-      (m) => ({ send: m.sendRequest, http: m.createHttpClient(this.options) }),
+    // Both of its files at once: the second, axios, would otherwise be asked for only once the
+    // first has been read, which at start-up waits for the main thread.
+    const code = () => Promise.all([import('./axios_exchange'), import('./exchange')]);
+    return (this.exchange ??= Promise.resolve(this.options.codeAfter).then(code, code).then(
+      ([m]) => ({ send: m.sendRequest, http: m.createHttpClient(this.options) }),
       (e: unknown) => {
         // A failed fetch of the code is tried again by the next request.
         this.exchange = null;

@@ -41,6 +41,12 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** For the reply's body once the headers are in; 15 s unless given. */
   receiveTimeoutMs?: number;
+  /**
+   * The client's code (axios with the interceptors) is fetched once this settles, and requests wait
+   * for it: the app passes its first screen's frame, so that neither the code nor a request made
+   * at start-up comes before the first screen. At once when not given.
+   */
+  codeAfter?: PromiseLike<unknown>;
 }
 
 /** Per-request options; a flag counts only when true. */
