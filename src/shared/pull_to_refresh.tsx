@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollParentContext } from './scroll_parent';
 
 /** How far the list must be pulled down, in px, to refresh. */
@@ -18,12 +18,11 @@ export function PullToRefresh({
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // The element is also given to windowed lists inside, which follow its scrolling.
+  // The element is also given to windowed lists inside, which follow its scrolling. It is handed on
+  // once the commit that made it is done, not by a state change inside that commit: such a change is
+  // drawn before the first frame, together with every effect waiting to run.
   const [scrollParent, setScrollParent] = useState<HTMLDivElement | null>(null);
-  const attach = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-    setScrollParent(el);
-  }, []);
+  useEffect(() => setScrollParent(scroller.current), []);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -58,7 +57,7 @@ export function PullToRefresh({
   const indicator = refreshing ? 48 : pull;
   return (
     <Box
-      ref={attach}
+      ref={scroller}
       data-testid="pull-to-refresh"
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => move(e.touches[0].clientY)}

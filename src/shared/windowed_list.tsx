@@ -58,9 +58,9 @@ export interface WindowedListProps<T> {
  * the page; each row's height is measured as it is drawn. The list's padding goes in `sx` as usual.
  * Where nothing is laid out (no scrolling parent, or a page without layout) every row is drawn; while
  * the scrolling parent is still being put in the page, or the list has not found its place in it yet,
- * none is (both are known by the end of the same commit, and the rows are chosen then). Rows tell
- * their place and the list's length to assistive technology either way. Lists may nest (a windowed
- * section of windowed rows): each finds its own place in the scrolling parent.
+ * none is (both are known just after the commit that brought the list, and the rows are chosen
+ * then). Rows tell their place and the list's length to assistive technology either way. Lists may
+ * nest (a windowed section of windowed rows): each finds its own place in the scrolling parent.
  */
 export function WindowedList<T>({
   items,
