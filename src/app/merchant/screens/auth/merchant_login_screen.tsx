@@ -13,13 +13,13 @@ import {
   InputAdornment,
   Link,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
 import { buildSettings } from '@/core/config/settings';
 import { appColors } from '@/core/theme/app_colors';
 import { MerchantChromeScaffold, PageBackButton } from '@/shared/screen_kit';
+import { LateTooltip } from '@/shared/late_tooltip';
 import { openMerchantExternalLink } from '@/app/merchant/widgets/merchant_chrome';
 import { useMerchantLoginFlow } from './use_merchant_login_flow';
 
@@ -134,11 +134,11 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
   };
 
   const leading = closeToHome ? (
-    <Tooltip title="关闭">
+    <LateTooltip title="关闭">
       <IconButton aria-label="关闭" onClick={flow.closeHome} sx={{ width: 48, height: 48 }}>
         <ArrowBackIcon />
       </IconButton>
-    </Tooltip>
+    </LateTooltip>
   ) : (
     <PageBackButton />
   );
@@ -219,7 +219,7 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                     ),
                     endAdornment: (
                       <InputAdornment position="end">
-                        <Tooltip title={passwordHidden ? '显示密码' : '隐藏密码'}>
+                        <LateTooltip title={passwordHidden ? '显示密码' : '隐藏密码'}>
                           <IconButton
                             aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
                             onClick={() => setPasswordHidden((v) => !v)}
@@ -227,7 +227,7 @@ export function MerchantLoginScreen({ showAppBar, title, closeToHome }: Merchant
                           >
                             {passwordHidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
                           </IconButton>
-                        </Tooltip>
+                        </LateTooltip>
                       </InputAdornment>
                     ),
                   },
