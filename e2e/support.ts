@@ -79,6 +79,16 @@ export async function startAfresh(page: Page, url: string): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // The app's font is asked for after the first frame; a page shot before its faces are in would show
+  // the machine's fallback (boxes, where it has no CJK font). A page that never asks for it is shot
+  // after the wait all the same.
+  await page
+    .waitForFunction(
+      () => [...document.fonts].some((f) => f.family.includes('Noto Sans SC')) && document.fonts.status === 'loaded',
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   // Finished transitions: a dialog caught mid fade-in would look dimmed.
   await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }
