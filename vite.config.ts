@@ -60,6 +60,7 @@ const TOOLKIT_CORE =
  * colour-scheme themes, which our themes do not use, and the keyboard focus of button groups.
  */
 const NOT_IN_TOOLKIT = /ThemeProviderWithVars|[\\/]cssVars[\\/]|InitColorSchemeScript|useRovingTabIndex/;
+const inToolkit = (id: string) => TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id);
 
 const ROUTES_FILE = fileURLToPath(new URL('./src/app/merchant/merchant_routes.tsx', import.meta.url));
 
@@ -138,7 +139,7 @@ function firstScreenChunks() {
         const stack = [screen];
         while (stack.length > 0) {
           const id = stack.pop()!;
-          if (seen.has(id) || stops.has(id) || REACT_MODULES.test(id) || (TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id)))
+          if (seen.has(id) || stops.has(id) || REACT_MODULES.test(id) || inToolkit(id))
             continue;
           seen.add(id);
           stack.push(...importsOf(id));
@@ -247,11 +248,7 @@ export default defineConfig({
             { name: 'start', tags: ['$initial'], priority: 5 },
             // The styling engine and the theme every screen needs; the components themselves go with
             // the screens that draw them, so a first screen loads only its own.
-            {
-              name: 'toolkit',
-              test: (id) => TOOLKIT_CORE.test(id) && !NOT_IN_TOOLKIT.test(id),
-              priority: 4,
-            },
+            { name: 'toolkit', test: inToolkit, priority: 4 },
             { name: 'stand-ins', test: /src[\\/](browser_stand_ins\.ts|core[\\/]platform[\\/](\w+_stand_in\.ts|ble[\\/]deferred_ble_central))/, priority: 4 },
             // Below those, the first screens' code: what they share first, so that a screen's own
             // chunk, which takes the imports of what it captures, finds the shared ones taken.
