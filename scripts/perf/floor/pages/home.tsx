@@ -5,7 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
-import { Box, Button, IconButton, ToggleButton, ToggleButtonGroup, Toolbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, ToggleButton, Toolbar, Typography } from '@mui/material';
 import { card, colors, mount } from '../floor_theme';
 import { TabBar } from './tab_bar';
 
@@ -45,11 +45,21 @@ function HomeFloor() {
         </IconButton>
       </Toolbar>
       <Box component="main" sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <ToggleButtonGroup exclusive fullWidth value="day" sx={{ bgcolor: colors.surface }}>
-          <ToggleButton value="day">日</ToggleButton>
-          <ToggleButton value="week">周</ToggleButton>
-          <ToggleButton value="month">月</ToggleButton>
-        </ToggleButtonGroup>
+        <Box
+          role="group"
+          sx={{
+            display: 'flex',
+            bgcolor: colors.surface,
+            '& > :not(:last-of-type)': { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+            '& > :not(:first-of-type)': { ml: '-1px', borderLeftColor: 'transparent', borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+          }}
+        >
+          {['日', '周', '月'].map((label, i) => (
+            <ToggleButton key={label} value={label} selected={i === 0} fullWidth>
+              {label}
+            </ToggleButton>
+          ))}
+        </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           销售概览
         </Typography>

@@ -76,6 +76,21 @@ describe('MerchantHomeScreen figures', () => {
     expect(screen.getByText('均价')).toBeInTheDocument();
   });
 
+  it('marks the chosen period pressed; choosing it again loads nothing', async () => {
+    const { callsTo } = await openWorkbench(() => undefined);
+    const periods = within(screen.getByRole('group', { name: '统计周期' }));
+    const pressed = () => ['日', '周', '月'].filter((p) => periods.getByRole('button', { name: p }).getAttribute('aria-pressed') === 'true');
+    expect(pressed()).toEqual(['日']);
+    const before = callsTo('/api/order/pageList').length;
+    fireEvent.click(periods.getByRole('button', { name: '日' }));
+    await flush();
+    expect(callsTo('/api/order/pageList')).toHaveLength(before);
+    fireEvent.click(periods.getByRole('button', { name: '月' }));
+    await flush();
+    expect(pressed()).toEqual(['月']);
+    expect(callsTo('/api/order/pageList')).toHaveLength(before + 1);
+  });
+
   it.each([
     ['succeeds, truncated', () => ordersPage([paidToday('99.00')], 900)],
     ['fails', () => ({ code: 500, msg: '旧的失败' })],

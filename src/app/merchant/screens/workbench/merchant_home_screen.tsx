@@ -8,8 +8,6 @@ import {
   CircularProgress,
   IconButton,
   ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { lazy, Suspense, useDeferredValue, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
@@ -30,6 +28,7 @@ import { usePushAfterReleasingHomeMonitor } from './use_workbench_camera';
 import { WorkbenchCameraCard } from './workbench_camera_card';
 import { LockControlCard, NearbyPanelLockPicker } from './lock_control_card';
 import { useElementMeasure } from '@/shared/use_element_size';
+import { LateTooltip } from '@/shared/late_tooltip';
 import type { MerchantLockType } from '@/app/merchant/merchant_enums';
 import { useWorkbenchFlow } from './use_workbench_flow';
 import { compareLabel, FIRST_PICKABLE_DATE, lastPickableDate, rangeLabel, SHORT_LABEL_WIDTH } from './workbench_range';
@@ -220,6 +219,56 @@ type Pending<T> = { resolve: (value: T) => void };
  * The title with the date button. Its own width decides between the long and the short date label,
  * so measuring it renders only the title again.
  */
+/**
+ * The period switch: the three periods as toggle buttons joined into one bar, the selected one
+ * filled. A group of its own rather than the toolkit's toggle-button group: that group's buttons
+ * register themselves by a state change inside the commit that mounts them, and on the workbench,
+ * the first screen, such a change makes every effect of the screen run, and the screen render
+ * again, before its first frame. Each button is a tab stop of its own.
+ */
+function PeriodSwitch({ period, onPick }: { period: MerchantPeriod; onPick: (period: MerchantPeriod) => void }) {
+  return (
+    <Box
+      role="group"
+      aria-label="统计周期"
+      sx={{
+        display: 'inline-flex',
+        width: '100%',
+        borderRadius: 1,
+        bgcolor: appColors.surface,
+        '& .MuiToggleButton-root': { height: 48, fontWeight: 600, color: appColors.textSecondary },
+        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+          bgcolor: appColors.primary,
+          color: appColors.onPrimary,
+        },
+        '& > .MuiToggleButton-root:not(:last-of-type)': { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
+        '& > .MuiToggleButton-root:not(:first-of-type)': {
+          marginLeft: '-1px',
+          borderLeft: '1px solid transparent',
+          borderTopLeftRadius: 0,
+          borderBottomLeftRadius: 0,
+        },
+      }}
+    >
+      {merchantPeriods.map((p) => (
+        <ToggleButton
+          key={p}
+          value={p}
+          size="small"
+          fullWidth
+          selected={p === period}
+          aria-label={periodLabels[p]}
+          onChange={() => {
+            if (p !== period) onPick(p);
+          }}
+        >
+          {periodLabels[p]}
+        </ToggleButton>
+      ))}
+    </Box>
+  );
+}
+
 function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
   // Until it is measured, the title is taken as the window's width less the app bar's sides and its
   // scan button (76 pixels), so that a phone draws the short label from the first frame.
@@ -315,39 +364,16 @@ export function MerchantHomeScreen() {
       title="工作台"
       titleWidget={title}
       actions={
-        <Tooltip title="扫码登录">
+        <LateTooltip title="扫码登录">
           <IconButton aria-label="扫码登录" onClick={() => void navigator.push('/scan')} sx={{ width: 48, height: 48, mr: 0.5 }}>
             <TintedSvg src={scanSvg} size={24} color={appColors.textPrimary} />
           </IconButton>
-        </Tooltip>
+        </LateTooltip>
       }
       body={
         <PullToRefresh onRefresh={flow.load}>
           <Box sx={{ p: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              aria-label="统计周期"
-              value={flow.period}
-              onChange={(_, p: MerchantPeriod | null) => {
-                if (p !== null && p !== flow.period) flow.setPeriod(p);
-              }}
-              sx={{
-                bgcolor: appColors.surface,
-                '& .MuiToggleButton-root': { height: 48, fontWeight: 600, color: appColors.textSecondary },
-                '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
-                  bgcolor: appColors.primary,
-                  color: appColors.onPrimary,
-                },
-              }}
-            >
-              {merchantPeriods.map((p) => (
-                <ToggleButton key={p} value={p} aria-label={periodLabels[p]}>
-                  {periodLabels[p]}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
+            <PeriodSwitch period={flow.period} onPick={flow.setPeriod} />
             <SectionHeading>销售概览</SectionHeading>
             {figures}
             <SectionHeading>店铺管理</SectionHeading>
