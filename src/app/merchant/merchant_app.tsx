@@ -11,7 +11,8 @@ import { noteFirstCommit } from './first_frame';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createAuthNotifier } from '@/features/auth/domain/auth_notifier';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
-import { authNotifierProvider } from '@/features/auth/domain/auth_providers';
+import { authNotifierProvider, authProvider } from '@/features/auth/domain/auth_providers';
+import { apiClientProvider } from '@/core/config/providers';
 import { authRepositoryProvider } from '@/features/auth/domain/auth_repository_providers';
 import { MerchantAccountSwitcherHost } from './widgets/merchant_account_switcher';
 import { NotificationHost } from '@/shared/app_notification';
@@ -112,6 +113,11 @@ function preloadOnceTheFirstScreenIsUp(container: Container): () => void {
   };
 }
 
+/** The start-up's own work, which the font waits for: the automatic login and requests not yet answered. */
+function startupBusy(container: Container): boolean {
+  return container.get(authProvider).isLoading || container.get(apiClientProvider).busy;
+}
+
 /** Makes the session notifier of the container, which starts the automatic login. */
 export function installSession(container: Container): void {
   container.set(authNotifierProvider, createAuthNotifier(container, container.get(authRepositoryProvider)));
@@ -124,7 +130,7 @@ export function MerchantApp({ container }: { container: Container }) {
   }, []);
   // Effects run once the first screen has been drawn.
   useEffect(() => noteFirstCommit(), []);
-  useEffect(() => loadAppFont(), []);
+  useEffect(() => loadAppFont(() => startupBusy(container)), [container]);
   useEffect(() => preloadOnceTheFirstScreenIsUp(container), [container]);
   return (
     <Provider store={container}>

@@ -562,10 +562,29 @@ describe('requests made before the first screen', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(received.map((r) => r.url)).toEqual(['/api/ungated']);
     expect(first.value).toBeNull();
+    expect([client.busy, ungated.busy]).toEqual([true, false]);
     settle(open, fail);
     await vi.waitFor(() => expect(received.map((r) => r.url)).toEqual(['/api/ungated', '/api/first', '/api/second']));
     await vi.waitFor(() => expect(second.value).toMatchObject({ status: 200 }));
     expect(first.value).toMatchObject({ status: 200 });
+    expect(client.busy).toBe(false);
+  });
+
+  it('is busy until every request made is answered or has failed', async () => {
+    const held: Array<() => void> = [];
+    const { url } = await httpServer((req, res) => {
+      if (req.url === '/api/broken') json(res, 500, 'not json');
+      else held.push(() => json(res, 200, '{"code":200,"data":null}'));
+    });
+    const { client } = await clientFor({ url });
+    const slow = settled(client.get('/api/slow'));
+    const broken = settled(client.get('/api/broken'));
+    await vi.waitFor(() => expect(broken.value).toBeInstanceOf(Error));
+    expect(client.busy).toBe(true);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    held[0]();
+    await vi.waitFor(() => expect(slow.value).toMatchObject({ status: 200 }));
+    expect(client.busy).toBe(false);
   });
 });
 

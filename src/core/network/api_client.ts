@@ -17,6 +17,7 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly environment: AppEnvironment;
   private exchange: Promise<{ send: Exchange['sendRequest']; http: ReturnType<Exchange['createHttpClient']> }> | null = null;
+  private inFlight = 0;
 
   constructor(readonly options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
@@ -37,14 +38,24 @@ export class ApiClient {
     ));
   }
 
+  /** Whether a request has been made and not yet answered (one waiting for the code counts). */
+  get busy(): boolean {
+    return this.inFlight > 0;
+  }
+
   async request<T = unknown>(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     path: string,
     body?: unknown,
     options: RequestOptions = {},
   ): Promise<ApiReply<T>> {
-    const { send, http } = await this.loadExchange();
-    return send<T>(http, method, path, body, options);
+    this.inFlight += 1;
+    try {
+      const { send, http } = await this.loadExchange();
+      return await send<T>(http, method, path, body, options);
+    } finally {
+      this.inFlight -= 1;
+    }
   }
   get<T = unknown>(path: string, options?: RequestOptions): Promise<ApiReply<T>> {
     return this.request<T>('GET', path, undefined, options);
