@@ -7,7 +7,7 @@ import { SHELL_KEY } from '@/core/navigation/navigator';
 import { NavigatorHost } from '@/core/navigation/navigator_host';
 import { exitAppOnBack, listenSystemBack } from '@/core/platform/system_back';
 import { loadAppFont } from '@/core/theme/app_font';
-import { noteFirstCommit } from './first_frame';
+import { noteFirstCommit, whenStartupSettled } from './first_frame';
 import { AppTheme } from '@/core/theme/app_theme';
 import { createAuthNotifier } from '@/features/auth/domain/auth_notifier';
 import { authSessionRevisionProvider } from '@/core/session/session_providers';
@@ -89,10 +89,11 @@ function MerchantRouterView() {
 }
 
 /**
- * Once the first screen's code is in and the browser is idle: the code of the four tabs and of the
- * dialogs and sheets, so that none of them waits for its code later and none delays the first screen.
+ * Once the first screen's code is in, the start-up has settled and the browser is idle: the code of
+ * the four tabs and of the dialogs and sheets, so that none of them waits for its code later and none
+ * delays the first screen or a saved sign-in's first data.
  */
-function preloadOnceTheFirstScreenIsUp(container: Container): () => void {
+function preloadOnceTheFirstScreenIsUp(container: Container, settled: Promise<void>): () => void {
   let cancelled = false;
   const idle = () =>
     new Promise<void>((resolve) => {
@@ -103,6 +104,7 @@ function preloadOnceTheFirstScreenIsUp(container: Container): () => void {
   void (async () => {
     const first = merchantScreens.get(container.get(merchantRouterProvider).location);
     await first?.preload?.().catch(() => undefined);
+    await settled;
     await idle();
     if (cancelled) return;
     for (const r of merchantRoutes) if (r.tab !== undefined) void r.screen.preload?.().catch(() => undefined);
@@ -113,7 +115,7 @@ function preloadOnceTheFirstScreenIsUp(container: Container): () => void {
   };
 }
 
-/** The start-up's own work, which the font waits for: the automatic login and requests not yet answered. */
+/** The start-up's own work: the automatic login and requests not yet answered. */
 function startupBusy(container: Container): boolean {
   return container.get(authProvider).isLoading || container.get(apiClientProvider).busy;
 }
@@ -130,8 +132,11 @@ export function MerchantApp({ container }: { container: Container }) {
   }, []);
   // Effects run once the first screen has been drawn.
   useEffect(() => noteFirstCommit(), []);
-  useEffect(() => loadAppFont(() => startupBusy(container)), [container]);
-  useEffect(() => preloadOnceTheFirstScreenIsUp(container), [container]);
+  useEffect(() => {
+    const settled = whenStartupSettled(() => startupBusy(container));
+    loadAppFont(settled);
+    return preloadOnceTheFirstScreenIsUp(container, settled);
+  }, [container]);
   return (
     <Provider store={container}>
       <ThemeProvider theme={theme}>

@@ -23,7 +23,7 @@ describe('loadAppFont', () => {
     // The animation frame has not come yet: nothing asked.
     expect(fetches).toBe(0);
     await vi.advanceTimersToNextFrame();
-    // The frame's callbacks ran; the load waits for the tasks after its paint.
+    // The frame's callbacks ran; the load waits for the task after its paint.
     expect(fetches).toBe(0);
     await vi.advanceTimersByTimeAsync(5);
     expect(fetches).toBe(1);
@@ -32,26 +32,14 @@ describe('loadAppFont', () => {
     expect(fetches).toBe(1);
   });
 
-  it('waits while the start-up is busy, and asks once it is not', async () => {
+  it('waits for the moment it is given', async () => {
     const { loadAppFont } = await import('./app_font');
-    let busy = true;
-    loadAppFont(() => busy, fetchFont);
+    let settle!: () => void;
+    loadAppFont(new Promise<void>((resolve) => (settle = resolve)), fetchFont);
     for (let frame = 0; frame < 20; frame++) await vi.advanceTimersToNextFrame();
     expect(fetches).toBe(0);
-    busy = false;
-    await vi.advanceTimersToNextFrame();
-    expect(fetches).toBe(1);
-  });
-
-  it('asks at the latest a fixed time after the first frame, busy or not', async () => {
-    const { APP_FONT_LATEST_MS, loadAppFont } = await import('./app_font');
-    loadAppFont(() => true, fetchFont);
-    await vi.advanceTimersToNextFrame();
-    await vi.advanceTimersByTimeAsync(APP_FONT_LATEST_MS - 20);
-    expect(fetches).toBe(0);
-    await vi.advanceTimersByTimeAsync(40);
-    expect(fetches).toBe(1);
-    await vi.advanceTimersByTimeAsync(3000);
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
     expect(fetches).toBe(1);
   });
 
@@ -61,13 +49,11 @@ describe('loadAppFont', () => {
       fetches += 1;
       return Promise.reject(new Error('offline'));
     };
-    loadAppFont(undefined, failing);
-    await vi.advanceTimersToNextFrame();
-    await vi.advanceTimersByTimeAsync(5);
+    loadAppFont(Promise.resolve(), failing);
+    await vi.advanceTimersByTimeAsync(0);
     expect(fetches).toBe(1);
-    loadAppFont(undefined, failing);
-    await vi.advanceTimersToNextFrame();
-    await vi.advanceTimersByTimeAsync(5);
+    loadAppFont(Promise.resolve(), failing);
+    await vi.advanceTimersByTimeAsync(0);
     expect(fetches).toBe(2);
   });
 });
