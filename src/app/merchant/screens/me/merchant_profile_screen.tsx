@@ -10,7 +10,7 @@ import SettingsInputAntennaIcon from '@mui/icons-material/SettingsInputAntenna';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation/navigator_host';
@@ -24,7 +24,8 @@ import { LoadErrorPanel, LoadingPanel, MerchantChromeScaffold, useMounted } from
 import { showMerchantAccountSwitcher } from '@/app/merchant/widgets/merchant_account_switcher';
 import { MerchantCard } from '@/app/merchant/widgets/merchant_chrome';
 import { MerchantMenuRow } from '@/app/merchant/widgets/merchant_menu_row';
-import { useProfileFlow } from './use_profile_flow';
+import { LateTooltip } from '@/shared/late_tooltip';
+import { useAppVersionText, useProfileFlow } from './use_profile_flow';
 
 /** The card's rows with thin lines between the rows that are drawn (an empty view draws none). */
 function Rows({ children }: { children: ReactNode }) {
@@ -38,12 +39,17 @@ function Rows({ children }: { children: ReactNode }) {
   );
 }
 
+/** The "关于 APP" row, with the installed version at its end. */
+function AboutAppRow({ onTap }: { onTap: () => void }) {
+  return <MerchantMenuRow Icon={InfoOutlinedIcon} title="关于 APP" trailing={useAppVersionText()} onTap={onTap} />;
+}
+
 /** The "我的" tab: the current store, the account, store and device pages, sign-in and sign-out. */
 export function MerchantProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const alive = useMounted();
-  const { auth, shown, version, refresh } = useProfileFlow();
+  const { auth, shown, refresh } = useProfileFlow();
 
   const signedIn = auth.isAuthenticated;
   const storeId = auth.storeId;
@@ -65,7 +71,6 @@ export function MerchantProfileScreen() {
         ? readText(record['name'])
         : (auth.store?.name ?? (signedIn ? '门店' : '未登录'));
     const id = record['id'] !== undefined && record['id'] !== null ? readText(record['id']) : '--';
-    const versionText = version.state === 'hasData' ? version.data : '--';
 
     const openCard = () => void navigator.push(signedIn ? '/store-info' : '/profile-login');
 
@@ -125,7 +130,7 @@ export function MerchantProfileScreen() {
                     {name}
                   </Typography>
                   {signedIn && (
-                    <Tooltip title="切换门店">
+                    <LateTooltip title="切换门店">
                       <IconButton
                         size="small"
                         aria-label="切换门店"
@@ -137,7 +142,7 @@ export function MerchantProfileScreen() {
                       >
                         <ArrowDropDownIcon />
                       </IconButton>
-                    </Tooltip>
+                    </LateTooltip>
                   )}
                   <Box
                     component="span"
@@ -207,12 +212,7 @@ export function MerchantProfileScreen() {
               title="配网工具"
               onTap={() => void navigator.push('/provisioning-tools')}
             />
-            <MerchantMenuRow
-              Icon={InfoOutlinedIcon}
-              title="关于 APP"
-              trailing={versionText}
-              onTap={() => void navigator.push('/about')}
-            />
+            <AboutAppRow onTap={() => void navigator.push('/about')} />
           </Rows>
 
           <MerchantCard padding={0} sx={{ overflow: 'hidden' }}>
