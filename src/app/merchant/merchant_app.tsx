@@ -89,23 +89,17 @@ function MerchantRouterView() {
 }
 
 /**
- * Once the first screen's code is in, the start-up has settled and the browser is idle: the code of
+ * Once the first screen's code is in and the start-up has settled (the browser idle): the code of
  * the four tabs and of the dialogs and sheets, so that none of them waits for its code later and none
  * delays the first screen or a saved sign-in's first data.
  */
 function preloadOnceTheFirstScreenIsUp(container: Container, settled: Promise<void>): () => void {
   let cancelled = false;
-  const idle = () =>
-    new Promise<void>((resolve) => {
-      const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
-      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 300);
-    });
   void (async () => {
     const first = merchantScreens.get(container.get(merchantRouterProvider).location);
     await first?.preload?.().catch(() => undefined);
+    // Settled means idle as well (or the start-up's time is up).
     await settled;
-    await idle();
     if (cancelled) return;
     for (const r of merchantRoutes) if (r.tab !== undefined) void r.screen.preload?.().catch(() => undefined);
     void preloadAfterStart();

@@ -214,11 +214,6 @@ function SectionHeading({ children }: { children: string }) {
 
 type Pending<T> = { resolve: (value: T) => void };
 
-/** The workbench tab: the store's figures of a day, week or month, the door card and the shortcuts. */
-/**
- * The title with the date button. Its own width decides between the long and the short date label,
- * so measuring it renders only the title again.
- */
 /**
  * The period switch: the three periods as toggle buttons joined into one bar, the selected one
  * filled. A group of its own rather than the toolkit's toggle-button group: that group's buttons
@@ -269,6 +264,10 @@ function PeriodSwitch({ period, onPick }: { period: MerchantPeriod; onPick: (per
   );
 }
 
+/**
+ * The title with the date button. Its own width decides between the long and the short date label,
+ * so measuring it renders only the title again.
+ */
 function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod; anchorDate: Date; onPick: () => void }) {
   // Until it is measured, the title is taken as the window's width less the app bar's sides and its
   // scan button (76 pixels), so that a phone draws the short label from the first frame.
@@ -313,6 +312,7 @@ function WorkbenchTitle({ period, anchorDate, onPick }: { period: MerchantPeriod
   );
 }
 
+/** The workbench tab: the store's figures of a day, week or month, the door card and the shortcuts. */
 export function MerchantHomeScreen() {
   const navigator = useNavigator();
   const flow = useWorkbenchFlow();
