@@ -225,8 +225,47 @@ function firstScreenPreload(): Plugin {
 
 const firstScreens = firstScreenChunks();
 
+/**
+ * The chunks every first screen runs while the page starts: the start chunk and its React, the
+ * toolkit's core, the browser's stand-ins and the first screens' own code.
+ */
+const START_CHUNK_NAMES = /^(react|rolldown-runtime|toolkit|stand-ins|first-[\w-]+)$/;
+/**
+ * Asks the browser's engine to compile every function of a start chunk while it streams the file
+ * in, on a thread of its own, instead of on the main thread when each is first called; the start
+ * calls most of them. An engine without the hint reads it as a comment.
+ */
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+const compileHint = (chunk: { name: string; isEntry: boolean }) =>
+  chunk.isEntry || START_CHUNK_NAMES.test(chunk.name) ? COMPILE_ON_LOAD : '';
+
+/**
+ * The engine reads the hint only as a file's first line, and the bundler's table of what dynamic
+ * imports preload is put above it in the start chunk: the two lines change places. Neither line
+ * has mappings in a source map (it begins with two empty lines then), so the map stays right.
+ */
+function compileHintFirst(): Plugin {
+  return {
+    name: 'compile-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const first = chunk.code.indexOf('\n');
+          const second = chunk.code.indexOf('\n', first + 1);
+          if (first < 0 || second < 0 || chunk.code.slice(first + 1, second) !== COMPILE_ON_LOAD) continue;
+          if (chunk.map && !chunk.map.mappings.startsWith(';;')) continue;
+          chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code.slice(0, first)}${chunk.code.slice(second)}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), lazyLocaleNumberFormat(), lazyToolkitParts(), firstScreenPreload()],
+  plugins: [react(), lazyLocaleNumberFormat(), lazyToolkitParts(), firstScreenPreload(), compileHintFirst()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   envPrefix: 'VITE_',
   // Dependency bundles and the lock that keeps a second development server of this checkout from
@@ -242,6 +281,8 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
+        // After minification, which would drop it as a comment.
+        postBanner: compileHint,
         codeSplitting: {
           groups: [
             { name: 'react', test: REACT_MODULES, priority: 6 },

@@ -71,7 +71,26 @@ function build() {
     .filter((l) => /^\s*\[[A-Z_]+\]|\(!\)|\bwarn(ing)?\b/i.test(l));
   for (const w of warnings) console.log(`release build prints a warning: ${w.trim()}`);
   if (warnings.length === 0) console.log('release build: no warnings');
-  return warnings.length === 0;
+  return warnings.length === 0 && compileHints();
+}
+
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start chunks ask to be compiled as they load: the engine reads the hint only as a file's
+ * first line. Checked on the chunks index.html loads and on the first screens' own chunks.
+ */
+function compileHints() {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const named = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const first = readdirSync('dist/assets')
+    .filter((n) => /^first-[\w-]+-[\w-]{8}\.js$/.test(n))
+    .map((n) => `assets/${n}`);
+  const start = [...new Set([...named, ...first])];
+  const missing = start.filter((f) => !readFileSync(join('dist', f), 'utf8').startsWith(`${COMPILE_ON_LOAD}\n`));
+  for (const f of missing) console.log(`release build: ${f} does not begin with "${COMPILE_ON_LOAD}"`);
+  if (missing.length === 0) console.log(`release build: the ${start.length} start chunks ask to be compiled as they load`);
+  return start.length > 0 && missing.length === 0;
 }
 
 function hooks() {
