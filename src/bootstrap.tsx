@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { apiClientProvider, localStorageProvider, runtimeCustomBaseUrlProvider, runtimeEnvironmentProvider } from './core/config/providers';
 import { AppEnvironment, EnvironmentConfig } from './core/config/environment';
 import { createContainer, type Container } from './core/di/container';
-import { configureNativeView } from 'native_view';
+import { configureNativeView } from 'native_view/configure';
 import { debugPrint, installGlobalLogHooks, logUnhandledZoneError } from './core/logging';
 import { ApiClient } from './core/network/api_client';
 import type { StartupPlatform } from './core/platform/services';

@@ -75,7 +75,7 @@ export function stackOf(error: unknown): string | undefined {
  * errors, the plug-ins' "PlatformException(…)"), else "Name: message". One rule for the app and
  * the embedded views, kept with the views' package since packages take nothing from the app.
  */
-export { errorText } from 'native_view';
+export { errorText } from 'native_view/errors';
 
 /** An argument that a call refuses before doing anything; the same error the camera plug-ins throw. */
-export { ArgumentError } from 'native_view';
+export { ArgumentError } from 'native_view/errors';
